@@ -1,0 +1,23 @@
+// Device brand and the installed version name.
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+import { config } from '@/common/config';
+
+export async function getDeviceBrand(): Promise<string> {
+  try {
+    const info = await Device.getInfo();
+    return info.manufacturer || info.model || '';
+  } catch {
+    return '';
+  }
+}
+
+/** The installed version name: the native package's on Android, the build setting in the browser. */
+export async function getVersionName(): Promise<string> {
+  if (Capacitor.isNativePlatform()) {
+    const info = await App.getInfo();
+    return info.version;
+  }
+  return config.versionName;
+}

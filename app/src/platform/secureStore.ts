@@ -1,0 +1,174 @@
+// Secrets (the token, the remembered password) are sealed with AES-GCM before they touch
+// storage. The key is a non-extractable CryptoKey: it can be stored in IndexedDB and used,
+// but its bytes can never be read back out, so the stored records alone reveal nothing.
+
+export interface SecureStore {
+  loadAll(): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Where the sealing key and the sealed records live; IndexedDB in the app, a map in tests. */
+export interface SecretVault {
+  loadKey(): Promise<CryptoKey | undefined>;
+  saveKey(key: CryptoKey): Promise<void>;
+  readAll(): Promise<Map<string, string>>;
+  write(name: string, sealed: string): Promise<void>;
+}
+
+const FORMAT = 'v1';
+
+export function createSecureStore(
+  vault: SecretVault = indexedDbVault(),
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): SecureStore {
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  const sealingKey = (): Promise<CryptoKey> => {
+    if (!subtle) return Promise.reject(new Error('WebCrypto is not available (insecure context?)'));
+    keyPromise ??= (async () => {
+      const stored = await vault.loadKey();
+      if (stored) return stored;
+      const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await vault.saveKey(fresh);
+      return fresh;
+    })();
+    keyPromise.catch(() => (keyPromise = null));
+    return keyPromise;
+  };
+
+  return {
+    async loadAll() {
+      const key = await sealingKey();
+      const values = new Map<string, string>();
+      for (const [name, sealed] of await vault.readAll()) {
+        const plain = await unseal(subtle!, key, name, sealed);
+        // A record that fails to open (other key, tampering) reads as never written.
+        if (plain !== null) values.set(name, plain);
+      }
+      return values;
+    },
+    async set(name, value) {
+      const key = await sealingKey();
+      await vault.write(name, await seal(subtle!, key, name, value));
+    },
+  };
+}
+
+async function seal(subtle: SubtleCrypto, key: CryptoKey, name: string, value: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const cipher = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(name) }, key, utf8(value));
+  return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(cipher))}`;
+}
+
+async function unseal(subtle: SubtleCrypto, key: CryptoKey, name: string, sealed: string): Promise<string | null> {
+  const [format, iv, cipher] = sealed.split('.');
+  if (format !== FORMAT || !iv || !cipher) return null;
+  try {
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: utf8(name) },
+      key,
+      fromBase64(cipher),
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
+// Byte arrays are built here (not by TextEncoder) so they belong to the same realm as WebCrypto.
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  const encoded = new TextEncoder().encode(text);
+  const bytes = new Uint8Array(encoded.length);
+  bytes.set(encoded);
+  return bytes;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const DB_NAME = 'quorbel-secure';
+const KEY_STORE = 'keys';
+const RECORD_STORE = 'records';
+const KEY_ID = 'sealing-key';
+
+export function indexedDbVault(): SecretVault {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  const db = (): Promise<IDBDatabase> => {
+    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') return reject(new Error('IndexedDB is not available'));
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEY_STORE);
+        request.result.createObjectStore(RECORD_STORE);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    });
+    dbPromise.catch(() => (dbPromise = null));
+    return dbPromise;
+  };
+
+  const run = <T>(store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>) =>
+    db().then(
+      (database) =>
+        new Promise<T>((resolve, reject) => {
+          const tx = database.transaction(store, mode);
+          const request = work(tx.objectStore(store));
+          tx.oncomplete = () => resolve(request.result);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+        }),
+    );
+
+  return {
+    loadKey: () => run<CryptoKey | undefined>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID)),
+    saveKey: (key) => run(KEY_STORE, 'readwrite', (s) => s.put(key, KEY_ID)).then(() => undefined),
+    async readAll() {
+      const database = await db();
+      return new Promise<Map<string, string>>((resolve, reject) => {
+        const records = new Map<string, string>();
+        const tx = database.transaction(RECORD_STORE, 'readonly');
+        const cursor = tx.objectStore(RECORD_STORE).openCursor();
+        cursor.onsuccess = () => {
+          const current = cursor.result;
+          if (!current) return;
+          if (typeof current.value === 'string') records.set(String(current.key), current.value);
+          current.continue();
+        };
+        tx.oncomplete = () => resolve(records);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB read failed'));
+      });
+    },
+    write: (name, sealed) => run(RECORD_STORE, 'readwrite', (s) => s.put(sealed, name)).then(() => undefined),
+  };
+}
+
+/** A vault in plain memory: the key object and the sealed records, as IndexedDB would hold them. */
+export function memoryVault(): SecretVault & { records: Map<string, string>; key?: CryptoKey } {
+  const vault: SecretVault & { records: Map<string, string>; key?: CryptoKey } = {
+    records: new Map(),
+    async loadKey() {
+      return vault.key;
+    },
+    async saveKey(key) {
+      vault.key = key;
+    },
+    async readAll() {
+      return new Map(vault.records);
+    },
+    async write(name, sealed) {
+      vault.records.set(name, sealed);
+    },
+  };
+  return vault;
+}

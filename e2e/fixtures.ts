@@ -1,0 +1,134 @@
+// Each worker runs its own reference server (development mode, its own SQLite file),
+// so journeys that inject faults or change content never disturb each other.
+import { test as base, expect, type Page, type ConsoleMessage } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export type Fault = {
+  path: string;
+  kind: 'html500' | 'empty500' | 'badjson' | 'nosuccess' | 'delay' | 'drop';
+  delayMs?: number;
+  times?: number;
+};
+
+export class DevServer {
+  constructor(readonly origin: string) {}
+
+  private async call(method: string, path: string, body?: unknown) {
+    const response = await fetch(`${this.origin}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
+  }
+
+  lastSmsCode(phone: string): Promise<{ code: string }> {
+    return this.call('GET', `/dev/sms/last?phone=${encodeURIComponent(phone)}`);
+  }
+  leads(): Promise<unknown> {
+    return this.call('GET', '/dev/leads');
+  }
+  addFault(fault: Fault): Promise<unknown> {
+    return this.call('POST', '/dev/faults', fault);
+  }
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', '/dev/faults');
+  }
+  setContent(change: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', '/dev/content', change);
+  }
+  reset(): Promise<unknown> {
+    return this.call('POST', '/dev/reset');
+  }
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${origin}/`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  throw new Error(`reference server did not start at ${origin}`);
+}
+
+type WorkerFixtures = { devServer: DevServer };
+type TestFixtures = { consoleLines: string[]; requests: RecordedRequest[]; cleanServer: void };
+export type RecordedRequest = { path: string; form: URLSearchParams; at: number };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  devServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const port = 8300 + workerInfo.workerIndex + (Number(process.env.QUORBEL_E2E_PORT_OFFSET) || 0);
+      const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
+      const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          QUORBEL_DEV: '1',
+          QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
+          QUORBEL_CLIENT_DIR: join(root, 'app', 'dist'),
+        },
+      });
+      const origin = `http://127.0.0.1:${port}`;
+      try {
+        await waitUntilUp(origin, child);
+        await use(new DevServer(origin));
+      } finally {
+        child.kill('SIGTERM');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ devServer }, use) => {
+    await use(devServer.origin);
+  },
+  // Each test starts on a clean server state: the faults and content changes of the previous test are gone.
+  cleanServer: [
+    async ({ devServer }, use) => {
+      await devServer.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+    await use(lines);
+  },
+  requests: async ({ page }, use) => {
+    const recorded: RecordedRequest[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'POST' && url.pathname.startsWith('/app/')) {
+        recorded.push({ path: url.pathname, form: new URLSearchParams(request.postData() ?? ''), at: Date.now() });
+      }
+    });
+    await use(recorded);
+  },
+});
+
+export { expect };
+
+/** A first start on a fresh install: waits for the consent panel and accepts it. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+}

@@ -1,0 +1,86 @@
+// Shared by `npm start` and `npm test`: install what is missing, find a browser.
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { join, delimiter } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function log(line) {
+  console.log(`[quorbel] ${line}`);
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+export function runOrExit(command, args, options = {}) {
+  const status = run(command, args, options);
+  if (status !== 0) {
+    log(`${command} ${args.join(' ')} failed (exit ${status})`);
+    process.exit(status);
+  }
+}
+
+/** Installs dependencies when node_modules is missing or older than the lockfile. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const needed = ['vite', 'fastify', 'better-sqlite3', '@playwright/test'].some(
+    (name) => !existsSync(join(root, 'node_modules', name, 'package.json')),
+  );
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs + 1000 < statSync(lock).mtimeMs;
+  if (!needed && !stale) return;
+  log('installing dependencies (npm ci)');
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && isExecutable(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** CHROMIUM_PATH, else chromium on PATH. Never downloads a browser. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutable(configured) ? configured : null;
+  return onPath('chromium') ?? onPath('chromium-browser') ?? null;
+}
+
+export function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    log('Chromium not found: installing Debian package "chromium" with apt-get');
+    runOrExit('apt-get', ['update', '-qq']);
+    runOrExit('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    path = findChromium();
+  }
+  if (!path) {
+    console.error('Chromium is required for the end-to-end tests: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  return path;
+}
+
+export function spawnServer(env = {}) {
+  return spawn('npm', ['start', '-w', 'server', '--silent'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+}

@@ -1,0 +1,33 @@
+// npm test: install what is missing, then type checks, unit and component tests,
+// server tests and the end-to-end journeys in Debian's Chromium.
+import { ensureDependencies, ensureChromium, run, runOrExit, log } from './lib.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+
+const steps = [
+  ['type check (client)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
+  ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
+  ['client unit and component tests', 'npx', ['vitest', 'run'], { cwd: 'app' }],
+  ['server tests', 'npx', ['vitest', 'run'], { cwd: 'server' }],
+  ['client build', 'npm', ['run', 'build', '-w', 'app', '--silent']],
+  ['end-to-end journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
+];
+
+const failed = [];
+for (const [name, command, args, options = {}] of steps) {
+  log(`${name}`);
+  const cwd = options.cwd ? new URL(`../${options.cwd}/`, import.meta.url).pathname : undefined;
+  const status = run(command, args, { cwd, env: { ...process.env, CHROMIUM_PATH: chromium } });
+  if (status !== 0) {
+    failed.push(name);
+    // Later steps would only repeat the noise of a broken build.
+    if (name.startsWith('client build')) break;
+  }
+}
+
+if (failed.length > 0) {
+  log(`failed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+log('all tests passed');
