@@ -84,7 +84,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           PORT: String(port),
           QUORBEL_DEV: '1',
           QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
-          QUORBEL_CLIENT_DIR: join(root, 'app', 'dist'),
+          QUORBEL_CLIENT_DIR: process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist'),
         },
       });
       const origin = `http://127.0.0.1:${port}`;

@@ -29,5 +29,5 @@ export function secondsSinceStamp(text: string | null | undefined): number {
   if (!text) return 0;
   const stamp = parseLocalDateTime(text);
   if (stamp === null) return 0;
-  return Math.trunc((Date.now() - stamp) / 1000);
+  return Math.trunc((Date.now() - stamp) / 1000) || 0;
 }

@@ -5,7 +5,7 @@ export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1624;
 export const MAX_FRAME_WIDTH = 480;
 
-type Frame = { width: number; height: number; bottomInset: number };
+export type Frame = { width: number; height: number; bottomInset: number };
 
 let frame: Frame = readFrame();
 const listeners = new Set<() => void>();
@@ -31,6 +31,18 @@ export function updateFrame(next: Frame = readFrame()): void {
   if (next.width === frame.width && next.height === frame.height && next.bottomInset === frame.bottomInset) return;
   frame = next;
   listeners.forEach((listener) => listener());
+}
+
+/**
+ * The frame to use after a window resize. When only the height shrinks while a text field has
+ * the focus, that is the on-screen keyboard: the grid keeps its height so layouts do not jump.
+ */
+export function frameAfterResize(): Frame {
+  const next = readFrame();
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const typing = active instanceof HTMLElement && (active.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName));
+  if (typing && next.width === frame.width && next.height < frame.height) return { ...next, height: frame.height };
+  return next;
 }
 
 export function subscribeFrame(listener: () => void): () => void {

@@ -1,0 +1,31 @@
+import type { CSSProperties } from 'react';
+import { Global } from '@/common/global';
+import { useAppFrame } from '@/common/useAppFrame';
+import { StackNavigator } from '@/routes/StackNavigator';
+import { useThemeModel } from '@/store/themeModel';
+import { OverlayHost } from '@/utils/overlayUtil';
+import { ToastHost } from '@/utils/toast';
+
+/**
+ * The root: the app frame (the window, at most 480 px wide and centred), the navigator starting
+ * at "/", the overlay and the toast host. Changing the frame or the theme re-renders everything,
+ * so every size computed from the design grid follows.
+ */
+export function MyApp() {
+  useThemeModel();
+  useAppFrame();
+  const themeVars = {
+    '--theme-color': Global.themeColor,
+    '--page-bg': Global.themeBackground,
+  } as CSSProperties;
+
+  return (
+    <div className="app-shell">
+      <div className="app-frame" style={themeVars}>
+        <StackNavigator initialRoute="/" />
+        <OverlayHost />
+        <ToastHost />
+      </div>
+    </div>
+  );
+}

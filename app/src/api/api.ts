@@ -1,0 +1,50 @@
+// One instance of every API group, plus the agreement-link lookup.
+import { DecodeError } from '@/model/decodeError';
+import { readPagedContent, type ContentItem } from '@/model/PagedContent';
+import { Universal } from '@/model/Universal';
+import { resultDis } from '@/utils/resultDis';
+import { BrandApi } from './brandApi';
+import { checkUpdateVersion } from './checkUpdateVersion';
+import { GameApi, GoodsApi, InvestApi, OrderApi } from './emptyApis';
+import { LoanApi } from './loanApi';
+import { LoginApi } from './loginApi';
+import { UserApi } from './userApi';
+
+export class Api {
+  readonly loginApi = new LoginApi();
+  readonly brandApi = new BrandApi();
+  readonly userApi = new UserApi();
+  readonly goodsApi = new GoodsApi();
+  readonly orderApi = new OrderApi();
+  readonly investApi = new InvestApi();
+  readonly gameApi = new GameApi();
+  readonly loanApi = new LoanApi();
+
+  /**
+   * The content items of the single article with this title (agreement links): the `content`
+   * list, possibly empty. On failure the failure is dispatched and the result is null.
+   */
+  async getLink(title: string): Promise<ContentItem[] | null> {
+    const body = await this.brandApi.getAppInforMation(2, title, 0, 20);
+    let envelope: Universal;
+    try {
+      envelope = Universal.fromJson(body);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      resultDis(body);
+      return null;
+    }
+    if (!envelope.success) {
+      resultDis(body);
+      return null;
+    }
+    return readPagedContent(envelope.data).content ?? [];
+  }
+
+  /** Offers a newer Android version the brand configuration announces; callers do not wait. */
+  checkUpdateVersion(): Promise<void> {
+    return checkUpdateVersion(this.brandApi);
+  }
+}
+
+export const api = new Api();

@@ -1,0 +1,106 @@
+// The customer-service card: the hotline with its working hours and a button that copies the
+// number and hands it to the dialler. It stays open after the call is handed over, so the user
+// can still read the number if the dialler does not come up.
+import { asset } from '@/common/asset';
+import { Close } from '@/components/icons';
+import { copyText } from '@/platform/clipboard';
+import { canLaunch, launch } from '@/platform/urlLauncher';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import './CustomerServiceDialog.css';
+
+export const COPIED_TEXT = '电话号码已复制到剪贴板';
+export const CANNOT_CALL_TEXT = '无法拨打电话，请手动拨打';
+export const CALL_FAILED_TEXT = '拨打电话失败，请手动拨打';
+
+/**
+ * A "tel" address with the number as its path. The number comes from the server, so anything
+ * that could end the path (a "?", a "#") or is not plain text is percent-encoded.
+ */
+export function telUri(phone: string): string {
+  return `tel:${phone.replace(/[^0-9A-Za-z+\-.*()]/gu, (c) => encodeURIComponent(c))}`;
+}
+
+/** Copies the number, then opens the dialler when the system has one. */
+export async function makePhoneCall(phone: string): Promise<void> {
+  try {
+    await copyText(phone);
+    showNewToast(COPIED_TEXT);
+    const uri = telUri(phone);
+    if (await canLaunch(uri)) {
+      await launch(uri);
+    } else {
+      showNewToast(CANNOT_CALL_TEXT);
+    }
+  } catch (error) {
+    console.log(`拨打电话失败: ${String(error)}`);
+    showNewToast(CALL_FAILED_TEXT);
+  }
+}
+
+export type CustomerServiceDialogProps = {
+  phone: string;
+  serviceWorkerTime: string;
+  close: () => void;
+};
+
+export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: CustomerServiceDialogProps) {
+  const imageWidth = setWidth(300);
+  const imageHeight = setWidth(200);
+  // The picture sits half over the card's top edge.
+  const overlap = imageHeight * 0.55;
+
+  return (
+    <div className="cs-dialog" style={{ width: setWidth(600), paddingTop: overlap }}>
+      <div
+        className="cs-dialog__card"
+        style={{
+          backgroundImage: `url(${asset('assets/login/headBg.png')})`,
+          borderRadius: setRadius(32),
+          padding: `${setWidth(20)}px ${setWidth(40)}px ${setWidth(48)}px`,
+        }}
+      >
+        <div className="cs-dialog__close-row">
+          <button
+            type="button"
+            className="cs-dialog__close"
+            aria-label="关闭"
+            onClick={close}
+            style={{ width: setWidth(52), height: setWidth(52) }}
+          >
+            <Close size={setWidth(32)} color="#8A94A6" />
+          </button>
+        </div>
+        <div style={{ height: imageHeight - overlap - setWidth(52) + setWidth(8) }} />
+        <h2 className="cs-dialog__title" style={{ fontSize: setSp(36) }}>
+          客服电话
+        </h2>
+        {serviceWorkerTime !== '' ? (
+          <p className="cs-dialog__hours" style={{ fontSize: setSp(26), marginTop: setWidth(12) }}>
+            {`工作时间: ${serviceWorkerTime}`}
+          </p>
+        ) : null}
+        <p className="cs-dialog__phone" style={{ fontSize: setSp(52), margin: `${setWidth(36)}px 0 ${setWidth(44)}px` }}>
+          {phone}
+        </p>
+        <button
+          type="button"
+          className="cs-dialog__call"
+          onClick={() => void makePhoneCall(phone)}
+          style={{ height: setWidth(88), fontSize: setSp(30) }}
+        >
+          立即拨打
+        </button>
+      </div>
+      <img
+        className="cs-dialog__top-image"
+        src={asset('assets/system/serviceTopImg.png')}
+        alt=""
+        draggable={false}
+        style={{ width: imageWidth, height: imageHeight }}
+      />
+    </div>
+  );
+}
+
+export default CustomerServiceDialog;

@@ -1,0 +1,67 @@
+// Section header: a centred title between two small hearts and two thin lines that
+// darken towards the title.
+import type { CSSProperties } from 'react';
+import { Favorite } from '@/components/icons';
+import { setHeight, setSp, setWidth } from '@/utils/screen';
+
+const BRAND = '#1E65FA';
+const LINE_OUTER = 'rgba(196, 208, 230, 0.35)';
+
+export type PartnersModuleProps = {
+  title: string;
+  style?: CSSProperties;
+};
+
+export function PartnersModule({ title, style }: PartnersModuleProps) {
+  const line = (towardsTitle: 'left' | 'right'): CSSProperties => ({
+    flex: '1 1 0',
+    minWidth: 0,
+    height: Math.max(1, setHeight(2)),
+    borderRadius: 1,
+    background: `linear-gradient(to ${towardsTitle}, ${LINE_OUTER}, ${BRAND})`,
+  });
+  const heart = setSp(22);
+
+  return (
+    <div
+      role="heading"
+      aria-level={2}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: `${setHeight(24)}px 0`,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      <span aria-hidden="true" data-line="left" style={line('right')} />
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          gap: setWidth(10),
+          margin: `0 ${setWidth(16)}px`,
+        }}
+      >
+        <Favorite size={heart} color={BRAND} />
+        <span
+          style={{
+            fontSize: setSp(32),
+            fontWeight: 600,
+            color: '#1A1A1A',
+            letterSpacing: setSp(2),
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </span>
+        <Favorite size={heart} color={BRAND} />
+      </span>
+      <span aria-hidden="true" data-line="right" style={line('left')} />
+    </div>
+  );
+}
+
+export default PartnersModule;

@@ -1,0 +1,104 @@
+// The update dialog: version, notes, "立即更新" (the package address goes to the system browser,
+// which downloads it for the system installer), "以后再说" unless forced, and the retry link.
+import { useId } from 'react';
+import { Global } from '@/common/global';
+import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdaterError } from '@/platform/updater';
+import { isWebAddress, LaunchUtil } from '@/utils/launchUtil';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import './UpdateDialog.css';
+
+type Props = {
+  description: UpdateDescription;
+  /** The other way to get the package; null when retry is off. */
+  retry: { content: string; url: string } | null;
+  /** "以后再说". */
+  onLater: () => void;
+  /** The package address was handed on; an ignorable dialog closes. */
+  onDone: () => void;
+  onError?: (details: UpdaterError) => void;
+};
+
+export function UpdateDialog({ description, retry, onLater, onDone, onError }: Props) {
+  const titleId = useId();
+  const { isForce, versionName, updateContent } = description;
+  const hasNotes = typeof updateContent === 'string' && updateContent.trim() !== '';
+
+  // Only web addresses leave the app from here: anything else could start another app or run script.
+  const openAddress = (url: unknown, kind: 'download' | 'retry'): boolean => {
+    if (!isWebAddress(url)) {
+      showNewToast(INVALID_DOWNLOAD_TEXT);
+      onError?.({ code: 'invalidUrl', kind, url: typeof url === 'string' ? url : null });
+      return false;
+    }
+    LaunchUtil.open(url);
+    return true;
+  };
+
+  const onUpdate = () => {
+    if (openAddress(description.downloadUrl, 'download') && !isForce) onDone();
+  };
+
+  const onRetry = () => {
+    if (retry && openAddress(retry.url, 'retry') && !isForce) onDone();
+  };
+
+  return (
+    <div
+      className="update-dialog"
+      role="alertdialog"
+      aria-labelledby={titleId}
+      style={{ width: setWidth(600), borderRadius: setRadius(32) }}
+    >
+      <div className="update-dialog__head" style={{ padding: `${setWidth(52)}px ${setWidth(48)}px ${setWidth(44)}px` }}>
+        <div className="update-dialog__rings" aria-hidden="true" />
+        <h2 id={titleId} className="update-dialog__title" style={{ fontSize: setSp(40) }}>
+          发现新版本
+        </h2>
+        {versionName ? (
+          <span
+            className="update-dialog__version"
+            style={{ fontSize: setSp(24), marginTop: setWidth(16), padding: `${setWidth(6)}px ${setWidth(18)}px`, borderRadius: setRadius(20) }}
+          >
+            {`V${versionName.replace(/^[vV]/, '')}`}
+          </span>
+        ) : null}
+      </div>
+      {hasNotes ? (
+        <div className="update-dialog__body" style={{ padding: `${setWidth(36)}px ${setWidth(48)}px 0` }}>
+          <div className="update-dialog__label" style={{ fontSize: setSp(28), marginBottom: setWidth(12) }}>
+            更新内容
+          </div>
+          <div className="update-dialog__notes" style={{ fontSize: setSp(26), maxHeight: setWidth(360) }}>
+            {updateContent}
+          </div>
+        </div>
+      ) : null}
+      <div className="update-dialog__actions" style={{ padding: `${setWidth(40)}px ${setWidth(48)}px ${setWidth(28)}px` }}>
+        <button
+          type="button"
+          className="update-dialog__primary"
+          style={{ height: setWidth(88), fontSize: setSp(32), borderRadius: setRadius(44), background: Global.themeColor }}
+          onClick={onUpdate}
+        >
+          立即更新
+        </button>
+        {isForce ? null : (
+          <button type="button" className="update-dialog__later" style={{ height: setWidth(76), fontSize: setSp(28) }} onClick={onLater}>
+            以后再说
+          </button>
+        )}
+        {retry ? (
+          <button
+            type="button"
+            className="update-dialog__retry"
+            style={{ fontSize: setSp(24), marginTop: isForce ? setWidth(20) : 0, color: Global.themeColor }}
+            onClick={onRetry}
+          >
+            {retry.content}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Global } from '@/common/global';
+import { silenceDebugPrint } from '@/common/debugPrint';
+import { onBrowserExit } from '@/platform/exitApp';
+import { registerImageCache } from '@/platform/imageCache';
+import { lockPortrait } from '@/platform/orientation';
+import { MyApp } from '@/MyApp';
+import '@/styles/global.css';
+
+silenceDebugPrint();
+void lockPortrait();
+
+async function start(container: HTMLElement): Promise<void> {
+  try {
+    await Global.init();
+  } catch (error) {
+    console.error(`Local store failed to open: ${String(error)}`);
+    container.className = 'startup-error';
+    container.textContent = '无法打开本地存储，请重启应用';
+    return;
+  }
+
+  // ---- platform services started before the first frame ----
+  void registerImageCache();
+  // -----------------------------------------------------------
+
+  const root = createRoot(container);
+  onBrowserExit(() => root.unmount());
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+document.title = 'Quorbel';
+void start(document.getElementById('root')!);

@@ -1,0 +1,49 @@
+// The brand configuration: the first element of the `data` list of the brand-config endpoint.
+// Only the fields below are read by the client; the element may carry more.
+
+/** Fields the server sends as text. A number sent in their place is read as its text form. */
+const textFields = [
+  'creditLimit',
+  'creditRate',
+  'phone',
+  'serviceWorkerTime',
+  'phoneCodeType',
+  'androidVersionName',
+  'androidIsGoOtherDownload',
+  'androidIsForceUpdate',
+  'externalDownloadUrl',
+  'androidContent',
+  'androidDownloadUrl',
+] as const;
+
+type TextField = (typeof textFields)[number];
+
+export type BrandConfig = Record<string, unknown> & {
+  [K in TextField]?: string;
+} & {
+  /** Brand switches, stored in their text form (absent as "null"). */
+  hideOnOff1?: unknown;
+  emulatorCheck?: unknown;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The configuration from a brand-config body: the first element of `data` when the body reports
+ * success and `data` is a non-empty list whose first element is an object; otherwise null.
+ * Text fields of another type than text or number are left out, so readers can trust their type.
+ */
+export function firstBrandConfig(body: unknown): BrandConfig | null {
+  if (!isRecord(body) || body.success !== true) return null;
+  const list = body.data;
+  if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0])) return null;
+  const config: Record<string, unknown> = { ...list[0] };
+  for (const field of textFields) {
+    const value = config[field];
+    if (typeof value === 'number' && Number.isFinite(value)) config[field] = String(value);
+    else if (typeof value !== 'string') delete config[field];
+  }
+  return config as BrandConfig;
+}

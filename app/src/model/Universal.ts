@@ -1,0 +1,35 @@
+// The envelope every server answer comes in.
+import { DecodeError, FieldReader } from './decodeError';
+
+export type UniversalJson = {
+  errCode: string | null;
+  errMessage: string | null;
+  success: boolean;
+  data: unknown;
+};
+
+export class Universal {
+  constructor(
+    readonly errCode: string | null,
+    readonly errMessage: string | null,
+    readonly success: boolean,
+    readonly data: unknown = null,
+  ) {}
+
+  /**
+   * Decodes a body as `HttpManager.post` yields it. No body at all reads as a failed ERROR_TOKEN
+   * envelope; a body without a boolean `success` is not an envelope and throws a DecodeError.
+   */
+  static fromJson(body: unknown): Universal {
+    if (body === null || body === undefined) return new Universal('ERROR_TOKEN', '', false, null);
+    const reader = new FieldReader('Universal', body);
+    const success = reader.bool('success');
+    if (success === null) throw new DecodeError('Universal', 'success', 'boolean', (body as Record<string, unknown>).success);
+    const data = (body as Record<string, unknown>).data;
+    return new Universal(reader.text('errCode'), reader.text('errMessage'), success, data ?? null);
+  }
+
+  toJson(): UniversalJson {
+    return { errCode: this.errCode, errMessage: this.errMessage, success: this.success, data: this.data };
+  }
+}

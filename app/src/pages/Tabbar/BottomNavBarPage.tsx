@@ -1,0 +1,87 @@
+// The main screen ("/home"): the page of the selected tab above a two-item bottom bar.
+import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
+import { asset } from '@/common/asset';
+import { Global } from '@/common/global';
+import { HiCache } from '@/db/hiCache';
+import { isLoginExpired } from '@/utils/isLoginExpired';
+import { setSp, setWidth } from '@/utils/screen';
+import './BottomNavBarPage.css';
+
+// Home is the first thing shown after the welcome page, so its code is fetched as soon as the
+// shell's is; the user centre only when it is first shown.
+const homeModule = import('./HomePage');
+homeModule.catch(() => {});
+// A failed early fetch is tried once more when the tab is actually shown.
+const HomePage = lazy(() => homeModule.catch(() => import('./HomePage')).then((m) => ({ default: m.HomePage })));
+const UserPage = lazy(() => import('./UserPage').then((m) => ({ default: m.UserPage })));
+
+type TabItem = { label: string; icon: string; activeIcon: string; page: ComponentType };
+
+export const tabItems: readonly TabItem[] = [
+  { label: '首页', icon: 'assets/tabbarIcon/home.png', activeIcon: 'assets/tabbarIcon/homeActive.png', page: HomePage },
+  { label: '我的', icon: 'assets/tabbarIcon/user.png', activeIcon: 'assets/tabbarIcon/userActive.png', page: UserPage },
+];
+
+/** The tab a stored "homeCurrentIndex" asks for: "0" or "1", anything else is the home tab. */
+export function startTab(stored: string | null): number {
+  const index = tabItems.findIndex((_, i) => String(i) === stored);
+  return index < 0 ? 0 : index;
+}
+
+export function BottomNavBarPage() {
+  // Read without side effects (the initialiser may run twice); the stored value is cleared below.
+  const [currentIndex, setCurrentIndex] = useState(() => startTab(HiCache.getInstance().get('homeCurrentIndex')));
+
+  useEffect(() => {
+    // A stored start tab applies to one opening only.
+    HiCache.getInstance().setString('homeCurrentIndex', '');
+  }, []);
+
+  const onTap = (index: number) => {
+    if (index === 0) {
+      setCurrentIndex(0);
+      return;
+    }
+    isLoginExpired(() => setCurrentIndex(index));
+  };
+
+  // Only the shown tab's page exists; switching creates it afresh.
+  const Page = tabItems[currentIndex].page;
+
+  return (
+    <div className="bottom-nav-page">
+      <div className="bottom-nav-page__body" role="tabpanel" aria-label={tabItems[currentIndex].label}>
+        <Suspense fallback={null}>
+          <Page key={currentIndex} />
+        </Suspense>
+      </div>
+      <nav className="bottom-nav-bar" role="tablist" aria-label="底部导航">
+        {tabItems.map((item, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={`bottom-nav-bar__item${selected ? ' bottom-nav-bar__item--selected' : ''}`}
+              style={{ height: setWidth(108), color: selected ? Global.themeColor : '#999' }}
+              onClick={() => onTap(index)}
+            >
+              <img
+                className="bottom-nav-bar__icon"
+                src={asset(selected ? item.activeIcon : item.icon)}
+                alt=""
+                draggable={false}
+                style={{ width: setWidth(44), height: setWidth(44) }}
+              />
+              <span className="bottom-nav-bar__label" style={{ fontSize: setSp(selected ? 24 : 22), marginTop: setWidth(6) }}>
+                {item.label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

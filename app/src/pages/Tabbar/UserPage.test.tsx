@@ -1,0 +1,245 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { api } from '@/api/api';
+import { Global } from '@/common/global';
+import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
+import { HiCache } from '@/db/hiCache';
+import { navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { StackNavigator } from '@/routes/StackNavigator';
+import { userModel } from '@/store/userModel';
+import { showNewToast } from '@/utils/toast';
+import { maskPhoneNumber } from './user/maskPhoneNumber';
+import { REFRESH_DELAY_MS } from './UserPage';
+
+vi.mock('@/routes/routerMap', async () => {
+  const { lazy } = await import('react');
+  const { TestPage } = await import('@/routes/testPages');
+  // Loaded on first render: the page itself imports the navigator, which imports this table.
+  const UserTab = lazy(async () => ({ default: (await import('./UserPage')).UserPage }));
+  // The tab is the first page here; the routes not built yet stay out of the table.
+  return { routerMap: { '/': UserTab, '/apply': TestPage, '/loginPassword': TestPage, '/messageList': TestPage } };
+});
+vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+
+const ok = (data: unknown) => ({ success: true, data });
+const brandBody = (fields: Record<string, unknown>) => ok([{ id: 1, ...fields }]);
+const toast = vi.mocked(showNewToast);
+const openNames = () => openEntries().map((e) => (e.kind === 'page' ? e.route.name : e.kind));
+
+let getUser: ReturnType<typeof vi.fn>;
+let getBrandConfig: ReturnType<typeof vi.fn>;
+
+function answer(user: unknown, brand: unknown = brandBody({ creditLimit: '300000', phone: '400-861-0315', serviceWorkerTime: '09:00~21:00' })) {
+  getUser.mockResolvedValue(user);
+  getBrandConfig.mockResolvedValue(brand);
+}
+
+async function showTab() {
+  render(<StackNavigator initialRoute="/" />);
+  expect(await screen.findByRole('heading', { name: '我的' })).toBeInTheDocument();
+  // both opening answers applied
+  await act(async () => {});
+}
+
+// hidden: the block stays readable while a dialog makes the page below inert
+const userBlock = () => screen.getByRole('region', { name: '用户信息', hidden: true });
+const creditLimit = () => screen.getByTestId('credit-limit').textContent;
+
+describe('maskPhoneNumber', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['1380013800', '1380013800'],
+    ['138001380001', '138****80001'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j shows as %j', (phone, shown) => {
+    expect(maskPhoneNumber(phone)).toBe(shown);
+  });
+});
+
+describe('UserPage', () => {
+  beforeEach(async () => {
+    navigatorStack.resetForTests();
+    HiCache.resetForTests();
+    await HiCache.preInit();
+    Global.dialogNum = 0;
+    userModel.initUser();
+    toast.mockReset();
+    getUser = vi.spyOn(api.userApi, 'getUser') as unknown as ReturnType<typeof vi.fn>;
+    getBrandConfig = vi.spyOn(api.brandApi, 'getBrandConfig') as unknown as ReturnType<typeof vi.fn>;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('user block', () => {
+    it('shows the record from the server: nickname, masked phone', async () => {
+      answer(ok({ phone: '13800138000', nickname: '张三', headimgurl: 'https://img.example/a.png' }));
+      await showTab();
+      expect(within(userBlock()).getByText('张三')).toBeInTheDocument();
+      expect(within(userBlock()).getByTestId('user-phone')).toHaveTextContent(/^138\*\*\*\*8000$/);
+    });
+
+    it.each([
+      ['absent', 'person icon', {}],
+      ['empty', 'nothing', { headimgurl: '' }],
+      ['an address', 'picture', { headimgurl: 'https://img.example/a.png' }],
+    ])('avatar with headimgurl %s shows %s', async (_case, shows, fields) => {
+      answer(ok(fields));
+      await showTab();
+      const avatar = within(userBlock()).getByTestId('user-avatar');
+      const person = avatar.querySelector('[data-icon="Person"]');
+      const picture = avatar.querySelector('img[alt="头像"]');
+      expect({ person: person !== null, picture: picture?.getAttribute('src') ?? null }).toEqual({
+        person: shows === 'person icon',
+        picture: shows === 'picture' ? 'https://img.example/a.png' : null,
+      });
+      if (shows === 'nothing') expect(avatar.querySelector('img, svg')).toBeNull();
+    });
+
+    it('without nickname shows "用户"; without phone an empty line', async () => {
+      answer(ok({ userId: 7 }));
+      await showTab();
+      expect(within(userBlock()).getByText('用户')).toBeInTheDocument();
+      expect(within(userBlock()).getByTestId('user-phone')).toHaveTextContent(/^$/);
+    });
+
+    it('redraws when the user store changes elsewhere', async () => {
+      answer(ok({ nickname: '张三' }));
+      await showTab();
+      act(() => userModel.setUser({ nickname: '李四', phone: '13912345678' }));
+      expect(within(userBlock()).getByText('李四')).toBeInTheDocument();
+      expect(within(userBlock()).getByTestId('user-phone')).toHaveTextContent('139****5678');
+    });
+  });
+
+  describe('requests', () => {
+    it('starts the user request, then the brand request, without waiting for the first', async () => {
+      getUser.mockReturnValue(new Promise(() => {}));
+      getBrandConfig.mockResolvedValue(brandBody({ creditLimit: '80000' }));
+      await showTab();
+      expect(getUser).toHaveBeenCalledTimes(1);
+      expect(getBrandConfig).toHaveBeenCalledTimes(1);
+      expect(getUser.mock.invocationCallOrder[0]).toBeLessThan(getBrandConfig.mock.invocationCallOrder[0]);
+      expect(creditLimit()).toBe('80,000');
+    });
+
+    it('a refused user request goes to the error dispatch and keeps the record shown', async () => {
+      act(() => userModel.setUser({ nickname: '张三' }));
+      answer({ success: false, errCode: 'NOT_LOGIN', errMessage: '未登录' });
+      await showTab();
+      expect(await screen.findByText('当前登录已过期，是否跳转重新登录？')).toBeInTheDocument();
+      expect(within(userBlock()).getByText('张三')).toBeInTheDocument();
+      expect(HiCache.getInstance().get('access_token')).toBe('');
+    });
+
+    it('a server message is toasted', async () => {
+      answer({ success: false, errCode: 'FAIL', errMessage: '系统繁忙' });
+      await showTab();
+      expect(toast).toHaveBeenCalledWith('系统繁忙');
+    });
+
+    it('no answer at all changes nothing and says nothing', async () => {
+      act(() => userModel.setUser({ nickname: '张三' }));
+      answer(null, null);
+      await showTab();
+      expect(toast).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(within(userBlock()).getByText('张三')).toBeInTheDocument();
+      expect(creditLimit()).toBe('200,000');
+    });
+
+    it.each([
+      ['empty', '200,000', { creditLimit: '' }],
+      ['a number', '80,000', { creditLimit: 80000 }],
+      ['a text number', '1,234,567', { creditLimit: '1234567.89' }],
+      ['free text', '30万', { creditLimit: '30万' }],
+      ['not a text', '200,000', { creditLimit: { v: 1 } }],
+    ])('credit limit %s shows %s', async (_case, shown, fields) => {
+      answer(ok({}), brandBody(fields));
+      await showTab();
+      expect(creditLimit()).toBe(shown);
+    });
+
+    it('pull-down waits 300 ms, asks again for both and closes the indicator then, even while they hang', async () => {
+      answer(ok({ nickname: '张三' }), brandBody({ creditLimit: '300000' }));
+      await showTab();
+      vi.useFakeTimers();
+      getUser.mockReturnValue(new Promise(() => {}));
+      getBrandConfig.mockReturnValue(new Promise(() => {}));
+      const scroller = document.querySelector('.qb-ptr') as HTMLElement;
+      let travel = 0;
+      while (pullDistance(travel) < PULL_THRESHOLD + 5) travel += 1;
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+      for (let i = 1; i <= 8; i++) fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+      expect(screen.getByRole('progressbar', { name: '正在刷新' })).toBeInTheDocument();
+
+      await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1));
+      expect(getUser).toHaveBeenCalledTimes(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(getUser).toHaveBeenCalledTimes(2);
+      expect(getBrandConfig).toHaveBeenCalledTimes(2);
+      expect(screen.queryByRole('progressbar', { name: '正在刷新' })).toBeNull();
+    });
+  });
+
+  describe('actions', () => {
+    beforeEach(() => answer(ok({ nickname: '张三' }), brandBody({ creditLimit: '300000', phone: '400-861-0315', serviceWorkerTime: '' })));
+
+    it('"联系客服" opens the service card with the hotline and the default hours; a tap outside closes it', async () => {
+      await showTab();
+      await userEvent.click(screen.getByRole('button', { name: '联系客服' }));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('400-861-0315')).toBeInTheDocument();
+      expect(within(dialog).getByText('工作时间: 10:00~18:00')).toBeInTheDocument();
+      await userEvent.click(screen.getByTestId('modal-barrier'));
+      expect(openNames()).toEqual(['/']);
+    });
+
+    it('the card gets the configured hours when there are some', async () => {
+      answer(ok({}), brandBody({ phone: '400-861-0315', serviceWorkerTime: '09:00~21:00' }));
+      await showTab();
+      await userEvent.click(screen.getByRole('button', { name: '联系客服' }));
+      expect(await screen.findByText('工作时间: 09:00~21:00')).toBeInTheDocument();
+    });
+
+    it('"去申请" opens the form even on a device where nobody logged in', async () => {
+      await showTab();
+      await userEvent.click(screen.getByRole('button', { name: '去申请' }));
+      expect(openNames()).toEqual(['/', '/apply']);
+    });
+
+    it('the bell goes through the login gate', async () => {
+      await showTab();
+      await userEvent.click(screen.getByRole('button', { name: '消息' }));
+      expect(openNames()).toEqual(['/', '/loginPassword']);
+      act(() => navigatorStack.closeTop());
+      HiCache.getInstance().setBool('isLogin', true);
+      await userEvent.click(screen.getByRole('button', { name: '消息' }));
+      expect(openNames()).toEqual(['/', '/messageList']);
+    });
+
+    it('rows whose page is not in the table leave the user on the tab, without an unhandled rejection', async () => {
+      HiCache.getInstance().setBool('isLogin', true);
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        await showTab();
+        await userEvent.click(screen.getByRole('button', { name: '关于我们' }));
+        await userEvent.click(screen.getByRole('button', { name: '设置' }));
+        await userEvent.click(screen.getByRole('button', { name: '编辑资料' }));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(openNames()).toEqual(['/']);
+        expect(unhandled).not.toHaveBeenCalled();
+        expect(console.error).toHaveBeenCalledWith(expect.stringContaining('"/aboutUs"'));
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    });
+  });
+});

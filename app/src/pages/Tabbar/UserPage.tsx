@@ -1,0 +1,131 @@
+// Tab "我的": the logged-in user, the credit card and the common services. The user record and
+// the brand configuration are fetched each time the tab is shown and on pull-down.
+import { useEffect, useRef, useState } from 'react';
+import { api } from '@/api/api';
+import { asset } from '@/common/asset';
+import { AppBar } from '@/components/AppBar';
+import { NotificationsOutline } from '@/components/icons';
+import { Pulltorefresh } from '@/components/Pulltorefresh';
+import { DecodeError } from '@/model/decodeError';
+import { firstBrandConfig } from '@/model/BrandConfig';
+import { Universal } from '@/model/Universal';
+import { userModel } from '@/store/userModel';
+import { CustomerServiceDialogUtils } from '@/utils/customerServiceDialogUtils';
+import { resultDis } from '@/utils/resultDis';
+import { setWidth } from '@/utils/screen';
+import { LoanBlock } from './user/LoanBlock';
+import { openRoute } from './user/openRoute';
+import { ServicesBlock } from './user/ServicesBlock';
+import { UserInfoBlock } from './user/UserInfoBlock';
+import './UserPage.css';
+
+export const REFRESH_DELAY_MS = 300;
+export const DEFAULT_SERVICE_HOURS = '10:00~18:00';
+
+type BrandTexts = { creditLimit: string; phone: string; serviceWorkerTime: string };
+
+/** The user record: replaces the current user on success; a refusal goes to the error dispatch. */
+async function getUser(): Promise<void> {
+  const body = await api.userApi.getUser();
+  // No answer at all: the block keeps the record it shows.
+  if (body === null || body === undefined) return;
+  let envelope: Universal;
+  try {
+    envelope = Universal.fromJson(body);
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    resultDis(body);
+    return;
+  }
+  if (!envelope.success) {
+    resultDis(body);
+    return;
+  }
+  try {
+    userModel.setUser(envelope.data);
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    console.log(`用户信息无法解析: ${error.message}`);
+  }
+}
+
+export function UserPage() {
+  const [brand, setBrand] = useState<BrandTexts>({ creditLimit: '', phone: '', serviceWorkerTime: '' });
+  const mounted = useRef(true);
+
+  const getBrandConfig = async () => {
+    // Silent on failure: the built-in limit and hours stand in.
+    const config = firstBrandConfig(await api.brandApi.getBrandConfig());
+    if (!config || !mounted.current) return;
+    setBrand((previous) => ({
+      creditLimit: config.creditLimit ?? previous.creditLimit,
+      phone: config.phone ?? previous.phone,
+      serviceWorkerTime: config.serviceWorkerTime ?? previous.serviceWorkerTime,
+    }));
+  };
+
+  const loadAll = () => {
+    // One after the other, neither waiting for the other.
+    void getUser().catch((error: unknown) => console.log(`用户信息请求失败: ${String(error)}`));
+    void getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+  };
+  const loadAllRef = useRef(loadAll);
+  loadAllRef.current = loadAll;
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    // A development double mount must not send the opening requests twice.
+    if (!started.current) {
+      started.current = true;
+      loadAllRef.current();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = () =>
+    new Promise<void>((resolve) => {
+      setTimeout(() => {
+        if (mounted.current) loadAllRef.current();
+        resolve();
+      }, REFRESH_DELAY_MS);
+    });
+
+  const bell = (
+    <button type="button" className="user-page__bell" aria-label="消息" onClick={() => openRoute('/messageList')}>
+      <NotificationsOutline size={24} color="#1A1A1A" />
+    </button>
+  );
+
+  return (
+    <div className="user-page">
+      <img
+        className="user-page__background"
+        src={asset('assets/login/headBg.png')}
+        alt=""
+        draggable={false}
+        style={{ height: setWidth(500) }}
+      />
+      <AppBar title="我的" transparent showBack={false} right={bell} />
+      <div className="user-page__body">
+        <Pulltorefresh onRefresh={onRefresh}>
+          <div className="user-page__scroll" style={{ paddingBottom: setWidth(48) }}>
+            <UserInfoBlock />
+            <LoanBlock creditLimit={brand.creditLimit} />
+            <ServicesBlock
+              onCustomerService={() =>
+                void CustomerServiceDialogUtils.showCustomerServiceDialog(brand.phone, brand.serviceWorkerTime || DEFAULT_SERVICE_HOURS)
+              }
+              onAboutUs={() => openRoute('/aboutUs')}
+              onSettings={() => openRoute('/systemSetting')}
+            />
+          </div>
+        </Pulltorefresh>
+      </div>
+    </div>
+  );
+}
+
+export default UserPage;

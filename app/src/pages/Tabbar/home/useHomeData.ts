@@ -1,0 +1,201 @@
+// The home tab's state and its request operations. Requests are started one after another
+// without waiting; each answer touches only its own piece of state.
+import { useEffect, useRef, useState } from 'react';
+import { api } from '@/api/api';
+import { HiCache } from '@/db/hiCache';
+import { firstBrandConfig } from '@/model/BrandConfig';
+import { DecodeError } from '@/model/decodeError';
+import { readPagedContent, type ContentItem } from '@/model/PagedContent';
+import { Universal } from '@/model/Universal';
+import { resultDis } from '@/utils/resultDis';
+import { showAnnouncementCard } from './AnnouncementCard';
+import { DEFAULT_WARNING_TEXT, itemText } from './homeTexts';
+
+export const REFRESH_DELAY_MS = 300;
+
+export type HomeData = {
+  creditLimit: string;
+  creditRate: string;
+  banners: ContentItem[];
+  partners: ContentItem[];
+  warningText: string;
+  /** Pull-down: resolves once the requests of a new round have been started. */
+  refresh: () => Promise<void>;
+};
+
+/** A content-list answer: null for no body at all, else the items or the failed body. */
+type ContentAnswer = { ok: true; items: ContentItem[] | null } | { ok: false; body: unknown } | null;
+
+function decodeContent(body: unknown): ContentAnswer {
+  if (body === null || body === undefined) return null;
+  let envelope: Universal;
+  try {
+    envelope = Universal.fromJson(body);
+  } catch (error) {
+    // Not an envelope at all: a failure like any other.
+    if (!(error instanceof DecodeError)) throw error;
+    return { ok: false, body };
+  }
+  if (!envelope.success) return { ok: false, body };
+  return { ok: true, items: readPagedContent(envelope.data).content };
+}
+
+/**
+ * Shows the newest announcement once per distinct text: the text is stored before the card
+ * shows, so closing it at once or stopping the app while it shows never brings it back.
+ */
+export function applyAnnouncement(item: ContentItem, show: (item: ContentItem) => void = showAnnouncementCard): void {
+  const cache = HiCache.getInstance();
+  const content = typeof item.content === 'string' ? item.content : '';
+  if ((cache.get('announcement') ?? '') === content) return;
+  cache.setString('announcement', content);
+  show(item);
+}
+
+type Setters = {
+  setCreditLimit: (text: string) => void;
+  setCreditRate: (text: string) => void;
+  setBanners: (items: ContentItem[]) => void;
+  setPartners: (items: ContentItem[]) => void;
+  setWarningText: (text: string) => void;
+};
+
+function reportFault(what: string) {
+  return (error: unknown) => console.log(`首页${what}处理失败: ${String(error)}`);
+}
+
+function createOperations(set: Setters, isAlive: () => boolean) {
+  const content = (
+    what: string,
+    infoType: number,
+    title: string,
+    size: number,
+    onItems: (items: ContentItem[]) => void,
+    dispatchFailure: boolean,
+  ) => {
+    api.brandApi
+      .getAppInforMation(infoType, title, 0, size)
+      .then((body) => {
+        const answer = decodeContent(body);
+        if (answer === null) return;
+        if (!answer.ok) {
+          if (dispatchFailure) resultDis(answer.body);
+          return;
+        }
+        if (answer.items !== null && isAlive()) onItems(answer.items);
+      })
+      .catch(reportFault(what));
+  };
+
+  const getBanner = () => content('轮播图', 1, '', 20, set.setBanners, true);
+  const getPartners = () => content('合作伙伴', 3, '', 99, set.setPartners, true);
+  const getWarningText = () =>
+    content(
+      '提示语',
+      2,
+      '首页信息内容',
+      1,
+      (items) => {
+        const text = items.length > 0 ? itemText(items[0], 'content') : null;
+        if (text !== null) set.setWarningText(text);
+      },
+      false,
+    );
+  const getAnnouncement = () =>
+    content(
+      '公告',
+      5,
+      '',
+      1,
+      (items) => {
+        if (items.length > 0) applyAnnouncement(items[0]);
+      },
+      true,
+    );
+
+  const getBrandConfig = () => {
+    api.brandApi
+      .getBrandConfig()
+      .then((body) => {
+        // Failures are silent here: the built-in figures stand in.
+        const config = firstBrandConfig(body);
+        if (!config || !isAlive()) return;
+        if (typeof config.creditLimit === 'string') set.setCreditLimit(config.creditLimit);
+        if (typeof config.creditRate === 'string') set.setCreditRate(config.creditRate);
+      })
+      .catch(reportFault('品牌配置'));
+  };
+
+  const checkUpdate = () => {
+    // Whatever goes wrong in the update check must not hold up the page's own requests.
+    try {
+      api.checkUpdateVersion().catch(reportFault('版本检查'));
+    } catch (error) {
+      reportFault('版本检查')(error);
+    }
+  };
+
+  const timers = new Map<number, () => void>();
+
+  return {
+    open() {
+      getAnnouncement();
+      checkUpdate();
+      getBrandConfig();
+      getBanner();
+      getPartners();
+      getWarningText();
+    },
+    refresh(): Promise<void> {
+      return new Promise<void>((resolve) => {
+        const id = window.setTimeout(() => {
+          timers.delete(id);
+          getBanner();
+          getAnnouncement();
+          getBrandConfig();
+          getPartners();
+          getWarningText();
+          resolve();
+        }, REFRESH_DELAY_MS);
+        timers.set(id, resolve);
+      });
+    },
+    /** Drops pending refresh rounds; their callers are released. */
+    cancel() {
+      timers.forEach((resolve, id) => {
+        clearTimeout(id);
+        resolve();
+      });
+      timers.clear();
+    },
+  };
+}
+
+export function useHomeData(): HomeData {
+  const [creditLimit, setCreditLimit] = useState('');
+  const [creditRate, setCreditRate] = useState('');
+  const [banners, setBanners] = useState<ContentItem[]>([]);
+  const [partners, setPartners] = useState<ContentItem[]>([]);
+  const [warningText, setWarningText] = useState(DEFAULT_WARNING_TEXT);
+
+  const alive = useRef(false);
+  const opened = useRef(false);
+  const [operations] = useState(() =>
+    createOperations({ setCreditLimit, setCreditRate, setBanners, setPartners, setWarningText }, () => alive.current),
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    // Once per page: the development double mount must not send the opening round twice.
+    if (!opened.current) {
+      opened.current = true;
+      operations.open();
+    }
+    return () => {
+      alive.current = false;
+      operations.cancel();
+    };
+  }, [operations]);
+
+  return { creditLimit, creditRate, banners, partners, warningText, refresh: operations.refresh };
+}

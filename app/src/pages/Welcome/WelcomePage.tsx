@@ -1,0 +1,246 @@
+// The first page ("/"). A first start asks for consent, makes sure a token is stored and reads
+// the brand switches; later starts only read the brand switches. Both end on "/home".
+import { useEffect, useRef, useState } from 'react';
+import { api } from '@/api/api';
+import { Global } from '@/common/global';
+import { Error as ErrorIcon } from '@/components/icons';
+import { HiCache } from '@/db/hiCache';
+import { firstBrandConfig } from '@/model/BrandConfig';
+import { DecodeError } from '@/model/decodeError';
+import { Profile } from '@/model/Profile';
+import { exitApp } from '@/platform/exitApp';
+import { NavigatorUtils } from '@/routes/navigatorUtils';
+import type { LinkArgs } from '@/routes/routeTypes';
+import { formatLocalDateTime, secondsSinceStamp } from '@/utils/dateTime';
+import { DialogUtil } from '@/utils/dialogUtil';
+import { OverlayUtil } from '@/utils/overlayUtil';
+import { setSp, setWidth } from '@/utils/screen';
+import { WxSdk } from '@/utils/wxSdk';
+import { PrivacyPanel } from './PrivacyPanel';
+import './WelcomePage.css';
+
+export const OVERLAY_DELAY_MS = 1000;
+/** A client token counts as expired this long before the server's lifetime ends. */
+export const TOKEN_MARGIN_SECONDS = 1800;
+export const TOKEN_FAILED_TEXT = '网络连接失败，请稍后重试';
+
+type Status = 'idle' | 'failed' | 'retrying';
+
+/** A token answer usable as a client token, or null. */
+function readClientToken(body: unknown): { token: string; expiresIn: number } | null {
+  try {
+    const profile = Profile.fromJson(body);
+    if (profile.access_token === null || profile.access_token === '' || profile.expires_in === null) return null;
+    return { token: profile.access_token, expiresIn: profile.expires_in };
+  } catch (error) {
+    if (error instanceof DecodeError) return null;
+    throw error;
+  }
+}
+
+/** Keeps a stored token that is good for at least another second; otherwise fetches a client token. */
+async function ensureToken(): Promise<boolean> {
+  const cache = HiCache.getInstance();
+  const diff = secondsSinceStamp(cache.get('exceedMillSecond'));
+  const stored = cache.get('access_token');
+  if (stored !== null && stored !== '' && diff < 0) return true;
+
+  // Cleared first, so the request goes out without the old token.
+  cache.setString('access_token', '');
+  const grant = readClientToken(await api.loginApi.client());
+  if (!grant) return false;
+  const expiry = new Date(Date.now() + (grant.expiresIn - TOKEN_MARGIN_SECONDS) * 1000);
+  cache.setString('access_token', grant.token);
+  cache.setInt('expires_in', grant.expiresIn);
+  cache.setString('exceedMillSecond', formatLocalDateTime(expiry));
+  cache.setString('exceedMillSecondUser', '');
+  return true;
+}
+
+/** The ordinary text form of a configuration value; a missing one reads "null". */
+function switchText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Stores the brand switches and the hotline; a failed request leaves them as they were. */
+async function storeBrandConfig(): Promise<void> {
+  const brand = firstBrandConfig(await api.brandApi.getBrandConfig());
+  if (!brand) return;
+  const cache = HiCache.getInstance();
+  cache.setString('hideOnOff', switchText(brand.hideOnOff1));
+  cache.setString('emulatorCheck', switchText(brand.emulatorCheck));
+  cache.setString('serviceHotline', brand.phone ?? '');
+}
+
+/** The steps of the page, kept outside React state so timers and answers see one object. */
+class WelcomeFlow {
+  private active = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private frame: number | null = null;
+  private overlayShown = false;
+  /** The token step (and what follows) is under way or done. */
+  private proceeding = false;
+
+  constructor(private readonly setStatus: (status: Status) => void) {}
+
+  start(): void {
+    this.active = true;
+    this.clearTimer();
+    if (HiCache.getInstance().get('isShowArg3') === true) {
+      this.proceeding = true;
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        void this.brandStep();
+      }, 0);
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.showOverlay();
+    }, OVERLAY_DELAY_MS);
+  }
+
+  stop(): void {
+    this.active = false;
+    this.clearTimer();
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.closeOverlay();
+  }
+
+  retry(): void {
+    this.setStatus('retrying');
+    this.scheduleTokenStep();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private showOverlay(): void {
+    if (!this.active) return;
+    OverlayUtil.show(
+      <PrivacyPanel onAccept={() => this.accept()} onDecline={() => this.decline()} onOpenLink={(link) => this.openLink(link)} />,
+      { isNoClose: true },
+    );
+    this.overlayShown = true;
+  }
+
+  private closeOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    OverlayUtil.close();
+  }
+
+  private accept(): void {
+    this.closeOverlay();
+    this.scheduleTokenStep();
+  }
+
+  private decline(): void {
+    this.closeOverlay();
+    DialogUtil.show('不同意将无法使用Quorbel，是否确认关闭', '用户影响范围说明', {
+      isClose: false,
+      leftText: '是，残忍退出',
+      rightText: '同意并使用',
+      ok: () => this.scheduleTokenStep(),
+      cancel: () => {
+        console.log('关闭app');
+        // Ending the app takes the whole interface, this page with it, down.
+        void exitApp();
+      },
+    });
+  }
+
+  private openLink(link: LinkArgs): void {
+    this.closeOverlay();
+    // Back from the agreement (or no agreement page at all): ask again.
+    const askAgain = () => {
+      if (this.active && !this.proceeding) this.start();
+    };
+    NavigatorUtils.open('/link', { args: link, isLogin: false }).then(askAgain, askAgain);
+  }
+
+  private scheduleTokenStep(): void {
+    if (this.proceeding) return;
+    this.proceeding = true;
+    // After the frame that removes the overlay has been drawn.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      void this.tokenStep();
+    });
+  }
+
+  private async tokenStep(): Promise<void> {
+    const stored = await ensureToken();
+    if (!this.active) return;
+    if (!stored) {
+      this.proceeding = false;
+      this.setStatus('failed');
+      return;
+    }
+    void WxSdk.init();
+    await this.brandStep();
+  }
+
+  private async brandStep(): Promise<void> {
+    await storeBrandConfig();
+    if (!this.active) return;
+    console.log('正在跳转页面');
+    HiCache.getInstance().setBool('isShowArg3', true);
+    // A missing "/home" is reported by the navigator; nothing else is left to do here.
+    NavigatorUtils.openAndCloseCurrent('/home').catch(() => {});
+  }
+}
+
+export function WelcomePage() {
+  const [status, setStatus] = useState<Status>('idle');
+  const flow = useRef<WelcomeFlow | null>(null);
+  flow.current ??= new WelcomeFlow(setStatus);
+
+  useEffect(() => {
+    const current = flow.current!;
+    current.start();
+    return () => current.stop();
+  }, []);
+
+  useEffect(() => {
+    // The shell is the next page in every case: fetch its code while this page waits.
+    import('@/pages/Tabbar/BottomNavBarPage').catch(() => {});
+  }, []);
+
+  return (
+    <div className="welcome-page">
+      {status !== 'idle' && (
+        <div className="welcome-failure" role="alert">
+          <div className="welcome-failure__icon" style={{ width: setWidth(140), height: setWidth(140), marginBottom: setWidth(36) }}>
+            <ErrorIcon size={setWidth(76)} color={Global.themeColor} />
+          </div>
+          <p className="welcome-failure__text" style={{ fontSize: setSp(30), marginBottom: setWidth(48) }}>
+            {TOKEN_FAILED_TEXT}
+          </p>
+          <button
+            type="button"
+            className="welcome-failure__retry"
+            disabled={status === 'retrying'}
+            aria-busy={status === 'retrying'}
+            style={{
+              width: setWidth(320),
+              height: setWidth(84),
+              borderRadius: setWidth(42),
+              fontSize: setSp(30),
+              background: Global.themeColor,
+              boxShadow: `0 ${setWidth(8)}px ${setWidth(20)}px rgba(30, 101, 250, 0.24)`,
+            }}
+            onClick={() => flow.current!.retry()}
+          >
+            重新加载
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { Suspense, useMemo } from 'react';
+import { navigatorStack, type PageEntry } from './navigatorStack';
+import { PageErrorBoundary } from './PageErrorBoundary';
+import { PageRouteContext } from './pageRouteContext';
+
+type Props = { entry: PageEntry; isTop: boolean; covered: boolean; canGoBack: boolean };
+
+/**
+ * One page of the stack with its slide: in over 500 ms, out over 300 ms (the same curve played
+ * backwards), from the right or, for "isPop" arguments, from the left. Only transform animates.
+ * A page covered by a fully opened page stays mounted but is hidden from view, touch and
+ * assistive technology.
+ */
+export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props) {
+  const { route } = entry;
+  const info = useMemo(
+    () => ({ name: route.name, args: route.args, isTop, close: (result?: unknown) => void navigatorStack.close(entry.id, result) }),
+    [route, isTop, entry.id],
+  );
+  const Page = route.page;
+  const className = [
+    'route-page',
+    route.fromLeft ? 'route-page--from-left' : 'route-page--from-right',
+    !entry.entered && !entry.leaving && 'route-page--entering',
+    entry.leaving && !entry.dropped && 'route-page--leaving',
+    covered && 'route-page--covered',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={className} inert={!isTop} aria-hidden={isTop ? undefined : true} data-route={route.name}>
+      <PageRouteContext.Provider value={info}>
+        <PageErrorBoundary canGoBack={canGoBack} onBack={() => navigatorStack.close(entry.id)}>
+          <Suspense fallback={null}>
+            <Page args={route.args as never} />
+          </Suspense>
+        </PageErrorBoundary>
+      </PageRouteContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HiCache } from '@/db/hiCache';
+import { navigatorStack, openEntries } from './navigatorStack';
+import { NavigatorUtils, RouteNotFoundError, showDialog } from './navigatorUtils';
+import { StackNavigator } from './StackNavigator';
+
+vi.mock('./routerMap', async () => ({ routerMap: (await import('./testPages')).testRouterMap }));
+
+const openNames = () => openEntries().map((e) => (e.kind === 'page' ? e.route.name : e.kind));
+const pageEl = (name: string) => screen.getByRole('main', { name, hidden: true }).parentElement!;
+
+async function boot() {
+  navigatorStack.resetForTests();
+  HiCache.resetForTests();
+  await HiCache.preInit();
+  render(<StackNavigator initialRoute="/" />);
+  expect(await screen.findByText('page /')).toBeInTheDocument();
+}
+
+describe('navigator', () => {
+  beforeEach(boot);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sends guarded pushes to the login page until someone has logged in', async () => {
+    act(() => void NavigatorUtils.open('/apply'));
+    expect(openNames()).toEqual(['/', '/loginPassword']);
+
+    act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
+    expect(openNames().at(-1)).toBe('/apply');
+
+    HiCache.getInstance().setBool('isLogin', true);
+    act(() => void NavigatorUtils.open('/link', { args: { title: '协议', url: 'u' } }));
+    expect(openNames().at(-1)).toBe('/link');
+    expect(await screen.findByTestId('args /link')).toHaveTextContent('{"title":"协议","url":"u"}');
+  });
+
+  it('yields the result the page closes with and reveals the page below', async () => {
+    let opened!: Promise<unknown>;
+    act(() => void (opened = NavigatorUtils.open('/apply', { isLogin: false })));
+    await userEvent.click(await screen.findByRole('button', { name: 'close /apply' }));
+    await expect(opened).resolves.toBe('result of /apply');
+    expect(openNames()).toEqual(['/']);
+    expect(pageEl('/')).not.toHaveAttribute('inert');
+    await waitFor(() => expect(screen.queryByText('page /apply')).not.toBeInTheDocument());
+  });
+
+  it('loads a lazily registered page on first open', async () => {
+    act(() => void NavigatorUtils.open('/messageList', { isLogin: false, args: 5 }));
+    expect(await screen.findByText('page /messageList')).toBeInTheDocument();
+    expect(screen.getByTestId('args /messageList')).toHaveTextContent('5');
+  });
+
+  it('shows a way back when a page fails to load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void NavigatorUtils.open('/aboutUs', { isLogin: false }));
+    expect(await screen.findByText('页面加载失败，请稍后重试')).toBeInTheDocument();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('chunk failed to load'));
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(openNames()).toEqual(['/']);
+  });
+
+  it('lets a page close itself only while it is open', async () => {
+    let first!: Promise<unknown>;
+    act(() => void (first = NavigatorUtils.open('/apply', { isLogin: false })));
+    const applyEntry = openEntries().at(-1)!;
+    act(() => void NavigatorUtils.open('/link', { isLogin: false, args: { title: 't', url: 'u' } }));
+    act(() => navigatorStack.close(applyEntry.id, 'late'));
+    expect(openNames()).toEqual(['/', '/link']);
+    await expect(first).resolves.toBe('late');
+    expect(navigatorStack.close(applyEntry.id, 'again')).toBe(false);
+  });
+
+  it('keeps covered pages mounted but hidden and inert', async () => {
+    act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
+    await waitFor(() => expect(pageEl('/')).toHaveClass('route-page--covered'));
+    expect(pageEl('/')).toHaveAttribute('inert');
+    expect(pageEl('/')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByRole('main', { name: '/apply' })).toHaveAttribute('data-top', 'true');
+    expect(screen.getByRole('main', { name: '/', hidden: true })).toHaveAttribute('data-top', 'false');
+  });
+
+  it('openAndCloseCurrent leaves exactly one page, which clone does not close', async () => {
+    act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
+    act(() => void NavigatorUtils.open('/link', { isLogin: false, args: { title: 't', url: 'u' } }));
+    let below!: Promise<unknown>;
+    act(() => void (below = NavigatorUtils.open('/apply', { isLogin: false })));
+    act(() => void NavigatorUtils.openAndCloseCurrent('/home'));
+    expect(openNames()).toEqual(['/home']);
+    await expect(below).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(1));
+
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    act(() => NavigatorUtils.clone());
+    expect(openNames()).toEqual(['/home']);
+    expect(screen.getByText('page /home')).toBeInTheDocument();
+  });
+
+  it('rejects a route missing from the table and keeps the current page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let result!: Promise<unknown>;
+    act(() => void (result = NavigatorUtils.open('/video', { isLogin: false, args: { url: 'x', type: 'network' } })));
+    await expect(result).rejects.toBeInstanceOf(RouteNotFoundError);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"/video"'));
+    expect(openNames()).toEqual(['/']);
+    expect(pageEl('/')).not.toHaveAttribute('inert');
+  });
+
+  it.each([
+    [{ title: 't', url: 'u' }, 'route-page--from-right'],
+    [{ title: 't', url: 'u', isPop: true }, 'route-page--from-left'],
+    [{ title: 'isPop', url: 'u' }, 'route-page--from-left'],
+  ])('slides in %j with %s', async (args, direction) => {
+    act(() => void NavigatorUtils.open('/link', { isLogin: false, args }));
+    const page = pageEl('/link');
+    expect(page).toHaveClass(direction, 'route-page--entering');
+    await waitFor(() => expect(page).not.toHaveClass('route-page--entering'));
+  });
+
+  it('browser back closes the dialog first, then the page', async () => {
+    act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
+    let dialog!: Promise<unknown>;
+    act(() => void (dialog = showDialog(() => <section aria-label="提示">hello</section>, { barrierDismissible: false })));
+    expect(openNames()).toEqual(['/', '/apply', 'dialog']);
+    await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 2 }));
+
+    act(() => window.history.back());
+    await waitFor(() => expect(openNames()).toEqual(['/', '/apply']));
+    await expect(dialog).resolves.toBeUndefined();
+
+    act(() => window.history.back());
+    await waitFor(() => expect(openNames()).toEqual(['/']));
+  });
+
+  it('pops the history entry of a page closed in the app', async () => {
+    act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
+    await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 1 }));
+    act(() => NavigatorUtils.clone());
+    await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 0 }));
+    expect(openNames()).toEqual(['/']);
+  });
+
+  it('closes a dismissible dialog from its barrier only', async () => {
+    let fixed!: Promise<unknown>;
+    act(() => void (fixed = showDialog((close) => <button onClick={() => close(42)}>ok</button>, { barrierDismissible: false })));
+    await userEvent.click(screen.getByTestId('modal-barrier'));
+    expect(openNames()).toEqual(['/', 'dialog']);
+    await userEvent.click(screen.getByRole('button', { name: 'ok' }));
+    await expect(fixed).resolves.toBe(42);
+
+    act(() => void showDialog(() => <p>soft</p>));
+    await userEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+    expect(openNames()).toEqual(['/']);
+  });
+});

@@ -1,0 +1,221 @@
+// The single navigation stack: pages and dialogs in one list, top last. An entry that is
+// closing stays in the list (marked `leaving`) until its exit animation has played, but is
+// no longer part of the logical stack, so whoever runs right after a close sees the entry
+// below it on top.
+import type { ReactNode } from 'react';
+import type { PageRoute } from './routeGenerator';
+
+export const PAGE_ENTER_MS = 500;
+export const PAGE_EXIT_MS = 300;
+export const DIALOG_FADE_MS = 150;
+export const SHEET_ENTER_MS = 250;
+export const SHEET_EXIT_MS = 200;
+
+type Settle = (result: unknown) => void;
+
+type EntryBase = {
+  id: number;
+  /** Closing: still drawn for its exit animation, no longer on the logical stack. */
+  leaving: boolean;
+  /** Removed together with the stack it belonged to, without an exit animation. */
+  dropped: boolean;
+  settle: Settle;
+  onClose?: () => void;
+};
+
+export type PageEntry = EntryBase & { kind: 'page'; route: PageRoute; entered: boolean };
+
+export type ModalEntry = EntryBase & {
+  kind: 'dialog' | 'sheet';
+  render: (close: (result?: unknown) => void) => ReactNode;
+  barrierDismissible: boolean;
+};
+
+export type StackEntry = PageEntry | ModalEntry;
+
+let entries: readonly StackEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function commit(next: readonly StackEntry[]): void {
+  entries = next;
+  historyMirror.sync(openEntries().length - 1);
+  listeners.forEach((listener) => listener());
+}
+
+function later(ms: number, run: () => void): void {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    run();
+  }, ms);
+  timers.add(timer);
+}
+
+function update(id: number, change: (entry: StackEntry) => StackEntry): void {
+  commit(entries.map((entry) => (entry.id === id ? change(entry) : entry)));
+}
+
+function removeLater(id: number, ms: number): void {
+  later(ms, () => {
+    if (entries.some((entry) => entry.id === id)) commit(entries.filter((entry) => entry.id !== id));
+  });
+}
+
+export const navigatorStack = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  /** Everything drawn, including entries playing their exit animation. */
+  getEntries(): readonly StackEntry[] {
+    return entries;
+  },
+
+  /** Shows the first page, without a transition, unless the stack already has one. */
+  start(route: PageRoute): void {
+    if (entries.length > 0) return;
+    commit([{ kind: 'page', id: nextId++, route, entered: true, leaving: false, dropped: false, settle: () => {} }]);
+  },
+
+  pushPage(route: PageRoute, options: { replaceAll?: boolean } = {}): Promise<unknown> {
+    return new Promise((settle) => {
+      const entry: PageEntry = { kind: 'page', id: nextId++, route, entered: false, leaving: false, dropped: false, settle };
+      let below = entries;
+      if (options.replaceAll) {
+        // The old stack stays under the new page until it has slid in, then goes at once.
+        below = entries.map((old) => (old.leaving ? old : closeQuietly(old)));
+        later(PAGE_ENTER_MS, () => commit(entries.filter((e) => !below.some((old) => old.id === e.id))));
+      }
+      commit([...below, entry]);
+      later(PAGE_ENTER_MS, () => update(entry.id, (e) => ({ ...e, entered: true })));
+    });
+  },
+
+  pushModal(
+    kind: ModalEntry['kind'],
+    render: ModalEntry['render'],
+    options: { barrierDismissible: boolean; onClose?: () => void },
+  ): Promise<unknown> {
+    return new Promise((settle) => {
+      const entry: ModalEntry = {
+        kind,
+        id: nextId++,
+        render,
+        barrierDismissible: options.barrierDismissible,
+        onClose: options.onClose,
+        leaving: false,
+        dropped: false,
+        settle,
+      };
+      commit([...entries, entry]);
+    });
+  },
+
+  /** Closes one entry if it is still open; false when it was already closed. */
+  close(id: number, result?: unknown): boolean {
+    const entry = entries.find((e) => e.id === id && !e.leaving);
+    if (!entry) return false;
+    update(id, (e) => ({ ...e, leaving: true }));
+    const exitMs = entry.kind === 'page' ? PAGE_EXIT_MS : entry.kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_FADE_MS;
+    removeLater(id, exitMs);
+    entry.onClose?.();
+    entry.settle(result);
+    return true;
+  },
+
+  /** Closes the top entry; the last page is never closed this way. */
+  closeTop(result?: unknown): boolean {
+    const open = openEntries();
+    if (open.length <= 1) return false;
+    return navigatorStack.close(open[open.length - 1].id, result);
+  },
+
+  /** Test hook: an empty stack with no pending timers. */
+  resetForTests(): void {
+    timers.forEach(clearTimeout);
+    timers.clear();
+    entries = [];
+    historyMirror.resetForTests();
+    listeners.forEach((listener) => listener());
+  },
+};
+
+function closeQuietly(entry: StackEntry): StackEntry {
+  entry.onClose?.();
+  entry.settle(undefined);
+  return { ...entry, leaving: true, dropped: true };
+}
+
+export function openEntries(): StackEntry[] {
+  return entries.filter((entry) => !entry.leaving);
+}
+
+// Browser history mirrors the stack: one history entry per stack entry above the first page,
+// each tagged with its depth. Back (gesture or button) arrives as popstate and closes entries
+// until the stack is as deep as the history; with only the first page left the browser's own
+// back leaves the app. Traversals are asynchronous, so no push happens while one is under way.
+const historyMirror = (() => {
+  let depth = 0;
+  let traversing = false;
+  let installed = false;
+  let want = 0;
+
+  const stateDepth = (state: unknown): number => {
+    const value = (state as { quorbelDepth?: unknown } | null)?.quorbelDepth;
+    return typeof value === 'number' && value >= 0 ? value : 0;
+  };
+
+  const sync = (desired: number) => {
+    want = Math.max(0, desired);
+    if (!installed || traversing) return;
+    while (depth < want) {
+      depth += 1;
+      window.history.pushState({ quorbelDepth: depth }, '');
+    }
+    if (depth > want) {
+      traversing = true;
+      window.history.go(want - depth);
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    depth = stateDepth(event.state);
+    if (traversing) {
+      traversing = false;
+      sync(want);
+      return;
+    }
+    // Back pressed by the user: close entries down to the depth now shown.
+    while (openEntries().length - 1 > depth && navigatorStack.closeTop()) {
+      /* each close re-syncs with `depth` already matching */
+    }
+    if (openEntries().length - 1 < depth) sync(openEntries().length - 1);
+  };
+
+  return {
+    sync,
+    /** Starts mirroring; returns the undo for effects. */
+    install(): () => void {
+      if (installed) return () => {};
+      installed = true;
+      depth = stateDepth(window.history.state);
+      if (depth !== 0) window.history.replaceState({ quorbelDepth: 0 }, '');
+      depth = 0;
+      window.addEventListener('popstate', onPopState);
+      sync(openEntries().length - 1);
+      return () => {
+        installed = false;
+        window.removeEventListener('popstate', onPopState);
+      };
+    },
+    resetForTests() {
+      depth = 0;
+      want = 0;
+      traversing = false;
+    },
+  };
+})();
+
+export const installHistory = (): (() => void) => historyMirror.install();

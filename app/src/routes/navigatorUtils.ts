@@ -1,0 +1,71 @@
+// The only way screens move between pages and open dialogs.
+import type { ReactNode } from 'react';
+import { HiCache } from '@/db/hiCache';
+import { navigatorStack } from './navigatorStack';
+import { routeGenerator } from './routeGenerator';
+import type { RouteArgs, RouteName } from './routeTypes';
+
+export { usePageRoute } from './pageRouteContext';
+
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No page is registered for route "${routeName}"`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+function pushRoute(name: RouteName, args: unknown, replaceAll: boolean): Promise<unknown> {
+  const route = routeGenerator({ name, args });
+  if (!route) {
+    const error = new RouteNotFoundError(name);
+    console.error(`${error.name}: ${error.message}`);
+    return Promise.reject(error);
+  }
+  return navigatorStack.pushPage(route, { replaceAll });
+}
+
+export class NavigatorUtils {
+  /**
+   * Opens a page and yields what it closes with. With the login gate on, a device where
+   * nobody has logged in gets the login page instead (the arguments travel along).
+   */
+  static open<N extends RouteName>(name: N, options: { args?: RouteArgs[N]; isLogin?: boolean } = {}): Promise<unknown> {
+    const { args, isLogin = true } = options;
+    let target: RouteName = name;
+    try {
+      if (isLogin && HiCache.getInstance().get('isLogin') !== true) target = '/loginPassword';
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return pushRoute(target, args, false);
+  }
+
+  /** Opens a page that becomes the only one on the stack. */
+  static openAndCloseCurrent<N extends RouteName>(name: N, args?: RouteArgs[N]): Promise<unknown> {
+    return pushRoute(name, args, true);
+  }
+
+  /** Closes the top page or dialog, handing `result` to whoever opened it. */
+  static clone(result?: unknown): void {
+    if (!navigatorStack.closeTop(result)) console.log('NavigatorUtils.clone: nothing above the first page to close');
+  }
+}
+
+export type ModalOptions = {
+  /** Tapping the dimmed area outside closes it. */
+  barrierDismissible?: boolean;
+  /** Runs as the entry closes, for any reason, before its result is delivered. */
+  onClose?: () => void;
+};
+
+type ModalRender = (close: (result?: unknown) => void) => ReactNode;
+
+/** A modal dialog as a stack entry; yields what it closes with. */
+export function showDialog(render: ModalRender, options: ModalOptions = {}): Promise<unknown> {
+  return navigatorStack.pushModal('dialog', render, { barrierDismissible: options.barrierDismissible ?? true, onClose: options.onClose });
+}
+
+/** A sheet sliding up from the bottom, also a stack entry. */
+export function showBottomSheet(render: ModalRender, options: ModalOptions = {}): Promise<unknown> {
+  return navigatorStack.pushModal('sheet', render, { barrierDismissible: options.barrierDismissible ?? true, onClose: options.onClose });
+}

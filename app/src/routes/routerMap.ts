@@ -1,0 +1,13 @@
+import { lazyPage, type LazyPage } from './lazyPage';
+import type { RouteName } from './routeTypes';
+
+export type RouterMap = { readonly [N in RouteName]?: LazyPage<N> };
+
+export { lazyPage };
+
+export const routerMap: RouterMap = {
+  '/': lazyPage(() => import('@/pages/Welcome/WelcomePage'), 'WelcomePage'),
+  '/home': lazyPage(() => import('@/pages/Tabbar/BottomNavBarPage'), 'BottomNavBarPage'),
+  '/messageList': lazyPage(() => import('@/pages/System/MessageListPage'), 'MessageListPage'),
+  '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
+};

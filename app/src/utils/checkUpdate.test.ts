@@ -1,0 +1,66 @@
+import { setDebugPrint } from '@/common/debugPrint';
+import { DecodeError } from '@/model/decodeError';
+import * as updater from '@/platform/updater';
+import { CheckUpdate, versionNumber } from './checkUpdate';
+
+let lines: string[];
+
+beforeEach(() => {
+  updater.resetUpdaterForTests();
+  lines = [];
+  setDebugPrint((line) => lines.push(line));
+});
+
+describe('CheckUpdate', () => {
+  it('initialises the facility and answers its custom-parse requests', async () => {
+    CheckUpdate.initUpdater();
+    await vi.waitFor(() => expect(lines[0]).toMatch(/^初始化成功: \{initialized: true/));
+    const json = JSON.stringify({ hasUpdate: true, isIgnorable: true, versionCode: 105.0, versionName: '1.0.5', updateLog: '新功能', apkUrl: 'https://d.example/a.apk' });
+    // "isIgnorable" of the text is the force flag.
+    expect(updater.parseUpdateInfo(json)).toEqual({
+      hasUpdate: true,
+      isForce: true,
+      isIgnorable: false,
+      versionCode: 105,
+      versionName: '1.0.5',
+      updateContent: '新功能',
+      downloadUrl: 'https://d.example/a.apk',
+      apkSize: null,
+      apkMd5: null,
+    });
+    expect(() => updater.parseUpdateInfo('{"hasUpdate":"yes"}')).toThrow(DecodeError);
+    updater.reportError({ code: 'x' });
+    expect(lines.at(-1)).toBe('初始化成功: {code: x}');
+  });
+
+  it('describes a forced update with the version as a whole number', async () => {
+    const show = vi.spyOn(updater, 'showUpdate').mockResolvedValue();
+    let calls: Parameters<typeof updater.showUpdate>[];
+    try {
+      await CheckUpdate.checkUpdateByUpdateEntity({
+        isIgnorable: true,
+        hasUpdate: true,
+        versionCode: '2.0.10',
+        versionName: '2.0.10',
+        updateContent: null,
+        downloadUrl: 'https://d.example/a.apk',
+        externalDownloadUrl: null,
+        apkSize: 1234.5,
+      });
+      calls = [...show.mock.calls];
+    } finally {
+      show.mockRestore();
+    }
+    const [description, display] = calls[0];
+    expect(description).toMatchObject({ isForce: true, isIgnorable: false, versionCode: 2010, apkSize: 1234, apkMd5: null });
+    expect(display).toMatchObject({ enableRetry: false, overrideGlobalRetryStrategy: false, retryUrl: '', widthRatio: null, heightRatio: null });
+  });
+
+  it.each([['1.0.3', 103], ['10', 10], ['1..2', 12]])('reads %s as %i', (text, number) => {
+    expect(versionNumber(text)).toBe(number);
+  });
+
+  it.each(['1.0.3a', ' 1.0', '', '-1.0', '1e3'])('refuses %j', (text) => {
+    expect(() => versionNumber(text)).toThrow();
+  });
+});

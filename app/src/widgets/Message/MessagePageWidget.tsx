@@ -1,0 +1,129 @@
+// The platform's notices, ten at a time: pull down to reload from the first page, pull up for
+// the next one until the server has no more.
+import { useEffect, useRef, useState } from 'react';
+import { api } from '@/api/api';
+import { EmptyMessageWidget } from '@/components/EmptyMessageWidget';
+import { Pulltorefresh } from '@/components/Pulltorefresh';
+import { DecodeError } from '@/model/decodeError';
+import { readPagedContent, type ContentItem } from '@/model/PagedContent';
+import { Universal } from '@/model/Universal';
+import { resultDis } from '@/utils/resultDis';
+import { setWidth } from '@/utils/screen';
+import { MessageItemView } from './MessageItemView';
+import './MessagePageWidget.css';
+
+export const NOTICE_INFO_TYPE = 5;
+export const PAGE_SIZE = 10;
+export const PULL_DELAY_MS = 300;
+
+type ListState = {
+  /** The next page to request; it only grows after a successful answer. */
+  page: number;
+  noMore: boolean;
+  messages: ContentItem[];
+};
+
+export function MessagePageWidget() {
+  const [state, setState] = useState<ListState>({ page: 0, noMore: false, messages: [] });
+  // Loads and timers read the latest state, not the one of the render that started them.
+  const stateRef = useRef(state);
+  const commit = (next: ListState) => {
+    stateRef.current = next;
+    setState(next);
+  };
+
+  const mounted = useRef(true);
+  const timers = useRef(new Set<number>());
+  const later = (fn: () => void) => {
+    const id = window.setTimeout(() => {
+      timers.current.delete(id);
+      if (mounted.current) fn();
+    }, PULL_DELAY_MS);
+    timers.current.add(id);
+  };
+
+  // Grows with every pull-down reset; answers to requests from before a reset are stale.
+  const generation = useRef(0);
+
+  const load = async () => {
+    const requested = stateRef.current.page;
+    const asked = generation.current;
+    const body = await api.brandApi.getAppInforMation(NOTICE_INFO_TYPE, '', requested, PAGE_SIZE);
+    if (!mounted.current) return;
+    // No answer at all changes nothing; the footer goes back to idle and pulling again retries.
+    if (body === null || body === undefined) return;
+    let envelope: Universal;
+    try {
+      envelope = Universal.fromJson(body);
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      resultDis(body);
+      return;
+    }
+    if (!envelope.success) {
+      resultDis(body);
+      return;
+    }
+    const { content, totalElements } = readPagedContent(envelope.data);
+    if (content === null) return;
+    const current = stateRef.current;
+    // An answer from before a pull-down reset, or a second answer for the same page (two quick
+    // pull-ups), would duplicate or misplace notices.
+    if (asked !== generation.current || requested !== current.page) return;
+    const page = requested + 1;
+    commit({
+      page,
+      messages: requested === 0 ? content : [...current.messages, ...content],
+      noMore: totalElements !== null && page * PAGE_SIZE >= totalElements ? true : current.noMore,
+    });
+  };
+
+  const startLoad = () => {
+    void load().catch((error: unknown) => console.log(`公告加载失败: ${String(error)}`));
+  };
+  const startLoadRef = useRef(startLoad);
+  startLoadRef.current = startLoad;
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    if (!started.current) {
+      started.current = true;
+      startLoadRef.current();
+    }
+    return () => {
+      mounted.current = false;
+      pending.forEach((id) => clearTimeout(id));
+      pending.clear();
+    };
+  }, []);
+
+  // Both return at once, so the indicator closes before the timer fires.
+  const onRefresh = () => {
+    later(() => {
+      generation.current += 1;
+      commit({ ...stateRef.current, page: 0, noMore: false });
+      startLoadRef.current();
+    });
+  };
+  const onLoading = () => {
+    later(() => startLoadRef.current());
+  };
+
+  return (
+    <Pulltorefresh onRefresh={onRefresh} onLoading={onLoading} noMore={state.noMore} enablePullUp>
+      {state.messages.length === 0 ? (
+        <EmptyMessageWidget />
+      ) : (
+        <div className="message-list" style={{ gap: setWidth(20), paddingTop: setWidth(20) }}>
+          {state.messages.map((item, index) => (
+            <MessageItemView key={`${index}:${String(item.id)}`} item={item} />
+          ))}
+        </div>
+      )}
+    </Pulltorefresh>
+  );
+}
+
+export default MessagePageWidget;

@@ -1,0 +1,99 @@
+// A fresh install from the first frame to the home tab, a later start, and the ways out of the
+// consent panel.
+import { test, expect, acceptConsent, type DevServer } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const CLIENT = '/app/login/client';
+const BRAND = '/app/query/brand/config';
+
+const consentPanel = (page: Page) => page.getByRole('dialog', { name: 'Quorbel隐私协议政策' });
+
+/** The credit limit the server is configured with, asked the way the app asks. */
+async function serverCreditLimit(devServer: DevServer): Promise<string> {
+  const response = await fetch(`${devServer.origin}${BRAND}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'isGroup=1',
+  });
+  const body = (await response.json()) as { data: { creditLimit: string }[] };
+  return body.data[0].creditLimit;
+}
+
+const grouped = (amount: string) => String(Math.trunc(Number(amount))).replace(/\B(?=(\d{3})+$)/g, ',');
+
+/** Opens the app and waits until its first page is on screen. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.welcome-page')).toBeAttached();
+}
+
+test('first run: consent after a second, one client token, the brand configuration, then the home tab', async ({ page, devServer, requests, consoleLines }) => {
+  await openApp(page);
+  await page.waitForTimeout(300);
+  await expect(consentPanel(page)).toHaveCount(0);
+  await expect(consentPanel(page)).toBeVisible();
+  await expect(consentPanel(page).getByRole('link', { name: '《隐私权政策》' })).toBeVisible();
+  // nothing goes to the lender's server before the user agrees
+  expect(requests).toEqual([]);
+
+  await acceptConsent(page);
+  await expect(consentPanel(page)).toHaveCount(0);
+  const amount = grouped(await serverCreditLimit(devServer));
+  await expect(page.getByText(amount, { exact: false }).first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  const clientRequests = requests.filter((request) => request.path === CLIENT);
+  expect(clientRequests).toHaveLength(1);
+  expect(clientRequests[0].form.has('access_token')).toBe(false);
+  const firstBrand = requests.findIndex((request) => request.path === BRAND);
+  expect(firstBrand).toBeGreaterThan(requests.indexOf(clientRequests[0]));
+  expect(requests[firstBrand].form.get('access_token')).toBeTruthy();
+  expect(consoleLines).toContain('正在跳转页面');
+
+  // a later start: no consent, no new client token, straight to the home tab
+  requests.length = 0;
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByText(amount, { exact: false }).first()).toBeVisible();
+  await expect(consentPanel(page)).toHaveCount(0);
+  expect(requests.some((request) => request.path === CLIENT)).toBe(false);
+  expect(requests[0].path).toBe(BRAND);
+});
+
+test('declining and leaving ends on the blank closed page', async ({ page, requests, consoleLines }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: '不同意' }).click();
+  await expect(page.getByText('用户影响范围说明')).toBeVisible();
+  await expect(page.getByText('不同意将无法使用Quorbel，是否确认关闭')).toBeVisible();
+  await expect(consentPanel(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '是，残忍退出' }).click();
+  await expect(page.locator('body > *')).toHaveCount(0);
+  expect(consoleLines).toContain('关闭app');
+  expect(requests).toEqual([]);
+});
+
+test('the agreement opens the bundled page; coming back asks again', async ({ page, requests }) => {
+  await openApp(page);
+  await consentPanel(page).getByRole('link', { name: '《用户协议》' }).click();
+  await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+  const agreement = page.frameLocator('iframe').first();
+  await expect(agreement.getByRole('heading', { name: 'Quorbel用户协议' })).toBeVisible();
+  await expect(agreement.getByText('本平台本身不是贷款发放机构')).toBeVisible();
+
+  await page.goBack();
+  await expect(consentPanel(page)).toBeVisible();
+  await consentPanel(page).getByRole('link', { name: '《隐私权政策》' }).click();
+  await expect(page.frameLocator('iframe').first().getByRole('heading', { name: 'Quorbel用户隐私协议' })).toBeVisible();
+  expect(requests).toEqual([]);
+});
+
+test('a failed client-token request offers a retry that gets through', async ({ page, devServer }) => {
+  await devServer.addFault({ path: CLIENT, kind: 'empty500', times: 1 });
+  await openApp(page);
+  await acceptConsent(page);
+  await expect(page.getByRole('alert')).toContainText('网络连接失败，请稍后重试');
+
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,0 +1,60 @@
+// The notices list, reached from the bell of the user centre.
+import type { Page } from '@playwright/test';
+import { acceptConsent, expect, test } from './fixtures';
+
+const shots = process.env.QUORBEL_SHOTS_DIR;
+
+/** A finger dragging the list upwards, as when it is pulled past its end. */
+async function swipeUp(page: Page, x: number, fromY: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY - (distance * i) / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the bell opens the notices: ten at a time, then "没有更多数据!"', async ({ page, context, requests }) => {
+  // A device where someone has logged in before: the stored login flag lets the bell through
+  // (values are kept as JSON under the store's prefix).
+  await context.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.isLogin') === null) localStorage.setItem('CapacitorStorage.isLogin', 'true');
+  });
+  await page.goto('/');
+  await acceptConsent(page);
+  // A fresh install shows the latest notice once on the home tab; the person confirms it.
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  // The client token is refused for the user record; the person dismisses the question.
+  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
+
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '信息公告' })).toBeVisible();
+
+  const notices = page.locator('article');
+  await expect(notices).toHaveCount(10);
+  await expect(notices.first().getByRole('heading')).toHaveText('申请流程全新升级');
+  await expect(notices.first()).toContainText('资料填写页已精简为一页完成');
+  if (shots) await page.screenshot({ path: `${shots}/message-list.png` });
+
+  const footer = page.getByRole('status').filter({ hasText: /上拉加载更多！|没有更多数据!/ });
+  const pages = () => requests.filter((r) => r.path === '/app/query/app/info' && r.form.get('infoType') === '5').map((r) => r.form.get('page'));
+
+  // Scrolling to the end and pulling on loads the next ten, then the last five.
+  for (const expected of [20, 25]) {
+    await footer.scrollIntoViewIfNeeded();
+    const box = (await page.getByRole('heading', { level: 1, name: '信息公告' }).boundingBox())!;
+    await swipeUp(page, box.x + box.width / 2, 700, 200);
+    await expect(notices).toHaveCount(expected);
+  }
+  await footer.scrollIntoViewIfNeeded();
+  await expect(footer).toHaveText('没有更多数据!');
+  await expect(notices.last().getByRole('heading')).toHaveText('Quorbel 正式上线');
+  expect(pages()).toEqual(['0', '1', '2']);
+  if (shots) await page.screenshot({ path: `${shots}/message-list-end.png` });
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tabpanel', { name: '我的' })).toBeVisible();
+});

@@ -1,0 +1,70 @@
+// The user centre on a first run: nobody has logged in, the device holds a client token.
+import type { Page } from '@playwright/test';
+import { acceptConsent, expect, test } from './fixtures';
+
+const shots = process.env.QUORBEL_SHOTS_DIR;
+
+/** A finger pulling the list down from near its top. */
+async function pullDown(page: Page, x: number, fromY: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the user tab shows the offer and the services; customer service copies the hotline; pull-down refreshes', async ({
+  page,
+  context,
+  requests,
+  baseURL,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  await page.goto('/');
+  await acceptConsent(page);
+  // A fresh install shows the latest notice once on the home tab; the person confirms it.
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+
+  const tab = page.getByRole('tabpanel', { name: '我的' });
+  await expect(tab.getByRole('heading', { name: '我的' })).toBeVisible();
+
+  // A client token is no login: the user request is refused and the expired-login question comes up.
+  const expired = page.getByRole('dialog').filter({ hasText: '温馨提示' });
+  await expect(expired.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
+  await expired.getByRole('button', { name: '取消' }).click();
+  await expect(expired).toHaveCount(0);
+
+  await expect(tab.getByText('用户', { exact: true })).toBeVisible();
+  await expect(tab.getByText('最高可借额度 (元)')).toBeVisible();
+  await expect(tab.getByText('300,000')).toBeVisible();
+  await expect(tab.getByRole('button', { name: '去申请' })).toBeVisible();
+  for (const row of ['联系客服', '关于我们', '设置']) await expect(tab.getByRole('button', { name: row })).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/user-tab.png` });
+
+  await tab.getByRole('button', { name: '联系客服' }).click();
+  const card = page.getByRole('dialog').filter({ hasText: '客服电话' });
+  await expect(card.getByText('400-861-0315')).toBeVisible();
+  await expect(card.getByText('工作时间: 09:00~21:00')).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/customer-service.png` });
+
+  await card.getByRole('button', { name: '立即拨打' }).click();
+  await expect(page.getByText('电话号码已复制到剪贴板')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('400-861-0315');
+  // The card stays open after handing the number over; its close button closes it.
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: '关闭' }).click();
+  await expect(card).toHaveCount(0);
+
+  const count = (path: string) => requests.filter((r) => r.path === path).length;
+  const before = { user: count('/app/query/user/info'), brand: count('/app/query/brand/config') };
+  const box = (await tab.getByRole('region', { name: '用户信息' }).boundingBox())!;
+  await pullDown(page, box.x + box.width / 2, box.y + 10, 260);
+  await expect.poll(() => count('/app/query/user/info')).toBe(before.user + 1);
+  await expect.poll(() => count('/app/query/brand/config')).toBe(before.brand + 1);
+  // The refreshed user request is refused again in the same way.
+  await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeVisible();
+});

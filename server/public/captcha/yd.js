@@ -1,0 +1,138 @@
+// Slide the piece into the gap; the server checks where it stopped and issues the token.
+(function () {
+  'use strict';
+  var C = window.QuorbelCaptcha;
+  var card = document.getElementById('card');
+  var picture = document.getElementById('picture');
+  var gap = document.getElementById('gap');
+  var piece = document.getElementById('piece');
+  var track = document.getElementById('track');
+  var fill = document.getElementById('fill');
+  var label = document.getElementById('label');
+  var handle = document.getElementById('handle');
+  var status = document.getElementById('status');
+  var refresh = document.getElementById('refresh');
+
+  var current = null;
+  var busy = true;
+  var failures = 0;
+  var dragging = false;
+  var startX = 0;
+  var offset = 0;
+
+  function range() {
+    return Math.max(1, track.clientWidth - handle.offsetWidth);
+  }
+
+  // Gap and piece are placed from the picture's real size, again after a resize.
+  function layout() {
+    if (!current) return;
+    var w = picture.clientWidth;
+    var h = picture.clientHeight;
+    var size = piece.offsetWidth;
+    var gapLeft = (current.target / 100) * (w - size);
+    var top = (current.pieceY / 100) * h;
+    gap.style.left = gapLeft + 'px';
+    gap.style.top = top + 'px';
+    piece.style.top = top + 'px';
+    piece.style.backgroundSize = w + 'px ' + h + 'px';
+    piece.style.backgroundPosition = -gapLeft + 'px ' + -top + 'px';
+    move(offset);
+  }
+
+  function move(x) {
+    offset = Math.min(Math.max(0, x), range());
+    handle.style.transform = 'translateX(' + offset + 'px)';
+    fill.style.width = offset + handle.offsetWidth / 2 + 'px';
+    label.style.opacity = offset > 4 ? '0' : '1';
+    var share = offset / range();
+    piece.style.transform = 'translateX(' + share * (picture.clientWidth - piece.offsetWidth) + 'px)';
+    handle.setAttribute('aria-valuenow', String(Math.round(share * 100)));
+  }
+
+  function load() {
+    busy = true;
+    refresh.disabled = true;
+    track.className = 'track';
+    gap.style.visibility = 'hidden';
+    piece.style.visibility = 'hidden';
+    move(0);
+    C.setStatus(status, '正在加载…');
+    C.challenge('yd')
+      .then(function (body) {
+        if (!body || !body.success) throw new Error((body && body.errMessage) || '加载失败');
+        current = body.data;
+        layout();
+        gap.style.visibility = 'visible';
+        piece.style.visibility = 'visible';
+        C.setStatus(status, '拖动滑块完成验证');
+        busy = false;
+      })
+      .catch(function () {
+        C.setStatus(status, C.NETWORK, 'bad');
+      })
+      .then(function () {
+        refresh.disabled = false;
+      });
+  }
+
+  function submit() {
+    busy = true;
+    refresh.disabled = true;
+    var answer = ((offset / range()) * 100).toFixed(1);
+    C.setStatus(status, '正在验证…');
+    C.ticket(current.challengeId, answer)
+      .then(function (body) {
+        if (body && body.success) {
+          track.className = 'track ok';
+          C.finish(card, { ret: 0, token: body.data.token, errorMessage: '' });
+          return;
+        }
+        failures += 1;
+        track.className = 'track bad';
+        picture.classList.add('shake');
+        C.setStatus(status, (body && body.errMessage) || '验证失败，请重试', 'bad');
+        if (failures >= C.MAX_FAILURES) {
+          C.deliver({ ret: 2, errorMessage: C.TOO_MANY });
+          busy = false;
+          refresh.disabled = false;
+          return;
+        }
+        setTimeout(function () {
+          picture.classList.remove('shake');
+          load();
+        }, 900);
+      })
+      .catch(function () {
+        C.setStatus(status, C.NETWORK, 'bad');
+        refresh.disabled = false;
+      });
+  }
+
+  handle.addEventListener('pointerdown', function (event) {
+    if (busy) return;
+    dragging = true;
+    startX = event.clientX - offset;
+    handle.setPointerCapture(event.pointerId);
+    event.preventDefault();
+  });
+  handle.addEventListener('pointermove', function (event) {
+    if (dragging) move(event.clientX - startX);
+  });
+  function release() {
+    if (!dragging) return;
+    dragging = false;
+    if (offset < 3) {
+      move(0);
+      return;
+    }
+    submit();
+  }
+  handle.addEventListener('pointerup', release);
+  handle.addEventListener('pointercancel', release);
+  window.addEventListener('resize', layout);
+  refresh.addEventListener('click', function () {
+    if (!dragging) load();
+  });
+  load();
+})();

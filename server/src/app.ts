@@ -1,0 +1,91 @@
+// The server as a function: build() gives a ready-to-use Fastify instance without listening,
+// so tests drive it with inject().
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase, type Db } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
+import { createDeps, type Deps } from './deps.js';
+import { AppError, fail } from './http/envelope.js';
+import { registerSecurity } from './http/security.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerCaptchaRoutes } from './routes/captcha.js';
+import { registerContentRoutes } from './routes/content.js';
+import { registerDevRoutes } from './routes/dev.js';
+import { registerLeadRoutes } from './routes/leads.js';
+import { registerUserRoutes } from './routes/user.js';
+import { registerWebRoutes } from './routes/web.js';
+import { LogSmsSender, type SmsSender } from './services/sms.js';
+import type { Clock } from './services/time.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  /** Over the values read from the environment. */
+  settings?: Partial<Settings>;
+  now?: Clock;
+  smsSender?: SmsSender;
+  logger?: FastifyServerOptions['logger'];
+  /** An open database to use instead of settings.dbPath; the caller closes it. */
+  db?: Db;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+  }
+}
+
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins'];
+
+// The environment is only read for what the caller left out, so tests do not depend on it.
+function completeSettings(given: Partial<Settings> = {}): Settings {
+  if (SETTING_KEYS.every((key) => given[key] !== undefined)) return given as Settings;
+  return { ...loadSettings(), ...given };
+}
+
+export function build(options: BuildOptions = {}): FastifyInstance {
+  const settings = completeSettings(options.settings);
+  const now = options.now ?? Date.now;
+  const db = options.db ?? openDatabase(settings.dbPath);
+  const deps = createDeps(settings, db, now, options.smsSender ?? new LogSmsSender());
+  seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.decorate('deps', deps);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  // Forms (and JSON for the development routes); plain text is no way to talk to this server.
+  app.removeContentTypeParser('text/plain');
+  // JSON as the development routes take it: an empty body is no body, prototype keys are dropped.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (String(text).trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    } catch {
+      done(new AppError('请求格式错误', 'FAIL', 400), undefined);
+    }
+  });
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+  registerSecurity(app, settings);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) return reply.code(error.statusCode).send(fail(error.message, error.errCode));
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求内容过大'));
+    if (status === 415) return reply.code(415).send(fail('不支持的请求格式'));
+    if (status >= 400 && status < 500) return reply.code(status).send(fail('请求格式错误'));
+    request.log.error(error);
+    return reply.code(500).send(fail('服务器繁忙，请稍后再试', 'EXCEPTION'));
+  });
+
+  registerDevRoutes(app, deps);
+  registerAuthRoutes(app, deps);
+  registerUserRoutes(app, deps);
+  registerContentRoutes(app, deps);
+  registerLeadRoutes(app, deps);
+  registerCaptchaRoutes(app, deps);
+  registerWebRoutes(app, settings);
+  return app;
+}

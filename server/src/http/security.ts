@@ -1,0 +1,66 @@
+// Response headers: who may read answers (CORS), and what HTML pages may do.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.js';
+import { publicBase } from './urls.js';
+
+/** Origins the packaged app runs on. */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+function allowedOrigin(origin: string, request: FastifyRequest, settings: Settings): boolean {
+  if (CAPACITOR_ORIGINS.includes(origin) || settings.corsOrigins.includes(origin)) return true;
+  if (origin === new URL(publicBase(request, settings)).origin) return true;
+  // The client's development server runs on another port of this machine.
+  return settings.dev && LOOPBACK_ORIGIN.test(origin);
+}
+
+function frameAncestors(settings: Settings): string {
+  const extra = settings.dev ? ['http://localhost:*', 'http://127.0.0.1:*'] : [];
+  return ["'self'", ...CAPACITOR_ORIGINS, ...settings.corsOrigins, ...extra].join(' ');
+}
+
+export function registerSecurity(app: FastifyInstance, settings: Settings): void {
+  const pageCsp = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${frameAncestors(settings)}`,
+  ].join('; ');
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin && allowedOrigin(origin, request, settings)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'POST, GET');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    const path = request.url.split('?')[0];
+    if (type.startsWith('text/html')) {
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      const ownPage = path.startsWith('/captcha/') || path.startsWith('/pages/');
+      reply.header('Content-Security-Policy', ownPage ? pageCsp : "frame-ancestors 'self'; object-src 'none'; base-uri 'self'");
+    } else if (type.startsWith('image/svg+xml')) {
+      // An SVG opened on its own must not run script.
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+    } else if (type.startsWith('application/json')) {
+      // Answers carry tokens and personal data.
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+}

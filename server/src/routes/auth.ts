@@ -1,0 +1,88 @@
+// Client token, SMS codes, the two logins and password setting. None of these needs a login.
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../deps.js';
+import { AppError, ok, tokenBody } from '../http/envelope.js';
+import { formOf, mobileNumber, requiredInt, requiredText } from '../http/fields.js';
+import { hashPassword, verifyPassword } from '../services/secrets.js';
+import { MINUTE } from '../services/time.js';
+
+export const PASSWORD_LOCK_FAILURES = 5;
+export const PASSWORD_LOCK_WINDOW = 15 * MINUTE;
+const MAX_PASSWORD_LENGTH = 64;
+
+/** Login passwords: 6 to 16 letters and digits, at least one of each. */
+export const LOGIN_PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{6,16}$/;
+/** Payment passwords: six digits, as the page's tip says. */
+export const PAY_PASSWORD = /^\d{6}$/;
+
+export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
+  const { settings, users, passwordFailures, tokens, sms, now } = deps;
+
+  app.post('/app/login/client', async (request) => {
+    const form = formOf(request.body);
+    const brandId = requiredInt(form, 'brandId', 0, 2_147_483_647);
+    if (brandId !== settings.brandId) throw new AppError('品牌信息错误，请更新应用后重试');
+    return tokenBody(tokens.issue('client', settings.brandId, null));
+  });
+
+  app.post('/app/send/auth/code', async (request) => {
+    const phone = mobileNumber(formOf(request.body), 'receiveAccount');
+    await sms.send(phone);
+    return ok('验证码已发送');
+  });
+
+  app.post('/app/login/auth/code', async (request) => {
+    const form = formOf(request.body);
+    const phone = mobileNumber(form, 'phone');
+    const code = requiredText(form, 'authCode', '请输入验证码', 20).trim();
+    sms.consume(phone, code);
+    const user = users.findOrCreate(settings.brandId, phone, now());
+    passwordFailures.clear(settings.brandId, phone);
+    return tokenBody(tokens.issue('user', settings.brandId, user.id));
+  });
+
+  app.post('/app/login/password', async (request) => {
+    const form = formOf(request.body);
+    const phone = mobileNumber(form, 'account');
+    const password = requiredText(form, 'password', '请输入密码', MAX_PASSWORD_LENGTH);
+    const at = now();
+    const failures = passwordFailures.find(settings.brandId, phone);
+    const inWindow = failures !== undefined && at - failures.first_at < PASSWORD_LOCK_WINDOW;
+    if (inWindow && failures.failures >= PASSWORD_LOCK_FAILURES) {
+      throw new AppError('密码错误次数过多，请15分钟后再试或使用验证码登录');
+    }
+    const user = users.findByPhone(settings.brandId, phone);
+    // Unknown number, no password yet and a wrong password all read the same.
+    if (!(await verifyPassword(password, user?.login_password ?? null))) {
+      passwordFailures.save(settings.brandId, phone, inWindow ? { failures: failures.failures + 1, first_at: failures.first_at } : { failures: 1, first_at: at });
+      throw new AppError('账号或密码错误');
+    }
+    passwordFailures.clear(settings.brandId, phone);
+    return tokenBody(tokens.issue('user', settings.brandId, user!.id));
+  });
+
+  app.post('/app/set/password', async (request) => {
+    const form = formOf(request.body);
+    const phone = mobileNumber(form, 'account');
+    const code = requiredText(form, 'authCode', '请输入验证码', 20).trim();
+    const password = requiredText(form, 'password', '请输入密码', MAX_PASSWORD_LENGTH);
+    const type = requiredText(form, 'passwordType', '密码类型错误', 2);
+    if (type !== '1' && type !== '3') throw new AppError('密码类型错误');
+    if (type === '1' && !LOGIN_PASSWORD.test(password)) throw new AppError('密码必须为6-16位数字、字母组合密码');
+    if (type === '3' && !PAY_PASSWORD.test(password)) throw new AppError('支付密码必须为6位数字');
+    // Checked before the code is spent, so a refusal here leaves the code usable.
+    const user = users.findByPhone(settings.brandId, phone);
+    if (!user) throw new AppError('该手机号尚未注册，请先使用验证码登录');
+    sms.consume(phone, code);
+    const hash = await hashPassword(password);
+    if (type === '1') {
+      users.setPassword(user.id, 'login', hash);
+      passwordFailures.clear(settings.brandId, phone);
+      // A new login password ends every session; the app sends the user to the login page anyway.
+      tokens.revokeUser(user.id);
+    } else {
+      users.setPassword(user.id, 'pay', hash);
+    }
+    return ok('密码设置成功');
+  });
+}

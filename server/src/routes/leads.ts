@@ -1,0 +1,32 @@
+// Loan applications ("线索") from the application form.
+import type { FastifyInstance } from 'fastify';
+import type { Deps } from '../deps.js';
+import { AppError, ok } from '../http/envelope.js';
+import { formOf, requiredText } from '../http/fields.js';
+import { sha256 } from '../services/secrets.js';
+import { SECOND } from '../services/time.js';
+import { currentUser } from './user.js';
+
+/** A repeated tap sends the same record again; within this window it is kept once. */
+export const LEAD_DEDUPE_WINDOW = 60 * SECOND;
+
+export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
+  const { leads, now } = deps;
+
+  app.post('/app/add/form/table', async (request) => {
+    const form = formOf(request.body);
+    const user = currentUser(deps, form);
+    const data = requiredText(form, 'data', '缺少申请信息', 32 * 1024);
+    let record: unknown;
+    try {
+      record = JSON.parse(data);
+    } catch {
+      throw new AppError('数据格式错误');
+    }
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new AppError('数据格式错误');
+    const at = now();
+    const hash = sha256(data);
+    if (!leads.findSince(user.id, hash, at - LEAD_DEDUPE_WINDOW)) leads.insert(user.id, data, hash, at);
+    return ok('提交成功');
+  });
+}

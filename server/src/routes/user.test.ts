@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loginByCode, refused, START, testServer, type TestServer } from '../test/helpers.js';
+
+const PHONE = '13800138000';
+let t: TestServer;
+
+afterEach(async () => {
+  await t?.app.close();
+});
+
+const USER_ENDPOINTS: Array<[string, Record<string, string>]> = [
+  ['/app/query/user/info', {}],
+  ['/app/update/user/info', { nickname: '小明' }],
+  ['/app/update/user/phone', { newPhone: '1380013800042' }],
+  ['/app/add/form/table', { data: '{"name":"张三"}' }],
+];
+
+describe('token rules on user endpoints', () => {
+  it.each(USER_ENDPOINTS)('%s: no token is NOT_LOGIN', async (path, form) => {
+    t = testServer();
+    expect((await t.post(path, form)).body).toEqual(refused(undefined, 'NOT_LOGIN'));
+  });
+
+  it.each(USER_ENDPOINTS)('%s: a client token is NOT_LOGIN', async (path, form) => {
+    t = testServer();
+    const client = (await t.post('/app/login/client', { brandId: 15 })).body.access_token;
+    expect((await t.post(path, { ...form, access_token: client })).body).toEqual(refused(undefined, 'NOT_LOGIN'));
+  });
+
+  it.each(USER_ENDPOINTS)('%s: an unknown token is ERROR_TOKEN', async (path, form) => {
+    t = testServer();
+    expect((await t.post(path, { ...form, access_token: 'x'.repeat(43) })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+  });
+
+  it.each(USER_ENDPOINTS)('%s: a token past its 7200 seconds is ERROR_TOKEN', async (path, form) => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE); // the helper has moved the clock 61 s on
+    t.clock.advance(7200_000 - 61_000 - 1);
+    expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
+    t.clock.advance(1);
+    expect((await t.post(path, { ...form, access_token: token })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+  });
+});
+
+describe('/app/query/user/info', () => {
+  it('gives the user record', async () => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    const { body } = await t.post('/app/query/user/info', { access_token: token });
+    const created = new Date(START);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(body).toEqual({
+      success: true,
+      errCode: null,
+      errMessage: null,
+      data: {
+        brandId: '15',
+        userId: expect.any(Number),
+        phone: PHONE,
+        nickname: null,
+        realName: null,
+        headimgurl: null,
+        aliAccount: null,
+        grade: 0,
+        userCreateTime: `${created.getFullYear()}-${pad(created.getMonth() + 1)}-${pad(created.getDate())} 12:00:00`,
+      },
+    });
+  });
+});
+
+describe('/app/update/user/info', () => {
+  it('sets the nickname, trimmed', async () => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '  车主小王 ' })).body.success).toBe(true);
+    expect((await t.post('/app/query/user/info', { access_token: token })).body.data.nickname).toBe('车主小王');
+  });
+
+  it.each([
+    ['empty', '', '请输入新的昵称'],
+    ['only spaces', '   ', '请输入新的昵称'],
+    ['21 characters', '一'.repeat(21), '昵称不能超过20个字'],
+    ['a control character', 'ab\u0007c', '昵称包含不支持的字符'],
+  ])('refuses a nickname that is %s', async (_name, nickname, message) => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    expect((await t.post('/app/update/user/info', { access_token: token, nickname })).body).toEqual(refused(message));
+  });
+
+  it('takes 20 characters, counted as characters not bytes', async () => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '🚗'.repeat(20) })).body.success).toBe(true);
+  });
+});
+
+describe('/app/update/user/phone', () => {
+  it('cancelling moves the account to number + suffix and frees the number', async () => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    const oldId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}7` })).body.success).toBe(true);
+    expect((await t.post('/app/query/user/info', { access_token: token })).body.data.phone).toBe(`${PHONE}7`);
+
+    const fresh = await loginByCode(t, PHONE);
+    const user = (await t.post('/app/query/user/info', { access_token: fresh })).body.data;
+    expect(user.userId).not.toBe(oldId);
+    expect(user.nickname).toBeNull();
+  });
+
+  it('refuses a number another account holds', async () => {
+    t = testServer();
+    const first = await loginByCode(t, PHONE);
+    await t.post('/app/update/user/phone', { access_token: first, newPhone: `${PHONE}42` });
+    const second = await loginByCode(t, PHONE);
+    expect((await t.post('/app/update/user/phone', { access_token: second, newPhone: `${PHONE}42` })).body).toEqual(
+      refused('该手机号已被使用'),
+    );
+  });
+
+  it.each([
+    ['letters', '1380013800a'],
+    ['21 digits', '1'.repeat(21)],
+    ['nothing', ''],
+  ])('refuses %s', async (_name, newPhone) => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone })).body.success).toBe(false);
+  });
+
+  it('moving onto a real mobile number needs a code sent to it', async () => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    const target = '13900139000';
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: target })).body).toEqual(
+      refused('请输入新手机号收到的验证码'),
+    );
+    await t.post('/app/send/auth/code', { receiveAccount: target });
+    const answer = await t.post('/app/update/user/phone', { access_token: token, newPhone: target, authCode: t.sms.last(target) });
+    expect(answer.body.success).toBe(true);
+    expect((await t.post('/app/query/user/info', { access_token: token })).body.data.phone).toBe(target);
+  });
+});

@@ -1,0 +1,41 @@
+// Pages and images of the server itself (captcha, agreements, media), and the built client at "/".
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from '../http/envelope.js';
+import { serverRoot, type Settings } from '../settings.js';
+
+export const PUBLIC_DIR = path.join(serverRoot, 'public');
+
+const OWN_PREFIXES = ['/app/', '/dev/', '/captcha/', '/pages/', '/media/'];
+
+const NO_CLIENT_PAGE = `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quorbel</title></head>
+<body style="font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif; background: #EFF4FF; color: #1f2a44; padding: 32px;">
+<h1 style="color: #1E65FA; font-size: 22px;">Quorbel 服务已启动</h1>
+<p>尚未找到客户端构建产物。请先在仓库根目录运行 <code>npm run build -w app</code>，然后重新启动服务。</p>
+</body></html>`;
+
+export function registerWebRoutes(app: FastifyInstance, settings: Settings): void {
+  const clientIndex = path.join(settings.clientDir, 'index.html');
+  const hasClient = fs.existsSync(clientIndex);
+
+  if (hasClient) {
+    app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE));
+  }
+  app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', wildcard: false, decorateReply: false });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const urlPath = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !OWN_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
+    // Client routes are handled by the client; a missing file (it has a dot) stays a 404.
+    if (isPage && hasClient && !path.posix.basename(urlPath).includes('.')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.clientDir);
+    }
+    return reply.code(404).send(fail(urlPath.startsWith('/app/') ? '接口不存在' : '页面不存在'));
+  });
+}

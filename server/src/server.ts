@@ -1,0 +1,35 @@
+// Entry: read the settings, build the app, listen, say where.
+import { build } from './app.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+let settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  if (error instanceof SettingsError) {
+    console.error(`设置有误: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
+
+let app;
+try {
+  app = build({ settings, logger: { level: 'warn' } });
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  console.error(`Quorbel 无法启动: ${(error as Error).message}`);
+  process.exit(1);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Quorbel 已启动: http://${host}:${port}/`);
+if (settings.dev) console.log('开发模式已开启：/dev/ 下的测试接口可用');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

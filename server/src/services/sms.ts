@@ -1,0 +1,97 @@
+// SMS codes: six digits, five minutes, one per number per minute, five wrong tries.
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import type { SmsCodeRepo } from '../db/smsCodes.js';
+import { AppError } from '../http/envelope.js';
+import { sameText } from './secrets.js';
+import { MINUTE, SECOND, type Clock } from './time.js';
+
+export interface SmsSender {
+  send(phone: string, code: string): Promise<void>;
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
+/** Default delivery for the reference server: the code goes to the server's log. */
+export class LogSmsSender implements SmsSender {
+  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
+
+  async send(phone: string, code: string): Promise<void> {
+    this.write(`[短信] ${maskPhone(phone)} 验证码 ${code}，5分钟内有效`);
+  }
+}
+
+/** Keeps the last code per number for the development routes, then passes it on. */
+export class RecordingSmsSender implements SmsSender {
+  private readonly last = new Map<string, string>();
+
+  constructor(private readonly inner: SmsSender) {}
+
+  async send(phone: string, code: string): Promise<void> {
+    await this.inner.send(phone, code);
+    this.last.set(phone, code);
+  }
+
+  lastCode(phone: string): string | undefined {
+    return this.last.get(phone);
+  }
+
+  clear(): void {
+    this.last.clear();
+  }
+}
+
+export const CODE_LIFETIME = 5 * MINUTE;
+export const RESEND_WINDOW = 60 * SECOND;
+export const MAX_WRONG_TRIES = 5;
+
+export class SmsCodeService {
+  // Codes are kept as keyed hashes; the key lives only in this process, so a copied
+  // database holds no usable code (a restart voids pending codes, which live 5 minutes anyway).
+  private readonly key = randomBytes(32);
+
+  constructor(
+    private readonly codes: SmsCodeRepo,
+    private readonly sender: SmsSender,
+    private readonly now: Clock,
+  ) {}
+
+  private hash(phone: string, code: string): string {
+    return createHmac('sha256', this.key).update(`${phone}:${code}`).digest('hex');
+  }
+
+  async send(phone: string): Promise<void> {
+    const now = this.now();
+    const previous = this.codes.find(phone);
+    if (previous && now - previous.sent_at < RESEND_WINDOW) throw new AppError('验证码发送过于频繁，请稍后再试');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Stored before sending so a code that arrives is always one the server knows.
+    this.codes.save(phone, this.hash(phone, code), now, now + CODE_LIFETIME);
+    try {
+      await this.sender.send(phone, code);
+    } catch {
+      this.codes.restore(phone, previous);
+      throw new AppError('验证码发送失败，请稍后重试');
+    }
+  }
+
+  /** Accepts the code once; every refusal says why. */
+  consume(phone: string, code: string): void {
+    if (!/^\d{6}$/.test(code)) throw new AppError('请输入6位数字验证码');
+    const row = this.codes.find(phone);
+    if (!row) throw new AppError('请先获取验证码');
+    if (row.code_hash === null) throw new AppError('验证码已失效，请重新获取');
+    if (row.failed_attempts >= MAX_WRONG_TRIES) throw new AppError('验证码错误次数过多，请重新获取');
+    if (this.now() >= row.expires_at) throw new AppError('验证码已过期，请重新获取');
+    if (!sameText(row.code_hash, this.hash(phone, code))) {
+      const failures = this.codes.recordFailure(phone);
+      if (failures >= MAX_WRONG_TRIES) {
+        this.codes.voidFor(phone);
+        throw new AppError('验证码错误次数过多，请重新获取');
+      }
+      throw new AppError('验证码错误，请重新输入');
+    }
+    this.codes.voidFor(phone);
+  }
+}

@@ -1,0 +1,61 @@
+// Client and user tokens: random, stored only as SHA-256, each with its own expiry.
+import { AppError } from '../http/envelope.js';
+import type { TokenKind, TokenRepo, TokenRow } from '../db/tokens.js';
+import type { UserRepo, UserRow } from '../db/users.js';
+import { newSecret, sha256 } from './secrets.js';
+import type { Clock } from './time.js';
+
+export const TOKEN_LIFETIME_SECONDS = 7200;
+
+export interface IssuedToken {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  scope: TokenKind;
+}
+
+export class TokenService {
+  constructor(
+    private readonly tokens: TokenRepo,
+    private readonly users: UserRepo,
+    private readonly now: Clock,
+  ) {}
+
+  issue(kind: TokenKind, brandId: number, userId: number | null): IssuedToken {
+    const now = this.now();
+    this.tokens.deleteExpired(now);
+    const accessToken = newSecret();
+    const refreshToken = newSecret();
+    this.tokens.insert({
+      token_hash: sha256(accessToken),
+      refresh_hash: sha256(refreshToken),
+      kind,
+      brand_id: brandId,
+      user_id: userId,
+      created_at: now,
+      expires_at: now + TOKEN_LIFETIME_SECONDS * 1000,
+    });
+    return { accessToken, refreshToken, expiresIn: TOKEN_LIFETIME_SECONDS, scope: kind };
+  }
+
+  /** The live token row for a presented token, or undefined for an unknown or lapsed one. */
+  lookup(presented: string): TokenRow | undefined {
+    const row = this.tokens.find(sha256(presented));
+    return row && row.expires_at > this.now() ? row : undefined;
+  }
+
+  /** The logged-in user behind `presented`; refuses a missing token, a client token and a stale one. */
+  requireUser(presented: string | undefined): UserRow {
+    if (presented === undefined) throw new AppError('请先登录', 'NOT_LOGIN');
+    const row = this.lookup(presented);
+    if (!row) throw new AppError('登录已过期，请重新登录', 'ERROR_TOKEN');
+    if (row.kind !== 'user' || row.user_id === null) throw new AppError('请先登录', 'NOT_LOGIN');
+    const user = this.users.findById(row.user_id);
+    if (!user) throw new AppError('登录已过期，请重新登录', 'ERROR_TOKEN');
+    return user;
+  }
+
+  revokeUser(userId: number): void {
+    this.tokens.deleteForUser(userId);
+  }
+}

@@ -1,0 +1,57 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, repoRoot } from './settings.js';
+
+describe('loadSettings', () => {
+  it('has working defaults', () => {
+    expect(loadSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dbPath: path.join(repoRoot, 'data', 'quorbel.sqlite'),
+      dev: false,
+      brandId: 15,
+      clientDir: path.join(repoRoot, 'app', 'dist'),
+      publicUrl: null,
+      corsOrigins: [],
+    });
+    expect(path.basename(repoRoot)).not.toBe('server');
+  });
+
+  it('reads every variable', () => {
+    expect(
+      loadSettings({
+        HOST: '0.0.0.0',
+        PORT: '9000',
+        QUORBEL_DB: 'tmp/x.sqlite',
+        QUORBEL_DEV: '1',
+        QUORBEL_BRAND_ID: '22',
+        QUORBEL_CLIENT_DIR: '/srv/client',
+        QUORBEL_PUBLIC_URL: 'https://api.example.com/quorbel/',
+        QUORBEL_CORS_ORIGINS: 'https://a.example, https://b.example:8443/',
+      }),
+    ).toEqual({
+      host: '0.0.0.0',
+      port: 9000,
+      dbPath: path.join(repoRoot, 'tmp', 'x.sqlite'),
+      dev: true,
+      brandId: 22,
+      clientDir: '/srv/client',
+      publicUrl: 'https://api.example.com/quorbel',
+      corsOrigins: ['https://a.example', 'https://b.example:8443'],
+    });
+    expect(loadSettings({ QUORBEL_DB: ':memory:' }).dbPath).toBe(':memory:');
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['QUORBEL_DEV', 'yes'],
+    ['QUORBEL_BRAND_ID', '0'],
+    ['QUORBEL_BRAND_ID', '1.5'],
+    ['QUORBEL_PUBLIC_URL', 'ftp://x.example'],
+    ['QUORBEL_PUBLIC_URL', 'https://x.example/?a=1'],
+    ['QUORBEL_CORS_ORIGINS', 'not a url'],
+  ])('refuses %s=%s, naming the variable', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,96 @@
+// Every setting of the server, read from the environment and checked in one place.
+// Relative paths resolve against the repository root, wherever the process was started from.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  dev: boolean;
+  brandId: number;
+  /** Folder of the built client, served at "/". */
+  clientDir: string;
+  /** Origin (and optional path) used for absolute URLs in answers; null = the request's own. */
+  publicUrl: string | null;
+  /** Origins besides the Capacitor ones and the server's own that may read answers. */
+  corsOrigins: string[];
+}
+
+export class SettingsError extends Error {}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const serverRoot = path.join(repoRoot, 'server');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new SettingsError(`${name} must be "1" (on) or "0" (off), got "${raw}"`);
+}
+
+function filePath(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  return raw === ':memory:' ? raw : path.resolve(repoRoot, raw);
+}
+
+function httpUrl(raw: string, name: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  return url;
+}
+
+function publicUrl(env: Env): string | null {
+  const raw = text(env, 'QUORBEL_PUBLIC_URL');
+  if (raw === undefined) return null;
+  const url = httpUrl(raw, 'QUORBEL_PUBLIC_URL');
+  if (url.search !== '' || url.hash !== '') throw new SettingsError('QUORBEL_PUBLIC_URL must not carry a query or fragment');
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
+function corsOrigins(env: Env): string[] {
+  const raw = text(env, 'QUORBEL_CORS_ORIGINS');
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => httpUrl(item, 'QUORBEL_CORS_ORIGINS').origin);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    dbPath: filePath(env, 'QUORBEL_DB', 'data/quorbel.sqlite'),
+    dev: flag(env, 'QUORBEL_DEV'),
+    brandId: integer(env, 'QUORBEL_BRAND_ID', 15, 1, 2_147_483_647),
+    clientDir: filePath(env, 'QUORBEL_CLIENT_DIR', 'app/dist'),
+    publicUrl: publicUrl(env),
+    corsOrigins: corsOrigins(env),
+  };
+}
