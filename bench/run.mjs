@@ -23,7 +23,7 @@ log('building the client');
 runOrExit('npm', ['run', 'build', '-w', 'app', '--silent']);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));
-const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, HOST: '127.0.0.1', PORT: String(PORT), QUORBEL_DB: join(dataDir, 'bench.sqlite'), QUORBEL_DEV: '' },

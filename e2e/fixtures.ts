@@ -75,7 +75,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use, workerInfo) => {
       const port = 8300 + workerInfo.workerIndex + (Number(process.env.QUORBEL_E2E_PORT_OFFSET) || 0);
       const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
-      const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+      // node itself (not npx) so that killing the child really stops the server.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
         env: {

@@ -30,6 +30,7 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   // The client token is refused for the user record; the person dismisses the question.
   await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
 
+  const openedAt = requests.length;
   await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' }).click();
   await expect(page.getByRole('heading', { level: 1, name: '信息公告' })).toBeVisible();
 
@@ -40,16 +41,18 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   if (shots) await page.screenshot({ path: `${shots}/message-list.png` });
 
   const footer = page.getByRole('status').filter({ hasText: /上拉加载更多！|没有更多数据!/ });
-  const pages = () => requests.filter((r) => r.path === '/app/query/app/info' && r.form.get('infoType') === '5').map((r) => r.form.get('page'));
+  const pages = () => requests.slice(openedAt).filter((r) => r.path === '/app/query/app/info' && r.form.get('infoType') === '5').map((r) => r.form.get('page'));
 
-  // Scrolling to the end and pulling on loads the next ten, then the last five.
+  // Swiping on to the end of the list loads the next ten, then the last five.
+  const swipeUntil = async (done: () => Promise<boolean>) => {
+    for (let i = 0; i < 20 && !(await done()); i++) await swipeUp(page, 187, 700, 500);
+  };
   for (const expected of [20, 25]) {
-    await footer.scrollIntoViewIfNeeded();
-    const box = (await page.getByRole('heading', { level: 1, name: '信息公告' }).boundingBox())!;
-    await swipeUp(page, box.x + box.width / 2, 700, 200);
+    await swipeUntil(async () => (await notices.count()) >= expected);
     await expect(notices).toHaveCount(expected);
   }
-  await footer.scrollIntoViewIfNeeded();
+  await swipeUntil(() => footer.isVisible());
+  await expect(footer).toBeInViewport();
   await expect(footer).toHaveText('没有更多数据!');
   await expect(notices.last().getByRole('heading')).toHaveText('Quorbel 正式上线');
   expect(pages()).toEqual(['0', '1', '2']);

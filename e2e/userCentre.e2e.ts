@@ -30,13 +30,13 @@ test('the user tab shows the offer and the services; customer service copies the
   await page.getByRole('tab', { name: '我的' }).click();
 
   const tab = page.getByRole('tabpanel', { name: '我的' });
-  await expect(tab.getByRole('heading', { name: '我的' })).toBeVisible();
 
   // A client token is no login: the user request is refused and the expired-login question comes up.
   const expired = page.getByRole('dialog').filter({ hasText: '温馨提示' });
   await expect(expired.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
   await expired.getByRole('button', { name: '取消' }).click();
   await expect(expired).toHaveCount(0);
+  await expect(tab.getByRole('heading', { name: '我的' })).toBeVisible();
 
   await expect(tab.getByText('用户', { exact: true })).toBeVisible();
   await expect(tab.getByText('最高可借额度 (元)')).toBeVisible();

@@ -18,23 +18,48 @@ const NO_CLIENT_PAGE = `<!DOCTYPE html>
 <p>尚未找到客户端构建产物。请先在仓库根目录运行 <code>npm run build -w app</code>，然后重新启动服务。</p>
 </body></html>`;
 
+// Build files whose names carry a content hash never change; everything else is revalidated
+// or kept for a short while, so a second start needs (almost) no network.
+const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?)$/;
+const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
+
+function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+  if (HASHED_BUILD_FILE.test(filePath)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+  else if (IMAGE_FILE.test(filePath)) res.setHeader('cache-control', 'public, max-age=86400, stale-while-revalidate=604800');
+  else res.setHeader('cache-control', 'no-cache');
+}
+
 export function registerWebRoutes(app: FastifyInstance, settings: Settings): void {
   const clientIndex = path.join(settings.clientDir, 'index.html');
   const hasClient = fs.existsSync(clientIndex);
 
   if (hasClient) {
-    app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true });
+    app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setCacheHeaders,
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE));
   }
-  app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/', wildcard: false, decorateReply: false });
+  app.register(fastifyStatic, {
+    root: PUBLIC_DIR,
+    prefix: '/',
+    wildcard: false,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: setCacheHeaders,
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !OWN_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
     // Client routes are handled by the client; a missing file (it has a dot) stays a 404.
     if (isPage && hasClient && !path.posix.basename(urlPath).includes('.')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.clientDir);
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.clientDir);
     }
     return reply.code(404).send(fail(urlPath.startsWith('/app/') ? '接口不存在' : '页面不存在'));
   });

@@ -6,13 +6,12 @@ import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
 import { StackNavigator } from '@/routes/StackNavigator';
+import { TestPage } from '@/routes/testPages';
 import { LoadingUtil } from '@/utils/loadingUtil';
+import { LinkPage } from './LinkPage';
 
-vi.mock('@/routes/routerMap', async () => {
-  const { TestPage } = await import('@/routes/testPages');
-  const { LinkPage } = await import('./LinkPage');
-  return { routerMap: { '/': TestPage, '/apply': TestPage, '/link': LinkPage } };
-});
+const pages = vi.hoisted(() => ({}) as Record<string, unknown>);
+vi.mock('@/routes/routerMap', () => ({ routerMap: pages }));
 vi.mock('@/platform/urlLauncher', () => ({ launch: vi.fn(async () => true), canLaunch: vi.fn() }));
 
 const ORIGIN = window.location.origin;
@@ -31,6 +30,8 @@ const frame = () => document.querySelector<HTMLIFrameElement>('iframe.link-page_
 function post(data: unknown, { source = frame()?.contentWindow ?? null, origin = ORIGIN }: { source?: Window | null; origin?: string } = {}) {
   act(() => void window.dispatchEvent(new MessageEvent('message', { data, origin, source })));
 }
+
+Object.assign(pages, { '/': TestPage, '/apply': TestPage, '/link': LinkPage });
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -166,6 +166,19 @@ describe('MessagePageWidget', () => {
     expect(server.pages).toEqual([0, 1]);
   });
 
+  it('two pull-ups within the delay load one page', async () => {
+    const server = serve(25);
+    render(<MessagePageWidget />);
+    await settle();
+    pullUp();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    pullUp();
+    await afterDelay();
+    await afterDelay();
+    expect(server.pages).toEqual([0, 1]);
+    expect(titles()).toHaveLength(20);
+  });
+
   it('an answer that arrives after a pull-down reset is dropped instead of mixing into the new list', async () => {
     const server = serve(25);
     render(<MessagePageWidget />);

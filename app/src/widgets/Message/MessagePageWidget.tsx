@@ -42,13 +42,27 @@ export function MessagePageWidget() {
     timers.current.add(id);
   };
 
+  // One swipe past the end can report a pull-up twice (the footer scrolling into view and the
+  // drag itself); it should load one page, not two.
+  const loadMorePending = useRef(false);
+  const inFlight = useRef<{ generation: number; page: number } | null>(null);
+
   // Grows with every pull-down reset; answers to requests from before a reset are stale.
   const generation = useRef(0);
 
   const load = async () => {
     const requested = stateRef.current.page;
     const asked = generation.current;
-    const body = await api.brandApi.getAppInforMation(NOTICE_INFO_TYPE, '', requested, PAGE_SIZE);
+    const running = inFlight.current;
+    if (running && running.generation === asked && running.page === requested) return;
+    const ticket = { generation: asked, page: requested };
+    inFlight.current = ticket;
+    let body: unknown;
+    try {
+      body = await api.brandApi.getAppInforMation(NOTICE_INFO_TYPE, '', requested, PAGE_SIZE);
+    } finally {
+      if (inFlight.current === ticket) inFlight.current = null;
+    }
     if (!mounted.current) return;
     // No answer at all changes nothing; the footer goes back to idle and pulling again retries.
     if (body === null || body === undefined) return;
@@ -108,7 +122,13 @@ export function MessagePageWidget() {
     });
   };
   const onLoading = () => {
-    later(() => startLoadRef.current());
+    if (loadMorePending.current) return;
+    loadMorePending.current = true;
+    later(() => {
+      loadMorePending.current = false;
+      // The end may have been reached while the timer ran.
+      if (!stateRef.current.noMore) startLoadRef.current();
+    });
   };
 
   return (
