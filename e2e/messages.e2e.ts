@@ -38,7 +38,7 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   await expect(notices).toHaveCount(10);
   await expect(notices.first().getByRole('heading')).toHaveText('申请流程全新升级');
   await expect(notices.first()).toContainText('资料填写页已精简为一页完成');
-  if (shots) await page.screenshot({ path: `${shots}/message-list.png` });
+  if (shots) await page.screenshot({ path: `${shots}/message-list.png`, animations: 'disabled' });
 
   const footer = page.getByRole('status').filter({ hasText: /上拉加载更多！|没有更多数据!/ });
   const pages = () => requests.slice(openedAt).filter((r) => r.path === '/app/query/app/info' && r.form.get('infoType') === '5').map((r) => r.form.get('page'));
@@ -56,7 +56,7 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   await expect(footer).toHaveText('没有更多数据!');
   await expect(notices.last().getByRole('heading')).toHaveText('Quorbel 正式上线');
   expect(pages()).toEqual(['0', '1', '2']);
-  if (shots) await page.screenshot({ path: `${shots}/message-list-end.png` });
+  if (shots) await page.screenshot({ path: `${shots}/message-list-end.png`, animations: 'disabled' });
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tabpanel', { name: '我的' })).toBeVisible();

@@ -16,7 +16,7 @@ async function pullDown(page: Page, x: number, fromY: number, distance: number) 
   await cdp.detach();
 }
 
-test('the user tab shows the offer and the services; customer service copies the hotline; pull-down refreshes', async ({
+test('the user tab shows the offer and the services, refreshes on pull-down, and customer service copies the hotline', async ({
   page,
   context,
   requests,
@@ -43,21 +43,7 @@ test('the user tab shows the offer and the services; customer service copies the
   await expect(tab.getByText('300,000')).toBeVisible();
   await expect(tab.getByRole('button', { name: '去申请' })).toBeVisible();
   for (const row of ['联系客服', '关于我们', '设置']) await expect(tab.getByRole('button', { name: row })).toBeVisible();
-  if (shots) await page.screenshot({ path: `${shots}/user-tab.png` });
-
-  await tab.getByRole('button', { name: '联系客服' }).click();
-  const card = page.getByRole('dialog').filter({ hasText: '客服电话' });
-  await expect(card.getByText('400-861-0315')).toBeVisible();
-  await expect(card.getByText('工作时间: 09:00~21:00')).toBeVisible();
-  if (shots) await page.screenshot({ path: `${shots}/customer-service.png` });
-
-  await card.getByRole('button', { name: '立即拨打' }).click();
-  await expect(page.getByText('电话号码已复制到剪贴板')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('400-861-0315');
-  // The card stays open after handing the number over; its close button closes it.
-  await expect(card).toBeVisible();
-  await card.getByRole('button', { name: '关闭' }).click();
-  await expect(card).toHaveCount(0);
+  if (shots) await page.screenshot({ path: `${shots}/user-tab.png`, animations: 'disabled' });
 
   const count = (path: string) => requests.filter((r) => r.path === path).length;
   const before = { user: count('/app/query/user/info'), brand: count('/app/query/brand/config') };
@@ -66,5 +52,21 @@ test('the user tab shows the offer and the services; customer service copies the
   await expect.poll(() => count('/app/query/user/info')).toBe(before.user + 1);
   await expect.poll(() => count('/app/query/brand/config')).toBe(before.brand + 1);
   // The refreshed user request is refused again in the same way.
-  await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeVisible();
+  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
+  // the list springs back once the refresh mark has shown
+  await page.waitForFunction(() => document.querySelector<HTMLElement>('[role=tabpanel] .qb-ptr__content')?.style.transform === '');
+
+  await tab.getByRole('button', { name: '联系客服' }).click();
+  const card = page.getByRole('dialog').filter({ hasText: '客服电话' });
+  await expect(card.getByText('400-861-0315')).toBeVisible();
+  await expect(card.getByText('工作时间: 09:00~21:00')).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/customer-service.png`, animations: 'disabled' });
+
+  await card.getByRole('button', { name: '立即拨打' }).click();
+  await expect(page.getByText('电话号码已复制到剪贴板')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('400-861-0315');
+  // The card stays open after handing the number over; its close button closes it.
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: '关闭' }).click();
+  await expect(card).toHaveCount(0);
 });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setDebugPrint } from '@/common/debugPrint';
 import { HiCache } from '@/db/hiCache';
@@ -21,8 +22,9 @@ let lines: string[];
 async function openLink(args: LinkArgs | Record<string, unknown>) {
   let result!: Promise<unknown>;
   act(() => void (result = NavigatorUtils.open('/link', { args: args as LinkArgs, isLogin: false })));
-  await screen.findByRole('banner');
-  return result;
+  await screen.findByLabelText('返回');
+  // Wrapped: returning the promise itself would make the caller wait for the page to close.
+  return { result };
 }
 
 const frame = () => document.querySelector<HTMLIFrameElement>('iframe.link-page__frame');
@@ -34,7 +36,7 @@ function post(data: unknown, { source = frame()?.contentWindow ?? null, origin =
 Object.assign(pages, { '/': TestPage, '/apply': TestPage, '/link': LinkPage });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.clearAllMocks();
   navigatorStack.resetForTests();
   HiCache.resetForTests();
@@ -42,7 +44,12 @@ beforeEach(async () => {
   lines = [];
   setDebugPrint((line) => lines.push(line));
   vi.spyOn(LoadingUtil, 'show').mockImplementation(() => {});
-  render(<StackNavigator initialRoute="/" />);
+  // As in development: effects run, are cleaned up and run again.
+  render(
+    <StrictMode>
+      <StackNavigator initialRoute="/" />
+    </StrictMode>,
+  );
   await screen.findByText('page /');
 });
 
@@ -84,7 +91,7 @@ describe('LinkPage', () => {
   });
 
   it('closes itself after 3 s, and never a page below once closed by hand', async () => {
-    const result = await openLink({ title: '公告', url: 'assets/a.html', isAssets: true, isClose: true });
+    const { result } = await openLink({ title: '公告', url: 'assets/a.html', isAssets: true, isClose: true });
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(openNames()).toEqual(['/']);
     await expect(result).resolves.toBeUndefined();
@@ -98,7 +105,7 @@ describe('LinkPage', () => {
 
   it('turns the first captcha message of the frame into the result, one second later', async () => {
     act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
-    const result = await openLink({ title: '验证码验证', url: `${ORIGIN}/captcha/ty.html` });
+    const { result } = await openLink({ title: '验证码验证', url: `${ORIGIN}/captcha/ty.html` });
     post('{"ret":0,"ticket":"t-1","randstr":"r"}');
     expect(LoadingUtil.show).toHaveBeenCalledTimes(1);
     expect(frame()).toBeNull();
@@ -112,7 +119,7 @@ describe('LinkPage', () => {
   });
 
   it('accepts a structured message as it is', async () => {
-    const result = await openLink({ title: '验证码验证', url: `${ORIGIN}/captcha/yd.html` });
+    const { result } = await openLink({ title: '验证码验证', url: `${ORIGIN}/captcha/yd.html` });
     post({ token: 'yd-1' });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await expect(result).resolves.toEqual({ token: 'yd-1' });
@@ -130,7 +137,7 @@ describe('LinkPage', () => {
   });
 
   it('takes messages of an HTML text only with the opaque origin', async () => {
-    const result = await openLink({ title: '结果', url: '<script>parent.postMessage("{}","*")</script>', isLink: false });
+    const { result } = await openLink({ title: '结果', url: '<script>parent.postMessage("{}","*")</script>', isLink: false });
     post('{"a":1}');
     expect(frame()).not.toBeNull();
     post('{"a":2}', { origin: 'null' });
@@ -142,6 +149,7 @@ describe('LinkPage', () => {
     await openLink({ title: '协议', url: `${ORIGIN}/pages/agreement.html` });
     const doc = () => frame()!.contentDocument!;
     const click = (href: string) => {
+      if (!doc().body) doc().appendChild(doc().createElement('html')).appendChild(doc().createElement('body'));
       const anchor = doc().createElement('a');
       anchor.href = href;
       anchor.textContent = href;

@@ -165,6 +165,8 @@ export function LinkPage({ args }: PageProps<'/link'>) {
   }, [valid, settings, closePage]);
 
   useEffect(() => {
+    // Set again on mount: a development remount runs the cleanup once before.
+    closed.current = false;
     return () => {
       // Gone: later timers and messages must do nothing.
       closed.current = true;
@@ -251,6 +253,11 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       if (!anchor || anchor.hasAttribute('download')) return;
       const href = anchor.href;
       const frameWindow = anchor.ownerDocument.defaultView;
+      // The address of the page shown; a frame still on its blank start document counts as its source.
+      const shownUrl = () => {
+        const href = frameWindow?.location.href;
+        return href && href !== 'about:blank' ? href : (frameRef.current?.src ?? '');
+      };
       const decision = decideNavigation(href, refererHost.current, config.payOrigin);
       if (decision.kind === 'launch') {
         event.preventDefault();
@@ -260,15 +267,16 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       if (decision.kind === 'payment') {
         event.preventDefault();
         debugPrint(`LinkPage: payment page ${href}, Referer ${decision.referer}`);
-        navigate(href, PAYMENT_POLICY, frameWindow?.location.href ?? frameRef.current?.src ?? '');
+        navigate(href, PAYMENT_POLICY, shownUrl());
         return;
       }
       refererHost.current = decision.refererHost;
       // Other windows, and addresses the web view hands on itself (tel:, mailto:), stay with the browser.
       if ((anchor.target !== '' && anchor.target !== '_self') || !isWebAddress(href) || !frameWindow) return;
       event.preventDefault();
-      const here = frameWindow.location.href;
-      if (href.split('#')[0] === here.split('#')[0] && href.includes('#')) {
+      const here = shownUrl();
+      if (href.includes('#') && href.split('#')[0] === here.split('#')[0]) {
+        // Same document: scroll there without a history entry.
         frameWindow.location.replace(href);
         return;
       }

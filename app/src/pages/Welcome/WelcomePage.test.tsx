@@ -135,6 +135,23 @@ describe('first start', () => {
     expect(logs).toContain('微信授权监听器设置完成');
   });
 
+  it('shows it is working while the answers take their time', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = vi.mocked(fetch).getMockImplementation()!;
+    vi.mocked(fetch).mockImplementation(async (url, init) => {
+      await gate;
+      return realFetch(url, init);
+    });
+    await bootToOverlay();
+    await tap('同意并继续');
+    expect(screen.getByRole('status', { name: '正在加载' })).toBeInTheDocument();
+    expect(openNames()).toEqual(['/']);
+    release();
+    await advance(50);
+    expect(openNames()).toEqual(['/home']);
+  });
+
   it('stores the expiry stamp 30 minutes before the server lifetime ends', async () => {
     answers[CLIENT] = () => {
       // the answer arrives at 10:00:00 sharp

@@ -1,6 +1,6 @@
 // The first page ("/"). A first start asks for consent, makes sure a token is stored and reads
 // the brand switches; later starts only read the brand switches. Both end on "/home".
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { api } from '@/api/api';
 import { Global } from '@/common/global';
 import { Error as ErrorIcon } from '@/components/icons';
@@ -24,7 +24,8 @@ export const OVERLAY_DELAY_MS = 1000;
 export const TOKEN_MARGIN_SECONDS = 1800;
 export const TOKEN_FAILED_TEXT = '网络连接失败，请稍后重试';
 
-type Status = 'idle' | 'failed' | 'retrying';
+/** busy: the steps are under way (a spinner fades in if they take long). */
+type Status = 'idle' | 'busy' | 'failed' | 'retrying';
 
 /** A token answer usable as a client token, or null. */
 function readClientToken(body: unknown): { token: string; expiresIn: number } | null {
@@ -83,13 +84,14 @@ class WelcomeFlow {
   /** The token step (and what follows) is under way or done. */
   private proceeding = false;
 
-  constructor(private readonly setStatus: (status: Status) => void) {}
+  constructor(private readonly setStatus: Dispatch<SetStateAction<Status>>) {}
 
   start(): void {
     this.active = true;
     this.clearTimer();
     if (HiCache.getInstance().get('isShowArg3') === true) {
       this.proceeding = true;
+      this.setStatus('busy');
       this.timer = setTimeout(() => {
         this.timer = null;
         void this.brandStep();
@@ -167,6 +169,7 @@ class WelcomeFlow {
   private scheduleTokenStep(): void {
     if (this.proceeding) return;
     this.proceeding = true;
+    this.setStatus((status) => (status === 'retrying' ? status : 'busy'));
     // After the frame that removes the overlay has been drawn.
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
@@ -214,7 +217,12 @@ export function WelcomePage() {
 
   return (
     <div className="welcome-page">
-      {status !== 'idle' && (
+      {status === 'busy' && (
+        <div className="welcome-busy" role="status" aria-label="正在加载">
+          <span className="welcome-busy__spinner" style={{ width: setWidth(56), height: setWidth(56), borderWidth: setWidth(5) }} />
+        </div>
+      )}
+      {(status === 'failed' || status === 'retrying') && (
         <div className="welcome-failure" role="alert">
           <div className="welcome-failure__icon" style={{ width: setWidth(140), height: setWidth(140), marginBottom: setWidth(36) }}>
             <ErrorIcon size={setWidth(76)} color={Global.themeColor} />

@@ -110,6 +110,7 @@ export function MessagePageWidget() {
       mounted.current = false;
       pending.forEach((id) => clearTimeout(id));
       pending.clear();
+      loadMorePending.current = false;
     };
   }, []);
 
