@@ -6,12 +6,15 @@ import { onBrowserExit } from '@/platform/exitApp';
 import { registerImageCache } from '@/platform/imageCache';
 import { lockPortrait } from '@/platform/orientation';
 import { MyApp } from '@/MyApp';
+import { NavigatorUtils } from '@/routes/navigatorUtils';
 import '@/styles/global.css';
 
 silenceDebugPrint();
 void lockPortrait();
 
 async function start(container: HTMLElement): Promise<void> {
+  // The first page's code is fetched while the store opens, so it shows without a suspended render.
+  const firstPage = NavigatorUtils.preload('/');
   try {
     await Global.init();
   } catch (error) {
@@ -21,9 +24,9 @@ async function start(container: HTMLElement): Promise<void> {
     return;
   }
 
-  // ---- platform services started before the first frame ----
+  // Platform services started before the first frame.
   void registerImageCache();
-  // -----------------------------------------------------------
+  await firstPage;
 
   const root = createRoot(container);
   onBrowserExit(() => root.unmount());

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SwiperUtils, SwiperUtilsLayout, slideIndexes } from './SwiperUtils';
 
@@ -26,8 +26,16 @@ describe('SwiperUtils', () => {
     expect(slides.map((s) => s.getAttribute('data-index'))).toEqual(['0', '1', '2']);
     expect(screen.getByText('banner 0')).toBeInTheDocument();
     expect(screen.getByRole('region')).toHaveStyle({ height: '150px' });
-    // the carousel library takes the slides over once it has loaded
-    await waitFor(() => expect(screen.getByRole('region')).toHaveClass('swiper-initialized'));
+  });
+
+  it('fetches the library only when the tab has settled, or at the first touch', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<SwiperUtils itemBuilder={(i) => <span>banner {i}</span>} itemCount={3} height={150} />);
+    const region = screen.getByRole('region');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(region).not.toHaveClass('swiper-initialized');
+    fireEvent.pointerDown(region);
+    await waitFor(() => expect(region).toHaveClass('swiper-initialized'));
   });
 
   it('shows a single banner still', () => {

@@ -1,11 +1,10 @@
 // The banner carousel: one full-width slide at a time, moving on its own every 3 s, endlessly.
-// The carousel's script is fetched on first use so the tab's first paint does not wait for it;
-// until then the first slide stands in place. Its few kilobytes of CSS load with the page.
+// Nothing moves before the first 3 s are up, so the carousel's script is fetched only once the
+// tab has settled (or at the first touch); until then the first slide stands in place, and the
+// first move still comes 3 s after the carousel appeared.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type SwiperInstance from 'swiper';
 import 'swiper/css';
-import 'swiper/css/effect-cards';
-import 'swiper/css/effect-creative';
 
 type SwiperOptions = NonNullable<ConstructorParameters<typeof SwiperInstance>[1]>;
 
@@ -18,6 +17,8 @@ export enum SwiperUtilsLayout {
 
 export const SWIPER_AUTOPLAY_DELAY_MS = 3000;
 export const SWIPER_SPEED_MS = 300;
+/** When the script is fetched, counted from the carousel's appearance. */
+export const SWIPER_LOAD_DELAY_MS = 1500;
 
 export type SwiperUtilsProps = {
   itemBuilder: (index: number) => ReactNode;
@@ -53,9 +54,12 @@ async function loadSwiper(layout: SwiperUtilsLayout) {
     spaceBetween: 0,
     speed: SWIPER_SPEED_MS,
     loop: true,
-    autoplay: { delay: SWIPER_AUTOPLAY_DELAY_MS, disableOnInteraction: false },
+    // Started by the view, so the first move keeps to the carousel's own clock.
+    // (`enabled` is a runtime switch of the library's modules that its option types leave out.)
+    autoplay: { enabled: false, delay: SWIPER_AUTOPLAY_DELAY_MS, disableOnInteraction: false } as SwiperOptions['autoplay'],
   };
   if (layout === SwiperUtilsLayout.STACK) {
+    await import('swiper/css/effect-creative');
     options.modules!.push(EffectCreative);
     options.effect = 'creative';
     options.creativeEffect = {
@@ -64,6 +68,7 @@ async function loadSwiper(layout: SwiperUtilsLayout) {
       next: { translate: ['6%', 0, -80], scale: 0.92 },
     };
   } else if (layout === SwiperUtilsLayout.TINDER) {
+    await import('swiper/css/effect-cards');
     options.modules!.push(EffectCards);
     options.effect = 'cards';
     options.cardsEffect = { slideShadows: false };
@@ -97,19 +102,43 @@ function SwiperView({ indexes, itemBuilder, height, layout, className, style }: 
 
   useEffect(() => {
     if (!animated) return;
+    const shownAt = Date.now();
     let cancelled = false;
     let instance: SwiperInstance | null = null;
-    loadSwiper(layout)
-      .then(({ Swiper, options }) => {
-        if (cancelled || !containerRef.current) return;
-        instance = new Swiper(containerRef.current, options);
-      })
-      .catch((error: unknown) => {
-        // Without the library the first slide simply stays; the page remains usable.
-        console.log(`轮播组件加载失败: ${String(error)}`);
-      });
+    let loadTimer: ReturnType<typeof setTimeout> | undefined;
+    let firstMove: ReturnType<typeof setTimeout> | undefined;
+    const container = containerRef.current;
+
+    const load = () => {
+      clearTimeout(loadTimer);
+      container?.removeEventListener('pointerdown', load);
+      loadSwiper(layout)
+        .then(({ Swiper, options }) => {
+          if (cancelled || !containerRef.current) return;
+          const swiper = new Swiper(containerRef.current, options);
+          instance = swiper;
+          const start = () => {
+            if (cancelled || swiper.destroyed) return;
+            // The first move, then the library's own 3 s rhythm.
+            if (Date.now() - shownAt >= SWIPER_AUTOPLAY_DELAY_MS - 50) swiper.slideNext(SWIPER_SPEED_MS);
+            swiper.autoplay.start();
+          };
+          firstMove = setTimeout(start, Math.max(0, shownAt + SWIPER_AUTOPLAY_DELAY_MS - Date.now()));
+        })
+        .catch((error: unknown) => {
+          // Without the library the first slide simply stays; the page remains usable.
+          console.log(`轮播组件加载失败: ${String(error)}`);
+        });
+    };
+    loadTimer = setTimeout(load, SWIPER_LOAD_DELAY_MS);
+    // A finger on the banner wants it to move: fetch at once.
+    container?.addEventListener('pointerdown', load, { once: true });
+
     return () => {
       cancelled = true;
+      clearTimeout(loadTimer);
+      clearTimeout(firstMove);
+      container?.removeEventListener('pointerdown', load);
       instance?.destroy(true, true);
       instance = null;
     };

@@ -36,12 +36,15 @@ export class HiCache {
   }
 
   private static async open(backends: HiCacheBackends): Promise<HiCache> {
-    const plain = await backends.plain.loadAll();
-    const secure = await backends.secure.loadAll().catch((error: unknown) => {
-      // Secrets then live in memory for this run only; they are never written in the clear.
-      console.warn(`HiCache: secure store unavailable: ${String(error)}`);
-      return new Map<string, string>();
-    });
+    // Both stores open at once: start-up waits for the slower one only.
+    const [plain, secure] = await Promise.all([
+      backends.plain.loadAll(),
+      backends.secure.loadAll().catch((error: unknown) => {
+        // Secrets then live in memory for this run only; they are never written in the clear.
+        console.warn(`HiCache: secure store unavailable: ${String(error)}`);
+        return new Map<string, string>();
+      }),
+    ]);
     const values = new Map<CacheKey, string | number | boolean>();
     for (const key of Object.keys(cacheKeyKinds) as CacheKey[]) {
       const raw = secureCacheKeys.has(key) ? secure.get(key) : plain.get(key);

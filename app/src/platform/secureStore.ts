@@ -38,13 +38,11 @@ export function createSecureStore(
 
   return {
     async loadAll() {
-      const key = await sealingKey();
+      const [key, records] = await Promise.all([sealingKey(), vault.readAll()]);
+      const opened = await Promise.all([...records].map(async ([name, sealed]) => [name, await unseal(subtle!, key, name, sealed)] as const));
       const values = new Map<string, string>();
-      for (const [name, sealed] of await vault.readAll()) {
-        const plain = await unseal(subtle!, key, name, sealed);
-        // A record that fails to open (other key, tampering) reads as never written.
-        if (plain !== null) values.set(name, plain);
-      }
+      // A record that fails to open (other key, tampering) reads as never written.
+      for (const [name, plain] of opened) if (plain !== null) values.set(name, plain);
       return values;
     },
     async set(name, value) {

@@ -2,7 +2,9 @@
 import type { ReactNode } from 'react';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack } from './navigatorStack';
+import type { LazyPage } from './lazyPage';
 import { routeGenerator } from './routeGenerator';
+import { routerMap } from './routerMap';
 import type { RouteArgs, RouteName } from './routeTypes';
 
 export { usePageRoute } from './pageRouteContext';
@@ -43,6 +45,16 @@ export class NavigatorUtils {
   /** Opens a page that becomes the only one on the stack. */
   static openAndCloseCurrent<N extends RouteName>(name: N, args?: RouteArgs[N]): Promise<unknown> {
     return pushRoute(name, args, true);
+  }
+
+  /**
+   * Fetches a page's code ahead of its opening, so it shows at once when opened.
+   * Never fails: a page that cannot be fetched now is fetched again when opened.
+   */
+  static preload(name: RouteName): Promise<void> {
+    const page = routerMap[name] as Partial<LazyPage<RouteName>> | undefined;
+    if (typeof page?.preload !== 'function') return Promise.resolve();
+    return page.preload().catch(() => {});
   }
 
   /** Closes the top page or dialog, handing `result` to whoever opened it. */

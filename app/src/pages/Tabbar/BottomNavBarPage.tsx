@@ -1,19 +1,19 @@
 // The main screen ("/home"): the page of the selected tab above a two-item bottom bar.
-import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { asset } from '@/common/asset';
 import { Global } from '@/common/global';
 import { HiCache } from '@/db/hiCache';
+import { lazyPage } from '@/routes/lazyPage';
 import { isLoginExpired } from '@/utils/isLoginExpired';
 import { setSp, setWidth } from '@/utils/screen';
+import { HomePage } from './HomePage';
 import './BottomNavBarPage.css';
 
-// Home is the first thing shown after the welcome page, so its code is fetched as soon as the
-// shell's is; the user centre only when it is first shown.
-const homeModule = import('./HomePage');
-homeModule.catch(() => {});
-// A failed early fetch is tried once more when the tab is actually shown.
-const HomePage = lazy(() => homeModule.catch(() => import('./HomePage')).then((m) => ({ default: m.HomePage })));
-const UserPage = lazy(() => import('./UserPage').then((m) => ({ default: m.UserPage })));
+// Home is what the shell shows first, so it comes with the shell's code; the user centre's code
+// is fetched once home is up, so the first switch shows it at once.
+const UserPage = lazyPage(() => import('./UserPage'), 'UserPage');
+const USER_PAGE_PRELOAD_DELAY_MS = 3000;
+const preloadUserPage = () => void UserPage.preload().catch(() => {});
 
 type TabItem = { label: string; icon: string; activeIcon: string; page: ComponentType };
 
@@ -35,6 +35,12 @@ export function BottomNavBarPage() {
   useEffect(() => {
     // A stored start tab applies to one opening only.
     HiCache.getInstance().setString('homeCurrentIndex', '');
+  }, []);
+
+  useEffect(() => {
+    // Once the first tab has settled, so it never competes with the first screen.
+    const timer = setTimeout(preloadUserPage, USER_PAGE_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   const onTap = (index: number) => {
@@ -66,6 +72,7 @@ export function BottomNavBarPage() {
               aria-selected={selected}
               className={`bottom-nav-bar__item${selected ? ' bottom-nav-bar__item--selected' : ''}`}
               style={{ height: setWidth(108), color: selected ? Global.themeColor : '#999' }}
+              onPointerDown={index === 1 ? preloadUserPage : undefined}
               onClick={() => onTap(index)}
             >
               <img

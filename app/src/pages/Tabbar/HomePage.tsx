@@ -1,10 +1,12 @@
 // Tab 0 of the shell: the lender's offer, the banner, the partners and the one call to action.
-import { Suspense, lazy, useEffect } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { asset } from '@/common/asset';
 import { PartnersModule } from '@/components/PartnersModule';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
+import { lazyComponent } from '@/routes/lazyPage';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { isLoginExpired } from '@/utils/isLoginExpired';
+import { memoScaled } from '@/utils/memoScaled';
 import { setHeight, setRadius, setWidth } from '@/utils/screen';
 import { LoanAmountCard } from './home/LoanAmountCard';
 import { PartnerGrid } from './home/PartnerGrid';
@@ -18,9 +20,16 @@ import './home/home.css';
 
 // The carousel is the heaviest piece: its chunk is fetched as the page mounts, while the
 // amount card paints without waiting for it.
-let bannerChunk: Promise<typeof import('./home/BannerSection')> | null = null;
-const loadBannerChunk = () => (bannerChunk ??= import('./home/BannerSection'));
-const BannerSection = lazy(loadBannerChunk);
+const BannerSection = lazyComponent(() => import('./home/BannerSection'), 'BannerSection');
+
+// Each answer redraws only the section it feeds.
+const Warning = memoScaled(WarningStrip);
+const Title = memoScaled(TitleBlock);
+const AmountCard = memoScaled(LoanAmountCard);
+const Partners = memoScaled(PartnerGrid);
+const PartnersHeader = memoScaled(PartnersModule);
+const QuickLoan = memoScaled(QuickLoanBlock);
+const Risk = memoScaled(RiskNotice);
 
 function applyForLoan() {
   isLoginExpired(() => {
@@ -33,10 +42,12 @@ export function HomePage() {
   const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData();
 
   useEffect(() => {
-    loadBannerChunk().catch(() => {});
+    BannerSection.preload().catch(() => {});
   }, []);
 
   const gutter = setWidth(30);
+  const partnersTop = setHeight(16);
+  const partnersHeaderStyle = useMemo(() => ({ marginTop: partnersTop }), [partnersTop]);
   const bannerHeight = setHeight(300);
 
   return (
@@ -46,10 +57,10 @@ export function HomePage() {
           className="HomePage__content"
           style={{ padding: `calc(env(safe-area-inset-top, 0px) + ${setHeight(16)}px) ${gutter}px 0` }}
         >
-          <WarningStrip text={warningText} />
-          <TitleBlock />
+          <Warning text={warningText} />
+          <Title />
           <div style={{ marginTop: setHeight(40) }}>
-            <LoanAmountCard creditLimit={creditLimit} creditRate={creditRate} onApply={applyForLoan} />
+            <AmountCard creditLimit={creditLimit} creditRate={creditRate} onApply={applyForLoan} />
           </div>
           {banners.length > 0 ? (
             <div style={{ marginTop: setHeight(32) }}>
@@ -60,10 +71,10 @@ export function HomePage() {
               </SectionBoundary>
             </div>
           ) : null}
-          <PartnersModule title="合作伙伴" style={{ marginTop: setHeight(16) }} />
-          <PartnerGrid partners={partners} />
-          <QuickLoanBlock />
-          <RiskNotice />
+          <PartnersHeader title="合作伙伴" style={partnersHeaderStyle} />
+          <Partners partners={partners} />
+          <QuickLoan />
+          <Risk />
         </div>
       </Pulltorefresh>
     </div>

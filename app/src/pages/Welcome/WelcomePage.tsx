@@ -212,7 +212,7 @@ export function WelcomePage() {
 
   useEffect(() => {
     // The shell is the next page in every case: fetch its code while this page waits.
-    import('@/pages/Tabbar/BottomNavBarPage').catch(() => {});
+    void NavigatorUtils.preload('/home');
   }, []);
 
   return (

@@ -23,7 +23,14 @@ export function PartnerGrid({ partners }: { partners: ContentItem[] }) {
             className="PartnerGrid__tile"
             style={{ aspectRatio: `${setWidth(200)} / ${setHeight(140)}`, gap: setHeight(12), padding: `0 ${setWidth(8)}px` }}
           >
-            <CacheNetworkImageWidget address={itemText(partner, 'imgUrl') ?? ''} fit="fill" width={setWidth(60)} height={setHeight(60)} />
+            <CacheNetworkImageWidget
+              address={itemText(partner, 'imgUrl') ?? ''}
+              fit="fill"
+              width={setWidth(60)}
+              height={setHeight(60)}
+              // A few small logos, part of the first screen on most phones.
+              loading="eager"
+            />
             <span className="PartnerGrid__title" style={{ fontSize: setSp(24) }}>
               {title}
             </span>

@@ -1,6 +1,6 @@
 // The home tab's state and its request operations. Requests are started one after another
 // without waiting; each answer touches only its own piece of state.
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
@@ -184,7 +184,8 @@ export function useHomeData(): HomeData {
     createOperations({ setCreditLimit, setCreditRate, setBanners, setPartners, setWarningText }, () => alive.current),
   );
 
-  useEffect(() => {
+  // Before the first paint: the answers are on their way while the page draws.
+  useLayoutEffect(() => {
     alive.current = true;
     // Once per page: the development double mount must not send the opening round twice.
     if (!opened.current) {

@@ -1,0 +1,3 @@
+// The carousel's optional arrangement styles, fetched only when an arrangement needs them.
+declare module 'swiper/css/effect-cards';
+declare module 'swiper/css/effect-creative';
