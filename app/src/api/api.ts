@@ -1,5 +1,4 @@
 // One instance of every API group, plus the agreement-link lookup.
-import { DecodeError } from '@/model/decodeError';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { resultDis } from '@/utils/resultDis';
@@ -26,15 +25,8 @@ export class Api {
    */
   async getLink(title: string): Promise<ContentItem[] | null> {
     const body = await this.brandApi.getAppInforMation(2, title, 0, 20);
-    let envelope: Universal;
-    try {
-      envelope = Universal.fromJson(body);
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      resultDis(body);
-      return null;
-    }
-    if (!envelope.success) {
+    const envelope = Universal.tryFromJson(body);
+    if (!envelope?.success) {
       resultDis(body);
       return null;
     }

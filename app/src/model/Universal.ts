@@ -29,6 +29,16 @@ export class Universal {
     return new Universal(reader.text('errCode'), reader.text('errMessage'), success, data ?? null);
   }
 
+  /** As `fromJson`, but a body that is not an envelope at all yields null instead of throwing. */
+  static tryFromJson(body: unknown): Universal | null {
+    try {
+      return Universal.fromJson(body);
+    } catch (error) {
+      if (error instanceof DecodeError) return null;
+      throw error;
+    }
+  }
+
   toJson(): UniversalJson {
     return { errCode: this.errCode, errMessage: this.errMessage, success: this.success, data: this.data };
   }

@@ -29,15 +29,8 @@ async function getUser(): Promise<void> {
   const body = await api.userApi.getUser();
   // No answer at all: the block keeps the record it shows.
   if (body === null || body === undefined) return;
-  let envelope: Universal;
-  try {
-    envelope = Universal.fromJson(body);
-  } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    resultDis(body);
-    return;
-  }
-  if (!envelope.success) {
+  const envelope = Universal.tryFromJson(body);
+  if (!envelope?.success) {
     resultDis(body);
     return;
   }

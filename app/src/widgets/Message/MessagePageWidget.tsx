@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { EmptyMessageWidget } from '@/components/EmptyMessageWidget';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
-import { DecodeError } from '@/model/decodeError';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { resultDis } from '@/utils/resultDis';
@@ -66,15 +65,8 @@ export function MessagePageWidget() {
     if (!mounted.current) return;
     // No answer at all changes nothing; the footer goes back to idle and pulling again retries.
     if (body === null || body === undefined) return;
-    let envelope: Universal;
-    try {
-      envelope = Universal.fromJson(body);
-    } catch (error) {
-      if (!(error instanceof DecodeError)) throw error;
-      resultDis(body);
-      return;
-    }
-    if (!envelope.success) {
+    const envelope = Universal.tryFromJson(body);
+    if (!envelope?.success) {
       resultDis(body);
       return;
     }

@@ -4,7 +4,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
-import { DecodeError } from '@/model/decodeError';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { resultDis } from '@/utils/resultDis';
@@ -28,15 +27,9 @@ type ContentAnswer = { ok: true; items: ContentItem[] | null } | { ok: false; bo
 
 function decodeContent(body: unknown): ContentAnswer {
   if (body === null || body === undefined) return null;
-  let envelope: Universal;
-  try {
-    envelope = Universal.fromJson(body);
-  } catch (error) {
-    // Not an envelope at all: a failure like any other.
-    if (!(error instanceof DecodeError)) throw error;
-    return { ok: false, body };
-  }
-  if (!envelope.success) return { ok: false, body };
+  // Not an envelope at all is a failure like any other.
+  const envelope = Universal.tryFromJson(body);
+  if (!envelope?.success) return { ok: false, body };
   return { ok: true, items: readPagedContent(envelope.data).content };
 }
 
