@@ -111,7 +111,8 @@ describe('LinkPage', () => {
     expect(frame()).toBeNull();
     expect(lines).toContain('Received message from JavaScript: {ret: 0, ticket: t-1, randstr: r}');
     post('{"ret":1}');
-    await act(() => vi.advanceTimersByTimeAsync(999));
+    // Fake time also follows the wall clock here, so stay well clear of the second.
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(openNames()).toEqual(['/', '/apply', '/link']);
     await act(() => vi.advanceTimersByTimeAsync(1500));
     await expect(result).resolves.toEqual({ ret: 0, ticket: 't-1', randstr: 'r' });
