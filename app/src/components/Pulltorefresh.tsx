@@ -262,18 +262,22 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
     };
     const onDragStart = (e: DragEvent) => e.preventDefault();
 
-    container.addEventListener('touchstart', onTouchStart, { passive: true });
-    container.addEventListener('touchmove', onTouchMove, { passive: false });
-    container.addEventListener('touchend', end);
-    container.addEventListener('touchcancel', end);
-    container.addEventListener('pointerdown', onPointerDown);
-    container.addEventListener('pointermove', onPointerMove);
-    container.addEventListener('pointerup', onPointerUp);
-    container.addEventListener('pointercancel', onPointerUp);
-    container.addEventListener('click', onClick, true);
-    container.addEventListener('scroll', onScroll, { passive: true });
-    container.addEventListener('wheel', onWheel, { passive: true });
-    container.addEventListener('dragstart', onDragStart);
+    // One table for adding and removing, so the two can never drift apart.
+    const listeners: [string, EventListener, AddEventListenerOptions | boolean][] = [
+      ['touchstart', onTouchStart as EventListener, { passive: true }],
+      ['touchmove', onTouchMove as EventListener, { passive: false }],
+      ['touchend', end as EventListener, false],
+      ['touchcancel', end as EventListener, false],
+      ['pointerdown', onPointerDown as EventListener, false],
+      ['pointermove', onPointerMove as EventListener, false],
+      ['pointerup', onPointerUp as EventListener, false],
+      ['pointercancel', onPointerUp as EventListener, false],
+      ['click', onClick as EventListener, true],
+      ['scroll', onScroll as EventListener, { passive: true }],
+      ['wheel', onWheel as EventListener, { passive: true }],
+      ['dragstart', onDragStart as EventListener, false],
+    ];
+    for (const [type, listener, options] of listeners) container.addEventListener(type, listener, options);
 
     let observer: IntersectionObserver | null = null;
     const footerEl = footerRef.current;
@@ -300,18 +304,7 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
       footerVisibleRef.current = false;
       timers.forEach((id) => clearTimeout(id));
       timers.clear();
-      container.removeEventListener('touchstart', onTouchStart);
-      container.removeEventListener('touchmove', onTouchMove);
-      container.removeEventListener('touchend', end);
-      container.removeEventListener('touchcancel', end);
-      container.removeEventListener('pointerdown', onPointerDown);
-      container.removeEventListener('pointermove', onPointerMove);
-      container.removeEventListener('pointerup', onPointerUp);
-      container.removeEventListener('pointercancel', onPointerUp);
-      container.removeEventListener('click', onClick, true);
-      container.removeEventListener('scroll', onScroll);
-      container.removeEventListener('wheel', onWheel);
-      container.removeEventListener('dragstart', onDragStart);
+      for (const [type, listener, options] of listeners) container.removeEventListener(type, listener, options);
     };
   }, [enablePullUp]);
 

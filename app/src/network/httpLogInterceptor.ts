@@ -1,6 +1,6 @@
 // Adds the stored token to every form and writes the request, response and error log blocks.
 // The request block is a plain console line; everything else goes to the debug-print channel.
-import { debugPrint } from '@/common/debugPrint';
+import { debugPrint, isDebugPrintOn } from '@/common/debugPrint';
 import { HiCache } from '@/db/hiCache';
 import { hasBody, type HttpError, type HttpResponse, type Interceptor, type RequestOptions, type ResponseNext } from './httpClient';
 import { maskedTextForm, maskSecrets } from './logMask';
@@ -51,15 +51,8 @@ export class HttpLogInterceptor implements Interceptor {
   }
 
   onResponse(response: HttpResponse, next: ResponseNext): Promise<HttpResponse> {
-    let block = `\n==================== RESPONSE ====================\n- URL:\n${response.url}\n`;
-    block += '- HEADER:\n{';
-    for (const [name, values] of Object.entries(headersToListMap(response.headers))) {
-      block += `\n  "${name}" : "${textForm(values)}",`;
-    }
-    block += '\n}\n';
-    block += `- STATUS: ${response.status}\n`;
-    if (hasBody(response.data)) block += `- BODY:\n ${bodyStructure(response.data)}`;
-    printWrapped(block);
+    // Whole bodies in structure text: not built on every answer just to be dropped.
+    if (isDebugPrintOn()) printWrapped(responseBlock(response));
     return next(response);
   }
 
@@ -106,4 +99,17 @@ export function headersToListMap(headers: Headers): Record<string, string[]> {
   const map: Record<string, string[]> = {};
   headers.forEach((value, name) => (map[name] ??= []).push(value));
   return map;
+}
+
+/** The response block as the log shows it: address, headers, status and the body's structure. */
+function responseBlock(response: HttpResponse): string {
+  let block = `\n==================== RESPONSE ====================\n- URL:\n${response.url}\n`;
+  block += '- HEADER:\n{';
+  for (const [name, values] of Object.entries(headersToListMap(response.headers))) {
+    block += `\n  "${name}" : "${textForm(values)}",`;
+  }
+  block += '\n}\n';
+  block += `- STATUS: ${response.status}\n`;
+  if (hasBody(response.data)) block += `- BODY:\n ${bodyStructure(response.data)}`;
+  return block;
 }

@@ -47,18 +47,52 @@
     el.className = 'status' + (kind ? ' ' + kind : '');
   }
 
+  var MAX_FAILURES = 5;
+  var TOO_MANY = '验证失败次数过多，请稍后再试';
+  var NETWORK = '网络异常，请点击“换一张”重试';
+  var failures = 0;
+
+  // Sends an answer. A pass finishes the page with the result it builds from the ticket; a
+  // refusal shakes the picture and brings a new challenge, until too many refusals end the check.
+  // Yields the outcome: "passed", "refused", "ended" or "offline".
+  function verify(ui, challengeId, answer, resultOf) {
+    ui.refresh.disabled = true;
+    setStatus(ui.status, '正在验证…');
+    return post('ticket', { challengeId: challengeId, answer: answer }).then(
+      function (body) {
+        if (body && body.success) {
+          finish(ui.card, resultOf(body.data));
+          return 'passed';
+        }
+        failures += 1;
+        ui.picture.classList.add('shake');
+        setStatus(ui.status, (body && body.errMessage) || '验证失败，请重试', 'bad');
+        if (failures >= MAX_FAILURES) {
+          deliver({ ret: 2, errorMessage: TOO_MANY });
+          ui.refresh.disabled = false;
+          return 'ended';
+        }
+        setTimeout(function () {
+          ui.picture.classList.remove('shake');
+          ui.reload();
+        }, 900);
+        return 'refused';
+      },
+      function () {
+        setStatus(ui.status, NETWORK, 'bad');
+        ui.refresh.disabled = false;
+        return 'offline';
+      },
+    );
+  }
+
   window.QuorbelCaptcha = {
     challenge: function (kind) {
       return post('challenge', { kind: kind });
     },
-    ticket: function (challengeId, answer) {
-      return post('ticket', { challengeId: challengeId, answer: answer });
-    },
     deliver: deliver,
-    finish: finish,
+    verify: verify,
     setStatus: setStatus,
-    MAX_FAILURES: 5,
-    TOO_MANY: '验证失败次数过多，请稍后再试',
-    NETWORK: '网络异常，请点击“换一张”重试',
+    NETWORK: NETWORK,
   };
 })();

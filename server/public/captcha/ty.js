@@ -11,7 +11,6 @@
   var current = null;
   var taps = [];
   var busy = false;
-  var failures = 0;
 
   function clear(node) {
     while (node.firstChild) node.removeChild(node.firstChild);
@@ -79,33 +78,12 @@
 
   function submit() {
     busy = true;
-    refresh.disabled = true;
-    C.setStatus(status, '正在验证…');
-    C.ticket(current.challengeId, taps.join(','))
-      .then(function (body) {
-        if (body && body.success) {
-          C.finish(card, { ret: 0, ticket: body.data.ticket, randstr: body.data.randstr, errorMessage: '' });
-          return;
-        }
-        failures += 1;
-        picture.classList.add('shake');
-        C.setStatus(status, (body && body.errMessage) || '验证失败，请重试', 'bad');
-        if (failures >= C.MAX_FAILURES) {
-          C.deliver({ ret: 2, errorMessage: C.TOO_MANY });
-          busy = false;
-          refresh.disabled = false;
-          return;
-        }
-        setTimeout(function () {
-          picture.classList.remove('shake');
-          load();
-        }, 900);
-      })
-      .catch(function () {
-        C.setStatus(status, C.NETWORK, 'bad');
-        busy = false;
-        refresh.disabled = false;
-      });
+    var ui = { card: card, status: status, picture: picture, refresh: refresh, reload: load };
+    C.verify(ui, current.challengeId, taps.join(','), function (data) {
+      return { ret: 0, ticket: data.ticket, randstr: data.randstr, errorMessage: '' };
+    }).then(function (outcome) {
+      if (outcome === 'ended' || outcome === 'offline') busy = false;
+    });
   }
 
   refresh.addEventListener('click', function () {

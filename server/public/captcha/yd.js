@@ -15,7 +15,6 @@
 
   var current = null;
   var busy = true;
-  var failures = 0;
   var dragging = false;
   var startX = 0;
   var offset = 0;
@@ -78,35 +77,15 @@
 
   function submit() {
     busy = true;
-    refresh.disabled = true;
     var answer = ((offset / range()) * 100).toFixed(1);
-    C.setStatus(status, '正在验证…');
-    C.ticket(current.challengeId, answer)
-      .then(function (body) {
-        if (body && body.success) {
-          track.className = 'track ok';
-          C.finish(card, { ret: 0, token: body.data.token, errorMessage: '' });
-          return;
-        }
-        failures += 1;
-        track.className = 'track bad';
-        picture.classList.add('shake');
-        C.setStatus(status, (body && body.errMessage) || '验证失败，请重试', 'bad');
-        if (failures >= C.MAX_FAILURES) {
-          C.deliver({ ret: 2, errorMessage: C.TOO_MANY });
-          busy = false;
-          refresh.disabled = false;
-          return;
-        }
-        setTimeout(function () {
-          picture.classList.remove('shake');
-          load();
-        }, 900);
-      })
-      .catch(function () {
-        C.setStatus(status, C.NETWORK, 'bad');
-        refresh.disabled = false;
-      });
+    var ui = { card: card, status: status, picture: picture, refresh: refresh, reload: load };
+    C.verify(ui, current.challengeId, answer, function (data) {
+      track.className = 'track ok';
+      return { ret: 0, token: data.token, errorMessage: '' };
+    }).then(function (outcome) {
+      if (outcome === 'refused' || outcome === 'ended') track.className = 'track bad';
+      if (outcome === 'ended') busy = false;
+    });
   }
 
   handle.addEventListener('pointerdown', function (event) {
