@@ -1,7 +1,7 @@
 // Login journeys against the reference server; SMS codes come from its development route.
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test, type DevServer } from './fixtures';
-import { loginBySms } from './loginHelper';
+import { fillAndLoginBySms, loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 
@@ -181,4 +181,22 @@ test('both agreements open from the login form', async ({ page }) => {
   await page.getByRole('button', { name: '返回' }).click();
   // The form is where it was, the box still unticked.
   await expect(page.getByRole('checkbox', { name: /我已阅读并同意/ })).not.toBeChecked();
+});
+
+test('"我的" of a new user asks nothing of the login; its user block leads to the login page and back', async ({ page, devServer, requests }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  const tab = page.getByRole('tabpanel', { name: '我的' });
+  await expect(tab.getByText('300,000')).toBeVisible();
+  await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
+  expect(requests.filter((r) => r.path === '/app/query/user/info')).toHaveLength(0);
+
+  await tab.getByRole('button', { name: /用户，点击登录/ }).click();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await fillAndLoginBySms(page, devServer, '13500135000');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByTestId('user-phone')).toHaveText('135****5000');
+  expect(requests.filter((r) => r.path === '/app/query/user/info').length).toBeGreaterThanOrEqual(2);
 });
