@@ -13,8 +13,6 @@ import { writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { areaList } from '@vant/area-data';
 
-export const OUTPUT = fileURLToPath(new URL('../public/assets/area.json', import.meta.url));
-
 // Taiwan (71), Hong Kong (81) and Macao (82) are outside the mainland.
 const OUTSIDE_MAINLAND = new Set(['71', '81', '82']);
 
@@ -33,8 +31,9 @@ export function areaJsonText(source = areaList) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const output = fileURLToPath(new URL('../public/assets/area.json', import.meta.url));
   const text = areaJsonText();
-  await writeFile(OUTPUT, text);
+  await writeFile(output, text);
   const { province_list, city_list } = JSON.parse(text);
-  console.log(`wrote ${OUTPUT}: ${Object.keys(province_list).length} provinces, ${Object.keys(city_list).length} cities`);
+  console.log(`wrote ${output}: ${Object.keys(province_list).length} provinces, ${Object.keys(city_list).length} cities`);
 }
