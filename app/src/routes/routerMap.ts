@@ -11,4 +11,5 @@ export const routerMap: RouterMap = {
   '/messageList': lazyPage(() => import('@/pages/System/MessageListPage'), 'MessageListPage'),
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
   '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
+  '/apply': lazyPage(() => import('@/pages/Home/ApplyPage'), 'ApplyPage'),
 };
