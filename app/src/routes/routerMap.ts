@@ -12,4 +12,5 @@ export const routerMap: RouterMap = {
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
   '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
   '/apply': lazyPage(() => import('@/pages/Home/ApplyPage'), 'ApplyPage'),
+  '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
 };
