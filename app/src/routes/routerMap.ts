@@ -10,6 +10,7 @@ export const routerMap: RouterMap = {
   '/home': lazyPage(() => import('@/pages/Tabbar/BottomNavBarPage'), 'BottomNavBarPage'),
   '/messageList': lazyPage(() => import('@/pages/System/MessageListPage'), 'MessageListPage'),
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
+  '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
   '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
 };

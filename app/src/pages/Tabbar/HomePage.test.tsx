@@ -12,6 +12,9 @@ import * as dispatch from '@/utils/resultDis';
 import { HomePage } from './HomePage';
 import { applyAnnouncement } from './home/useHomeData';
 
+// No page is registered, so the navigator reports where a push was going.
+vi.mock('@/routes/routerMap', () => ({ routerMap: {} }));
+
 // A fake of the one HTTP client, keyed by what is asked: "brand" or "info:<infoType>".
 type Answer = unknown | (() => Promise<unknown>);
 let answers: Record<string, Answer>;
