@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { createDeps, type Deps } from './deps.js';
 import { AppError, fail } from './http/envelope.js';
+import { registerRateLimits } from './http/rateLimits.js';
 import { registerSecurity } from './http/security.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
@@ -69,6 +70,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   registerSecurity(app, settings);
+  registerRateLimits(app, settings.limits, deps.counters, now);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(error.statusCode).send(fail(error.message, error.errCode));
