@@ -15,6 +15,7 @@ import { registerDevRoutes } from './routes/dev.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
+import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
 import { LogSmsSender, type SmsSender } from './services/sms.js';
 import type { Clock } from './services/time.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -29,6 +30,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** An open database to use instead of settings.dbPath; the caller closes it. */
   db?: Db;
+  /** How often lapsed rows are purged. */
+  purgeEveryMs?: number;
 }
 
 declare module 'fastify' {
@@ -54,6 +57,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
   app.decorate('deps', deps);
+  schedulePurging(app, deps, options.purgeEveryMs ?? PURGE_EVERY);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   // Forms (and JSON for the development routes); plain text is no way to talk to this server.
