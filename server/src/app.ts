@@ -8,6 +8,7 @@ import { createDeps, type Deps } from './deps.js';
 import { AppError, fail } from './http/envelope.js';
 import { registerRateLimits } from './http/rateLimits.js';
 import { registerSecurity } from './http/security.js';
+import { DEFAULT_TIMEOUTS, serverOptions, type Timeouts } from './http/transport.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -32,6 +33,7 @@ export interface BuildOptions {
   db?: Db;
   /** How often lapsed rows are purged. */
   purgeEveryMs?: number;
+  timeouts?: Timeouts;
 }
 
 declare module 'fastify' {
@@ -55,7 +57,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const deps = createDeps(settings, db, now, options.smsSender ?? new LogSmsSender());
   seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
   app.decorate('deps', deps);
   schedulePurging(app, deps, options.purgeEveryMs ?? PURGE_EVERY);
   if (!options.db) app.addHook('onClose', async () => db.close());
@@ -63,8 +65,10 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   // Forms (and JSON for the development routes); plain text is no way to talk to this server.
   app.removeContentTypeParser('text/plain');
   // JSON as the development routes take it: an empty body is no body, prototype keys are dropped.
+  // The app's own endpoints take forms only.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (!request.url.startsWith('/dev/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
     if (String(text).trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));

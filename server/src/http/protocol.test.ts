@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BuildOptions } from '../app.js';
 import { refused, testServer, type TestServer } from '../test/helpers.js';
 
 let t: TestServer;
@@ -36,13 +39,29 @@ describe('refusals keep the envelope', () => {
     expect(answer.json()).toEqual(refused('不支持的请求格式'));
   });
 
-  it('malformed JSON is a 400 envelope; an empty JSON body is no body', async () => {
+  it('a JSON body to an app endpoint is a 415 envelope', async () => {
+    t = testServer({ dev: true });
+    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { 'content-type': 'application/json' }, payload: '{"brandId":15}' });
+    expect(answer.statusCode).toBe(415);
+    expect(answer.json()).toEqual(refused('不支持的请求格式'));
+  });
+
+  it('malformed JSON to a development route is a 400 envelope; an empty JSON body is no body', async () => {
     t = testServer({ dev: true });
     const json = { 'content-type': 'application/json' };
-    const bad = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: json, payload: '{"brandId": 15' });
+    const bad = await t.app.inject({ method: 'POST', url: '/dev/faults', headers: json, payload: '{"path": "/app/x"' });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual(refused('请求格式错误'));
     expect((await t.app.inject({ method: 'POST', url: '/dev/reset', headers: json, payload: '' })).json()).toEqual({ ok: true });
+  });
+
+  it.each(['/app/%zz', '/app/login/%E0%A4%A', '/%'])('a path that does not decode (%s) is a 400 envelope that does not echo it', async (url) => {
+    t = testServer();
+    const answer = await t.app.inject({ method: 'POST', url, headers: form, payload: 'brandId=15' });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual(refused('请求地址错误'));
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 
   it('a field given twice is refused rather than guessed at', async () => {
@@ -64,6 +83,73 @@ describe('refusals keep the envelope', () => {
     const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: form, payload: 'brandId=15' });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('on the wire', () => {
+  let port: number;
+
+  async function listen(options: Partial<BuildOptions> = {}) {
+    t = testServer({}, options);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+  }
+
+  /** Writes `text`, then waits for the server to answer and close; yields what came back and when. */
+  function exchange(text: string, waitMs = 5000): Promise<{ reply: string; closedAfterMs: number | null }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ reply, closedAfterMs: Date.now() - started }));
+      setTimeout(() => {
+        socket.destroy();
+        resolve({ reply, closedAfterMs: null });
+      }, waitMs).unref();
+    });
+  }
+
+  function envelopeOf(reply: string) {
+    const [head, body] = reply.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), head: head.toLowerCase(), body: JSON.parse(body) };
+  }
+
+  it.each([
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'],
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n'],
+  ])('%s is a 400 envelope', async (_name, text) => {
+    await listen();
+    const answer = envelopeOf((await exchange(text)).reply);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual(refused('请求格式错误'));
+    expect(answer.head).toContain('x-content-type-options: nosniff');
+    expect(answer.head).toContain('cache-control: no-store');
+  });
+
+  it('drops a body that never completes after the request time-out, with the envelope', async () => {
+    await listen({ timeouts: { headersMs: 300, requestMs: 600 } });
+    const head = 'POST /app/login/client HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\n';
+    const { reply, closedAfterMs } = await exchange(head + 'brandId=15&pad=');
+    expect(closedAfterMs).not.toBeNull();
+    expect(closedAfterMs!).toBeLessThan(3000);
+    const answer = envelopeOf(reply);
+    expect(answer.status).toBe(408);
+    expect(answer.body).toEqual(refused('请求超时，请重试'));
+  });
+
+  it('drops headers that never complete after the header time-out', async () => {
+    await listen({ timeouts: { headersMs: 300, requestMs: 600 } });
+    const { closedAfterMs } = await exchange('POST /app/login/client HTTP/1.1\r\nHost: x\r\n');
+    expect(closedAfterMs).not.toBeNull();
+    expect(closedAfterMs!).toBeLessThan(3000);
+  });
+
+  it('allows a few seconds by default', () => {
+    t = testServer();
+    expect(t.app.server.headersTimeout).toBe(5000);
+    expect(t.app.server.requestTimeout).toBe(10_000);
   });
 });
 
