@@ -153,6 +153,43 @@ describe('on the wire', () => {
   });
 });
 
+describe("the server's own origin", () => {
+  async function addresses(headers: Record<string, string>) {
+    const answers = await Promise.all(
+      [
+        ['/app/query/app/info', 'infoType=1'],
+        ['/app/query/app/info', 'infoType=2&title=天御验证码'],
+        ['/app/query/brand/config', 'isGroup=1'],
+      ].map(([url, payload]) => t.app.inject({ method: 'POST', url, headers: { ...form, ...headers }, payload })),
+    );
+    const text = answers.map((answer) => answer.body).join('\n');
+    return [...text.matchAll(/https?:\/\/[^/"]+/g)].map((m) => m[0]);
+  }
+
+  it('Host: evil.example changes no address in an answer and gains no CORS access', async () => {
+    t = testServer();
+    const own = await addresses({});
+    const forged = await addresses({ host: 'evil.example' });
+    expect(own.length).toBeGreaterThan(3);
+    expect(forged).toEqual(own.map(() => 'http://127.0.0.1:8080'));
+    const cors = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { ...form, host: 'evil.example', origin: 'http://evil.example' }, payload: 'brandId=15' });
+    expect(cors.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a loopback host', {}, 'localhost:8300', 'http://localhost:8300'],
+    ['the listen address', { host: '192.0.2.10' }, '192.0.2.10:8080', 'http://192.0.2.10:8080'],
+    ['the host of a configured origin', { corsOrigins: ['https://shop.example'] }, 'shop.example', 'http://shop.example'],
+    ['an unknown host', { host: '192.0.2.10' }, 'evil.example:8080', 'http://192.0.2.10:8080'],
+    ['any host once the public URL is set', { publicUrl: 'https://api.example.com/q' }, 'localhost:8300', 'https://api.example.com/q'],
+  ])('takes %s', async (_name, settings, host, base) => {
+    t = testServer(settings);
+    expect(new Set(await addresses({ host }))).toEqual(new Set([new URL(base).origin]));
+    const answer = await t.app.inject({ method: 'POST', url: '/app/query/app/info', headers: { ...form, host }, payload: 'infoType=1' });
+    expect(answer.json().data.content[0].imgUrl).toBe(`${base}/media/banner-1.svg`);
+  });
+});
+
 describe('CORS', () => {
   it.each([
     ['https://localhost', {}, true],

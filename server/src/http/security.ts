@@ -1,7 +1,7 @@
 // Response headers: who may read answers (CORS), and what HTML pages may do.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
-import { publicBase } from './urls.js';
+import { publicOrigin } from './urls.js';
 
 /** Origins the packaged app runs on. */
 export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -10,7 +10,7 @@ const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 function allowedOrigin(origin: string, request: FastifyRequest, settings: Settings): boolean {
   if (CAPACITOR_ORIGINS.includes(origin) || settings.corsOrigins.includes(origin)) return true;
-  if (origin === new URL(publicBase(request, settings)).origin) return true;
+  if (origin === publicOrigin(request, settings)) return true;
   // The client's development server runs on another port of this machine.
   return settings.dev && LOOPBACK_ORIGIN.test(origin);
 }
