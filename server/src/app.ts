@@ -2,6 +2,7 @@
 // so tests drive it with inject().
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ContentOriginRepo } from './db/contentOrigins.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { createDeps, type Deps } from './deps.js';
@@ -77,7 +78,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     }
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
-  registerSecurity(app, settings);
+  registerSecurity(app, settings, new ContentOriginRepo(db));
   registerRateLimits(app, settings.limits, deps.counters, now);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -257,6 +257,27 @@ describe('pages and images', () => {
     });
     afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+    it('gives the app shell a strict policy naming the server and the content origins', async () => {
+      t = testServer({ clientDir: dir, dev: true, contentOrigins: ['https://video.example'] });
+      const json = { 'content-type': 'application/json' };
+      await t.app.inject({ method: 'POST', url: '/dev/content', headers: json, payload: JSON.stringify({ infoType: 3, items: [{ title: 'p', imgUrl: 'https://cdn.example/p.png' }] }) });
+      await t.app.inject({ method: 'POST', url: '/dev/content', headers: json, payload: JSON.stringify({ infoType: 2, items: [{ title: '天御验证码', jumpUrl: 'https://captcha.example/ty.html' }] }) });
+      const policy = Object.fromEntries(
+        String((await t.app.inject({ method: 'GET', url: '/home', headers: { host: 'evil.example' } })).headers['content-security-policy'])
+          .split('; ')
+          .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+      );
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'"],
+        'connect-src': ["'self'", 'http://127.0.0.1:8080'],
+        'img-src': ["'self'", 'http://127.0.0.1:8080', 'https://video.example', 'https://cdn.example', 'data:'],
+        'frame-src': ["'self'", 'http://127.0.0.1:8080', 'https://captcha.example', 'data:'],
+        'object-src': ["'none'"],
+      });
+    });
+
     it.each([
       ['/', 200, 'id="root"'],
       ['/home', 200, 'id="root"'],
