@@ -1,0 +1,1 @@
+export default { name: 'contentQuery', async measure() { return []; } };

@@ -1,0 +1,1 @@
+export default { name: 'frames', async measure() { return []; } };

@@ -1,0 +1,1 @@
+export default { name: 'heap', async measure() { return []; } };

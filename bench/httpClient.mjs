@@ -1,0 +1,1 @@
+export default { name: 'httpClient', async measure() { return []; } };
