@@ -66,6 +66,8 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const barsHiddenHere = useRef(false);
   const isFirstPage = useIsFirstPage();
+  // The layer is up (opacity 1); read by timers and taps, which must see the latest value.
+  const shownRef = useRef(false);
 
   useImperativeHandle(ref, () => ({ setPosition: (position, duration) => setTime({ position, duration }), setPlaying }), []);
 
@@ -78,6 +80,7 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
 
   /** Fades out now; the layer leaves the screen once the fade has played. */
   const fadeOut = useCallback(() => {
+    shownRef.current = false;
     setOpacity(0);
     clearTimer(fadeTimer);
     fadeTimer.current = setTimeout(() => {
@@ -95,9 +98,11 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
   }, [fadeOut]);
 
   const togglePlayControl = useCallback(() => {
-    if (hidden) {
+    // A tap during the fade-out brings the layer back.
+    if (!shownRef.current) {
       // A fade still under way must not hide the layer that shows again.
       clearTimer(fadeTimer);
+      shownRef.current = true;
       setHidden(false);
       setOpacity(1);
       startPlayControlTimer();
@@ -105,7 +110,7 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
       cancelHideTimer();
       fadeOut();
     }
-  }, [hidden, startPlayControlTimer, cancelHideTimer, fadeOut]);
+  }, [startPlayControlTimer, cancelHideTimer, fadeOut]);
 
   const playOrPause = useCallback(() => {
     if (!loaded || !controller) return;

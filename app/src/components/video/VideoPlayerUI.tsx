@@ -74,6 +74,8 @@ export function VideoPlayerUI({ url, type, width, height, title }: Props) {
       if (value.duration > 0 && value.position >= value.duration) {
         void next.seekTo(0);
         void next.pause();
+        // The bar follows once the rewind has landed.
+        return;
       }
       // The bottom bar follows every change, also a seek or the rewind while paused.
       const control = controlKey.current;
