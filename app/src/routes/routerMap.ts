@@ -15,4 +15,5 @@ export const routerMap: RouterMap = {
   '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
   '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
+  '/video': lazyPage(() => import('@/pages/Link/VideoPage'), 'VideoPage'),
 };
