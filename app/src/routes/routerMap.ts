@@ -10,4 +10,5 @@ export const routerMap: RouterMap = {
   '/home': lazyPage(() => import('@/pages/Tabbar/BottomNavBarPage'), 'BottomNavBarPage'),
   '/messageList': lazyPage(() => import('@/pages/System/MessageListPage'), 'MessageListPage'),
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
+  '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
 };

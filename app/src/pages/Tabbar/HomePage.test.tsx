@@ -14,6 +14,9 @@ import { applyAnnouncement } from './home/useHomeData';
 import { substituteEnvelope } from '@/network/substituteEnvelope';
 import { ToastHost } from '@/utils/toast';
 
+// No page is registered, so the navigator reports where a push was going.
+vi.mock('@/routes/routerMap', () => ({ routerMap: {} }));
+
 // A fake of the one HTTP client, keyed by what is asked: "brand" or "info:<infoType>".
 type Answer = unknown | (() => Promise<unknown>);
 let answers: Record<string, Answer>;
