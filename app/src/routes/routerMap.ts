@@ -12,4 +12,9 @@ export const routerMap: RouterMap = {
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
   '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
   '/aboutUs': lazyPage(() => import('@/pages/System/AboutUsPage'), 'AboutUsPage'),
+  '/apply': lazyPage(() => import('@/pages/Home/ApplyPage'), 'ApplyPage'),
+  '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
+  '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
+  '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
+  '/video': lazyPage(() => import('@/pages/Link/VideoPage'), 'VideoPage'),
 };

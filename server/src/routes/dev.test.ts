@@ -55,6 +55,8 @@ describe('development routes', () => {
   it.each([
     ['html500', 500, /^text\/html/, (body: string) => expect(body).toContain('<html')],
     ['empty500', 500, undefined, (body: string) => expect(body).toBe('')],
+    ['status401', 401, /^text\/html/, (body: string) => expect(body).toContain('401')],
+    ['wrongtypes', 200, /^application\/json/, (body: string) => expect(JSON.parse(body).data.content).toBe('none')],
     ['badjson', 200, /^application\/json/, (body: string) => expect(() => JSON.parse(body)).toThrow()],
     ['nosuccess', 200, /^application\/json/, (body: string) => expect(JSON.parse(body)).not.toHaveProperty('success')],
   ])('fault %s answers status %i', async (kind, status, type, check) => {

@@ -11,6 +11,9 @@ import { hashPassword } from '../services/secrets.js';
 import { formatDateTime, SECOND } from '../services/time.js';
 
 const FAULT_HTML = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>';
+const UNAUTHORIZED_HTML = '<!DOCTYPE html><html><head><title>401 Authorization Required</title></head><body><h1>401 Authorization Required</h1><p>nginx</p></body></html>';
+// Every envelope field the client reads, each of another JSON type than it should be.
+const WRONG_TYPES = { success: true, errCode: 0, errMessage: ['x'], data: { content: 'none', totalElements: '3', creditLimit: {}, nickname: 7, phone: 13800138000 } };
 const MAX_DELAY_MS = 120_000;
 
 class DevInputError extends Error {}
@@ -75,10 +78,14 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         return reply.code(500).type('text/html; charset=utf-8').send(FAULT_HTML);
       case 'empty500':
         return reply.code(500).send();
+      case 'status401':
+        return reply.code(401).type('text/html; charset=utf-8').send(UNAUTHORIZED_HTML);
       case 'badjson':
         return reply.code(200).type('application/json; charset=utf-8').send('{"success": true, "data": {"content": [');
       case 'nosuccess':
         return reply.code(200).send({ code: 0, message: 'ok', data: null });
+      case 'wrongtypes':
+        return reply.code(200).send(WRONG_TYPES);
       case 'drop':
         reply.hijack();
         request.raw.socket?.destroy();
