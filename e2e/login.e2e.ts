@@ -200,3 +200,25 @@ test('"我的" of a new user asks nothing of the login; its user block leads to 
   await expect(page.getByRole('tabpanel', { name: '我的' }).getByTestId('user-phone')).toHaveText('135****5000');
   expect(requests.filter((r) => r.path === '/app/query/user/info').length).toBeGreaterThanOrEqual(2);
 });
+
+test('a login sent before the client token has arrived goes through, and the late client token does not replace it', async ({ page, devServer, requests }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.getByRole('button', { name: '确认' }).click();
+  // The login page's own client-token request is held back by the server.
+  await devServer.addFault({ path: '/app/login/client', kind: 'delay', delayMs: 5000, times: 1 });
+  const lateClient = page.waitForResponse((response) => response.url().endsWith('/app/login/client'), { timeout: 15_000 });
+  await page.getByRole('button', { name: '马上领取额度' }).click();
+  await fillAndLoginBySms(page, devServer, '13300133000');
+  const login = requests.find((r) => r.path === '/app/login/auth/code')!;
+  // Sent while the slot was empty: no token went along.
+  expect(login.form.has('access_token')).toBe(false);
+
+  await lateClient;
+  const userInfo = page.waitForResponse((response) => response.url().endsWith('/app/query/user/info'));
+  await page.getByRole('tab', { name: '我的' }).click();
+  // Still asked with the user's own token.
+  expect(((await (await userInfo).json()) as { success: boolean }).success).toBe(true);
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByTestId('user-phone')).toHaveText('133****3000');
+  await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
+});
