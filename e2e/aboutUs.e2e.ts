@@ -49,10 +49,12 @@ test('about us shows the hotline, opens the service card and both agreements fro
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   await expect(page.frameLocator('iframe[title="用户协议"]').locator('body')).toContainText('协议');
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
   // The sheet stays under the agreement page.
   await sheet.getByRole('button', { name: '隐私政策条款' }).click();
   await expect(page.getByRole('heading', { name: '用户隐私协议', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();

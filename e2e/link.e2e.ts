@@ -59,6 +59,7 @@ test('a message on the channel from another origin than the shown page changes n
   await page.getByRole('button', { name: '《用户服务协议》' }).click();
   const frame = page.frameLocator('iframe[title="用户协议"]');
   await expect(frame.getByRole('heading', { name: '用户协议正文' })).toBeVisible();
+  await expect(page.locator('[data-route="/link"]')).not.toHaveClass(/route-page--entering/);
 
   await frame.getByRole('link', { name: '站外链接' }).click();
   await expect(frame.getByText('已发送')).toBeVisible();
@@ -68,7 +69,11 @@ test('a message on the channel from another origin than the shown page changes n
 
   // The same message from the shown page's own origin is taken: the page closes a second later.
   await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
   await page.getByRole('button', { name: '《用户服务协议》' }).click();
+  await expect(frame.getByRole('heading', { name: '用户协议正文' })).toBeVisible();
+  // A tap lands where the link is once the page has slid in.
+  await expect(page.locator('[data-route="/link"]')).not.toHaveClass(/route-page--entering/);
   await frame.getByRole('link', { name: '本站结果页' }).click();
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeHidden();
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();

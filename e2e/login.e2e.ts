@@ -176,9 +176,11 @@ test('both agreements open from the login form', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   await expect(page.frameLocator('iframe[title="用户协议"]').locator('body')).toContainText('协议');
   await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
   await page.getByRole('button', { name: '《隐私政策条款》' }).click();
   await expect(page.getByRole('heading', { name: '用户隐私协议', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
   // The form is where it was, the box still unticked.
   await expect(page.getByRole('checkbox', { name: /我已阅读并同意/ })).not.toBeChecked();
 });
