@@ -78,3 +78,37 @@ test('a message on the channel from another origin than the shown page changes n
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeHidden();
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
 });
+
+test('back steps through the pages followed inside the web page, by the arrow and by the system back, before closing', async ({ page, devServer }) => {
+  await devServer.setContent({ infoType: 2, items: [{ title: '用户协议', jumpUrl: '/pages/steps/1.html' }] });
+  for (const n of [1, 2, 3]) {
+    await page.route(`**/pages/steps/${n}.html`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><meta charset="utf-8"><h1>第${n}页</h1>${n < 3 ? `<a href="${n + 1}.html">下一页</a>` : ''}`,
+      }),
+    );
+  }
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '马上领取额度' }).click();
+  await page.getByRole('button', { name: '《用户服务协议》' }).click();
+  const frame = page.frameLocator('iframe[title="用户协议"]');
+  const shows = (n: number) => expect(frame.getByRole('heading', { name: `第${n}页` })).toBeVisible();
+  await shows(1);
+  await expect(page.locator('[data-route="/link"]')).not.toHaveClass(/route-page--entering/);
+  await frame.getByRole('link', { name: '下一页' }).click();
+  await shows(2);
+  await frame.getByRole('link', { name: '下一页' }).click();
+  await shows(3);
+
+  await page.goBack();
+  await shows(2);
+  await page.getByRole('button', { name: '返回' }).click();
+  await shows(1);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+});
