@@ -12,6 +12,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** The home tab's once-only announcement of a first start also shows over a page opened by a link. */
+async function dismissAnnouncement(page: Page) {
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('button', { name: '确认' })).toBeHidden();
+}
+
 const videoLink = (url: string) => `/#/video?type=network&url=${encodeURIComponent(url)}`;
 
 /** What the <video> reports, as a person would see it: moving or standing, and where. */
@@ -42,6 +48,8 @@ test('a link opens the video after the consent: it loads, plays, seeks by a drag
   await acceptConsent(page);
 
   await expect(page.getByRole('progressbar', { name: '正在加载视频' })).toBeVisible();
+  await shot(page, 'video-loading');
+  await dismissAnnouncement(page);
   await expect(page.getByRole('progressbar', { name: '正在加载视频' })).toBeHidden();
   await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(0.3);
   expect(await playback(page)).toMatchObject({ paused: false, ready: true });
@@ -75,7 +83,8 @@ test('a link opens the video after the consent: it loads, plays, seeks by a drag
   const [, seconds] = /00:0(\d)$/.exec((await hint.textContent())!)!;
   await page.mouse.up();
   await expect.poll(async () => (await playback(page)).time).toBeGreaterThanOrEqual(Number(seconds) - 0.5);
-  await expect(page.getByText(/^快进至/)).toBeHidden();
+  // The bubble fades out.
+  await expect(hint).toHaveCSS('opacity', '0');
 
   // At the end: back at the start, standing.
   await expect.poll(async () => playback(page), { timeout: 15_000 }).toMatchObject({ paused: true, time: 0 });
@@ -94,6 +103,7 @@ test('a link opens the video after the consent: it loads, plays, seeks by a drag
 test('a broken address reads "加载出错"; a link to something else is ignored', async ({ page, devServer, consoleLines }) => {
   await page.goto(videoLink(`${devServer.origin}/media/missing.webm`));
   await acceptConsent(page);
+  await dismissAnnouncement(page);
   await expect(page.getByText('加载出错')).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeHidden();
   await shot(page, 'video-error');
