@@ -94,8 +94,15 @@ test('a link opens the video after the consent: it loads, plays, seeks by a drag
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(0.3);
 
-  // Back closes the video and returns to the app.
+  // Full screen hides the system bars; the system back first brings them back.
   await showBars(page);
+  await page.getByRole('button', { name: '全屏' }).click();
+  await expect(page.getByRole('button', { name: '退出全屏' })).toBeVisible();
+  await page.goBack();
+  await showBars(page);
+  await expect(page.getByRole('button', { name: '全屏' })).toBeVisible();
+
+  // Back closes the video and returns to the app.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '马上领取额度' })).toBeVisible();
 });
