@@ -4,6 +4,18 @@ import { VideoPlayerUI } from './VideoPlayerUI';
 
 vi.mock('@/platform/videoPlayer', async () => ({ VideoPlayerController: (await import('./fakeVideoController')).FakeVideoController }));
 
+// Counts the gesture layer's renders: position updates must redraw only the control layer.
+const panRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./VideoPlayerPan', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./VideoPlayerPan')>();
+  return {
+    VideoPlayerPan: (props: Parameters<typeof actual.VideoPlayerPan>[0]) => {
+      panRenders.count += 1;
+      return actual.VideoPlayerPan(props);
+    },
+  };
+});
+
 const bars = vi.hoisted(() => {
   const listeners = new Set<() => void>();
   const state = { hidden: false };
@@ -120,6 +132,15 @@ describe('VideoPlayerUI: playback and the bottom bar', () => {
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     expect(player.calls.at(-1)).toBe('play');
     expect(screen.getByRole('button', { name: '暂停' })).toBeInTheDocument();
+  });
+
+  it('redraws only the control layer while the position moves', async () => {
+    const { player } = await openPlayer();
+    await player.load(6000);
+    const before = panRenders.count;
+    for (const position of [250, 500, 750, 1000]) act(() => player.set({ position }));
+    expect(screen.getByText('00:01/00:06')).toBeInTheDocument();
+    expect(panRenders.count).toBe(before);
   });
 
   it('drops the hours of the time texts', async () => {
