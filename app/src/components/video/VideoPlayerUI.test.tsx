@@ -168,6 +168,15 @@ describe('VideoPlayerUI: the control layer', () => {
     expect(layer()).toHaveClass('video-control__layer--hidden');
   });
 
+  it('shows and hides from the keyboard too', async () => {
+    const { player } = await openPlayer();
+    await player.load(6000);
+    fireEvent.keyDown(screen.getByTestId('video-control'), { key: 'Enter' });
+    expect(layer().style.opacity).toBe('1');
+    fireEvent.keyDown(screen.getByTestId('video-control'), { key: ' ' });
+    expect(layer().style.opacity).toBe('0');
+  });
+
   it('hides at once on a second tap, and a quick tap back keeps it shown', async () => {
     const { player } = await openPlayer();
     await player.load(6000);
