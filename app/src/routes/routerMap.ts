@@ -12,5 +12,6 @@ export const routerMap: RouterMap = {
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
   '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
+  '/myKeyboard': lazyPage(() => import('@/components/keyboard/KeyboardMain'), 'KeyboardMain'),
   '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
 };
