@@ -13,7 +13,7 @@ export type IconProps = {
   style?: CSSProperties;
 };
 
-function makeIcon(name: string, paths: string[]) {
+export function makeIcon(name: string, paths: string[]) {
   function Icon({ size = 24, color = 'currentColor', className, title, style }: IconProps): ReactElement {
     return (
       <svg
