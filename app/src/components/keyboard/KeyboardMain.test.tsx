@@ -58,6 +58,11 @@ async function openKeyboardSheet() {
   expect(keyboard()).not.toBeNull();
 }
 
+// The page's code is fetched once up front, so a slow first transform never races a test's waits.
+beforeAll(async () => {
+  await import('./KeyboardMain');
+});
+
 beforeEach(async () => {
   vi.useFakeTimers();
   navigatorStack.resetForTests();

@@ -40,6 +40,11 @@ async function submit(nickname: string) {
   await userEvent.click(screen.getByRole('button', { name: '完成' }));
 }
 
+// The page's code is fetched once up front, so a slow first transform never races a test's waits.
+beforeAll(async () => {
+  await import('./UpdateNickNamePage');
+});
+
 beforeEach(async () => {
   navigatorStack.resetForTests();
   HiCache.resetForTests();
