@@ -16,6 +16,16 @@ function drawnDots(page: Page): Promise<boolean[]> {
   });
 }
 
+/** A finger on the screen moving straight down. */
+async function touchDrag(page: Page, x: number, fromY: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openKeyboardPage(page: Page, devServer: Parameters<typeof loginBySms>[1], phone: string) {
   await page.goto('/');
   await acceptConsent(page);
@@ -43,12 +53,9 @@ test('six digits on the keyboard close the page; short input is refused; the she
   await press(page, '确定');
   await expect(page.getByText('密码不足6位，请重试')).toBeVisible();
 
-  // A finger drags the sheet down by its hint strip.
-  const strip = (await keyboard(page).getByText('下滑隐藏').boundingBox())!;
-  await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(strip.x + strip.width / 2, strip.y + strip.height / 2 + i * 30);
-  await page.mouse.up();
+  // A finger drags the sheet down, starting on a key: the key is not pressed.
+  const key = (await keyboard(page).getByRole('button', { name: '5', exact: true }).boundingBox())!;
+  await touchDrag(page, key.x + key.width / 2, key.y + key.height / 2, 300);
   await expect(keyboard(page)).toHaveCount(0);
   expect(await drawnDots(page)).toEqual([true, true, false, false, false, false]);
 
