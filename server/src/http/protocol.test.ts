@@ -5,6 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../app.js';
+import { PUBLIC_DIR } from '../routes/web.js';
 import { refused, testServer, type TestServer } from '../test/helpers.js';
 
 let t: TestServer;
@@ -237,6 +238,21 @@ describe('pages and images', () => {
       expect(answer.statusCode, url).toBe(200);
       expect(answer.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+    }
+  });
+
+  it('/favicon.ico is the app icon, even without a built client', async () => {
+    t = testServer();
+    const answer = await t.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^image\/(?:x-icon|vnd\.microsoft\.icon)/);
+    expect(answer.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
+
+  it('no banner picture shows a button: a slide has no tap action', () => {
+    for (const name of fs.readdirSync(path.join(PUBLIC_DIR, 'media')).filter((n) => n.startsWith('banner-'))) {
+      const svg = fs.readFileSync(path.join(PUBLIC_DIR, 'media', name), 'utf8');
+      expect(svg, name).not.toMatch(/立即|马上|点击|申请>|测额度/);
     }
   });
 
