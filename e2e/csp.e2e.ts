@@ -1,7 +1,8 @@
 // Every screen under the app shell's content security policy: nothing it loads or runs is refused.
 // A new screen is one more entry in `screens`.
 import type { BrowserContext, Page } from '@playwright/test';
-import { acceptConsent, expect, test } from './fixtures';
+import { acceptConsent, expect, test, type DevServer } from './fixtures';
+import { loginBySms } from './loginHelper';
 
 type Violation = { directive: string; blocked: string; frame: string };
 
@@ -39,7 +40,16 @@ async function openUserCentre(page: Page): Promise<void> {
   await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
 }
 
-type Screen = { name: string; open: (page: Page, context: BrowserContext) => Promise<void> };
+/** A first start, logged in by SMS code, on the tab "我的". */
+async function loggedInUserCentre(page: Page, devServer: DevServer): Promise<void> {
+  await page.goto('/');
+  await acceptConsent(page);
+  await loginBySms(page, devServer, '13800138000');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('user-phone')).toHaveText('138****8000');
+}
+
+type Screen = { name: string; open: (page: Page, context: BrowserContext, devServer: DevServer) => Promise<void> };
 
 const screens: Screen[] = [
   {
@@ -92,6 +102,49 @@ const screens: Screen[] = [
       await expect(page.locator('article').first()).toBeVisible();
     },
   },
+  {
+    name: 'login page',
+    open: async (page) => {
+      await firstStartToHome(page);
+      await page.getByRole('button', { name: '马上领取额度' }).click();
+      await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
+    },
+  },
+  {
+    name: 'application form',
+    open: async (page, _context, devServer) => {
+      await loggedInUserCentre(page, devServer);
+      await page.getByRole('tab', { name: '首页' }).click();
+      await page.getByRole('button', { name: '马上领取额度' }).click();
+      await expect(page.getByRole('heading', { name: '资料填写' })).toBeVisible();
+    },
+  },
+  {
+    name: 'account and security',
+    open: async (page, _context, devServer) => {
+      await loggedInUserCentre(page, devServer);
+      await page.getByRole('button', { name: '编辑资料' }).click();
+      await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+    },
+  },
+  {
+    name: 'password setting with the captcha page',
+    open: async (page, _context, devServer) => {
+      await loggedInUserCentre(page, devServer);
+      await page.getByRole('button', { name: '编辑资料' }).click();
+      await page.getByRole('button', { name: '修改登录密码' }).click();
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.frameLocator('iframe[title="验证码验证"]').getByText('天御验证码').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page, _context, devServer) => {
+      await loggedInUserCentre(page, devServer);
+      await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '设置' }).click();
+      await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+    },
+  },
 ];
 
 test('the app shell carries a strict content security policy', async ({ page, baseURL }) => {
@@ -113,9 +166,9 @@ test('a refused load is seen by the watch', async ({ page, context }) => {
 });
 
 for (const screen of screens) {
-  test(`no policy violation: ${screen.name}`, async ({ page, context }) => {
+  test(`no policy violation: ${screen.name}`, async ({ page, context, devServer }) => {
     const violations = await watchViolations(context, page);
-    await screen.open(page, context);
+    await screen.open(page, context, devServer);
     // The screen's pictures have settled (loaded or refused), and late reports have arrived.
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     await page.waitForTimeout(500);
