@@ -138,6 +138,34 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'nickname',
+    open: async (page, _context, devServer) => {
+      await loggedInUserCentre(page, devServer);
+      await page.getByRole('button', { name: '编辑资料' }).click();
+      await page.getByRole('region', { name: '头像与昵称' }).getByRole('button', { name: '修改昵称' }).click();
+      await expect(page.getByRole('textbox', { name: '昵称' })).toBeVisible();
+    },
+  },
+  {
+    name: 'payment-password keyboard',
+    open: async (page, _context, devServer) => {
+      await loggedInUserCentre(page, devServer);
+      await page.goto('/#/myKeyboard');
+      await expect(page.getByRole('group', { name: '支付密码键盘' })).toBeVisible();
+    },
+  },
+  {
+    name: 'video player',
+    open: async (page, _context, devServer) => {
+      await page.goto(`/#/video?type=network&url=${encodeURIComponent(`${devServer.origin}/media/sample.webm`)}`);
+      await acceptConsent(page);
+      await page.getByRole('button', { name: '确认' }).click();
+      await expect
+        .poll(() => page.locator('.video-player__video').evaluate((video: HTMLVideoElement) => video.currentTime))
+        .toBeGreaterThan(0.3);
+    },
+  },
+  {
     name: 'settings',
     open: async (page, _context, devServer) => {
       await loggedInUserCentre(page, devServer);
