@@ -11,4 +11,5 @@ export const routerMap: RouterMap = {
   '/messageList': lazyPage(() => import('@/pages/System/MessageListPage'), 'MessageListPage'),
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
   '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
+  '/cancelAccount': lazyPage(() => import('@/pages/System/CancelAccountPage'), 'CancelAccountPage'),
 };
