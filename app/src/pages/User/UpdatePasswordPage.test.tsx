@@ -213,6 +213,21 @@ describe('requesting a code', () => {
     expect(openNames().at(-1)).toBe('/link');
   });
 
+  it('a code that arrives after the page has gone starts no countdown', async () => {
+    let answer!: (body: unknown) => void;
+    calls.getCode.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    serve({ phoneCodeType: '0' });
+    await openPage();
+    await tapCode();
+    await act(async () => void navigatorStack.closeTop());
+    // past the exit animation: the page is unmounted
+    await tick(500);
+    expect(screen.queryByRole('button', { name: '完成', hidden: true })).not.toBeInTheDocument();
+    await act(async () => answer(ok('验证码已发送')));
+    await tick(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('leaving the page during the countdown leaves no timer running', async () => {
     serve({ phoneCodeType: '0' });
     await openPage();
