@@ -15,6 +15,8 @@ export const routerMap: RouterMap = {
   '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
   '/cancelAccount': lazyPage(() => import('@/pages/System/CancelAccountPage'), 'CancelAccountPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
+  '/updateNickName': lazyPage(() => import('@/pages/User/UpdateNickNamePage'), 'UpdateNickNamePage'),
+  '/myKeyboard': lazyPage(() => import('@/components/keyboard/KeyboardMain'), 'KeyboardMain'),
   '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
   '/video': lazyPage(() => import('@/pages/Link/VideoPage'), 'VideoPage'),
 };
