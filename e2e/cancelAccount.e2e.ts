@@ -17,12 +17,18 @@ async function openCancelAccount(page: Page) {
 test('the old number logs in as a new account after cancellation; a kept token is refused', async ({ page, devServer, requests }) => {
   const phone = '13900000301';
   await startLoggedIn(page, devServer, phone, 'keep123abc');
-  // A second session of the same account, with a nickname set through it.
+  // A second session of the same account, as another device would hold it.
   const kept = (await appPost(devServer, '/app/login/password', { account: phone, password: 'keep123abc' })).access_token as string;
-  expect((await appPost(devServer, '/app/update/user/info', { access_token: kept, nickname: '老车主' })).success).toBe(true);
 
   await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '编辑资料' }).click();
+  await page.getByRole('region', { name: '头像与昵称' }).getByRole('button', { name: '修改昵称' }).click();
+  await page.getByRole('textbox', { name: '昵称' }).fill('老车主');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('老车主')).toBeVisible();
+  expect(await appPost(devServer, '/app/query/user/info', { access_token: kept })).toMatchObject({ data: { nickname: '老车主' } });
   await openCancelAccount(page);
 
   await expect(page.getByRole('heading', { name: '注销账号后以下信息会发生变化' })).toBeVisible();
