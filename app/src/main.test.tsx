@@ -17,6 +17,12 @@ async function startWith(plainLoad?: () => Promise<Map<string, string>>) {
 }
 
 describe('start-up', () => {
+  // Each case loads start-up afresh; its modules are compiled once here, so on a loaded machine a
+  // case spends its time starting, not compiling the whole app inside its own time-out (a case
+  // still loading when it timed out would then start into the next case's root).
+  beforeAll(async () => {
+    await Promise.all([import('@/MyApp'), import('@/routes/deepLink'), import('@/platform/imageCache'), import('@/platform/exitApp'), import('@/platform/orientation')]);
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('silences the debug-print channel but keeps plain console lines, then starts the root', async () => {

@@ -25,6 +25,12 @@ describe('AppInfo', () => {
     expect(AppInfo.fromJson(info.toJson()).toMap()).toEqual(info.toMap());
   });
 
+  it('a negative fraction truncates to 0, which reads back the same from its JSON', () => {
+    const info = AppInfo.fromMap({ apkSize: -0.5, versionCode: -0 });
+    expect(Object.is(info.apkSize, 0) && Object.is(info.versionCode, 0)).toBe(true);
+    expect(AppInfo.fromJson(info.toJson())).toEqual(info);
+  });
+
   it('shows "null" after each label for an empty map', () => {
     expect(AppInfo.fromMap({}).toString()).toBe(
       'AppInfo hasUpdate: null, isIgnorable: null, versionCode: null, versionName: null, updateLog: null, apkUrl: null, apkSize: null',

@@ -35,12 +35,13 @@ export class AppInfo {
       if (typeof value !== 'boolean') throw new DecodeError('AppInfo', key, 'boolean', value);
       return value;
     };
-    // Any number is accepted and truncated toward zero.
+    // Any number is accepted and truncated toward zero; a negative fraction gives 0, not -0, so
+    // the value reads back the same from its JSON.
     const whole = (key: string): number | null => {
       const value = map[key];
       if (value === undefined || value === null) return null;
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new DecodeError('AppInfo', key, 'number', value);
-      return Math.trunc(value);
+      return Math.trunc(value) || 0;
     };
     const text = (key: string): string | null => {
       const value = map[key];

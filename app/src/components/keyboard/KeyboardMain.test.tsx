@@ -6,11 +6,12 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { showNewToast } from '@/utils/toast';
 import { OPEN_DELAY_MS } from './KeyboardMain';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
+  const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/routes/testPages');
-  const Keyboard = lazy(async () => ({ default: (await import('./KeyboardMain')).KeyboardMain }));
+  const Keyboard = lazyPage(() => import('./KeyboardMain'), 'KeyboardMain');
   return { routerMap: { '/': TestPage, '/myKeyboard': Keyboard, '/updatePassword': TestPage, '/loginPassword': TestPage } };
 });
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
@@ -58,10 +59,7 @@ async function openKeyboardSheet() {
   expect(keyboard()).not.toBeNull();
 }
 
-// The page's code is fetched once up front, so a slow first transform never races a test's waits.
-beforeAll(async () => {
-  await import('./KeyboardMain');
-});
+beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   vi.useFakeTimers();

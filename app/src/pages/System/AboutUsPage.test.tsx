@@ -4,11 +4,11 @@ import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
 import { navigatorStack } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { REFRESH_DELAY_MS } from './AboutUsPage';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
-  // Loaded on first render: the page imports the navigator, which imports this table.
-  return { routerMap: { '/': lazy(async () => ({ default: (await import('./AboutUsPage')).AboutUsPage })) } };
+  const { lazyPage } = await import('@/routes/lazyPage');
+  return { routerMap: { '/': lazyPage(() => import('./AboutUsPage'), 'AboutUsPage') } };
 });
 
 const brandBody = (fields: Record<string, unknown>) => ({ success: true, data: [{ id: 1, ...fields }] });
@@ -31,6 +31,8 @@ function pull() {
   for (let i = 1; i <= 8; i++) fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
   fireEvent.touchEnd(scroller, { touches: [] });
 }
+
+beforeAll(preloadRouteTable);
 
 describe('AboutUsPage', () => {
   beforeEach(() => {

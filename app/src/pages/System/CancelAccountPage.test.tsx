@@ -9,12 +9,12 @@ import { userModel } from '@/store/userModel';
 import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
 import { showNewToast } from '@/utils/toast';
 import { CANCEL_FAILED_TEXT, LOGIN_PAGE_DELAY_MS, randomSuffix } from './CancelAccountPage';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
+  const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/routes/testPages');
-  // Loaded on first render: the page imports the navigator, which imports this table.
-  const CancelAccountPage = lazy(async () => ({ default: (await import('./CancelAccountPage')).CancelAccountPage }));
+  const CancelAccountPage = lazyPage(() => import('./CancelAccountPage'), 'CancelAccountPage');
   return { routerMap: { '/': TestPage, '/loginPassword': TestPage, '/cancelAccount': CancelAccountPage } };
 });
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
@@ -49,6 +49,8 @@ async function openConfirmation() {
   return screen.getByRole('alertdialog', { name: '确认注销' });
 }
 const confirm = (dialog: HTMLElement) => act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: '确定注销' })));
+
+beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

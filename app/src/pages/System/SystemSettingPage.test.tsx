@@ -9,11 +9,12 @@ import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { memoryTemporaryDirectory, type TreeSpec } from '@/test/memoryTemporaryDirectory';
 import { showNewToast } from '@/utils/toast';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
+  const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/routes/testPages');
-  const Settings = lazy(async () => ({ default: (await import('./SystemSettingPage')).SystemSettingPage }));
+  const Settings = lazyPage(() => import('./SystemSettingPage'), 'SystemSettingPage');
   return { routerMap: { '/': TestPage, '/systemSetting': Settings, '/loginPassword': TestPage, '/cancelAccount': TestPage } };
 });
 vi.mock('@/platform/temporaryDirectory', () => ({ getTemporaryDirectory: vi.fn() }));
@@ -38,10 +39,7 @@ async function openSettings() {
   await act(async () => {});
 }
 
-// The page's code is fetched once up front, so a slow first transform never races a test's waits.
-beforeAll(async () => {
-  await import('./SystemSettingPage');
-});
+beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   navigatorStack.resetForTests();

@@ -10,12 +10,12 @@ import { userModel } from '@/store/userModel';
 import { showNewToast } from '@/utils/toast';
 import { maskPhoneNumber } from './user/maskPhoneNumber';
 import { REFRESH_DELAY_MS } from './UserPage';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
+  const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/routes/testPages');
-  // Loaded on first render: the page itself imports the navigator, which imports this table.
-  const UserTab = lazy(async () => ({ default: (await import('./UserPage')).UserPage }));
+  const UserTab = lazyPage(() => import('./UserPage'), 'UserPage');
   // The tab is the first page here; the routes not built yet stay out of the table.
   return { routerMap: { '/': UserTab, '/apply': TestPage, '/loginPassword': TestPage, '/messageList': TestPage } };
 });
@@ -50,6 +50,8 @@ async function freshDevice() {
 // hidden: the block stays readable while a dialog makes the page below inert
 const userBlock = () => screen.getByRole('region', { name: '用户信息', hidden: true });
 const creditLimit = () => screen.getByTestId('credit-limit').textContent;
+
+beforeAll(preloadRouteTable);
 
 describe('maskPhoneNumber', () => {
   it.each([

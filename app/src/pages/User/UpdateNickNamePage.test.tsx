@@ -9,11 +9,12 @@ import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
 import { showNewToast } from '@/utils/toast';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
+  const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/routes/testPages');
-  const Nickname = lazy(async () => ({ default: (await import('./UpdateNickNamePage')).UpdateNickNamePage }));
+  const Nickname = lazyPage(() => import('./UpdateNickNamePage'), 'UpdateNickNamePage');
   return { routerMap: { '/': TestPage, '/updateNickName': Nickname, '/loginPassword': TestPage } };
 });
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
@@ -40,10 +41,7 @@ async function submit(nickname: string) {
   await userEvent.click(screen.getByRole('button', { name: '完成' }));
 }
 
-// The page's code is fetched once up front, so a slow first transform never races a test's waits.
-beforeAll(async () => {
-  await import('./UpdateNickNamePage');
-});
+beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   navigatorStack.resetForTests();

@@ -8,12 +8,12 @@ import { StackNavigator } from '@/routes/StackNavigator';
 import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
 import { showNewToast } from '@/utils/toast';
 import { LOGIN_PAGE_DELAY_MS } from './UpdatePasswordPage';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
+  const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/routes/testPages');
-  // Loaded on first render: the page imports the navigator, which imports this table.
-  const UpdatePasswordPage = lazy(async () => ({ default: (await import('./UpdatePasswordPage')).UpdatePasswordPage }));
+  const UpdatePasswordPage = lazyPage(() => import('./UpdatePasswordPage'), 'UpdatePasswordPage');
   return { routerMap: { '/': TestPage, '/link': TestPage, '/loginPassword': TestPage, '/updatePassword': UpdatePasswordPage } };
 });
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
@@ -65,6 +65,8 @@ async function finishCaptcha(result: unknown) {
 async function tick(ms: number) {
   await act(async () => void vi.advanceTimersByTime(ms));
 }
+
+beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

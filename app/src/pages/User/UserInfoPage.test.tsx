@@ -9,11 +9,12 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { showNewToast } from '@/utils/toast';
+import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { lazy } = await import('react');
+  const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/routes/testPages');
-  const Profile = lazy(async () => ({ default: (await import('./UserInfoPage')).UserInfoPage }));
+  const Profile = lazyPage(() => import('./UserInfoPage'), 'UserInfoPage');
   return {
     routerMap: { '/': TestPage, '/userInfo': Profile, '/updateNickName': TestPage, '/updatePassword': TestPage, '/loginPassword': TestPage },
   };
@@ -44,10 +45,7 @@ function comeBackToForeground() {
   return act(async () => lifecycleListeners.forEach((listener) => listener(true)));
 }
 
-// The page's code is fetched once up front, so a slow first transform never races a test's waits.
-beforeAll(async () => {
-  await import('./UserInfoPage');
-});
+beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   navigatorStack.resetForTests();
