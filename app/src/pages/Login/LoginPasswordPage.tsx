@@ -13,6 +13,7 @@ import { WxSdk } from '@/utils/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
 import { checkLogin, checkSendCode, LoginTexts, type LoginMode } from './loginRules';
 import { login, refreshClientToken, sendCode } from './loginSession';
+import '@/styles/page.css';
 import './LoginPasswordPage.css';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -149,10 +150,10 @@ export function LoginPasswordPage() {
   const sendLabel = counting ? `${countdown}s` : '发送验证码';
 
   return (
-    <div className="login-page">
-      <img className="login-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+    <div className="page page--head-bg login-page">
+      <img className="page__background login-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
       <AppBar title="" transparent showBack={canGoBack} />
-      <div className="login-page__scroll">
+      <div className="page__body page__body--scroll login-page__scroll">
         <div className="login-page__content" style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}>
           <div className="login-page__logo-block">
             <img

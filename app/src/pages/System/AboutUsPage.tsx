@@ -10,6 +10,7 @@ import { firstBrandConfig } from '@/model/BrandConfig';
 import { AgreementModuleDialogUtils } from '@/utils/agreementModuleDialogUtils';
 import { CustomerServiceDialogUtils } from '@/utils/customerServiceDialogUtils';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
+import '@/styles/page.css';
 import './AboutUsPage.css';
 
 export const REFRESH_DELAY_MS = 300;
@@ -89,10 +90,10 @@ export function AboutUsPage() {
     });
 
   return (
-    <div className="about-page">
-      <img className="about-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+    <div className="page page--head-bg about-page">
+      <img className="page__background about-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
       <AppBar title="关于我们" transparent />
-      <div className="about-page__body">
+      <div className="page__body about-page__body">
         <Pulltorefresh onRefresh={_onRefreshed}>
           <div className="about-page__scroll" style={{ padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(64)}px` }}>
             <div className="about-page__brand">

@@ -4,15 +4,17 @@ import { useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { Global } from '@/common/global';
+import { showAlertDialog } from '@/components/AlertDialog';
 import { AppBar } from '@/components/AppBar';
 import { readPagedContent } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
-import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
+import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
+import '@/styles/page.css';
 import './CancelAccountPage.css';
 
 export const LOGIN_PAGE_DELAY_MS = 1000;
@@ -44,38 +46,6 @@ async function currentPhone(): Promise<string> {
     }
   }
   return Global.user.phone ?? '';
-}
-
-type ConfirmDialogProps = {
-  close: () => void;
-  /** Yields once the request has ended; the dialog stays open after a failure. */
-  onConfirm: () => Promise<void>;
-};
-
-function ConfirmCancelDialog({ close, onConfirm }: ConfirmDialogProps) {
-  const [sending, setSending] = useState(false);
-  const confirm = () => {
-    setSending(true);
-    onConfirm().finally(() => setSending(false));
-  };
-  return (
-    <div className="cancel-dialog" role="alertdialog" aria-labelledby="cancel-dialog-title" aria-describedby="cancel-dialog-text">
-      <h2 id="cancel-dialog-title" className="cancel-dialog__title">
-        确认注销
-      </h2>
-      <p id="cancel-dialog-text" className="cancel-dialog__text">
-        您确定要注销账号吗？此操作不可恢复。
-      </p>
-      <div className="cancel-dialog__actions">
-        <button type="button" className="cancel-dialog__action" onClick={close}>
-          取消
-        </button>
-        <button type="button" className="cancel-dialog__action cancel-dialog__action--danger" aria-busy={sending} onClick={confirm}>
-          确定注销
-        </button>
-      </div>
-    </div>
-  );
 }
 
 export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
@@ -138,17 +108,21 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
     }
   };
 
+  // The dialog stays open while the request runs, and after a failure for another try.
   const nextStep = () => {
-    void showDialog((close) => <ConfirmCancelDialog close={() => close()} onConfirm={cancelAccount} />);
+    void showAlertDialog('确认注销', '您确定要注销账号吗？此操作不可恢复。', [
+      { label: '取消', onPress: (close) => close() },
+      { label: '确定注销', destructive: true, onPress: cancelAccount },
+    ]);
   };
 
   const cardStyle = { borderRadius: setRadius(24), padding: `${setWidth(32)}px`, marginTop: setWidth(24) };
 
   return (
-    <div className="cancel-account">
-      <img className="cancel-account__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} style={{ height: setWidth(500) }} />
+    <div className="page page--head-bg cancel-account">
+      <img className="page__background cancel-account__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} style={{ height: setWidth(500) }} />
       <AppBar title="注销账号" transparent />
-      <div className="cancel-account__scroll" style={{ padding: `${setWidth(20)}px ${setWidth(32)}px ${setWidth(40)}px` }}>
+      <div className="page__body page__body--scroll cancel-account__scroll" style={{ padding: `${setWidth(20)}px ${setWidth(32)}px ${setWidth(40)}px` }}>
         <section className="cancel-account__warning" style={{ padding: `${setWidth(24)}px 0 ${setWidth(16)}px` }}>
           <img src={asset('assets/system/infoIcon.png')} alt="" style={{ width: setWidth(160), height: setWidth(160) }} />
           <h2 className="cancel-account__warning-text" style={{ fontSize: setSp(34), marginTop: setWidth(16) }}>

@@ -12,6 +12,8 @@ import { userModel } from '@/store/userModel';
 import { CacheUtil, cacheSizeLabel, filesize } from '@/utils/cacheUtil';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
+import '@/styles/button.css';
+import '@/styles/page.css';
 import './SystemSettingPage.css';
 
 export const NOTHING_TO_CLEAR_TEXT = '没有缓存可清理';
@@ -86,9 +88,9 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
     ]);
 
   return (
-    <div className="system-setting">
+    <div className="page system-setting">
       <AppBar title="设置" transparent />
-      <div className="system-setting__body">
+      <div className="page__body page__body--scroll system-setting__body">
         <div className="system-setting__brand" style={{ paddingTop: setWidth(60) }}>
           <img src={asset('assets/logo.png')} alt="Quorbel" draggable={false} style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }} />
           <img src={asset('assets/login/textTitle.png')} alt="" draggable={false} style={{ width: setWidth(380), marginTop: setWidth(24) }} />
@@ -112,7 +114,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
       <div className="system-setting__footer" style={{ paddingLeft: setWidth(32), paddingRight: setWidth(32), paddingTop: setWidth(24) }}>
         <button
           type="button"
-          className="system-setting__logout"
+          className="primary-button system-setting__logout"
           style={{ height: setWidth(96), borderRadius: setRadius(48), fontSize: setSp(32) }}
           onClick={confirmLogout}
         >

@@ -18,6 +18,7 @@ import { LoanBlock } from './user/LoanBlock';
 import { openRoute } from './user/openRoute';
 import { ServicesBlock } from './user/ServicesBlock';
 import { UserInfoBlock } from './user/UserInfoBlock';
+import '@/styles/page.css';
 import './UserPage.css';
 
 export const REFRESH_DELAY_MS = 300;
@@ -113,16 +114,16 @@ export function UserPage() {
   );
 
   return (
-    <div className="user-page">
+    <div className="page page--head-bg user-page">
       <img
-        className="user-page__background"
+        className="page__background user-page__background"
         src={asset('assets/login/headBg.png')}
         alt=""
         draggable={false}
         style={{ height: setWidth(500) }}
       />
       <AppBar title="我的" transparent showBack={false} right={bell} />
-      <div className="user-page__body">
+      <div className="page__body user-page__body">
         <Pulltorefresh onRefresh={onRefresh}>
           <div className="user-page__scroll" style={{ paddingBottom: setWidth(48) }}>
             <UserInfoBlock loggedIn={loggedIn} />

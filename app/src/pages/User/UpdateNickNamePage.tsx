@@ -12,6 +12,8 @@ import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
 import { PasswordInputField } from '@/widgets/UpdatePassword/PasswordInputField';
 import { USER_FETCH_FAILED_TEXT } from '@/widgets/UserInfo/userInfoTexts';
+import '@/styles/button.css';
+import '@/styles/page.css';
 import './UpdateNickNamePage.css';
 
 export const EMPTY_NICKNAME_TEXT = '请输入新的昵称';
@@ -66,10 +68,10 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
   };
 
   return (
-    <div className="update-nickname" onPointerDown={onPointerDown}>
+    <div className="page update-nickname" onPointerDown={onPointerDown}>
       <AppBar title="修改昵称" transparent />
       <form
-        className="update-nickname__body"
+        className="page__body page__body--scroll update-nickname__body"
         aria-label="修改昵称"
         onSubmit={(event) => {
           event.preventDefault();
@@ -82,7 +84,7 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
         </div>
         <button
           type="submit"
-          className="update-nickname__submit"
+          className="primary-button update-nickname__submit"
           style={{ marginTop: setWidth(64), height: setWidth(92), borderRadius: setRadius(46), fontSize: setSp(32) }}
         >
           完成

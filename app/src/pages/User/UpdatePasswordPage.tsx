@@ -27,6 +27,8 @@ import { PasswordInputField } from '@/widgets/UpdatePassword/PasswordInputField'
 import { passwordKindOf } from '@/widgets/UpdatePassword/passwordKind';
 import { useCountdown } from '@/widgets/UpdatePassword/useCountdown';
 import { VerificationCodeField } from '@/widgets/UpdatePassword/VerificationCodeField';
+import '@/styles/button.css';
+import '@/styles/page.css';
 import './UpdatePasswordPage.css';
 
 export const LOGIN_PAGE_DELAY_MS = 300;
@@ -214,9 +216,9 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   const gap = setWidth(28);
 
   return (
-    <div className="update-password" onPointerDown={onPointerDown}>
+    <div className="page update-password" onPointerDown={onPointerDown}>
       <AppBar title={kind.title} />
-      <div className="update-password__scroll" style={{ padding: `${gap}px ${setWidth(32)}px ${setWidth(60)}px` }}>
+      <div className="page__body page__body--scroll update-password__scroll" style={{ padding: `${gap}px ${setWidth(32)}px ${setWidth(60)}px` }}>
         <section
           className="update-password__banner"
           aria-label="安全提示"
@@ -277,7 +279,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
 
         <button
           type="button"
-          className="update-password__submit"
+          className="primary-button update-password__submit"
           onClick={onSubmit}
           style={{ marginTop: setWidth(64), height: setWidth(92), borderRadius: setRadius(46), fontSize: setSp(32) }}
         >
