@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Global } from '@/common/global';
 import { HiCache } from '@/db/hiCache';
-import { PAGE_ENTER_MS, navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { PAGE_ENTER_MS, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { showNewToast } from '@/utils/toast';
 import { OPEN_DELAY_MS } from './KeyboardMain';
+import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -63,13 +63,9 @@ beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  navigatorStack.resetForTests();
-  HiCache.resetForTests();
-  await HiCache.preInit();
-  Global.dialogNum = 0;
+  await freshApp();
   toast.mockReset();
   recordCanvas();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { asset } from '@/common/asset';
 import { AgreementWidget } from '@/components/AgreementWidget';
 import { AppBar } from '@/components/AppBar';
+import { BrandHeader } from '@/components/BrandHeader';
 import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
@@ -155,20 +156,7 @@ export function LoginPasswordPage() {
       <AppBar title="" transparent showBack={canGoBack} />
       <div className="page__body page__body--scroll login-page__scroll">
         <div className="login-page__content" style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}>
-          <div className="login-page__logo-block">
-            <img
-              className="login-page__logo"
-              src={asset('assets/logo.png')}
-              alt="Quorbel"
-              style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }}
-            />
-            <img
-              className="login-page__title-art"
-              src={asset('assets/login/textTitle.png')}
-              alt="车主贷款 · 极速到账"
-              style={{ width: setWidth(440), height: setWidth(140), marginTop: setWidth(24) }}
-            />
-          </div>
+          <BrandHeader />
 
           <div style={{ marginTop: setWidth(56) }}>{_buildModeSwitch(mode, setMode)}</div>
 

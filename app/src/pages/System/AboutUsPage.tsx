@@ -4,12 +4,14 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { AppBar } from '@/components/AppBar';
+import { BrandHeader } from '@/components/BrandHeader';
 import { ChevronRight, Description, Headset, type IconProps } from '@/components/icons';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { AgreementModuleDialogUtils } from '@/utils/agreementModuleDialogUtils';
 import { CustomerServiceDialogUtils } from '@/utils/customerServiceDialogUtils';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
+import '@/styles/button.css';
 import '@/styles/page.css';
 import './AboutUsPage.css';
 
@@ -26,7 +28,7 @@ function _buildInfoItem(
 ) {
   const tile = setWidth(72);
   return (
-    <button type="button" className="about-page__item" onClick={onTap} style={{ padding: `${setWidth(32)}px ${setWidth(32)}px` }}>
+    <button type="button" className="row-button about-page__item" onClick={onTap} style={{ padding: `${setWidth(32)}px ${setWidth(32)}px` }}>
       <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: setRadius(18) }}>
         <Icon size={setWidth(40)} color="#1E65FA" />
       </span>
@@ -96,20 +98,7 @@ export function AboutUsPage() {
       <div className="page__body about-page__body">
         <Pulltorefresh onRefresh={_onRefreshed}>
           <div className="about-page__scroll" style={{ padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(64)}px` }}>
-            <div className="about-page__brand">
-              <img
-                className="about-page__logo"
-                src={asset('assets/logo.png')}
-                alt="Quorbel"
-                style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }}
-              />
-              <img
-                className="about-page__title-art"
-                src={asset('assets/login/textTitle.png')}
-                alt="车主贷款 · 极速到账"
-                style={{ width: setWidth(440), height: setWidth(140), marginTop: setWidth(24) }}
-              />
-            </div>
+            <BrandHeader />
             <section className="about-page__card" aria-label="服务信息" style={{ borderRadius: setRadius(24), marginTop: setWidth(64) }}>
               {_buildInfoItem('客服电话', Headset, texts.phone, () => {
                 void CustomerServiceDialogUtils.showCustomerServiceDialog(texts.phone, texts.serviceWorkerTime);

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
-import { HiCache } from '@/db/hiCache';
-import { navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
 import { showNewToast } from '@/utils/toast';
 import { CANCEL_FAILED_TEXT, LOGIN_PAGE_DELAY_MS, randomSuffix } from './CancelAccountPage';
+import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -54,17 +53,12 @@ beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  navigatorStack.resetForTests();
-  HiCache.resetForTests();
-  await HiCache.preInit();
-  HiCache.getInstance().setBool('isLogin', true);
-  Global.dialogNum = 0;
+  await freshApp({ loggedIn: true });
   userModel.setUser({ userId: 100001, phone: PHONE, nickname: '老王' });
   toast.mockReset();
   getAppInforMation = vi.spyOn(api.brandApi, 'getAppInforMation') as unknown as Mocked;
   updateUserPhone = vi.spyOn(api.userApi, 'updateUserPhone').mockResolvedValue(ok('修改成功')) as unknown as Mocked;
   getUser = vi.spyOn(api.userApi, 'getUser').mockResolvedValue(ok({ userId: 100001, phone: '13900139000' })) as unknown as Mocked;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

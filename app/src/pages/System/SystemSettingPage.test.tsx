@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { Global } from '@/common/global';
 import { HiCache } from '@/db/hiCache';
 import { getTemporaryDirectory } from '@/platform/temporaryDirectory';
-import { navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { memoryTemporaryDirectory, type TreeSpec } from '@/test/memoryTemporaryDirectory';
 import { showNewToast } from '@/utils/toast';
+import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -42,13 +43,8 @@ async function openSettings() {
 beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
-  navigatorStack.resetForTests();
-  HiCache.resetForTests();
-  await HiCache.preInit();
-  Global.dialogNum = 0;
-  userModel.initUser();
+  await freshApp();
   toast.mockReset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

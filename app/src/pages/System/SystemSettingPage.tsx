@@ -129,7 +129,7 @@ type RowProps = { icon: ReactNode; title: string; onTap: () => void; children: R
 
 function SettingRow({ icon, title, onTap, children }: RowProps) {
   return (
-    <button type="button" className="system-setting__row" onClick={onTap} style={{ height: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px` }}>
+    <button type="button" className="row-button system-setting__row" onClick={onTap} style={{ height: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px` }}>
       {icon}
       <span className="system-setting__title" style={{ fontSize: setSp(30), marginLeft: setWidth(24) }}>
         {title}

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
 import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
@@ -10,6 +9,7 @@ import { userModel } from '@/store/userModel';
 import { showNewToast } from '@/utils/toast';
 import { maskPhoneNumber } from './user/maskPhoneNumber';
 import { REFRESH_DELAY_MS } from './UserPage';
+import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -68,17 +68,11 @@ describe('maskPhoneNumber', () => {
 
 describe('UserPage', () => {
   beforeEach(async () => {
-    navigatorStack.resetForTests();
-    HiCache.resetForTests();
-    await HiCache.preInit();
     // A device someone has logged in on; the logged-out tab has its own cases below.
-    HiCache.getInstance().setBool('isLogin', true);
-    Global.dialogNum = 0;
-    userModel.initUser();
+    await freshApp({ loggedIn: true });
     toast.mockReset();
     getUser = vi.spyOn(api.userApi, 'getUser') as unknown as ReturnType<typeof vi.fn>;
     getBrandConfig = vi.spyOn(api.brandApi, 'getBrandConfig') as unknown as ReturnType<typeof vi.fn>;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {

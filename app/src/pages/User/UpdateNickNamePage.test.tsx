@@ -2,13 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
 import { Global } from '@/common/global';
-import { HiCache } from '@/db/hiCache';
-import { navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { userModel } from '@/store/userModel';
 import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
 import { showNewToast } from '@/utils/toast';
+import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -44,16 +43,10 @@ async function submit(nickname: string) {
 beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
-  navigatorStack.resetForTests();
-  HiCache.resetForTests();
-  await HiCache.preInit();
-  HiCache.getInstance().setBool('isLogin', true);
-  Global.dialogNum = 0;
-  userModel.initUser();
+  await freshApp({ loggedIn: true });
   toast.mockReset();
   upload = vi.spyOn(api.userApi, 'uploadUserNickName') as unknown as ReturnType<typeof vi.fn>;
   getUser = vi.spyOn(api.userApi, 'getUser') as unknown as ReturnType<typeof vi.fn>;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
@@ -8,6 +7,7 @@ import { StackNavigator } from '@/routes/StackNavigator';
 import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
 import { showNewToast } from '@/utils/toast';
 import { LOGIN_PAGE_DELAY_MS } from './UpdatePasswordPage';
+import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -70,11 +70,7 @@ beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  navigatorStack.resetForTests();
-  HiCache.resetForTests();
-  await HiCache.preInit();
-  HiCache.getInstance().setBool('isLogin', true);
-  Global.dialogNum = 0;
+  await freshApp({ loggedIn: true });
   toast.mockReset();
   calls = {
     getBrandConfig: vi.spyOn(api.brandApi, 'getBrandConfig') as unknown as Mocked,
@@ -85,7 +81,6 @@ beforeEach(async () => {
     setPassword: vi.spyOn(api.loginApi, 'setPassword').mockResolvedValue(ok('密码设置成功')) as unknown as Mocked,
   };
   serve();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -2,13 +2,13 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
 import { Global } from '@/common/global';
-import { HiCache } from '@/db/hiCache';
 import { onAppStateChange } from '@/platform/lifecycle';
-import { PAGE_EXIT_MS, navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { PAGE_EXIT_MS, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { showNewToast } from '@/utils/toast';
+import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -48,12 +48,7 @@ function comeBackToForeground() {
 beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
-  navigatorStack.resetForTests();
-  HiCache.resetForTests();
-  await HiCache.preInit();
-  HiCache.getInstance().setBool('isLogin', true);
-  Global.dialogNum = 0;
-  userModel.initUser();
+  await freshApp({ loggedIn: true });
   toast.mockReset();
   lifecycleListeners = new Set();
   vi.mocked(onAppStateChange).mockImplementation((listener) => {
@@ -61,7 +56,6 @@ beforeEach(async () => {
     return () => lifecycleListeners.delete(listener);
   });
   getUser = vi.spyOn(api.userApi, 'getUser') as unknown as ReturnType<typeof vi.fn>;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
