@@ -3,20 +3,9 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { loginBySms } from './loginHelper';
+import { touchDrag } from './touch';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page, x: number, fromY: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / 12) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openAboutUs(page: Page, devServer: Parameters<typeof loginBySms>[1]) {
   await page.goto('/');
@@ -68,7 +57,7 @@ test('the pull-down finishes after about 300 ms with a slow server; the new hotl
   await devServer.setContent({ brandConfig: { phone: '400-000-1234' } });
   await devServer.addFault({ path: '/app/query/brand/config', kind: 'delay', delayMs: 2500, times: 1 });
   const box = (await page.getByRole('img', { name: 'Quorbel' }).boundingBox())!;
-  await pullDown(page, box.x + box.width / 2, box.y, 260);
+  await touchDrag(page, box.x + box.width / 2, box.y, 260);
   // the list springs back while the answer is still on its way
   await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-route="/aboutUs"] .qb-ptr__content')?.style.transform === '');
   await expect(phoneRow).toContainText('400-861-0315');

@@ -2,6 +2,7 @@
 // spent, so the pages under test can send one at once), and calls to the server's own API.
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, type DevServer } from './fixtures';
+import { announcement } from './loginHelper';
 
 export async function devPost(devServer: DevServer, path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${devServer.origin}${path}`, {
@@ -39,7 +40,7 @@ export async function startLoggedIn(page: Page, devServer: DevServer, phone: str
   await devPost(devServer, '/dev/users', { phone, password });
   await page.goto('/');
   await acceptConsent(page);
-  const card = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
+  const card = announcement(page);
   await page.addLocatorHandler(card, () => card.getByRole('button', { name: '确认' }).click());
   await page.getByRole('button', { name: '马上领取额度' }).click();
   await loginByPassword(page, phone, password);

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { loginBySms } from './loginHelper';
+import { touchDrag } from './touch';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 
@@ -14,16 +15,6 @@ function drawnDots(page: Page): Promise<boolean[]> {
     const cell = canvas.width / 6;
     return Array.from({ length: 6 }, (_, i) => ctx.getImageData(Math.floor(i * cell + cell / 2), Math.floor(canvas.height / 2), 1, 1).data[3] > 200);
   });
-}
-
-/** A finger on the screen moving straight down. */
-async function touchDrag(page: Page, x: number, fromY: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function openKeyboardPage(page: Page, devServer: Parameters<typeof loginBySms>[1], phone: string) {
@@ -55,7 +46,7 @@ test('six digits on the keyboard close the page; short input is refused; the she
 
   // A finger drags the sheet down, starting on a key: the key is not pressed.
   const key = (await keyboard(page).getByRole('button', { name: '5', exact: true }).boundingBox())!;
-  await touchDrag(page, key.x + key.width / 2, key.y + key.height / 2, 300);
+  await touchDrag(page, key.x + key.width / 2, key.y + key.height / 2, 300, 10);
   await expect(keyboard(page)).toHaveCount(0);
   expect(await drawnDots(page)).toEqual([true, true, false, false, false, false]);
 

@@ -1,25 +1,16 @@
 // Login journeys against the reference server; SMS codes come from its development route.
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test, type DevServer } from './fixtures';
-import { fillAndLoginBySms, loginBySms } from './loginHelper';
+import { devPost } from './accountHelper';
+import { announcement, fillAndLoginBySms, loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
-
-async function devPost(devServer: DevServer, path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${devServer.origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
 
 /** First start, consent, and the login page through the home tab's call to action. */
 async function openLoginFromHome(page: Page): Promise<void> {
   await page.goto('/');
   await acceptConsent(page);
-  const card = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
+  const card = announcement(page);
   await page.addLocatorHandler(card, () => card.getByRole('button', { name: '确认' }).click());
   await page.getByRole('button', { name: '马上领取额度' }).click();
   await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();

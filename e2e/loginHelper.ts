@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, type DevServer } from './fixtures';
 
 /** The once-only announcement card on the home tab (it comes up on a fresh install). */
-function announcement(page: Page) {
+export function announcement(page: Page) {
   return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
 }
 

@@ -1,20 +1,9 @@
 // The notices list, reached from the bell of the user centre.
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
+import { touchDrag } from './touch';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
-
-/** A finger dragging the list upwards, as when it is pulled past its end. */
-async function swipeUp(page: Page, x: number, fromY: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY - (distance * i) / 12) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('the bell opens the notices: ten at a time, then "没有更多数据!"', async ({ page, context, requests }) => {
   // A device where someone has logged in before: the stored login flag lets the bell through
@@ -45,7 +34,7 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
 
   // Swiping on to the end of the list loads the next ten, then the last five.
   const swipeUntil = async (done: () => Promise<boolean>) => {
-    for (let i = 0; i < 20 && !(await done()); i++) await swipeUp(page, 187, 700, 500);
+    for (let i = 0; i < 20 && !(await done()); i++) await touchDrag(page, 187, 700, -500);
   };
   for (const expected of [20, 25]) {
     await swipeUntil(async () => (await notices.count()) >= expected);

@@ -2,20 +2,9 @@
 // (The tab after a login is tried in login.e2e.ts.)
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
+import { touchDrag } from './touch';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page, x: number, fromY: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / 12) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('the user tab shows the offer and the services, refreshes on pull-down, and customer service copies the hotline', async ({
   page,
@@ -44,7 +33,7 @@ test('the user tab shows the offer and the services, refreshes on pull-down, and
   const count = (path: string) => requests.filter((r) => r.path === path).length;
   const before = { user: count('/app/query/user/info'), brand: count('/app/query/brand/config') };
   const box = (await tab.getByRole('region', { name: '用户信息' }).boundingBox())!;
-  await pullDown(page, box.x + box.width / 2, box.y + 10, 260);
+  await touchDrag(page, box.x + box.width / 2, box.y + 10, 260);
   await expect.poll(() => count('/app/query/brand/config')).toBe(before.brand + 1);
   expect(count('/app/query/user/info')).toBe(0);
   // the list springs back once the refresh mark has shown

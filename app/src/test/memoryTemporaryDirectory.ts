@@ -4,24 +4,24 @@ import type { TempDirectory, TempEntry } from '@/platform/temporaryDirectory';
 
 export const LINK = Symbol('link');
 
-export type TreeSpec = { [name: string]: number | TreeSpec | typeof LINK };
+export type FileTree = { [name: string]: number | FileTree | typeof LINK };
 
 export type MemoryTemporaryDirectory = {
   root: TempDirectory;
   /** The tree as it is now, in the same form it was built from. */
-  snapshot(): TreeSpec;
+  snapshot(): FileTree;
   /** Paths deleted so far, in order. */
   deleted: string[];
   /** Makes deleting this path fail with the given message. */
   failDeleteOf(path: string, message: string): void;
 };
 
-export function memoryTemporaryDirectory(spec: TreeSpec): MemoryTemporaryDirectory {
-  const tree = structuredCloneTree(spec);
+export function memoryTemporaryDirectory(files: FileTree): MemoryTemporaryDirectory {
+  const tree = structuredCloneTree(files);
   const deleted: string[] = [];
   const failures = new Map<string, string>();
 
-  const entry = (parent: TreeSpec, name: string, path: string): TempEntry => {
+  const entry = (parent: FileTree, name: string, path: string): TempEntry => {
     const value = parent[name];
     const remove = async () => {
       const failure = failures.get(path);
@@ -35,7 +35,7 @@ export function memoryTemporaryDirectory(spec: TreeSpec): MemoryTemporaryDirecto
     return directory(value, name, path);
   };
 
-  const directory = (node: TreeSpec, name: string, path: string): TempDirectory => ({
+  const directory = (node: FileTree, name: string, path: string): TempDirectory => ({
     kind: 'directory',
     name,
     list: async () => Object.keys(node).map((child) => entry(node, child, path === '' ? child : `${path}/${child}`)),
@@ -49,8 +49,8 @@ export function memoryTemporaryDirectory(spec: TreeSpec): MemoryTemporaryDirecto
   };
 }
 
-function structuredCloneTree(spec: TreeSpec): TreeSpec {
-  const copy: TreeSpec = {};
-  for (const [name, value] of Object.entries(spec)) copy[name] = typeof value === 'object' ? structuredCloneTree(value) : value;
+function structuredCloneTree(files: FileTree): FileTree {
+  const copy: FileTree = {};
+  for (const [name, value] of Object.entries(files)) copy[name] = typeof value === 'object' ? structuredCloneTree(value) : value;
   return copy;
 }

@@ -4,8 +4,8 @@ import { CacheUtil, cacheSizeLabel, filesize } from './cacheUtil';
 
 vi.mock('@/platform/temporaryDirectory', () => ({ getTemporaryDirectory: vi.fn() }));
 
-function useTree(spec: Parameters<typeof memoryTemporaryDirectory>[0]) {
-  const dir = memoryTemporaryDirectory(spec);
+function useTree(files: Parameters<typeof memoryTemporaryDirectory>[0]) {
+  const dir = memoryTemporaryDirectory(files);
   vi.mocked(getTemporaryDirectory).mockResolvedValue(dir.root);
   return dir;
 }

@@ -7,7 +7,7 @@ import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
-import { memoryTemporaryDirectory, type TreeSpec } from '@/test/memoryTemporaryDirectory';
+import { memoryTemporaryDirectory, type FileTree } from '@/test/memoryTemporaryDirectory';
 import { showNewToast } from '@/utils/toast';
 import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
@@ -25,8 +25,8 @@ const toast = vi.mocked(showNewToast);
 const openNames = () => openEntries().map((e) => (e.kind === 'page' ? e.route.name : e.kind));
 const sizeLabel = () => screen.getByTestId('cache-size').textContent;
 
-function useTree(spec: TreeSpec) {
-  const dir = memoryTemporaryDirectory(spec);
+function useTree(files: FileTree) {
+  const dir = memoryTemporaryDirectory(files);
   vi.mocked(getTemporaryDirectory).mockResolvedValue(dir.root);
   return dir;
 }

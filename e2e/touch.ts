@@ -1,0 +1,14 @@
+// A finger on the phone screen, sent as touch events through the browser's own input channel.
+import type { Page } from '@playwright/test';
+
+/** A finger moving straight down from (x, fromY) by `distance` (up when negative), in `steps` moves. */
+export async function touchDrag(page: Page, x: number, fromY: number, distance: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
