@@ -1,6 +1,6 @@
 // "/updateNickName" ("修改昵称"): sends the new nickname as typed, then fetches the user again so
 // every screen that shows it redraws, and goes back with the result true.
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { AppBar } from '@/components/AppBar';
 import { Universal } from '@/model/Universal';
@@ -9,6 +9,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { resultDis } from '@/utils/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { dismissKeyboardOnOutsideTap } from '@/utils/dismissKeyboard';
 import { showNewToast } from '@/utils/toast';
 import { PasswordInputField } from '@/widgets/UpdatePassword/PasswordInputField';
 import { USER_FETCH_FAILED_TEXT } from '@/widgets/UserInfo/userInfoTexts';
@@ -61,14 +62,8 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
     });
   };
 
-  // Tapping outside the input puts the keyboard away.
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement && !(event.target instanceof HTMLInputElement)) active.blur();
-  };
-
   return (
-    <div className="page update-nickname" onPointerDown={onPointerDown}>
+    <div className="page update-nickname" onPointerDown={dismissKeyboardOnOutsideTap}>
       <AppBar title="修改昵称" transparent />
       <form
         className="page__body page__body--scroll update-nickname__body"

@@ -1,6 +1,6 @@
 // "/updatePassword": a new login password ("1") or payment password (any other argument) for the
 // stored number, proven by an SMS code that is only sent after the configured captcha.
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { Global } from '@/common/global';
 import { AppBar } from '@/components/AppBar';
@@ -12,6 +12,7 @@ import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { dismissKeyboardOnOutsideTap } from '@/utils/dismissKeyboard';
 import { showNewToast } from '@/utils/toast';
 import { validPsw } from '@/utils/validPsw';
 import {
@@ -206,17 +207,11 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     submitElv().catch((error: unknown) => console.log(`修改密码失败: ${String(error)}`));
   };
 
-  // Tapping outside an input puts the keyboard away.
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement && !(event.target instanceof HTMLInputElement)) active.blur();
-  };
-
   const toggleMasked = () => setMasked((value) => !value);
   const gap = setWidth(28);
 
   return (
-    <div className="page update-password" onPointerDown={onPointerDown}>
+    <div className="page update-password" onPointerDown={dismissKeyboardOnOutsideTap}>
       <AppBar title={kind.title} />
       <div className="page__body page__body--scroll update-password__scroll" style={{ padding: `${gap}px ${setWidth(32)}px ${setWidth(60)}px` }}>
         <section
