@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { api } from '@/api/api';
-import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
 import { navigatorStack } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { REFRESH_DELAY_MS } from './AboutUsPage';
+import { pullToRefresh } from '@/test/pullGesture';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -21,15 +21,6 @@ async function showPage() {
   render(<StackNavigator initialRoute="/" />);
   await advance(0);
   expect(screen.getByRole('heading', { name: '关于我们' })).toBeInTheDocument();
-}
-
-function pull() {
-  const scroller = document.querySelector('.qb-ptr') as HTMLElement;
-  let travel = 0;
-  while (pullDistance(travel) < PULL_THRESHOLD + 5) travel += 1;
-  fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
-  for (let i = 1; i <= 8; i++) fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
-  fireEvent.touchEnd(scroller, { touches: [] });
 }
 
 beforeAll(preloadRouteTable);
@@ -74,7 +65,7 @@ describe('AboutUsPage', () => {
     await showPage();
     let answer!: (body: unknown) => void;
     getBrandConfig.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    pull();
+    pullToRefresh();
     expect(screen.getByRole('progressbar', { name: '正在刷新' })).toBeInTheDocument();
     await advance(REFRESH_DELAY_MS - 1);
     expect(getBrandConfig).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
-import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
@@ -10,6 +9,7 @@ import { showNewToast } from '@/utils/toast';
 import { maskPhoneNumber } from './user/maskPhoneNumber';
 import { REFRESH_DELAY_MS } from './UserPage';
 import { freshApp } from '@/test/freshApp';
+import { pullToRefresh } from '@/test/pullGesture';
 import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -187,12 +187,7 @@ describe('UserPage', () => {
       vi.useFakeTimers();
       getUser.mockReturnValue(new Promise(() => {}));
       getBrandConfig.mockReturnValue(new Promise(() => {}));
-      const scroller = document.querySelector('.qb-ptr') as HTMLElement;
-      let travel = 0;
-      while (pullDistance(travel) < PULL_THRESHOLD + 5) travel += 1;
-      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
-      for (let i = 1; i <= 8; i++) fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
-      fireEvent.touchEnd(scroller, { touches: [] });
+      pullToRefresh();
       expect(screen.getByRole('progressbar', { name: '正在刷新' })).toBeInTheDocument();
 
       await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1));
@@ -229,12 +224,7 @@ describe('UserPage', () => {
     it('a pull-down asks for the brand configuration only', async () => {
       await showTab();
       vi.useFakeTimers();
-      const scroller = document.querySelector('.qb-ptr') as HTMLElement;
-      let travel = 0;
-      while (pullDistance(travel) < PULL_THRESHOLD + 5) travel += 1;
-      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
-      for (let i = 1; i <= 8; i++) fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
-      fireEvent.touchEnd(scroller, { touches: [] });
+      pullToRefresh();
       await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS));
       expect(getBrandConfig).toHaveBeenCalledTimes(2);
       expect(getUser).not.toHaveBeenCalled();
