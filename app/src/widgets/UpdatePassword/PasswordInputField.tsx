@@ -2,6 +2,7 @@
 // and an optional eye button that masks or shows the text.
 import { useId, type Ref } from 'react';
 import { setSp, setWidth } from '@/utils/screen';
+import { FieldFrame } from './FieldFrame';
 import './UpdatePasswordFields.css';
 
 export type PasswordInputFieldProps = {
@@ -48,41 +49,36 @@ export function PasswordInputField({
 }: PasswordInputFieldProps) {
   const id = useId();
   return (
-    <div className="pw-field" style={{ padding: `${setWidth(28)}px 0 ${setWidth(8)}px` }}>
-      <label className="pw-field__label" htmlFor={id} style={{ fontSize: setSp(26), marginBottom: setWidth(10) }}>
-        {label}
-      </label>
-      <div className="pw-field__row" style={{ minHeight: setWidth(76) }}>
-        <input
-          id={id}
-          ref={inputRef}
-          className="pw-field__input"
-          type={masked ? 'password' : 'text'}
-          value={value}
-          placeholder={hint}
-          disabled={!enabled}
-          readOnly={!enabled}
-          maxLength={maxLength}
-          autoComplete={autoComplete}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          onChange={(event) => onChange(event.target.value)}
-          style={{ fontSize: setSp(30) }}
-        />
-        {showToggle ? (
-          <button
-            type="button"
-            className="pw-field__eye"
-            aria-label={masked ? '显示密码' : '隐藏密码'}
-            aria-pressed={!masked}
-            onClick={onToggleMasked}
-            style={{ width: setWidth(76), height: setWidth(76) }}
-          >
-            <EyeIcon crossed={masked} size={setWidth(40)} />
-          </button>
-        ) : null}
-      </div>
-    </div>
+    <FieldFrame inputId={id} label={label}>
+      <input
+        id={id}
+        ref={inputRef}
+        className="pw-field__input"
+        type={masked ? 'password' : 'text'}
+        value={value}
+        placeholder={hint}
+        disabled={!enabled}
+        readOnly={!enabled}
+        maxLength={maxLength}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
+        style={{ fontSize: setSp(30) }}
+      />
+      {showToggle ? (
+        <button
+          type="button"
+          className="pw-field__eye"
+          aria-label={masked ? '显示密码' : '隐藏密码'}
+          aria-pressed={!masked}
+          onClick={onToggleMasked}
+          style={{ width: setWidth(76), height: setWidth(76) }}
+        >
+          <EyeIcon crossed={masked} size={setWidth(40)} />
+        </button>
+      ) : null}
+    </FieldFrame>
   );
 }
