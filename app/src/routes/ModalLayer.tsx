@@ -1,11 +1,47 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { navigatorStack, type ModalEntry } from './navigatorStack';
 
 type Props = { entry: ModalEntry; isTop: boolean };
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * How a screen reader meets the layer: named by the first heading inside, or left to the content
+ * when it is a dialog of its own (no dialog inside a dialog). The focus moves in while it is open
+ * and goes back where it was when it closes.
+ */
+function useDialogSemantics(entryId: number) {
+  const content = useRef<HTMLDivElement>(null);
+  const [semantics, setSemantics] = useState<{ own: boolean; labelledBy?: string }>({ own: true });
+
+  useLayoutEffect(() => {
+    const box = content.current;
+    if (!box) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const inner = box.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+    if (inner) {
+      setSemantics({ own: false });
+    } else {
+      const heading = box.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+      if (heading) {
+        heading.id ||= `modal-title-${entryId}`;
+        setSemantics({ own: true, labelledBy: heading.id });
+      }
+    }
+    // An element that already took the focus while mounting keeps it.
+    if (!box.contains(document.activeElement)) (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [entryId]);
+
+  return { content, semantics };
+}
+
 /** A dialog or bottom sheet over the pages, on a dimming barrier. */
 export function ModalLayer({ entry, isTop }: Props) {
   const close = useCallback((result?: unknown) => void navigatorStack.close(entry.id, result), [entry.id]);
+  const { content, semantics } = useDialogSemantics(entry.id);
   const className = ['route-modal', `route-modal--${entry.kind}`, entry.leaving && !entry.dropped && 'route-modal--leaving']
     .filter(Boolean)
     .join(' ');
@@ -19,7 +55,14 @@ export function ModalLayer({ entry, isTop }: Props) {
           if (entry.barrierDismissible) close();
         }}
       />
-      <div className="route-modal__content" role="dialog" aria-modal="true">
+      <div
+        ref={content}
+        className="route-modal__content"
+        tabIndex={-1}
+        role={semantics.own ? 'dialog' : undefined}
+        aria-modal={semantics.own ? true : undefined}
+        aria-labelledby={semantics.own ? semantics.labelledBy : undefined}
+      >
         {entry.render(close)}
       </div>
     </div>
