@@ -13,7 +13,7 @@ export type IconProps = {
   style?: CSSProperties;
 };
 
-function makeIcon(name: string, paths: string[]) {
+export function makeIcon(name: string, paths: string[]) {
   function Icon({ size = 24, color = 'currentColor', className, title, style }: IconProps): ReactElement {
     return (
       <svg
@@ -50,6 +50,14 @@ export const InfoOutline = makeIcon('InfoOutline', [
 
 export const CheckCircle = makeIcon('CheckCircle', [
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
+]);
+
+export const CleaningServices = makeIcon('CleaningServices', [
+  'M16 11h-1V3c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v8H8c-2.76 0-5 2.24-5 5v7h18v-7c0-2.76-2.24-5-5-5zm3 10h-2v-3c0-.55-.45-1-1-1s-1 .45-1 1v3h-2v-3c0-.55-.45-1-1-1s-1 .45-1 1v3H9v-3c0-.55-.45-1-1-1s-1 .45-1 1v3H5v-5c0-1.65 1.35-3 3-3h8c1.65 0 3 1.35 3 3v5z',
+]);
+
+export const PowerSettingsNew = makeIcon('PowerSettingsNew', [
+  'M13 3h-2v10h2V3zm4.83 2.17l-1.42 1.42C17.99 7.86 19 9.81 19 12c0 3.87-3.13 7-7 7s-7-3.13-7-7c0-2.19 1.01-4.14 2.58-5.42L6.17 5.17C4.23 6.82 3 9.26 3 12c0 4.97 4.03 9 9 9s9-4.03 9-9c0-2.74-1.23-5.18-3.17-6.83z',
 ]);
 
 export const EditNote = makeIcon('EditNote', [

@@ -10,7 +10,7 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
  * when it is a dialog of its own (no dialog inside a dialog). The focus moves in while it is open
  * and goes back where it was when it closes.
  */
-function useDialogSemantics(entryId: number) {
+function useDialogSemantics(entryId: number, modal: boolean) {
   const content = useRef<HTMLDivElement>(null);
   const [semantics, setSemantics] = useState<{ own: boolean; labelledBy?: string }>({ own: true });
 
@@ -28,12 +28,13 @@ function useDialogSemantics(entryId: number) {
         setSemantics({ own: true, labelledBy: heading.id });
       }
     }
-    // An element that already took the focus while mounting keeps it.
-    if (!box.contains(document.activeElement)) (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
+    // A non-modal sheet leaves the focus where it is; an element that took it while mounting keeps it.
+    if (!modal || box.contains(document.activeElement)) return;
+    (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
     return () => {
       if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
-  }, [entryId]);
+  }, [entryId, modal]);
 
   return { content, semantics };
 }
@@ -41,26 +42,33 @@ function useDialogSemantics(entryId: number) {
 /** A dialog or bottom sheet over the pages, on a dimming barrier. */
 export function ModalLayer({ entry, isTop }: Props) {
   const close = useCallback((result?: unknown) => void navigatorStack.close(entry.id, result), [entry.id]);
-  const { content, semantics } = useDialogSemantics(entry.id);
-  const className = ['route-modal', `route-modal--${entry.kind}`, entry.leaving && !entry.dropped && 'route-modal--leaving']
+  const { content, semantics } = useDialogSemantics(entry.id, entry.modal);
+  const className = [
+    'route-modal',
+    `route-modal--${entry.kind}`,
+    !entry.modal && 'route-modal--non-modal',
+    entry.leaving && !entry.dropped && 'route-modal--leaving',
+  ]
     .filter(Boolean)
     .join(' ');
 
   return (
     <div className={className} inert={!isTop} aria-hidden={isTop ? undefined : true}>
-      <div
-        className="route-modal__barrier"
-        data-testid="modal-barrier"
-        onClick={() => {
-          if (entry.barrierDismissible) close();
-        }}
-      />
+      {entry.modal ? (
+        <div
+          className="route-modal__barrier"
+          data-testid="modal-barrier"
+          onClick={() => {
+            if (entry.barrierDismissible) close();
+          }}
+        />
+      ) : null}
       <div
         ref={content}
         className="route-modal__content"
         tabIndex={-1}
         role={semantics.own ? 'dialog' : undefined}
-        aria-modal={semantics.own ? true : undefined}
+        aria-modal={semantics.own ? entry.modal : undefined}
         aria-labelledby={semantics.own ? semantics.labelledBy : undefined}
       >
         {entry.render(close)}

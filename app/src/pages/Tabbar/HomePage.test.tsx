@@ -5,6 +5,7 @@ import { api } from '@/api/api';
 import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
 import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
+import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils, RouteNotFoundError } from '@/routes/navigatorUtils';
 import { formatLocalDateTime } from '@/utils/dateTime';
 import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
@@ -299,6 +300,7 @@ describe('"马上领取额度"', () => {
     ['a valid stamp with the login flag', '/apply', inSeconds(600), true],
     ['no stamp at all', '/loginPassword', null, false],
   ])('%s: the gate leads to %s', async (_name, target, stamp, loggedIn) => {
+    navigatorStack.resetForTests();
     if (stamp) HiCache.getInstance().setString('exceedMillSecond', stamp);
     if (loggedIn) HiCache.getInstance().setBool('isLogin', true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -307,10 +309,19 @@ describe('"马上领取额度"', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '马上领取额度' })));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('/apply');
-    // neither page is registered in this test, so the navigator names where it was going
-    const error = await (open.mock.results[0].value as Promise<unknown>).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RouteNotFoundError);
-    expect((error as RouteNotFoundError).routeName).toBe(target);
+    // A registered page is pushed onto the stack; one not built yet makes the navigator name where it was going.
+    const pushed = (open.mock.results[0].value as Promise<unknown>).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const outcome = await Promise.race([pushed, new Promise((resolve) => setTimeout(() => resolve('pushed'), 0))]);
+    if (outcome === 'pushed') {
+      const top = openEntries().at(-1);
+      expect(top?.kind === 'page' && top.route.name).toBe(target);
+    } else {
+      expect(outcome).toBeInstanceOf(RouteNotFoundError);
+      expect((outcome as RouteNotFoundError).routeName).toBe(target);
+    }
     expect(screen.getByTestId('home-amount')).toBeInTheDocument();
   });
 
