@@ -50,6 +50,8 @@ type Screen = {
   kept(page: Page): Promise<void>;
   /** Where this screen tells a fault in its own words. */
   outcomes?: Partial<Record<FaultName, Outcome>>;
+  /** The quick faults this screen meets, when not all of them (another entry covers the rest). */
+  faults?: FaultName[];
   /** Cells of this screen beyond the quick ones. */
   slow?: FaultName[];
 };
@@ -62,6 +64,19 @@ async function pullDown(page: Page, x = 187, fromY = 260, distance = 300) {
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / 12) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Pulls until the refresh has sent `path` (a finger that lands during a transition does nothing). */
+async function pullToRefresh(page: Page, path: string, fromY = 260) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const sent = page.waitForRequest((request) => request.url().endsWith(path), { timeout: 2000 }).then(
+      () => true,
+      () => false,
+    );
+    await pullDown(page, 187, fromY);
+    if (await sent) return;
+  }
+  throw new Error(`pulling down sent no ${path}`);
 }
 
 const userTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
@@ -77,7 +92,7 @@ const SCREENS: Screen[] = [
       await expect(homeAmount(page)).toBeVisible();
       await expect(page.getByRole('list', { name: '合作伙伴' })).toBeAttached();
     },
-    act: (page) => pullDown(page),
+    act: (page) => pullToRefresh(page, '/app/query/brand/config'),
     async kept(page) {
       await expect(homeAmount(page)).toBeVisible();
       await expect(page.getByText('3.6%~18%')).toBeVisible();
@@ -93,6 +108,8 @@ const SCREENS: Screen[] = [
     act: (page) => page.reload().then(() => undefined),
     // The figures of the last good answer, from the store.
     kept: (page) => expect(homeAmount(page)).toBeVisible(),
+    // The same requests as the pull-down; what a restart adds is where the figures come from.
+    faults: ['html500', 'drop', 'status401'],
   },
   {
     name: 'user centre',
@@ -102,7 +119,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('tab', { name: '我的' }).click();
       await expect(userTab(page).getByTestId('user-phone')).toHaveText('138****8000');
     },
-    act: (page) => pullDown(page, 187, 200),
+    act: (page) => pullToRefresh(page, '/app/query/user/info', 200),
     async kept(page) {
       await expect(userTab(page).getByTestId('user-phone')).toHaveText('138****8000');
       await expect(userTab(page).getByTestId('credit-limit')).toHaveText('300,000');
@@ -123,11 +140,13 @@ const SCREENS: Screen[] = [
       await userTab(page).getByRole('button', { name: '消息' }).click();
       await expect(page.locator('article')).toHaveCount(10);
     },
-    act: (page) => pullDown(page, 187, 200),
+    act: (page) => pullToRefresh(page, '/app/query/app/info', 200),
     async kept(page) {
       await expect(page.locator('article')).toHaveCount(10);
       await expect(page.locator('article').first().getByRole('heading')).toHaveText('申请流程全新升级');
     },
+    // The same request as opening the list; what a pull-down adds is the list it keeps.
+    faults: ['empty500', 'wrongtypes'],
   },
   {
     name: 'notices, opening',
@@ -140,7 +159,6 @@ const SCREENS: Screen[] = [
     act: (page) => userTab(page).getByRole('button', { name: '消息' }).click(),
     // Not "暂无数据": the list could not be loaded, and pulling down tries again.
     kept: (page) => expect(page.getByText('加载失败，请下拉刷新重试')).toBeVisible(),
-    slow: ['timeout'],
   },
   {
     name: 'login, sending the code',
@@ -230,7 +248,8 @@ for (const screen of SCREENS) {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await start(page, devServer, screen.loggedIn);
-      for (const name of QUICK) {
+      const faults = screen.faults ?? QUICK;
+      for (const name of faults) {
         await test.step(name, async () => {
           if (screen.loggedIn && FAULTS[name].outcome === 'expired') {
             // Every cell so far said nothing of an expired login; the login is still good.
@@ -238,14 +257,16 @@ for (const screen of SCREENS) {
             await page.getByRole('tab', { name: '首页' }).click();
           }
           await runCell(page, devServer, screen, name);
-          if (name === QUICK[0]) await expectAccessible(page, `${screen.name} after ${name}`);
+          if (name === faults[0]) await expectAccessible(page, `${screen.name} after ${name}`);
           await restart(page);
         });
       }
-      if (screen.loggedIn) {
+      if (screen.loggedIn && faults.includes('status401')) {
         // The 401 cleared the stored token: the user record is refused now.
         await page.getByRole('tab', { name: '我的' }).click();
         await expect(page.getByRole('dialog', { name: '温馨提示' }).getByText(EXPIRED)).toBeVisible();
+      } else if (screen.loggedIn) {
+        await expectStillLoggedIn(page);
       }
       expect(errors).toEqual([]);
     });

@@ -318,7 +318,7 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
         ref={headerRef}
         className="qb-ptr__header"
         style={{ clipPath: `inset(0 0 ${HEADER_HEIGHT}px 0)` }}
-        role={status === 'refreshing' ? 'progressbar' : undefined}
+        role={status === 'refreshing' ? 'progressbar' : headerLabel ? 'img' : undefined}
         aria-label={headerLabel}
         aria-hidden={headerLabel ? undefined : true}
       >
