@@ -93,6 +93,10 @@ export async function startReferenceServer(): Promise<{ origin: string; stop: ()
       QUORBEL_DEV: '1',
       QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
       QUORBEL_CLIENT_DIR: process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist'),
+      // Every journey comes from 127.0.0.1; the per-address limits are the server tests' business.
+      QUORBEL_CODES_PER_ADDRESS: '100000',
+      QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',
+      QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '100000',
     },
   });
   const origin = `http://127.0.0.1:${port}`;

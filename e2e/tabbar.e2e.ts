@@ -34,11 +34,13 @@ test('switching between 首页 and 我的', async ({ page, requests }) => {
 
   // nobody has logged in, so there is no expiry stamp to stop the switch
   await user.click();
+  // The client token is refused for the user record: the expired-login question follows, once,
+  // and hides the page from assistive tech until it is answered.
+  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
   await expect(user).toHaveAttribute('aria-selected', 'true');
   await expect(home).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByRole('tabpanel', { name: '我的' })).toBeVisible();
   await expect(page.getByText('参考可借额度', { exact: false })).toHaveCount(0);
-  await dismissPrompts(page);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
 
   // the home tab is created afresh, so its opening requests go out again

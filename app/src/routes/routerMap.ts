@@ -11,6 +11,7 @@ export const routerMap: RouterMap = {
   '/messageList': lazyPage(() => import('@/pages/System/MessageListPage'), 'MessageListPage'),
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
   '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
+  '/aboutUs': lazyPage(() => import('@/pages/System/AboutUsPage'), 'AboutUsPage'),
   '/apply': lazyPage(() => import('@/pages/Home/ApplyPage'), 'ApplyPage'),
   '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
