@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { acceptConsent, expect, test } from './fixtures';
+import { loginBySms } from './loginHelper';
 
 const SHOTS = process.env.QUORBEL_SHOTS_DIR;
 
@@ -61,4 +62,47 @@ test('update dialog and the forced external update screen', async ({ page, devSe
   await expect(notice.getByRole('button', { name: '重新打开下载页面' })).toBeVisible();
   await expect(notice).toBeFocused();
   await check(page, 'external update');
+});
+
+test('logged in: account and security, nickname, password, settings, about us, the application form', async ({ page, devServer }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await loginBySms(page, devServer, '13900000222');
+  const tab = page.getByRole('tabpanel', { name: '我的' });
+  const back = () => page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(tab.getByTestId('user-phone')).toHaveText('139****0222');
+  await check(page, 'user centre logged in');
+
+  await tab.getByRole('button', { name: '编辑资料' }).click();
+  await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+  await check(page, 'account and security');
+  await page.getByRole('region', { name: '头像与昵称' }).getByRole('button', { name: '修改昵称' }).click();
+  await expect(page.getByRole('textbox', { name: '昵称' })).toBeVisible();
+  await check(page, 'nickname');
+  await back();
+  await page.getByRole('button', { name: '修改登录密码' }).click();
+  await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
+  await check(page, 'password');
+  await back();
+  await back();
+
+  await tab.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await check(page, 'settings');
+  await back();
+
+  await tab.getByRole('button', { name: '关于我们' }).click();
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await check(page, 'about us');
+  await page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /相关协议/ }).click();
+  await expect(page.getByRole('button', { name: '用户服务协议' })).toBeVisible();
+  await check(page, 'agreement sheet');
+  await page.getByRole('button', { name: '取消' }).click();
+  await back();
+
+  await tab.getByRole('button', { name: '去申请' }).click();
+  await expect(page.getByRole('button', { name: '提交信息' })).toBeVisible();
+  await check(page, 'application form');
 });
