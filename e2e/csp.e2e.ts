@@ -33,11 +33,10 @@ async function firstStartToHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确认' }).click();
 }
 
-/** The user centre of a device without a login: the expired-login question is dismissed. */
+/** The user centre of a device without a login. */
 async function openUserCentre(page: Page): Promise<void> {
   await firstStartToHome(page);
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
 }
 
 /** A first start, logged in by SMS code, on the tab "我的". */
@@ -87,6 +86,7 @@ const screens: Screen[] = [
     name: 'user centre',
     open: async (page) => {
       await openUserCentre(page);
+      await expect(page.getByRole('button', { name: '用户，点击登录' })).toBeVisible();
       await expect(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' })).toBeVisible();
     },
   },
@@ -97,6 +97,8 @@ const screens: Screen[] = [
         if (localStorage.getItem('CapacitorStorage.isLogin') === null) localStorage.setItem('CapacitorStorage.isLogin', 'true');
       });
       await openUserCentre(page);
+      // a login flag without a real login: the user record is refused and the question comes
+      await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
       await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' }).click();
       await expect(page.getByRole('heading', { level: 1, name: '信息公告' })).toBeVisible();
       await expect(page.locator('article').first()).toBeVisible();

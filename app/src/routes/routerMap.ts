@@ -14,6 +14,7 @@ export const routerMap: RouterMap = {
   '/aboutUs': lazyPage(() => import('@/pages/System/AboutUsPage'), 'AboutUsPage'),
   '/apply': lazyPage(() => import('@/pages/Home/ApplyPage'), 'ApplyPage'),
   '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
+  '/cancelAccount': lazyPage(() => import('@/pages/System/CancelAccountPage'), 'CancelAccountPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
   '/updateNickName': lazyPage(() => import('@/pages/User/UpdateNickNamePage'), 'UpdateNickNamePage'),
   '/myKeyboard': lazyPage(() => import('@/components/keyboard/KeyboardMain'), 'KeyboardMain'),
