@@ -33,11 +33,7 @@ test('first start, announcement, home, user centre, service card, notices, login
   await check(page, 'home');
 
   await page.getByRole('tab', { name: '我的' }).click();
-  const expired = page.getByRole('dialog').filter({ hasText: '温馨提示' });
-  await expect(expired).toBeVisible();
-  await expect(expired.getByRole('button', { name: '取消' })).toBeFocused();
-  await check(page, 'expired-login dialog');
-  await expired.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
   await check(page, 'user centre');
 
   await page.getByRole('button', { name: '联系客服' }).click();
@@ -45,6 +41,7 @@ test('first start, announcement, home, user centre, service card, notices, login
   await check(page, 'customer service');
   await page.getByRole('button', { name: '关闭' }).click();
 
+  // Without a login the bell leads to the login page.
   await page.getByRole('button', { name: '消息' }).click();
   await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
   await check(page, 'login');
@@ -102,7 +99,22 @@ test('logged in: account and security, nickname, password, settings, about us, t
   await page.getByRole('button', { name: '取消' }).click();
   await back();
 
+  await tab.getByRole('button', { name: '消息' }).click();
+  await expect(page.locator('article')).toHaveCount(10);
+  await check(page, 'notices');
+  await back();
+
   await tab.getByRole('button', { name: '去申请' }).click();
   await expect(page.getByRole('button', { name: '提交信息' })).toBeVisible();
   await check(page, 'application form');
+  await back();
+
+  // The login lapses on the server: the next user request brings the expired-login question.
+  await fetch(`${devServer.origin}/dev/tokens/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"kind":"user"}' });
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  const expired = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(expired.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
+  await expect(expired.getByRole('button', { name: '取消' })).toBeFocused();
+  await check(page, 'expired-login dialog');
 });

@@ -77,7 +77,8 @@ describe('decoders take any JSON', () => {
         if (info !== null) {
           expect(isIntOrNull(info.versionCode) && isIntOrNull(info.apkSize)).toBe(true);
           expect(AppInfo.fromMap(info.toMap())).toEqual(info);
-          expect(AppInfo.fromJson(info.toJson())).toEqual(info);
+          // JSON has no -0, so the text form is what survives the trip
+          expect(AppInfo.fromJson(info.toJson()).toJson()).toBe(info.toJson());
         }
         valueOrTyped(() => AppInfo.fromJson(text), DecodeError, SyntaxError);
       }),
