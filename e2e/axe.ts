@@ -7,6 +7,10 @@ import { expect } from '@playwright/test';
 const BLOCKING = new Set(['serious', 'critical']);
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours are read as drawn: a dialog still fading in would count as low contrast.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
