@@ -161,6 +161,39 @@ const SCREENS: Screen[] = [
     kept: (page) => expect(page.getByText('加载失败，请下拉刷新重试')).toBeVisible(),
   },
   {
+    name: 'application form, submitting',
+    paths: ['/app/add/form/table'],
+    loggedIn: true,
+    async enter(page) {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await userTab(page).getByRole('button', { name: '去申请' }).click();
+      await page.getByRole('textbox', { name: '申请人' }).fill('张三');
+      await page.getByRole('textbox', { name: '手机号码' }).fill(PHONE);
+      await page.getByRole('textbox', { name: '车牌号码' }).fill('京A12345');
+      await page.getByRole('radio', { name: '分期' }).first().click();
+      await page.getByRole('button', { name: /所在省市/ }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('button', { name: /所在省市/ })).not.toContainText('请选择所在省市');
+    },
+    act: (page) => page.getByRole('button', { name: '提交信息' }).click(),
+    // Every entry is still there for the next try.
+    async kept(page) {
+      await expect(page.getByRole('textbox', { name: '申请人' })).toHaveValue('张三');
+      await expect(page.getByRole('textbox', { name: '手机号码' })).toHaveValue(PHONE);
+      await expect(page.getByRole('textbox', { name: '车牌号码' })).toHaveValue('京A12345');
+      await expect(page.getByRole('radio', { name: '分期' }).first()).toBeChecked();
+      await expect(page.getByRole('button', { name: /所在省市/ })).not.toContainText('请选择所在省市');
+      await expect(page.getByRole('button', { name: '提交信息' })).toBeEnabled();
+    },
+    outcomes: {
+      empty500: { toast: '提交失败，请重试' },
+      drop: { toast: '提交失败，请重试' },
+      badjson: { toast: '提交失败，请重试' },
+      nosuccess: { toast: '提交失败，请重试' },
+      wrongtypes: { toast: '提交失败，请重试' },
+    },
+  },
+  {
     name: 'login, sending the code',
     paths: ['/app/send/auth/code'],
     loggedIn: false,
