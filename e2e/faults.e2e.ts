@@ -161,6 +161,21 @@ const SCREENS: Screen[] = [
     kept: (page) => expect(page.getByText('加载失败，请下拉刷新重试')).toBeVisible(),
   },
   {
+    name: 'about us, pull-down',
+    paths: ['/app/query/brand/config'],
+    loggedIn: true,
+    async enter(page) {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await userTab(page).getByRole('button', { name: '关于我们' }).click();
+      await expect(page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /客服电话/ })).toContainText('400-861-0315');
+    },
+    act: (page) => pullToRefresh(page, '/app/query/brand/config', 200),
+    kept: (page) => expect(page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /客服电话/ })).toContainText('400-861-0315'),
+    // A refusal of the configuration is silent on this page; a server out of reach or broken is not.
+    outcomes: { badjson: 'silent', nosuccess: 'silent', wrongtypes: 'silent', status401: 'expired' },
+    faults: ['html500', 'drop', 'nosuccess'],
+  },
+  {
     name: 'application form, submitting',
     paths: ['/app/add/form/table'],
     loggedIn: true,
