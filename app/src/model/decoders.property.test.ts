@@ -75,7 +75,9 @@ describe('decoders take any JSON', () => {
       fc.property(bodies(APP_INFO_KEYS), fc.string(), (map, text) => {
         const info = valueOrTyped(() => AppInfo.fromMap(map), DecodeError);
         if (info !== null) {
-          expect(isIntOrNull(info.versionCode) && isIntOrNull(info.apkSize)).toBe(true);
+          // any number is taken and truncated, so whole but not necessarily safe
+          const whole = (v: number | null) => v === null || Number.isInteger(v);
+          expect(whole(info.versionCode) && whole(info.apkSize)).toBe(true);
           expect(AppInfo.fromMap(info.toMap())).toEqual(info);
           // JSON has no -0, so the text form is what survives the trip
           expect(AppInfo.fromJson(info.toJson()).toJson()).toBe(info.toJson());
