@@ -34,7 +34,7 @@ let addFormTable: ReturnType<typeof vi.fn>;
 let log: ReturnType<typeof vi.spyOn>;
 
 const pageNames = () => openEntries().map((e) => (e.kind === 'page' ? e.route.name : e.kind));
-const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const field = (name: string) => screen.getByLabelText(name, { selector: 'input' }) as HTMLInputElement;
 const areaField = () => screen.getByRole('button', { name: /^所在省市/ });
 const submit = () => screen.getByRole('button', { name: '提交信息' });
 const sheet = () => screen.getByRole('group', { name: '选择所在省市' });
@@ -74,6 +74,10 @@ async function fillAll() {
   type('车牌号码', '粤B12345');
   await choose('广东省', '深圳市');
 }
+
+// The page's code is fetched once up front, so each test's push shows it at once (a cold load
+// of its modules on a busy machine can outlast a test's time).
+beforeAll(() => NavigatorUtils.preload('/apply'), 30_000);
 
 beforeEach(async () => {
   navigatorStack.resetForTests();
