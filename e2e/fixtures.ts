@@ -12,7 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export type Fault = {
   path: string;
-  kind: 'html500' | 'empty500' | 'badjson' | 'nosuccess' | 'delay' | 'drop';
+  kind: 'html500' | 'empty500' | 'status401' | 'badjson' | 'nosuccess' | 'wrongtypes' | 'delay' | 'drop';
   delayMs?: number;
   times?: number;
 };

@@ -1,9 +1,10 @@
 // Writes .gz and .br beside each text asset of the build, so the server sends them precompressed.
+// Usage: node compress-dist.mjs [folder]; the folder defaults to the client's dist/.
 import { readdirSync, readFileSync, writeFileSync, statSync } from 'node:fs';
 import { join, extname } from 'node:path';
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = process.argv[2] ?? new URL('../dist/', import.meta.url).pathname;
 const compressible = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest']);
 
 function walk(dir) {
