@@ -14,6 +14,8 @@ export const routerMap: RouterMap = {
   '/apply': lazyPage(() => import('@/pages/Home/ApplyPage'), 'ApplyPage'),
   '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
+  '/updateNickName': lazyPage(() => import('@/pages/User/UpdateNickNamePage'), 'UpdateNickNamePage'),
+  '/myKeyboard': lazyPage(() => import('@/components/keyboard/KeyboardMain'), 'KeyboardMain'),
   '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
   '/video': lazyPage(() => import('@/pages/Link/VideoPage'), 'VideoPage'),
 };

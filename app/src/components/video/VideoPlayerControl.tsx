@@ -1,7 +1,7 @@
 // The control layer: a top bar with back and the title, a bottom bar with play/pause, the
 // progress slider, the time and the full-screen toggle. A tap shows or hides it, a double tap
 // plays or pauses; it fades out by itself 3 s after the last interaction.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type MouseEvent, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
 import { debugPrint } from '@/common/debugPrint';
 import { exitApp } from '@/platform/exitApp';
 import { systemBars } from '@/platform/systemBars';
@@ -164,10 +164,17 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
     }, DOUBLE_TAP_MS);
   };
 
+  // Keyboard: the player itself takes the focus; Enter or Space shows or hides the bars.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    togglePlayControl();
+  };
+
   const showBack = !isFirstPage || isFullScreen;
 
   return (
-    <div className="video-control" onClick={onTap} data-testid="video-control">
+    <div className="video-control" onClick={onTap} onKeyDown={onKeyDown} tabIndex={0} aria-label="视频播放器" data-testid="video-control">
       <div className={`video-control__layer${hidden ? ' video-control__layer--hidden' : ''}`} style={{ opacity }}>
         <div className="video-control__bar video-control__bar--top">
           {showBack ? (

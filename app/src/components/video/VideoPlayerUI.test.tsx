@@ -4,6 +4,18 @@ import { VideoPlayerUI } from './VideoPlayerUI';
 
 vi.mock('@/platform/videoPlayer', async () => ({ VideoPlayerController: (await import('./fakeVideoController')).FakeVideoController }));
 
+// Counts the gesture layer's renders: position updates must redraw only the control layer.
+const panRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./VideoPlayerPan', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./VideoPlayerPan')>();
+  return {
+    VideoPlayerPan: (props: Parameters<typeof actual.VideoPlayerPan>[0]) => {
+      panRenders.count += 1;
+      return actual.VideoPlayerPan(props);
+    },
+  };
+});
+
 const bars = vi.hoisted(() => {
   const listeners = new Set<() => void>();
   const state = { hidden: false };
@@ -122,6 +134,15 @@ describe('VideoPlayerUI: playback and the bottom bar', () => {
     expect(screen.getByRole('button', { name: '暂停' })).toBeInTheDocument();
   });
 
+  it('redraws only the control layer while the position moves', async () => {
+    const { player } = await openPlayer();
+    await player.load(6000);
+    const before = panRenders.count;
+    for (const position of [250, 500, 750, 1000]) act(() => player.set({ position }));
+    expect(screen.getByText('00:01/00:06')).toBeInTheDocument();
+    expect(panRenders.count).toBe(before);
+  });
+
   it('drops the hours of the time texts', async () => {
     const { player } = await openPlayer();
     await player.load((60 + 5) * 60_000);
@@ -145,6 +166,15 @@ describe('VideoPlayerUI: the control layer', () => {
     expect(layer()).not.toHaveClass('video-control__layer--hidden');
     await act(async () => vi.advanceTimersByTime(500));
     expect(layer()).toHaveClass('video-control__layer--hidden');
+  });
+
+  it('shows and hides from the keyboard too', async () => {
+    const { player } = await openPlayer();
+    await player.load(6000);
+    fireEvent.keyDown(screen.getByTestId('video-control'), { key: 'Enter' });
+    expect(layer().style.opacity).toBe('1');
+    fireEvent.keyDown(screen.getByTestId('video-control'), { key: ' ' });
+    expect(layer().style.opacity).toBe('0');
   });
 
   it('hides at once on a second tap, and a quick tap back keeps it shown', async () => {

@@ -38,6 +38,11 @@ async function openSettings() {
   await act(async () => {});
 }
 
+// The page's code is fetched once up front, so a slow first transform never races a test's waits.
+beforeAll(async () => {
+  await import('./SystemSettingPage');
+});
+
 beforeEach(async () => {
   navigatorStack.resetForTests();
   HiCache.resetForTests();

@@ -44,6 +44,11 @@ function comeBackToForeground() {
   return act(async () => lifecycleListeners.forEach((listener) => listener(true)));
 }
 
+// The page's code is fetched once up front, so a slow first transform never races a test's waits.
+beforeAll(async () => {
+  await import('./UserInfoPage');
+});
+
 beforeEach(async () => {
   navigatorStack.resetForTests();
   HiCache.resetForTests();

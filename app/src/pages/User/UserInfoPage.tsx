@@ -18,9 +18,9 @@ import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
 import { useAfterLayout } from '@/utils/useAfterLayout';
 import { SettingGroup, type SettingItem } from '@/widgets/UserInfo/SettingGroup';
+import { USER_FETCH_FAILED_TEXT } from '@/widgets/UserInfo/userInfoTexts';
 import './UserInfoPage.css';
 
-export const USER_FETCH_FAILED_TEXT = '获取用户信息失败';
 export const DEFAULT_NICKNAME = 'Quorbel';
 
 function open<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
