@@ -78,6 +78,41 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
   throw new Error(`reference server did not start at ${origin}`);
 }
 
+/** A reference server of its own (development mode, a fresh SQLite file) on a free port. */
+export async function startReferenceServer(): Promise<{ origin: string; stop: () => void }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
+  // node itself (not npx) so that killing the child really stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      QUORBEL_DEV: '1',
+      QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
+      QUORBEL_CLIENT_DIR: process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist'),
+      // Every journey comes from 127.0.0.1; the per-address limits are the server tests' business.
+      QUORBEL_CODES_PER_ADDRESS: '100000',
+      QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',
+      QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '100000',
+    },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(origin, child);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { origin, stop };
+}
+
 type WorkerFixtures = { devServer: DevServer };
 type TestFixtures = { consoleLines: string[]; requests: RecordedRequest[]; cleanServer: void };
 export type RecordedRequest = { path: string; form: URLSearchParams; at: number };
@@ -86,32 +121,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort();
-      const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
-      // node itself (not npx) so that killing the child really stops the server.
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          QUORBEL_DEV: '1',
-          QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
-          QUORBEL_CLIENT_DIR: process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist'),
-          // Every journey comes from 127.0.0.1; the per-address limits are the server tests' business.
-          QUORBEL_CODES_PER_ADDRESS: '100000',
-          QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',
-          QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '100000',
-        },
-      });
-      const origin = `http://127.0.0.1:${port}`;
+      const server = await startReferenceServer();
       try {
-        await waitUntilUp(origin, child);
-        await use(new DevServer(origin));
+        await use(new DevServer(server.origin));
       } finally {
-        child.kill('SIGTERM');
-        rmSync(dataDir, { recursive: true, force: true });
+        server.stop();
       }
     },
     { scope: 'worker' },

@@ -62,5 +62,5 @@ test('the bar sits at the bottom edge, white, with the selected tab in brand blu
   expect(Math.round(box.y + box.height)).toBe(page.viewportSize()!.height);
   await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', 'rgb(30, 101, 250)');
-  await expect(page.getByRole('tab', { name: '我的' })).toHaveCSS('color', 'rgb(153, 153, 153)');
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveCSS('color', 'rgb(118, 118, 118)');
 });

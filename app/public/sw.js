@@ -19,6 +19,10 @@ const MAX_SHELL_FILES = 120;
 const NAVIGATION_WAIT_MS = 3000;
 const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
+// The server varies some answers on Origin (CORS); a stored file is the same file whatever the
+// request's Origin, and a mismatch here would make a stored file unreachable without the network.
+const ANY_VARY = { ignoreVary: true };
+
 const scopeUrl = new URL(self.registration ? self.registration.scope : self.location.href);
 
 self.addEventListener('install', (event) => {
@@ -50,7 +54,7 @@ async function precacheShell() {
         const href = new URL(file, scopeUrl.href).href;
         const cache = IMAGE_FILE.test(file) ? images : shell;
         // Content-hashed files never change: one stored copy is enough.
-        if (HASHED_BUILD_FILE.test(file) && (await cache.match(href))) return;
+        if (HASHED_BUILD_FILE.test(file) && (await cache.match(href, ANY_VARY))) return;
         const response = await fetch(href, { cache: 'no-cache' });
         if (response.ok && response.type === 'basic') await cache.put(href, response);
       }),
@@ -83,7 +87,7 @@ self.addEventListener('fetch', (event) => {
   } else if (sameOrigin && request.mode === 'navigate' && request.destination === 'document' && isAppPage(url)) {
     event.respondWith(networkFirst(event, request));
   } else if (sameOrigin && isStoredShellFile(url)) {
-    event.respondWith(fetch(request).catch(async (error) => (await caches.match(request.url, { ignoreSearch: true })) || Promise.reject(error)));
+    event.respondWith(fetch(request).catch(async (error) => (await caches.match(request.url, { ignoreSearch: true, ignoreVary: true })) || Promise.reject(error)));
   }
 });
 
@@ -108,7 +112,7 @@ function storable(response) {
 
 async function staleWhileRevalidate(event, request) {
   const cache = await caches.open(IMAGE_CACHE);
-  const cached = await cache.match(request);
+  const cached = await cache.match(request, ANY_VARY);
   const refresh = fetch(request).then(async (response) => {
     if (storable(response)) {
       await cache.put(request, response.clone());
@@ -132,7 +136,7 @@ async function trim(cache, max) {
 
 async function cacheFirst(request) {
   const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request);
+  const cached = await cache.match(request, ANY_VARY);
   if (cached) return cached;
   const response = await fetch(request);
   if (response.ok && response.type === 'basic') {
@@ -155,7 +159,7 @@ async function networkFirst(event, request) {
     return response;
   });
   event.waitUntil(network.catch(() => undefined));
-  const cached = await cache.match(key);
+  const cached = await cache.match(key, ANY_VARY);
   if (!cached) return network;
   let timer;
   const late = new Promise((resolve) => {

@@ -312,12 +312,13 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
     status === 'refreshing' ? '正在刷新' : status === 'done' ? '刷新完成' : status === 'armed' ? '松开刷新' : status === 'pulling' ? '下拉刷新' : undefined;
 
   return (
-    <div ref={containerRef} className={['qb-ptr', className].filter(Boolean).join(' ')} style={style}>
+    // Focusable, so a keyboard can scroll a list that holds no control of its own.
+    <div ref={containerRef} className={['qb-ptr', className].filter(Boolean).join(' ')} style={style} tabIndex={0}>
       <div
         ref={headerRef}
         className="qb-ptr__header"
         style={{ clipPath: `inset(0 0 ${HEADER_HEIGHT}px 0)` }}
-        role={status === 'refreshing' ? 'progressbar' : undefined}
+        role={status === 'refreshing' ? 'progressbar' : headerLabel ? 'img' : undefined}
         aria-label={headerLabel}
         aria-hidden={headerLabel ? undefined : true}
       >

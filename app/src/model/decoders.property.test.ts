@@ -37,8 +37,6 @@ const BRAND_KEYS = ['creditLimit', 'creditRate', 'phone', 'serviceWorkerTime', '
 
 const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 const isIntOrNull = (v: unknown) => v === null || Number.isSafeInteger(v);
-// AppInfo takes any finite number and truncates it, so a number beyond 2^53 comes back whole but not safe.
-const isWholeOrNull = (v: unknown) => v === null || Number.isInteger(v);
 
 describe('decoders take any JSON', () => {
   it('Universal: an envelope with a boolean success, or a DecodeError', () => {
@@ -77,9 +75,12 @@ describe('decoders take any JSON', () => {
       fc.property(bodies(APP_INFO_KEYS), fc.string(), (map, text) => {
         const info = valueOrTyped(() => AppInfo.fromMap(map), DecodeError);
         if (info !== null) {
-          expect(isWholeOrNull(info.versionCode) && isWholeOrNull(info.apkSize)).toBe(true);
+          // any number is taken and truncated, so whole but not necessarily safe
+          const whole = (v: number | null) => v === null || Number.isInteger(v);
+          expect(whole(info.versionCode) && whole(info.apkSize)).toBe(true);
           expect(AppInfo.fromMap(info.toMap())).toEqual(info);
-          expect(AppInfo.fromJson(info.toJson())).toEqual(info);
+          // JSON has no -0, so the text form is what survives the trip
+          expect(AppInfo.fromJson(info.toJson()).toJson()).toBe(info.toJson());
         }
         valueOrTyped(() => AppInfo.fromJson(text), DecodeError, SyntaxError);
       }),

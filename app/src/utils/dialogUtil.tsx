@@ -80,16 +80,11 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
     <div className="my-dialog" style={{ pointerEvents: 'none' }}>
       <div
         className="my-dialog__box"
-        aria-labelledby="my-dialog-title"
         style={{ pointerEvents: 'auto', width: setWidth(560), marginTop: setHeight(500), borderRadius: setWidth(20) }}
       >
-        <div
-          id="my-dialog-title"
-          className="my-dialog__title"
-          style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}
-        >
+        <h2 className="my-dialog__title" style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}>
           {title}
-        </div>
+        </h2>
         <div className="my-dialog__content" style={{ fontSize: setSp(28), padding: `${setWidth(24)}px ${setWidth(40)}px ${setWidth(40)}px` }}>
           {content}
         </div>

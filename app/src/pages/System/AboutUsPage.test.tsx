@@ -50,8 +50,8 @@ describe('AboutUsPage', () => {
   it.each([
     ['a refusal', { success: false, errCode: 'FAIL', errMessage: '失败' }],
     ['an empty list', { success: true, data: [] }],
-    ['no answer', null],
-  ])('%s keeps the empty values, silently: only the row title, no working time', async (_name, body) => {
+    ['no answer (the network message is the only word)', null],
+  ])('%s keeps the empty values: only the row title, no working time', async (_name, body) => {
     getBrandConfig.mockResolvedValue(body);
     await showPage();
     expect(phoneRow()).toHaveTextContent(/^客服电话$/);

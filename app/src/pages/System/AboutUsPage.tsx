@@ -10,6 +10,7 @@ import { Pulltorefresh } from '@/components/Pulltorefresh';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { AgreementModuleDialogUtils } from '@/utils/agreementModuleDialogUtils';
 import { CustomerServiceDialogUtils } from '@/utils/customerServiceDialogUtils';
+import { reportTransportFailure } from '@/utils/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import '@/styles/button.css';
 import '@/styles/page.css';
@@ -58,8 +59,10 @@ export function AboutUsPage() {
   const mounted = useRef(true);
 
   const _getBrandConfig = async () => {
-    // Silent on failure: the values already shown stay.
-    const config = firstBrandConfig(await api.brandApi.getBrandConfig());
+    // A refusal is silent and the values already shown stay; a server out of reach is still told.
+    const body = await api.brandApi.getBrandConfig();
+    if (reportTransportFailure(body)) return;
+    const config = firstBrandConfig(body);
     if (!config || !mounted.current) return;
     setTexts((previous) => ({
       phone: config.phone ?? previous.phone,

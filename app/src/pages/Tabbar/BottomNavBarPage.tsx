@@ -71,7 +71,7 @@ export function BottomNavBarPage() {
               role="tab"
               aria-selected={selected}
               className={`bottom-nav-bar__item${selected ? ' bottom-nav-bar__item--selected' : ''}`}
-              style={{ height: setWidth(108), color: selected ? Global.themeColor : '#999' }}
+              style={{ height: setWidth(108), color: selected ? Global.themeColor : '#767676' }}
               onPointerDown={index === 1 ? preloadUserPage : undefined}
               onClick={() => onTap(index)}
             >

@@ -145,7 +145,7 @@ export function MessagePageWidget() {
             <span className="qb-ptr__spinner" style={{ width: 24, height: 24, borderWidth: 3 }} />
           </div>
         ) : (
-          <EmptyMessageWidget text={state.firstPage === 'failed' ? LOAD_FAILED_TEXT : undefined} />
+          <EmptyMessageWidget failure={state.firstPage === 'failed' ? LOAD_FAILED_TEXT : undefined} />
         )
       ) : (
         <div className="message-list" style={{ gap: setWidth(20), paddingTop: setWidth(20) }}>

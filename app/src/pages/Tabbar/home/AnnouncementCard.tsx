@@ -14,7 +14,7 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
   const createTime = itemText(item, 'createTime');
   const date = createTime === null ? null : createTime.slice(0, 10);
 
-  const side = { fontSize: setSp(24), color: '#8A91A0', textAlign: 'right' as const, lineHeight: 1.6 };
+  const side = { fontSize: setSp(24), color: '#6B7384', textAlign: 'right' as const, lineHeight: 1.6 };
   const button = {
     width: setWidth(236),
     height: setHeight(80),

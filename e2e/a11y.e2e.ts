@@ -1,0 +1,120 @@
+// Every screen read by axe-core as it is on screen: no serious or critical violation.
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { acceptConsent, expect, test } from './fixtures';
+import { loginBySms } from './loginHelper';
+
+const SHOTS = process.env.QUORBEL_SHOTS_DIR;
+
+async function check(page: Page, screen: string) {
+  await expectAccessible(page, screen);
+  if (SHOTS) {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/a11y-${screen.replaceAll(' ', '-')}.png` });
+  }
+}
+
+async function toHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await check(page, 'consent panel');
+  await acceptConsent(page);
+  await expect(page.getByRole('button', { name: '马上领取额度' })).toBeVisible();
+}
+
+test('first start, announcement, home, user centre, service card, notices, login', async ({ page }) => {
+  await toHome(page);
+  const card = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
+  await expect(card).toBeVisible();
+  await check(page, 'announcement card');
+  await card.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('[aria-roledescription="carousel"] img').first()).toBeVisible();
+  await check(page, 'home');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await check(page, 'user centre');
+
+  await page.getByRole('button', { name: '联系客服' }).click();
+  await expect(page.getByRole('dialog', { name: '客服电话' })).toBeVisible();
+  await check(page, 'customer service');
+  await page.getByRole('button', { name: '关闭' }).click();
+
+  // Without a login the bell leads to the login page.
+  await page.getByRole('button', { name: '消息' }).click();
+  await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
+  await check(page, 'login');
+});
+
+test('update dialog and the forced external update screen', async ({ page, devServer }) => {
+  await devServer.setContent({ infoType: 5, items: [], brandConfig: { androidVersionName: '9.9.9', androidIsForceUpdate: '0', androidIsGoOtherDownload: '0', androidContent: '修复已知问题' } });
+  await toHome(page);
+  await expect(page.getByRole('alertdialog', { name: '发现新版本' })).toBeVisible();
+  await check(page, 'update dialog');
+
+  await devServer.setContent({ brandConfig: { androidIsForceUpdate: '1', androidIsGoOtherDownload: '1' } });
+  await page.reload();
+  const notice = page.getByRole('alertdialog', { name: '发现新版本' });
+  await expect(notice.getByRole('button', { name: '重新打开下载页面' })).toBeVisible();
+  await expect(notice).toBeFocused();
+  await check(page, 'external update');
+});
+
+test('logged in: account and security, nickname, password, settings, about us, the application form', async ({ page, devServer }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await loginBySms(page, devServer, '13900000222');
+  const tab = page.getByRole('tabpanel', { name: '我的' });
+  const back = () => page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(tab.getByTestId('user-phone')).toHaveText('139****0222');
+  await check(page, 'user centre logged in');
+
+  await tab.getByRole('button', { name: '编辑资料' }).click();
+  await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+  await check(page, 'account and security');
+  await page.getByRole('region', { name: '头像与昵称' }).getByRole('button', { name: '修改昵称' }).click();
+  await expect(page.getByRole('textbox', { name: '昵称' })).toBeVisible();
+  await check(page, 'nickname');
+  await back();
+  await page.getByRole('button', { name: '修改登录密码' }).click();
+  await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
+  await check(page, 'password');
+  await back();
+  await back();
+
+  await tab.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await check(page, 'settings');
+  await back();
+
+  await tab.getByRole('button', { name: '关于我们' }).click();
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await check(page, 'about us');
+  await page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /相关协议/ }).click();
+  await expect(page.getByRole('button', { name: '用户服务协议' })).toBeVisible();
+  await check(page, 'agreement sheet');
+  await page.getByRole('button', { name: '取消' }).click();
+  await back();
+
+  await tab.getByRole('button', { name: '消息' }).click();
+  await expect(page.locator('article')).toHaveCount(10);
+  await check(page, 'notices');
+  await back();
+
+  await tab.getByRole('button', { name: '去申请' }).click();
+  await expect(page.getByRole('button', { name: '提交信息' })).toBeVisible();
+  await check(page, 'application form');
+  await back();
+
+  // The login lapses on the server: the next user request brings the expired-login question.
+  await fetch(`${devServer.origin}/dev/tokens/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"kind":"user"}' });
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  const expired = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(expired.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
+  await expect(expired.getByRole('button', { name: '取消' })).toBeFocused();
+  await check(page, 'expired-login dialog');
+});
