@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { acceptConsent, expect, test, type DevServer, type Fault } from './fixtures';
 import { loginBySms } from './loginHelper';
+import { touchDrag } from './touch';
 
 const PHONE = '13800138000';
 const NETWORK = '网络连接失败，请稍后重试';
@@ -56,16 +57,6 @@ type Screen = {
   slow?: FaultName[];
 };
 
-/** A finger pulling a list down from near its top. */
-async function pullDown(page: Page, x = 187, fromY = 260, distance = 300) {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / 12) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Pulls until the refresh has sent `path` (a finger that lands during a transition does nothing). */
 async function pullToRefresh(page: Page, path: string, fromY = 260) {
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -73,7 +64,7 @@ async function pullToRefresh(page: Page, path: string, fromY = 260) {
       () => true,
       () => false,
     );
-    await pullDown(page, 187, fromY);
+    await touchDrag(page, 187, fromY, 300);
     if (await sent) return;
   }
   throw new Error(`pulling down sent no ${path}`);

@@ -57,7 +57,7 @@ test('logout asks first, then leaves only the login page, with the number filled
   await openSettings(page);
 
   await page.getByRole('button', { name: '退出登录' }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' });
+  const dialog = page.getByRole('alertdialog', { name: '退出登录' });
   await expect(dialog.getByRole('heading', { name: '退出登录' })).toBeVisible();
   if (shots) await page.screenshot({ path: `${shots}/settings-logout.png`, animations: 'disabled' });
   await dialog.getByRole('button', { name: '取消' }).click();

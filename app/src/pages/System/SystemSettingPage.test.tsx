@@ -126,7 +126,7 @@ describe('navigation and logout', () => {
   it('"取消" in the logout dialog only closes it', async () => {
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('alertdialog', { name: '退出登录' });
     expect(within(dialog).getByRole('heading', { name: '退出登录' })).toBeInTheDocument();
     expect(within(dialog).getByText('确定要退出登录吗？')).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
@@ -138,7 +138,7 @@ describe('navigation and logout', () => {
     act(() => userModel.setUser({ nickname: '张三', phone: '13800138000' }));
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog', { name: '退出登录' })).getByRole('button', { name: '确定' }));
     const cache = HiCache.getInstance();
     expect({
       access_token: cache.get('access_token'),
