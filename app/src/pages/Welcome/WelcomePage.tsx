@@ -17,6 +17,7 @@ import { OverlayUtil } from '@/utils/overlayUtil';
 import { setSp, setWidth } from '@/utils/screen';
 import { WxSdk } from '@/utils/wxSdk';
 import { PrivacyPanel } from './PrivacyPanel';
+import welcomeLogo from './welcomeLogo.svg';
 import './WelcomePage.css';
 
 export const OVERLAY_DELAY_MS = 1000;
@@ -217,6 +218,12 @@ export function WelcomePage() {
 
   return (
     <div className="welcome-page">
+      {status !== 'failed' && status !== 'retrying' && (
+        <div className="welcome-artwork" aria-hidden="true">
+          <img className="welcome-artwork__logo" src={welcomeLogo} alt="" />
+          <span className="welcome-artwork__name">Quorbel</span>
+        </div>
+      )}
       {status === 'busy' && (
         <div className="welcome-busy" role="status" aria-label="正在加载">
           <span className="welcome-busy__spinner" style={{ width: setWidth(56), height: setWidth(56), borderWidth: setWidth(5) }} />
