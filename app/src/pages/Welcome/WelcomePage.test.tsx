@@ -243,6 +243,31 @@ describe('later starts', () => {
     await advance(2000);
     expect(panel()).not.toBeInTheDocument();
   });
+
+  it('go home without waiting for the brand answer, and store the switches when it comes', async () => {
+    cache().setBool('isShowArg3', true);
+    cache().setString('serviceHotline', '400-000-0000');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answerNow = fakeFetch;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        const response = answerNow(url, init);
+        await held;
+        return response;
+      }),
+    );
+    await boot();
+    await advance(50);
+    expect(paths()).toEqual([BRAND]);
+    expect(openNames().at(-1)).toBe('/home');
+    expect(cache().get('serviceHotline')).toBe('400-000-0000');
+    release();
+    await advance(50);
+    expect(cache().get('serviceHotline')).toBe('400-861-0315');
+    expect(cache().get('emulatorCheck')).toBe('1');
+  });
 });
 
 describe('decline', () => {

@@ -95,7 +95,7 @@ class WelcomeFlow {
       this.setStatus('busy');
       this.timer = setTimeout(() => {
         this.timer = null;
-        void this.brandStep();
+        this.laterStart();
       }, 0);
       return;
     }
@@ -190,8 +190,21 @@ class WelcomeFlow {
     await this.brandStep();
   }
 
+  /**
+   * A later start: the switches of the earlier run are stored, so the request only refreshes
+   * them, and the home tab need not wait a round trip for it. It still goes out first.
+   */
+  private laterStart(): void {
+    storeBrandConfig().catch((error: unknown) => console.log(`品牌配置处理失败: ${String(error)}`));
+    this.next();
+  }
+
   private async brandStep(): Promise<void> {
     await storeBrandConfig();
+    this.next();
+  }
+
+  private next(): void {
     if (!this.active) return;
     console.log('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
