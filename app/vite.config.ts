@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
 
 /**
  * What every start needs at once besides the entry: the store's and the orientation lock's
@@ -17,7 +20,43 @@ const FIRST_SCREENS = [
 ];
 const FIRST_SCREEN_IMAGES = ['assets/home/headBg.png'];
 
-type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+const isFirstScreen = (id: string) => FIRST_SCREENS.some((path) => id.endsWith(path));
+const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const FIRST_SCREEN_IDS = FIRST_SCREENS.map((path) =>
+  path.startsWith('/src/') ? fileURLToPath(new URL(`.${path}`, import.meta.url)) : require.resolve(path.slice(1)),
+);
+
+/** Every module the given ones import, directly or not (static imports only). */
+function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * One chunk for everything the first screens need that the entry does not have: one request
+ * instead of a handful, while the pages stay out of the entry. Pages opened later keep their own
+ * chunks.
+ */
+function firstScreensChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let start: Set<string> | null = null;
+  return (id, graph) => {
+    if (!start) {
+      const entry = staticClosure([ENTRY], graph);
+      start = new Set([...staticClosure(FIRST_SCREEN_IDS, graph)].filter((module) => !entry.has(module)));
+    }
+    return start.has(id) ? 'start' : null;
+  };
+}
+
+type Chunk = { type: 'chunk'; name: string; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
 
 function preloadFirstScreens(): Plugin {
   let base = '/';
@@ -45,7 +84,7 @@ function preloadFirstScreens(): Plugin {
           });
         };
         for (const chunk of chunks) {
-          if (chunk.facadeModuleId && FIRST_SCREENS.some((path) => chunk.facadeModuleId!.endsWith(path))) visit(chunk);
+          if (chunk.name === 'start' || (chunk.facadeModuleId && isFirstScreen(chunk.facadeModuleId))) visit(chunk);
         }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
         return [
@@ -67,6 +106,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: firstScreensChunk(), debugName: 'first screens', includeDependenciesRecursively: false }] } },
+    },
   },
   test: {
     environment: 'jsdom',
