@@ -4,6 +4,7 @@ import { test as base, expect, type Page, type ConsoleMessage } from '@playwrigh
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export type Fault = {
   path: string;
-  kind: 'html500' | 'empty500' | 'badjson' | 'nosuccess' | 'delay' | 'drop';
+  kind: 'html500' | 'empty500' | 'status401' | 'badjson' | 'nosuccess' | 'wrongtypes' | 'delay' | 'drop';
   delayMs?: number;
   times?: number;
 };
@@ -50,6 +51,18 @@ export class DevServer {
   }
 }
 
+/** A port nobody listens on, so that several checkouts can run their journeys side by side. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -72,8 +85,8 @@ export type RecordedRequest = { path: string; form: URLSearchParams; at: number 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const port = 8300 + workerInfo.workerIndex + (Number(process.env.QUORBEL_E2E_PORT_OFFSET) || 0);
+    async ({}, use) => {
+      const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
       // node itself (not npx) so that killing the child really stops the server.
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {

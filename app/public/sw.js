@@ -1,10 +1,14 @@
 /* Quorbel service worker: keeps pictures and the built app files on the device so a second
- * start shows the home screen without waiting for the network.
+ * start shows the home screen without waiting for the network, and comes up with no network at
+ * all. On install (and after each new build) it stores every file named in precache.json.
  *  - pictures (any origin): stale-while-revalidate, in "quorbel-images-v1";
  *  - content-hashed build files under <scope>assets/ of our origin: cache-first, in "quorbel-shell-v1";
  *  - loading the app's own page (the scope root or index.html): network-first with a short wait,
- *    the stored page as fallback. Other pages (agreements, captcha frames) are left alone.
- * Everything else, and every non-GET request (all API calls are POST), goes straight to the network. */
+ *    the stored page as fallback;
+ *  - other files of the build (manifest, icons, bundled agreement pages): network, the stored copy
+ *    when the network fails. The server's own pages (captcha frames) are left alone.
+ * Everything else, and every non-GET request (all API calls are POST), goes straight to the network,
+ * so without it requests fail and the app says so. */
 'use strict';
 
 const IMAGE_CACHE = 'quorbel-images-v1';
@@ -19,29 +23,40 @@ const scopeUrl = new URL(self.registration ? self.registration.scope : self.loca
 
 self.addEventListener('install', (event) => {
   self.skipWaiting();
-  // The first run was not under this worker yet: store the page and the build files it names,
-  // so already the second start can come up from the device.
+  // The first run was not under this worker yet: store the page and every file of the build
+  // (pages load lazily, so the entry files alone would not bring the app up offline).
   event.waitUntil(precacheShell().catch(() => undefined));
 });
 
+const PRECACHE_LIST = new URL('precache.json', scopeUrl.href).href;
+const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
+
+/** Stores the page and the files the build lists in precache.json, unless that list is stored already. */
 async function precacheShell() {
-  const response = await fetch(scopeUrl.href, { cache: 'no-cache' });
-  if (!response.ok || response.type !== 'basic') return;
-  const cache = await caches.open(SHELL_CACHE);
-  const html = await response.clone().text();
-  await cache.put(new Request(scopeUrl.href), response);
-  const files = new Set();
-  for (const match of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
-    const url = new URL(match[1], scopeUrl.href);
-    if (url.origin === scopeUrl.origin && url.pathname.startsWith(`${scopeUrl.pathname}assets/`) && HASHED_BUILD_FILE.test(url.pathname)) {
-      files.add(url.href);
-    }
-  }
-  await Promise.all([...files].map(async (href) => {
-    if (await cache.match(href)) return;
-    const file = await fetch(href);
-    if (file.ok) await cache.put(href, file);
-  }));
+  const shell = await caches.open(SHELL_CACHE);
+  const listed = await fetch(PRECACHE_LIST, { cache: 'no-cache' });
+  if (!listed.ok || listed.type !== 'basic') return;
+  const list = await listed.clone().json();
+  const stored = await shell.match(PRECACHE_LIST);
+  if (stored && (await stored.json()).version === list.version && (await shell.match(scopeUrl.href))) return;
+
+  const images = await caches.open(IMAGE_CACHE);
+  const page = await fetch(scopeUrl.href, { cache: 'no-cache' });
+  if (page.ok && page.type === 'basic') await shell.put(new Request(scopeUrl.href), page);
+  await Promise.all(
+    list.files
+      .filter((file) => file !== 'index.html')
+      .map(async (file) => {
+        const href = new URL(file, scopeUrl.href).href;
+        const cache = IMAGE_FILE.test(file) ? images : shell;
+        // Content-hashed files never change: one stored copy is enough.
+        if (HASHED_BUILD_FILE.test(file) && (await cache.match(href))) return;
+        const response = await fetch(href, { cache: 'no-cache' });
+        if (response.ok && response.type === 'basic') await cache.put(href, response);
+      }),
+  );
+  // Last, so an interrupted round is tried again on the next start.
+  await shell.put(PRECACHE_LIST, listed);
 }
 
 self.addEventListener('activate', (event) => {
@@ -67,8 +82,17 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(cacheFirst(request));
   } else if (sameOrigin && request.mode === 'navigate' && request.destination === 'document' && isAppPage(url)) {
     event.respondWith(networkFirst(event, request));
+  } else if (sameOrigin && isStoredShellFile(url)) {
+    event.respondWith(fetch(request).catch(async (error) => (await caches.match(request.url, { ignoreSearch: true })) || Promise.reject(error)));
   }
 });
+
+// Files of the build that keep their name from build to build (manifest, bundled pages, styles):
+// always asked from the network, the stored copy only when it cannot be reached.
+function isStoredShellFile(url) {
+  const path = url.pathname;
+  return path === `${scopeUrl.pathname}manifest.webmanifest` || path.startsWith(`${scopeUrl.pathname}assets/`) || path.startsWith(`${scopeUrl.pathname}icons/`);
+}
 
 function isAppPage(url) {
   return url.pathname === scopeUrl.pathname || url.pathname === `${scopeUrl.pathname}index.html`;
@@ -123,7 +147,11 @@ async function networkFirst(event, request) {
   // Query strings do not change the page; one stored copy serves them all.
   const key = new Request(scopeUrl.href);
   const network = fetch(request).then(async (response) => {
-    if (response.ok && response.type === 'basic') await cache.put(key, response.clone());
+    if (response.ok && response.type === 'basic') {
+      await cache.put(key, response.clone());
+      // A new build: store its files too, while the network is there.
+      event.waitUntil(precacheShell().catch(() => undefined));
+    }
     return response;
   });
   event.waitUntil(network.catch(() => undefined));

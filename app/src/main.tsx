@@ -6,6 +6,7 @@ import { onBrowserExit } from '@/platform/exitApp';
 import { registerImageCache } from '@/platform/imageCache';
 import { lockPortrait } from '@/platform/orientation';
 import { MyApp } from '@/MyApp';
+import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import '@/styles/global.css';
 
@@ -26,6 +27,8 @@ async function start(container: HTMLElement): Promise<void> {
 
   // Platform services started before the first frame.
   void registerImageCache();
+  // A link the app was opened with waits for the start-up to hand over.
+  installDeepLinks();
   await firstPage;
 
   const root = createRoot(container);

@@ -2,11 +2,14 @@
 // so tests drive it with inject().
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ContentOriginRepo } from './db/contentOrigins.js';
 import { openDatabase, type Db } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { createDeps, type Deps } from './deps.js';
 import { AppError, fail } from './http/envelope.js';
+import { registerRateLimits } from './http/rateLimits.js';
 import { registerSecurity } from './http/security.js';
+import { DEFAULT_TIMEOUTS, serverOptions, type Timeouts } from './http/transport.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -14,6 +17,7 @@ import { registerDevRoutes } from './routes/dev.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
+import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
 import { LogSmsSender, type SmsSender } from './services/sms.js';
 import type { Clock } from './services/time.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -28,6 +32,9 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** An open database to use instead of settings.dbPath; the caller closes it. */
   db?: Db;
+  /** How often lapsed rows are purged. */
+  purgeEveryMs?: number;
+  timeouts?: Timeouts;
 }
 
 declare module 'fastify' {
@@ -36,7 +43,7 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins'];
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -51,15 +58,18 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const deps = createDeps(settings, db, now, options.smsSender ?? new LogSmsSender());
   seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
   app.decorate('deps', deps);
+  schedulePurging(app, deps, options.purgeEveryMs ?? PURGE_EVERY);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   // Forms (and JSON for the development routes); plain text is no way to talk to this server.
   app.removeContentTypeParser('text/plain');
   // JSON as the development routes take it: an empty body is no body, prototype keys are dropped.
+  // The app's own endpoints take forms only.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    if (!request.url.startsWith('/dev/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
     if (String(text).trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
@@ -68,7 +78,8 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     }
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
-  registerSecurity(app, settings);
+  registerSecurity(app, settings, new ContentOriginRepo(db));
+  registerRateLimits(app, settings.limits, deps.counters, now);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(error.statusCode).send(fail(error.message, error.errCode));

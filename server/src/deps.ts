@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import { CaptchaRepo } from './db/captcha.js';
 import { BrandConfigRepo, ContentRepo } from './db/content.js';
 import { LeadRepo } from './db/leads.js';
+import { LimitCounterRepo } from './db/limits.js';
 import { SmsCodeRepo } from './db/smsCodes.js';
 import { TokenRepo } from './db/tokens.js';
 import { PasswordFailureRepo, UserRepo } from './db/users.js';
@@ -19,6 +20,9 @@ export interface Deps {
   now: Clock;
   users: UserRepo;
   passwordFailures: PasswordFailureRepo;
+  counters: LimitCounterRepo;
+  tokenRepo: TokenRepo;
+  captchaRepo: CaptchaRepo;
   content: ContentRepo;
   brandConfig: BrandConfigRepo;
   leads: LeadRepo;
@@ -32,6 +36,8 @@ export interface Deps {
 export function createDeps(settings: Settings, db: Db, now: Clock, sender: SmsSender): Deps {
   const users = new UserRepo(db);
   const tokenRepo = new TokenRepo(db);
+  const counters = new LimitCounterRepo(db);
+  const captchaRepo = new CaptchaRepo(db);
   const outbox = settings.dev ? new RecordingSmsSender(sender) : null;
   return {
     settings,
@@ -39,12 +45,15 @@ export function createDeps(settings: Settings, db: Db, now: Clock, sender: SmsSe
     now,
     users,
     passwordFailures: new PasswordFailureRepo(db),
+    counters,
+    tokenRepo,
+    captchaRepo,
     content: new ContentRepo(db),
     brandConfig: new BrandConfigRepo(db),
     leads: new LeadRepo(db),
     tokens: new TokenService(tokenRepo, users, now),
-    sms: new SmsCodeService(new SmsCodeRepo(db), outbox ?? sender, now),
-    captcha: new CaptchaService(new CaptchaRepo(db), now),
+    sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now),
+    captcha: new CaptchaService(captchaRepo, now),
     dev: outbox ? { outbox, faults: new FaultRegistry(), tokenRepo } : null,
   };
 }

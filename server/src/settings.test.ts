@@ -13,6 +13,8 @@ describe('loadSettings', () => {
       clientDir: path.join(repoRoot, 'app', 'dist'),
       publicUrl: null,
       corsOrigins: [],
+      contentOrigins: [],
+      limits: { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 },
     });
     expect(path.basename(repoRoot)).not.toBe('server');
   });
@@ -28,6 +30,11 @@ describe('loadSettings', () => {
         QUORBEL_CLIENT_DIR: '/srv/client',
         QUORBEL_PUBLIC_URL: 'https://api.example.com/quorbel/',
         QUORBEL_CORS_ORIGINS: 'https://a.example, https://b.example:8443/',
+        QUORBEL_CONTENT_ORIGINS: 'https://cdn.example',
+        QUORBEL_CODES_PER_ADDRESS: '200',
+        QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '600',
+        QUORBEL_CODES_PER_NUMBER: '50',
+        QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '300',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -38,6 +45,8 @@ describe('loadSettings', () => {
       clientDir: '/srv/client',
       publicUrl: 'https://api.example.com/quorbel',
       corsOrigins: ['https://a.example', 'https://b.example:8443'],
+      contentOrigins: ['https://cdn.example'],
+      limits: { codesPerAddress: 200, clientTokensPerAddress: 600, codesPerNumber: 50, captchaAnswersPerAddress: 300 },
     });
     expect(loadSettings({ QUORBEL_DB: ':memory:' }).dbPath).toBe(':memory:');
   });
@@ -51,6 +60,8 @@ describe('loadSettings', () => {
     ['QUORBEL_PUBLIC_URL', 'ftp://x.example'],
     ['QUORBEL_PUBLIC_URL', 'https://x.example/?a=1'],
     ['QUORBEL_CORS_ORIGINS', 'not a url'],
+    ['QUORBEL_CODES_PER_ADDRESS', '0'],
+    ['QUORBEL_CONTENT_ORIGINS', 'javascript:alert(1)'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

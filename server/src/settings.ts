@@ -16,7 +16,24 @@ export interface Settings {
   publicUrl: string | null;
   /** Origins besides the Capacitor ones and the server's own that may read answers. */
   corsOrigins: string[];
+  /** Origins besides the server's own that content images and videos come from. */
+  contentOrigins: string[];
+  limits: Limits;
 }
+
+/** How much one client address or one number may ask for; the windows are fixed. */
+export interface Limits {
+  /** SMS codes per client address per 10 minutes. */
+  codesPerAddress: number;
+  /** Client tokens per client address per minute. */
+  clientTokensPerAddress: number;
+  /** SMS codes per number per day. */
+  codesPerNumber: number;
+  /** Captcha answers per client address per 10 minutes. */
+  captchaAnswersPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 };
 
 export class SettingsError extends Error {}
 
@@ -72,14 +89,14 @@ function publicUrl(env: Env): string | null {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
-function corsOrigins(env: Env): string[] {
-  const raw = text(env, 'QUORBEL_CORS_ORIGINS');
+function origins(env: Env, name: string): string[] {
+  const raw = text(env, name);
   if (raw === undefined) return [];
   return raw
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '')
-    .map((item) => httpUrl(item, 'QUORBEL_CORS_ORIGINS').origin);
+    .map((item) => httpUrl(item, name).origin);
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -91,6 +108,13 @@ export function loadSettings(env: Env = process.env): Settings {
     brandId: integer(env, 'QUORBEL_BRAND_ID', 15, 1, 2_147_483_647),
     clientDir: filePath(env, 'QUORBEL_CLIENT_DIR', 'app/dist'),
     publicUrl: publicUrl(env),
-    corsOrigins: corsOrigins(env),
+    corsOrigins: origins(env, 'QUORBEL_CORS_ORIGINS'),
+    contentOrigins: origins(env, 'QUORBEL_CONTENT_ORIGINS'),
+    limits: {
+      codesPerAddress: integer(env, 'QUORBEL_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress, 1, 1_000_000),
+      clientTokensPerAddress: integer(env, 'QUORBEL_CLIENT_TOKENS_PER_ADDRESS', DEFAULT_LIMITS.clientTokensPerAddress, 1, 1_000_000),
+      codesPerNumber: integer(env, 'QUORBEL_CODES_PER_NUMBER', DEFAULT_LIMITS.codesPerNumber, 1, 1_000_000),
+      captchaAnswersPerAddress: integer(env, 'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS', DEFAULT_LIMITS.captchaAnswersPerAddress, 1, 1_000_000),
+    },
   };
 }

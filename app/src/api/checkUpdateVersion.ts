@@ -1,6 +1,7 @@
 // The update check the home tab starts: the installed version against the Android version the
 // brand configuration announces, then the update dialog or the external download page.
-import { createElement, Fragment } from 'react';
+import { createElement } from 'react';
+import { ExternalUpdateNotice } from '@/components/ExternalUpdateNotice';
 import { debugPrint } from '@/common/debugPrint';
 import { Universal } from '@/model/Universal';
 import { getVersionName } from '@/platform/deviceInfo';
@@ -44,8 +45,12 @@ export async function checkUpdateVersion(brandApi: BrandApi): Promise<void> {
 
     const isForce = r.androidIsForceUpdate === '1';
     if (r.androidIsGoOtherDownload === '1') {
-      OverlayUtil.show(createElement(Fragment), { isNoClose: isForce });
       const address = r.externalDownloadUrl;
+      // Blocking when forced; it says why the screen is dimmed and can open the page again.
+      OverlayUtil.show(
+        createElement(ExternalUpdateNotice, { url: address, isForce, versionName: r.androidVersionName, onClose: () => OverlayUtil.close() }),
+        { isNoClose: isForce },
+      );
       if (typeof address !== 'string') throw new TypeError('externalDownloadUrl must be a text');
       // Only a web page is opened for a download; another scheme could start any app.
       if (!isWebAddress(address)) {

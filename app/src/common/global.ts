@@ -39,6 +39,10 @@ export class Global {
   /** Confirm dialogs now open; a new one is only shown while this is 0. */
   static dialogNum = 0;
 
+  /** Position texts sent with a loan application. No screen measures a position, so they stay empty. */
+  static latitude = '';
+  static longitude = '';
+
   static readonly themeColor = '#1E65FA';
   static readonly themeBgColor = '#EFF4FF';
   static readonly themeBackground = '#EFF4FF';

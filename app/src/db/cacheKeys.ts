@@ -19,6 +19,8 @@ export const cacheKeyKinds = {
   emulatorCheck: 'text',
   homeCurrentIndex: 'text',
   announcement: 'text',
+  brandCreditLimit: 'text',
+  brandCreditRate: 'text',
 } as const satisfies Record<string, Kind>;
 
 export type CacheKey = keyof typeof cacheKeyKinds;
@@ -46,6 +48,9 @@ export const CacheKeys = {
   emulatorCheck: 'emulatorCheck',
   homeCurrentIndex: 'homeCurrentIndex',
   announcement: 'announcement',
+  /** The last credit limit and rate the server sent: shown on the next start until it answers. */
+  brandCreditLimit: 'brandCreditLimit',
+  brandCreditRate: 'brandCreditRate',
 } as const satisfies Record<string, CacheKey>;
 
 /** Keys kept encrypted in the secure store instead of among the plain values. */

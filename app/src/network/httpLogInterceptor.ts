@@ -5,11 +5,7 @@ import { HiCache } from '@/db/hiCache';
 import { hasBody, type HttpError, type HttpResponse, type Interceptor, type RequestOptions, type ResponseNext } from './httpClient';
 import { maskedTextForm, maskSecrets } from './logMask';
 import { isLogMap, listToStructureString, mapToStructureString, textForm, type LogMap } from './structureString';
-
-/** What an HTTP error leaves in place of a response body. */
-export function substituteEnvelope(): LogMap {
-  return { success: false, errCode: 'ERROR_TOKEN', data: null };
-}
+import { substituteEnvelope } from './substituteEnvelope';
 
 export const REQUEST_LINE_PREFIX = 'requestStr----------------------------------';
 export const REQUEST_DIVIDER = '-------------请求分割线-------------';
@@ -68,7 +64,7 @@ export class HttpLogInterceptor implements Interceptor {
     } else {
       debugPrint(`╔ ${error.kind}`);
       debugPrint(`╔ ${error.message}`);
-      response.data = substituteEnvelope();
+      response.data = substituteEnvelope(response.status);
     }
     debugPrint(response ? maskedTextForm(response.data) : 'null');
     debugPrint(`errorStr---->>${block}`);

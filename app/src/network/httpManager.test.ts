@@ -6,6 +6,7 @@ import { HttpLogInterceptor } from './httpLogInterceptor';
 import { CONNECT_TIMEOUT_MS, HttpManager } from './httpManager';
 import { sendJson, startRecordingServer, type RecordingServer } from './recordingServer';
 import { ResponseInterceptors } from './responseInterceptors';
+import { isTransportFailure } from './substituteEnvelope';
 
 const TOKEN = 'tok-SECRET-4711';
 
@@ -112,19 +113,32 @@ describe('HttpManager.post yields', () => {
     expect(await HttpManager.getInstance().post('/p', {})).toBe('{"success": tru');
   });
 
-  it('the substitute envelope for an error status with an HTML body', async () => {
+  it.each([
+    [500, 'text/html', '<html><body>Internal Server Error</body></html>'],
+    [502, 'text/html', '<html><body>Bad Gateway</body></html>'],
+    [404, 'application/json', JSON.stringify({ success: false, errCode: 'ERROR_TOKEN', errMessage: '不行' })],
+  ])('status %i with a body: a plain failure saying the server is busy, not an expired login', async (status, type, body) => {
     server.reply((_r, res) => {
-      res.writeHead(500, { 'content-type': 'text/html' });
-      res.end('<html><body>Internal Server Error</body></html>');
+      res.writeHead(status, { 'content-type': type });
+      res.end(body);
     });
-    expect(await HttpManager.getInstance().post('/p', {})).toEqual({ success: false, errCode: 'ERROR_TOKEN', data: null });
+    const answer = await HttpManager.getInstance().post('/p', {});
+    expect(answer).toEqual({ success: false, errCode: 'FAIL', errMessage: '服务器繁忙，请稍后再试', data: null });
+    expect(isTransportFailure(answer)).toBe(true);
     expect(debugLines).toContain('╔ badResponse');
     expect(debugLines).toContain('----------------------返回错误数据---------------------');
   });
 
-  it('the substitute envelope for an error status with a JSON body', async () => {
-    server.replyJson({ success: false, errCode: 'FAIL', errMessage: '不行' }, 404);
-    expect(await HttpManager.getInstance().post('/p', {})).toEqual({ success: false, errCode: 'ERROR_TOKEN', data: null });
+  it.each([401, 403])('status %i with a body: the expired-login envelope', async (status) => {
+    server.replyJson({ success: false, errCode: 'FAIL', errMessage: '不行' }, status);
+    const answer = await HttpManager.getInstance().post('/p', {});
+    expect(answer).toEqual({ success: false, errCode: 'ERROR_TOKEN', data: null });
+    expect(isTransportFailure(answer)).toBe(true);
+  });
+
+  it('a refusal the server wrote itself is not a transport failure, even when it looks like a stand-in', async () => {
+    server.replyJson({ success: false, errCode: 'FAIL', errMessage: '服务器繁忙，请稍后再试', data: null });
+    expect(isTransportFailure(await HttpManager.getInstance().post('/p', {}))).toBe(false);
   });
 
   it('null for an error status without a body', async () => {

@@ -10,6 +10,9 @@ export const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'password',
   'payPassword',
   'authCode',
+  // captcha passes: single-use, but as good as a solved captcha until redeemed
+  'token',
+  'ticket',
 ]);
 
 /** A copy of the value in which every secret field, at any depth, holds the mask. */

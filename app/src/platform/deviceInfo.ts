@@ -4,13 +4,13 @@ import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { config } from '@/common/config';
 
+/**
+ * The maker's brand name of the phone (Android: the build's manufacturer). Rejects when the
+ * device service is unavailable, so the caller decides what to log and send instead.
+ */
 export async function getDeviceBrand(): Promise<string> {
-  try {
-    const info = await Device.getInfo();
-    return info.manufacturer || info.model || '';
-  } catch {
-    return '';
-  }
+  const info = await Device.getInfo();
+  return info.manufacturer ?? '';
 }
 
 /** The installed version name: the native package's on Android, the build setting in the browser. */

@@ -40,6 +40,13 @@ function startWorker() {
     },
     keys: async () => [...caches.keys()],
     delete: async (name: string) => caches.delete(name),
+    match: async (r: string | { url: string }) => {
+      for (const cache of caches.values()) {
+        const found = await cache.match(r);
+        if (found) return found;
+      }
+      return undefined;
+    },
   };
   const handlers = new Map<string, Handler>();
   const self = {
@@ -123,7 +130,7 @@ describe('service worker', () => {
     ['a POST', req(`${SCOPE}app/query/app/info`, { method: 'POST' })],
     ['a posted picture', req('https://cdn.example.com/x.png', { method: 'POST', destination: 'image' })],
     ['a GET that is not a picture', req(`${SCOPE}app/some.json`)],
-    ['an unhashed script', req(`${SCOPE}assets/area.json`, { destination: 'script' })],
+    ['a file of the server outside the build', req(`${SCOPE}pages/page.css`, { destination: 'style' })],
     ['another page in a frame', req(`${SCOPE}captcha.html`, { mode: 'navigate', destination: 'iframe' })],
     ['a data address', req('data:image/png;base64,AAAA', { destination: 'image' })],
   ])('leaves %s to the network', async (_name, request) => {
@@ -152,19 +159,48 @@ describe('service worker', () => {
     expect(await offline!.text()).toBe('<html>v1</html>');
   });
 
-  it('stores the page and its build files on install, and drops only its own old caches on activate', async () => {
+  it('stores the page and every listed build file on install, pictures among the pictures', async () => {
     const w = startWorker();
+    const list = { version: 'v1', files: ['assets/index-AbCdEf12.js', 'assets/home/headBg.png', 'index.html', 'manifest.webmanifest'] };
     w.fetchMock.mockImplementation(async (input) => {
       const url = String(input);
-      if (url === SCOPE) return ok('<script type="module" src="/assets/index-AbCdEf12.js"></script><link rel="stylesheet" href="/assets/index-ZyXw9876.css">');
+      if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
       return ok(`body of ${url}`);
     });
     await w.dispatch('install');
     expect([...w.caches.get(SHELL_CACHE_NAME)!.entries.keys()].sort()).toEqual(
-      [SCOPE, `${SCOPE}assets/index-AbCdEf12.js`, `${SCOPE}assets/index-ZyXw9876.css`].sort(),
+      [SCOPE, `${SCOPE}assets/index-AbCdEf12.js`, `${SCOPE}manifest.webmanifest`, `${SCOPE}precache.json`].sort(),
     );
+    expect([...w.caches.get(IMAGE_CACHE_NAME)!.entries.keys()]).toEqual([`${SCOPE}assets/home/headBg.png`]);
 
-    for (const name of ['quorbel-images-v0', 'someone-else']) w.caches.set(name, new FakeCache());
+    // the same list again fetches nothing but the list
+    w.fetchMock.mockClear();
+    await w.dispatch('install');
+    expect(w.fetchMock.mock.calls.map(([url]) => String(url))).toEqual([`${SCOPE}precache.json`]);
+
+    // offline, a file with a fixed name comes from the store
+    w.fetchMock.mockRejectedValue(new TypeError('offline'));
+    const manifest = await w.dispatch('fetch', req(`${SCOPE}manifest.webmanifest`, { destination: 'manifest' }));
+    expect(await manifest!.text()).toBe(`body of ${SCOPE}manifest.webmanifest`);
+  });
+
+  it('a new build found while loading the page stores its files', async () => {
+    const w = startWorker();
+    let list = { version: 'v1', files: ['assets/a-AAAAAAAA.js'] };
+    w.fetchMock.mockImplementation(async (input) => {
+      const url = String(input);
+      if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
+      return ok(`body of ${url}`);
+    });
+    await w.dispatch('install');
+    list = { version: 'v2', files: ['assets/a-AAAAAAAA.js', 'assets/b-BBBBBBBB.js'] };
+    await w.dispatch('fetch', req(SCOPE, { mode: 'navigate', destination: 'document' }));
+    expect(await w.caches.get(SHELL_CACHE_NAME)!.match(`${SCOPE}assets/b-BBBBBBBB.js`)).toBeDefined();
+  });
+
+  it('drops only its own old caches on activate', async () => {
+    const w = startWorker();
+    for (const name of ['quorbel-images-v0', 'someone-else', SHELL_CACHE_NAME]) w.caches.set(name, new FakeCache());
     await w.dispatch('activate');
     expect([...w.caches.keys()].sort()).toEqual([SHELL_CACHE_NAME, 'someone-else'].sort());
     expect(w.self.clients.claim).toHaveBeenCalled();

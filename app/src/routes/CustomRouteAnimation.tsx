@@ -14,8 +14,14 @@ type Props = { entry: PageEntry; isTop: boolean; covered: boolean; canGoBack: bo
 export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props) {
   const { route } = entry;
   const info = useMemo(
-    () => ({ name: route.name, args: route.args, isTop, close: (result?: unknown) => void navigatorStack.close(entry.id, result) }),
-    [route, isTop, entry.id],
+    () => ({
+      name: route.name,
+      args: route.args,
+      isTop,
+      canGoBack,
+      close: (result?: unknown) => void navigatorStack.close(entry.id, result),
+    }),
+    [route, isTop, canGoBack, entry.id],
   );
   const Page = route.page;
   const className = [

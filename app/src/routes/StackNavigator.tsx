@@ -20,12 +20,14 @@ export function StackNavigator({ initialRoute }: { initialRoute: RouteName }) {
 
   const open = entries.filter((entry) => !entry.leaving);
   const top = open[open.length - 1];
+  // A page under sheets of its own (non-modal) is still the one in use.
+  const activePage = [...open].reverse().find((entry) => entry.kind !== 'sheet' || entry.modal);
   const pageCount = open.filter((entry) => entry.kind === 'page').length;
 
   return (
     <div className="navigator">
       {entries.map((entry, index) => {
-        const isTop = entry === top;
+        const isTop = entry === top || entry === activePage;
         if (entry.kind !== 'page') return <ModalLayer key={entry.id} entry={entry} isTop={isTop} />;
         const covered = entries.slice(index + 1).some((above) => above.kind === 'page' && !above.leaving && above.entered);
         return <CustomRouteAnimation key={entry.id} entry={entry} isTop={isTop} covered={covered} canGoBack={pageCount > 1} />;

@@ -29,6 +29,8 @@ export type ModalEntry = EntryBase & {
   kind: 'dialog' | 'sheet';
   render: (close: (result?: unknown) => void) => ReactNode;
   barrierDismissible: boolean;
+  /** A non-modal sheet has no barrier: the page under it stays usable, and back closes the sheet first. */
+  modal: boolean;
 };
 
 export type StackEntry = PageEntry | ModalEntry;
@@ -104,7 +106,7 @@ export const navigatorStack = {
   pushModal(
     kind: ModalEntry['kind'],
     render: ModalEntry['render'],
-    options: { barrierDismissible: boolean; onClose?: () => void },
+    options: { barrierDismissible: boolean; modal?: boolean; onClose?: () => void },
   ): Promise<unknown> {
     return new Promise((settle) => {
       const entry: ModalEntry = {
@@ -112,6 +114,7 @@ export const navigatorStack = {
         id: nextId++,
         render,
         barrierDismissible: options.barrierDismissible,
+        modal: options.modal ?? true,
         onClose: options.onClose,
         leaving: false,
         dropped: false,

@@ -81,3 +81,11 @@ export function showDialog(render: ModalRender, options: ModalOptions = {}): Pro
 export function showBottomSheet(render: ModalRender, options: ModalOptions = {}): Promise<unknown> {
   return navigatorStack.pushModal('sheet', render, { barrierDismissible: options.barrierDismissible ?? true, onClose: options.onClose });
 }
+
+/**
+ * A sheet that belongs to the page under it: no barrier, the page stays usable, and it is still
+ * a stack entry, so back (and `NavigatorUtils.clone`) closes the sheet before the page.
+ */
+export function showPersistentBottomSheet(render: ModalRender, options: Pick<ModalOptions, 'onClose'> = {}): Promise<unknown> {
+  return navigatorStack.pushModal('sheet', render, { barrierDismissible: false, modal: false, onClose: options.onClose });
+}

@@ -5,6 +5,8 @@ export type PageRouteInfo = {
   name: RouteName;
   args: unknown;
   isTop: boolean;
+  /** There is a page below this one to go back to. */
+  canGoBack: boolean;
   /** Closes this very page if it is still open (unlike NavigatorUtils.clone, which closes the top). */
   close: (result?: unknown) => void;
 };

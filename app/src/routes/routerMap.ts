@@ -10,4 +10,12 @@ export const routerMap: RouterMap = {
   '/home': lazyPage(() => import('@/pages/Tabbar/BottomNavBarPage'), 'BottomNavBarPage'),
   '/messageList': lazyPage(() => import('@/pages/System/MessageListPage'), 'MessageListPage'),
   '/link': lazyPage(() => import('@/pages/Link/LinkPage'), 'LinkPage'),
+  '/loginPassword': lazyPage(() => import('@/pages/Login/LoginPasswordPage'), 'LoginPasswordPage'),
+  '/apply': lazyPage(() => import('@/pages/Home/ApplyPage'), 'ApplyPage'),
+  '/updatePassword': lazyPage(() => import('@/pages/User/UpdatePasswordPage'), 'UpdatePasswordPage'),
+  '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
+  '/updateNickName': lazyPage(() => import('@/pages/User/UpdateNickNamePage'), 'UpdateNickNamePage'),
+  '/myKeyboard': lazyPage(() => import('@/components/keyboard/KeyboardMain'), 'KeyboardMain'),
+  '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
+  '/video': lazyPage(() => import('@/pages/Link/VideoPage'), 'VideoPage'),
 };

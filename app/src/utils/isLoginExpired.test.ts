@@ -3,6 +3,9 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { formatLocalDateTime } from './dateTime';
 import { isLoginExpired } from './isLoginExpired';
 
+// No page is registered, so the navigator reports where a push was going.
+vi.mock('@/routes/routerMap', () => ({ routerMap: {} }));
+
 const NOW = new Date(2025, 2, 10, 9, 30, 0, 0).getTime();
 
 describe('isLoginExpired', () => {

@@ -4,7 +4,8 @@ import { HiCache } from '@/db/hiCache';
 import { ErrCode } from '@/model/errCode';
 import { navigatorStack, type ModalEntry } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
-import { resultDis, resultType } from './resultDis';
+import { substituteEnvelope } from '@/network/substituteEnvelope';
+import { reportTransportFailure, resultDis, resultType } from './resultDis';
 import { ToastHost } from './toast';
 
 const TOKEN = 'tok-7';
@@ -103,5 +104,32 @@ describe('resultDis', () => {
     expect(toastTexts()).toEqual(['网络连接失败，请稍后重试']);
     expect(openDialogs()).toHaveLength(0);
     expect(HiCache.getInstance().get('access_token')).toBe(TOKEN);
+  });
+
+  it('for the stand-in of an HTML 500 says the server is busy, keeps the token and opens no dialog', () => {
+    act(() => resultDis(substituteEnvelope(500)));
+    expect(toastTexts()).toEqual(['服务器繁忙，请稍后再试']);
+    expect(openDialogs()).toHaveLength(0);
+    expect(HiCache.getInstance().get('access_token')).toBe(TOKEN);
+  });
+
+  it('for the stand-in of a 401 clears the token and offers the login page', () => {
+    act(() => resultDis(substituteEnvelope(401)));
+    expect(openDialogs()).toHaveLength(1);
+    expect(HiCache.getInstance().get('access_token')).toBe('');
+  });
+});
+
+describe('reportTransportFailure', () => {
+  it.each([
+    ['no answer', null, true, '网络连接失败，请稍后重试'],
+    ['an error status', substituteEnvelope(502), true, '服务器繁忙，请稍后再试'],
+    ['a refusal of the server', { success: false, errCode: 'FAIL', errMessage: '品牌不存在' }, false, null],
+    ['a body that is no envelope', '<html>', false, null],
+  ])('%s: reported %s', (_case, body, reported, text) => {
+    let answer = false;
+    act(() => void (answer = reportTransportFailure(body)));
+    expect(answer).toBe(reported);
+    expect(toastTexts()).toEqual(text === null ? [] : [text]);
   });
 });

@@ -2,6 +2,7 @@
 // missing or stale login) clearing the token and offering the way to the login page.
 import { HiCache } from '@/db/hiCache';
 import { ErrCode, errCodeOf } from '@/model/errCode';
+import { isTransportFailure } from '@/network/substituteEnvelope';
 import { DialogUtil } from '@/utils/dialogUtil';
 import { showNewToast } from '@/utils/toast';
 
@@ -22,7 +23,9 @@ export function resultDis(body: unknown): void {
   console.log(`ErrCode.${code}`);
 
   // No answer came back at all (offline, time-out, an error status without a body): that says
-  // nothing about the login, so the token stays and the user is told to try again.
+  // nothing about the login, so the token stays and the user is told to try again. Likewise an
+  // error status other than 401/403 arrives as a plain FAIL saying the server is busy (see
+  // network/substituteEnvelope.ts), so a proxy's HTML 500 never logs the user out.
   if (body === null || body === undefined) {
     showNewToast(NETWORK_FAILURE_TEXT);
     return;
@@ -43,4 +46,14 @@ export function resultDis(body: unknown): void {
       showNewToast(typeof message === 'string' && message.trim() !== '' ? message : GENERIC_FAILURE_TEXT);
     }
   }
+}
+
+/**
+ * For requests whose refusals are left silent (a built-in default stands in): the user is still
+ * told when the server could not be reached or broke down. True when it reported.
+ */
+export function reportTransportFailure(body: unknown): boolean {
+  if (!isTransportFailure(body)) return false;
+  resultDis(body);
+  return true;
 }

@@ -24,6 +24,26 @@ describe('showNewToast', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
+  it('the same text replaces the toast showing it instead of stacking, and starts its time again', () => {
+    render(<ToastHost />);
+    act(() => showNewToast('请求失败，请稍后重试'));
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => showNewToast('请求失败，请稍后重试'));
+    act(() => showNewToast('请求失败，请稍后重试'));
+    expect(screen.getAllByText('请求失败，请稍后重试')).toHaveLength(1);
+
+    act(() => vi.advanceTimersByTime(TOAST_MS - 1));
+    expect(screen.getByText('请求失败，请稍后重试')).not.toHaveClass('toast--leaving');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('请求失败，请稍后重试')).toHaveClass('toast--leaving');
+    // shown again while it fades: it comes back rather than a second one appearing
+    act(() => showNewToast('请求失败，请稍后重试'));
+    expect(screen.getAllByText('请求失败，请稍后重试')).toHaveLength(1);
+    expect(screen.getByText('请求失败，请稍后重试')).not.toHaveClass('toast--leaving');
+    act(() => vi.advanceTimersByTime(TOAST_MS + TOAST_FADE_MS));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
   it('moves up by what the on-screen keyboard covers', () => {
     const viewport = Object.assign(new EventTarget(), { height: 812, offsetTop: 0 });
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });

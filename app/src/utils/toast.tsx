@@ -1,5 +1,7 @@
 // Toasts: white text on translucent black at the bottom centre. Each lives 2.3 s and fades
 // in and out over 250 ms; a new one never removes those already showing, and touches pass through.
+// A text that is already showing is not stacked: that toast starts its 2.3 s again instead, so
+// several requests failing for one tap say it once.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { setRadius } from '@/utils/screen';
 import '@/styles/toast.css';
@@ -12,17 +14,35 @@ type Toast = { id: number; text: string; leaving: boolean };
 let toasts: readonly Toast[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+const timers = new Map<number, ReturnType<typeof setTimeout>[]>();
 
 function commit(next: readonly Toast[]): void {
   toasts = next;
   listeners.forEach((listener) => listener());
 }
 
+function schedule(id: number): void {
+  timers.get(id)?.forEach(clearTimeout);
+  timers.set(id, [
+    setTimeout(() => commit(toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t))), TOAST_MS),
+    setTimeout(() => {
+      timers.delete(id);
+      commit(toasts.filter((t) => t.id !== id));
+    }, TOAST_MS + TOAST_FADE_MS),
+  ]);
+}
+
 export function showNewToast(text: string): void {
+  const same = toasts.find((t) => t.text === text);
+  if (same) {
+    // Same node, so a screen reader does not announce it again.
+    if (same.leaving) commit(toasts.map((t) => (t.id === same.id ? { ...t, leaving: false } : t)));
+    schedule(same.id);
+    return;
+  }
   const id = nextId++;
   commit([...toasts, { id, text, leaving: false }]);
-  setTimeout(() => commit(toasts.map((t) => (t.id === id ? { ...t, leaving: true } : t))), TOAST_MS);
-  setTimeout(() => commit(toasts.filter((t) => t.id !== id)), TOAST_MS + TOAST_FADE_MS);
+  schedule(id);
 }
 
 const subscribe = (listener: () => void) => {

@@ -74,8 +74,7 @@ export class CaptchaRepo {
     return this.use.run(at, account, ticketHash).changes === 1;
   }
 
-  deleteOld(now: number, ticketsIssuedBefore: number): void {
-    this.purgeChallenges.run(now);
-    this.purgeTickets.run(ticketsIssuedBefore);
+  deleteOld(now: number, ticketsIssuedBefore: number): number {
+    return this.purgeChallenges.run(now).changes + this.purgeTickets.run(ticketsIssuedBefore).changes;
   }
 }

@@ -49,6 +49,16 @@ CREATE TABLE IF NOT EXISTS password_failures (
   PRIMARY KEY (brand_id, phone)
 );
 
+-- Fixed-window counters of what a client address or a number asked for (rate limits).
+CREATE TABLE IF NOT EXISTS limit_counters (
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (bucket, key)
+);
+CREATE INDEX IF NOT EXISTS limit_counters_by_expiry ON limit_counters (expires_at);
+
 CREATE TABLE IF NOT EXISTS captcha_challenges (
   id_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('ty', 'yd')),
@@ -117,7 +127,7 @@ export function openDatabase(file: string): Db {
 /** Empties every table (development reset); the schema stays. */
 export function clearDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of ['leads', 'tokens', 'sms_codes', 'password_failures', 'captcha_challenges', 'captcha_tickets', 'app_info', 'brand_config', 'users']) {
+    for (const table of ['leads', 'tokens', 'sms_codes', 'password_failures', 'limit_counters', 'captcha_challenges', 'captcha_tickets', 'app_info', 'brand_config', 'users']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();

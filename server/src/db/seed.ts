@@ -73,9 +73,9 @@ const CANCEL_NOTES = [
 // Newest first; the first one is the announcement on the home tab.
 const NOTICES: Array<{ title: string; content: string; author: string }> = [
   { title: '申请流程全新升级', author: 'Quorbel 运营中心', content: '为提升申请体验，资料填写页已精简为一页完成，仅需填写姓名、手机号、车牌号和所在省市即可提交，额度测算更快更准确。' },
-  { title: '节假日服务安排', author: 'Quorbel 运营中心', content: '法定节假日期间线上申请通道正常开放，客服热线服务时间调整为每日10:00~18:00。假期内提交的申请将按提交顺序安排专人回访，请保持电话畅通。' },
+  { title: '节假日服务安排', author: 'Quorbel 运营中心', content: '法定节假日期间线上申请通道正常开放，客服热线服务时间调整为每日10:00~18:00，节后恢复09:00~21:00。假期内提交的申请将按提交顺序安排专人回访，请保持电话畅通。' },
   { title: '防范电信诈骗提醒', author: 'Quorbel 风控中心', content: '近期有不法分子冒充平台工作人员，以“解冻费”“保证金”“刷流水”等名义要求转账。本平台在放款前不收取任何费用，如遇可疑来电请立即挂断并拨打官方客服热线核实。' },
-  { title: '客服热线服务时间调整', author: 'Quorbel 客服中心', content: '自本月起，客服热线服务时间调整为每日09:00~21:00，节假日照常服务。非服务时间可在线提交申请，我们将在次日优先回访。' },
+  { title: '客服热线服务时间调整', author: 'Quorbel 客服中心', content: '自本月起，客服热线服务时间调整为每日09:00~21:00（节假日安排另行公告）。非服务时间可在线提交申请，我们将在次日优先回访。' },
   { title: '关于个人信息保护的说明', author: 'Quorbel 合规部', content: '我们严格按照《个人信息保护法》收集和使用您的信息，您提交的资料仅用于本次借款申请的审核与回访，未经您同意不会提供给无关第三方。' },
   { title: '车辆估值服务上线', author: 'Quorbel 运营中心', content: '回访专员将根据您车辆的品牌、车龄和行驶里程提供免费估值参考，帮助您更准确地了解可申请额度。' },
   { title: '合作机构新增公告', author: 'Quorbel 运营中心', content: '平台新增多家持牌合作机构，覆盖更多省市地区，符合条件的车主可获得更多方案选择。' },
@@ -84,7 +84,7 @@ const NOTICES: Array<{ title: string; content: string; author: string }> = [
   { title: '关于按揭车辆申请的说明', author: 'Quorbel 客服中心', content: '分期已结清的车辆可正常申请；分期未结清的车辆请在申请时如实选择，回访专员将为您说明可办理的方案。' },
   { title: '线上申请全天开放', author: 'Quorbel 运营中心', content: '线上申请通道全天24小时开放，非客服服务时间提交的申请将在次日服务时间内优先回访。' },
   { title: '警惕“内部渠道”“包过”骗局', author: 'Quorbel 风控中心', content: '任何声称有“内部渠道”“百分百包过”并要求预先支付费用的行为均为诈骗。平台审批结果以官方回访为准，请勿轻信。' },
-  { title: '账号安全小贴士', author: 'Quorbel 技术部', content: '建议您在“账号与安全”中设置由字母和数字组成的登录密码，并且不要将验证码告知任何人，包括自称平台工作人员的人。' },
+  { title: '账号安全小贴士', author: 'Quorbel 技术部', content: '建议您在“设置”中设置由字母和数字组成的登录密码，并且不要将验证码告知任何人，包括自称平台工作人员的人。' },
   { title: '回访电话说明', author: 'Quorbel 客服中心', content: '提交申请后，专员将通过官方号码与您联系，通话中不会索要您的银行卡密码或短信验证码，请注意辨别。' },
   { title: '平台服务协议更新', author: 'Quorbel 合规部', content: '我们更新了《用户协议》和《用户隐私协议》，进一步明确了信息使用范围与您的权利，您可在“关于我们”页面查看全文。' },
   { title: '新能源车辆申请开放', author: 'Quorbel 运营中心', content: '个人名下非营运的新能源乘用车现已支持申请，车龄要求与燃油车一致。' },
@@ -94,7 +94,7 @@ const NOTICES: Array<{ title: string; content: string; author: string }> = [
   { title: '关于面包车、货车申请的说明', author: 'Quorbel 客服中心', content: '面包车、货车等车型暂不支持按揭状态下申请，全款车辆可联系客服咨询具体方案。' },
   { title: '客户满意度回访', author: 'Quorbel 客服中心', content: '为持续改进服务，我们可能会对近期办理过申请的用户进行满意度回访，感谢您的支持与反馈。' },
   { title: '额度测算说明', author: 'Quorbel 客服中心', content: '首页展示的额度为参考最高额度，实际可申请额度将根据车辆估值、车况及个人资质综合评估后确定。' },
-  { title: '平台公告栏上线', author: 'Quorbel 运营中心', content: '“消息”页面现可查看平台最新公告与服务通知，重要信息也会在首页提醒您。' },
+  { title: '平台公告栏上线', author: 'Quorbel 运营中心', content: '“我的”页面右上角的“信息公告”现可查看平台最新公告与服务通知，重要信息也会在首页提醒您。' },
   { title: '合理借贷倡议', author: 'Quorbel 合规部', content: '请根据自身还款能力合理申请额度，理性消费，避免过度负债。' },
   { title: 'Quorbel 正式上线', author: 'Quorbel 运营中心', content: '欢迎使用 Quorbel！车主只需在线填写简单资料，即可获得专属额度测算与一对一服务。' },
 ];

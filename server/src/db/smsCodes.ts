@@ -11,22 +11,28 @@ export interface SmsCodeRow {
 
 export class SmsCodeRepo {
   private readonly byPhone;
-  private readonly upsert;
-  private readonly failure;
+  private readonly tryCode;
+  private readonly sendAfter;
+  private readonly spend;
+  private readonly purge;
   private readonly voidCode;
   private readonly remove;
   private readonly put;
 
   constructor(db: Db) {
     this.byPhone = db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ?');
-    this.upsert = db.prepare<[string, string, number, number]>(
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
+    this.sendAfter = db.prepare<{ phone: string; hash: string; now: number; expires: number; windowStart: number }>(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts) VALUES (@phone, @hash, @now, @expires, 0)
        ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, failed_attempts = 0`,
+         expires_at = excluded.expires_at, failed_attempts = 0
+       WHERE sms_codes.sent_at <= @windowStart`,
     );
-    this.failure = db.prepare<[string], { failed_attempts: number }>(
-      'UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE phone = ? RETURNING failed_attempts',
+    this.tryCode = db.prepare<[string, number, number], SmsCodeRow>(
+      `UPDATE sms_codes SET failed_attempts = failed_attempts + 1
+       WHERE phone = ? AND code_hash IS NOT NULL AND failed_attempts < ? AND expires_at > ? RETURNING *`,
     );
+    this.spend = db.prepare<[string, string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ? AND code_hash = ?');
+    this.purge = db.prepare<[number, number]>('DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?');
     this.voidCode = db.prepare<[string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
     this.remove = db.prepare<[string]>('DELETE FROM sms_codes WHERE phone = ?');
     this.put = db.prepare<[string, string | null, number, number, number]>(
@@ -38,13 +44,27 @@ export class SmsCodeRepo {
     return this.byPhone.get(phone);
   }
 
-  save(phone: string, codeHash: string, sentAt: number, expiresAt: number): void {
-    this.upsert.run(phone, codeHash, sentAt, expiresAt);
+  /** Stores a new code unless one went out after `windowStart`; false when it did. */
+  saveUnlessSentSince(phone: string, codeHash: string, sentAt: number, expiresAt: number, windowStart: number): boolean {
+    return this.sendAfter.run({ phone, hash: codeHash, now: sentAt, expires: expiresAt, windowStart }).changes === 1;
   }
 
-  /** Counts one wrong try and yields the new count. */
-  recordFailure(phone: string): number {
-    return this.failure.get(phone)?.failed_attempts ?? 0;
+  /**
+   * Counts one try against the live code and yields the row, or undefined when the code is
+   * missing, spent, expired or out of tries. Counted before the code is compared, in one statement.
+   */
+  countTry(phone: string, maxTries: number, now: number): SmsCodeRow | undefined {
+    return this.tryCode.get(phone, maxTries, now);
+  }
+
+  /** Spends the code with this hash; true for the one caller that did. */
+  spendCode(phone: string, codeHash: string): boolean {
+    return this.spend.run(phone, codeHash).changes === 1;
+  }
+
+  /** Drops rows whose code has lapsed and whose resend window is over. */
+  deleteOld(now: number, sentBefore: number): number {
+    return this.purge.run(now, sentBefore).changes;
   }
 
   voidFor(phone: string): void {

@@ -37,8 +37,8 @@ export class TokenRepo {
     return this.byHash.get(tokenHash);
   }
 
-  deleteExpired(now: number): void {
-    this.purge.run(now);
+  deleteExpired(now: number): number {
+    return this.purge.run(now).changes;
   }
 
   deleteForUser(userId: number): void {

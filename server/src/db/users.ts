@@ -67,35 +67,39 @@ export class UserRepo {
   }
 }
 
-export interface FailureRow {
-  failures: number;
-  first_at: number;
-}
-
-/** Wrong login passwords per number, counted over a window. */
+/**
+ * Login-password attempts per number, counted over a fixed window. The count is taken
+ * before the password is checked, in one statement, so guesses sent at the same time
+ * are each counted.
+ */
 export class PasswordFailureRepo {
-  private readonly get;
-  private readonly upsert;
+  private readonly increment;
   private readonly remove;
+  private readonly purge;
 
   constructor(db: Db) {
-    this.get = db.prepare<[number, string], FailureRow>('SELECT failures, first_at FROM password_failures WHERE brand_id = ? AND phone = ?');
-    this.upsert = db.prepare<[number, string, number, number]>(
-      `INSERT INTO password_failures (brand_id, phone, failures, first_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (brand_id, phone) DO UPDATE SET failures = excluded.failures, first_at = excluded.first_at`,
+    this.increment = db.prepare<{ brand: number; phone: string; now: number; windowStart: number }, { failures: number; first_at: number }>(
+      `INSERT INTO password_failures (brand_id, phone, failures, first_at) VALUES (@brand, @phone, 1, @now)
+       ON CONFLICT (brand_id, phone) DO UPDATE SET
+         failures = CASE WHEN first_at <= @windowStart THEN 1 ELSE failures + 1 END,
+         first_at = CASE WHEN first_at <= @windowStart THEN @now ELSE first_at END
+       RETURNING failures, first_at`,
     );
     this.remove = db.prepare<[number, string]>('DELETE FROM password_failures WHERE brand_id = ? AND phone = ?');
+    this.purge = db.prepare<[number]>('DELETE FROM password_failures WHERE first_at <= ?');
   }
 
-  find(brandId: number, phone: string): FailureRow | undefined {
-    return this.get.get(brandId, phone);
-  }
-
-  save(brandId: number, phone: string, row: FailureRow): void {
-    this.upsert.run(brandId, phone, row.failures, row.first_at);
+  /** Counts one attempt and yields how many this window holds, this one included. */
+  countAttempt(brandId: number, phone: string, now: number, windowMs: number): number {
+    return this.increment.get({ brand: brandId, phone, now, windowStart: now - windowMs })!.failures;
   }
 
   clear(brandId: number, phone: string): void {
     this.remove.run(brandId, phone);
+  }
+
+  /** Drops the rows of windows that started at or before `before`. */
+  deleteOld(before: number): number {
+    return this.purge.run(before).changes;
   }
 }

@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BuildOptions } from '../app.js';
+import { PUBLIC_DIR } from '../routes/web.js';
 import { refused, testServer, type TestServer } from '../test/helpers.js';
 
 let t: TestServer;
@@ -36,13 +40,29 @@ describe('refusals keep the envelope', () => {
     expect(answer.json()).toEqual(refused('不支持的请求格式'));
   });
 
-  it('malformed JSON is a 400 envelope; an empty JSON body is no body', async () => {
+  it('a JSON body to an app endpoint is a 415 envelope', async () => {
+    t = testServer({ dev: true });
+    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { 'content-type': 'application/json' }, payload: '{"brandId":15}' });
+    expect(answer.statusCode).toBe(415);
+    expect(answer.json()).toEqual(refused('不支持的请求格式'));
+  });
+
+  it('malformed JSON to a development route is a 400 envelope; an empty JSON body is no body', async () => {
     t = testServer({ dev: true });
     const json = { 'content-type': 'application/json' };
-    const bad = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: json, payload: '{"brandId": 15' });
+    const bad = await t.app.inject({ method: 'POST', url: '/dev/faults', headers: json, payload: '{"path": "/app/x"' });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual(refused('请求格式错误'));
     expect((await t.app.inject({ method: 'POST', url: '/dev/reset', headers: json, payload: '' })).json()).toEqual({ ok: true });
+  });
+
+  it.each(['/app/%zz', '/app/login/%E0%A4%A', '/%'])('a path that does not decode (%s) is a 400 envelope that does not echo it', async (url) => {
+    t = testServer();
+    const answer = await t.app.inject({ method: 'POST', url, headers: form, payload: 'brandId=15' });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual(refused('请求地址错误'));
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cache-control']).toBe('no-store');
   });
 
   it('a field given twice is refused rather than guessed at', async () => {
@@ -64,6 +84,110 @@ describe('refusals keep the envelope', () => {
     const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: form, payload: 'brandId=15' });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('on the wire', () => {
+  let port: number;
+
+  async function listen(options: Partial<BuildOptions> = {}) {
+    t = testServer({}, options);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+  }
+
+  /** Writes `text`, then waits for the server to answer and close; yields what came back and when. */
+  function exchange(text: string, waitMs = 5000): Promise<{ reply: string; closedAfterMs: number | null }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ reply, closedAfterMs: Date.now() - started }));
+      setTimeout(() => {
+        socket.destroy();
+        resolve({ reply, closedAfterMs: null });
+      }, waitMs).unref();
+    });
+  }
+
+  function envelopeOf(reply: string) {
+    const [head, body] = reply.split('\r\n\r\n');
+    return { status: Number(head.split(' ')[1]), head: head.toLowerCase(), body: JSON.parse(body) };
+  }
+
+  it.each([
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'],
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n'],
+  ])('%s is a 400 envelope', async (_name, text) => {
+    await listen();
+    const answer = envelopeOf((await exchange(text)).reply);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual(refused('请求格式错误'));
+    expect(answer.head).toContain('x-content-type-options: nosniff');
+    expect(answer.head).toContain('cache-control: no-store');
+  });
+
+  it('drops a body that never completes after the request time-out, with the envelope', async () => {
+    await listen({ timeouts: { headersMs: 300, requestMs: 600 } });
+    const head = 'POST /app/login/client HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\n';
+    const { reply, closedAfterMs } = await exchange(head + 'brandId=15&pad=');
+    expect(closedAfterMs).not.toBeNull();
+    expect(closedAfterMs!).toBeLessThan(3000);
+    const answer = envelopeOf(reply);
+    expect(answer.status).toBe(408);
+    expect(answer.body).toEqual(refused('请求超时，请重试'));
+  });
+
+  it('drops headers that never complete after the header time-out', async () => {
+    await listen({ timeouts: { headersMs: 300, requestMs: 600 } });
+    const { closedAfterMs } = await exchange('POST /app/login/client HTTP/1.1\r\nHost: x\r\n');
+    expect(closedAfterMs).not.toBeNull();
+    expect(closedAfterMs!).toBeLessThan(3000);
+  });
+
+  it('allows a few seconds by default', () => {
+    t = testServer();
+    expect(t.app.server.headersTimeout).toBe(5000);
+    expect(t.app.server.requestTimeout).toBe(10_000);
+  });
+});
+
+describe("the server's own origin", () => {
+  async function addresses(headers: Record<string, string>) {
+    const answers = await Promise.all(
+      [
+        ['/app/query/app/info', 'infoType=1'],
+        ['/app/query/app/info', 'infoType=2&title=天御验证码'],
+        ['/app/query/brand/config', 'isGroup=1'],
+      ].map(([url, payload]) => t.app.inject({ method: 'POST', url, headers: { ...form, ...headers }, payload })),
+    );
+    const text = answers.map((answer) => answer.body).join('\n');
+    return [...text.matchAll(/https?:\/\/[^/"]+/g)].map((m) => m[0]);
+  }
+
+  it('Host: evil.example changes no address in an answer and gains no CORS access', async () => {
+    t = testServer();
+    const own = await addresses({});
+    const forged = await addresses({ host: 'evil.example' });
+    expect(own.length).toBeGreaterThan(3);
+    expect(forged).toEqual(own.map(() => 'http://127.0.0.1:8080'));
+    const cors = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { ...form, host: 'evil.example', origin: 'http://evil.example' }, payload: 'brandId=15' });
+    expect(cors.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['a loopback host', {}, 'localhost:8300', 'http://localhost:8300'],
+    ['the listen address', { host: '192.0.2.10' }, '192.0.2.10:8080', 'http://192.0.2.10:8080'],
+    ['the host of a configured origin', { corsOrigins: ['https://shop.example'] }, 'shop.example', 'http://shop.example'],
+    ['an unknown host', { host: '192.0.2.10' }, 'evil.example:8080', 'http://192.0.2.10:8080'],
+    ['any host once the public URL is set', { publicUrl: 'https://api.example.com/q' }, 'localhost:8300', 'https://api.example.com/q'],
+  ])('takes %s', async (_name, settings, host, base) => {
+    t = testServer(settings);
+    expect(new Set(await addresses({ host }))).toEqual(new Set([new URL(base).origin]));
+    const answer = await t.app.inject({ method: 'POST', url: '/app/query/app/info', headers: { ...form, host }, payload: 'infoType=1' });
+    expect(answer.json().data.content[0].imgUrl).toBe(`${base}/media/banner-1.svg`);
   });
 });
 
@@ -117,6 +241,21 @@ describe('pages and images', () => {
     }
   });
 
+  it('/favicon.ico is the app icon, even without a built client', async () => {
+    t = testServer();
+    const answer = await t.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^image\/(?:x-icon|vnd\.microsoft\.icon)/);
+    expect(answer.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  });
+
+  it('no banner picture shows a button: a slide has no tap action', () => {
+    for (const name of fs.readdirSync(path.join(PUBLIC_DIR, 'media')).filter((n) => n.startsWith('banner-'))) {
+      const svg = fs.readFileSync(path.join(PUBLIC_DIR, 'media', name), 'utf8');
+      expect(svg, name).not.toMatch(/立即|马上|点击|申请>|测额度/);
+    }
+  });
+
   it('without a built client "/" says how to build it', async () => {
     t = testServer();
     const answer = await t.app.inject({ method: 'GET', url: '/' });
@@ -133,6 +272,27 @@ describe('pages and images', () => {
       fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
     });
     afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    it('gives the app shell a strict policy naming the server and the content origins', async () => {
+      t = testServer({ clientDir: dir, dev: true, contentOrigins: ['https://video.example'] });
+      const json = { 'content-type': 'application/json' };
+      await t.app.inject({ method: 'POST', url: '/dev/content', headers: json, payload: JSON.stringify({ infoType: 3, items: [{ title: 'p', imgUrl: 'https://cdn.example/p.png' }] }) });
+      await t.app.inject({ method: 'POST', url: '/dev/content', headers: json, payload: JSON.stringify({ infoType: 2, items: [{ title: '天御验证码', jumpUrl: 'https://captcha.example/ty.html' }] }) });
+      const policy = Object.fromEntries(
+        String((await t.app.inject({ method: 'GET', url: '/home', headers: { host: 'evil.example' } })).headers['content-security-policy'])
+          .split('; ')
+          .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+      );
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'style-src': ["'self'"],
+        'connect-src': ["'self'", 'http://127.0.0.1:8080'],
+        'img-src': ["'self'", 'http://127.0.0.1:8080', 'https://video.example', 'https://cdn.example', 'data:'],
+        'frame-src': ["'self'", 'http://127.0.0.1:8080', 'https://captcha.example', 'data:'],
+        'object-src': ["'none'"],
+      });
+    });
 
     it.each([
       ['/', 200, 'id="root"'],

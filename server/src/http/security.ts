@@ -1,7 +1,8 @@
 // Response headers: who may read answers (CORS), and what HTML pages may do.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ContentOriginRepo } from '../db/contentOrigins.js';
 import type { Settings } from '../settings.js';
-import { publicBase } from './urls.js';
+import { publicOrigin } from './urls.js';
 
 /** Origins the packaged app runs on. */
 export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
@@ -10,7 +11,7 @@ const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 function allowedOrigin(origin: string, request: FastifyRequest, settings: Settings): boolean {
   if (CAPACITOR_ORIGINS.includes(origin) || settings.corsOrigins.includes(origin)) return true;
-  if (origin === new URL(publicBase(request, settings)).origin) return true;
+  if (origin === publicOrigin(request, settings)) return true;
   // The client's development server runs on another port of this machine.
   return settings.dev && LOOPBACK_ORIGIN.test(origin);
 }
@@ -20,7 +21,30 @@ function frameAncestors(settings: Settings): string {
   return ["'self'", ...CAPACITOR_ORIGINS, ...settings.corsOrigins, ...extra].join(' ');
 }
 
-export function registerSecurity(app: FastifyInstance, settings: Settings): void {
+/**
+ * The built app's policy: its own scripts and styles only; requests to the server; pictures and
+ * videos from the server and the content's origins; frames for the captcha and agreement pages
+ * (and the HTML texts the in-app page shows as data: documents).
+ */
+export function shellCsp(ownOrigin: string, settings: Settings, contentOrigins: ContentOriginRepo): string {
+  const join = (...lists: string[][]) => [...new Set(lists.flat())].join(' ');
+  const media = join(["'self'"], [ownOrigin], settings.contentOrigins, contentOrigins.imageOrigins(settings.brandId));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src ${join(["'self'"], [ownOrigin])}`,
+    `img-src ${media} data:`,
+    `media-src ${media}`,
+    `frame-src ${join(["'self'"], [ownOrigin], contentOrigins.pageOrigins(settings.brandId))} data:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export function registerSecurity(app: FastifyInstance, settings: Settings, contentOrigins: ContentOriginRepo): void {
   const pageCsp = [
     "default-src 'none'",
     "script-src 'self'",
@@ -53,7 +77,10 @@ export function registerSecurity(app: FastifyInstance, settings: Settings): void
     if (type.startsWith('text/html')) {
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       const ownPage = path.startsWith('/captcha/') || path.startsWith('/pages/');
-      reply.header('Content-Security-Policy', ownPage ? pageCsp : "frame-ancestors 'self'; object-src 'none'; base-uri 'self'");
+      // A page that set its own policy keeps it.
+      if (!reply.hasHeader('content-security-policy')) {
+        reply.header('Content-Security-Policy', ownPage ? pageCsp : shellCsp(publicOrigin(request, settings), settings, contentOrigins));
+      }
     } else if (type.startsWith('image/svg+xml')) {
       // An SVG opened on its own must not run script.
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");

@@ -80,6 +80,29 @@ describe('/app/send/auth/code', () => {
     expect(t.sms.sent.filter((s) => s.phone === PHONE)).toHaveLength(2);
   });
 
+  it('sends at most 10 codes a day to one number; a failed delivery does not count', async () => {
+    t = testServer();
+    t.sms.failNext = true;
+    await t.post('/app/send/auth/code', { receiveAccount: PHONE });
+    for (let i = 0; i < 10; i += 1) {
+      expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body.success).toBe(true);
+      t.clock.advance(60_000);
+    }
+    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(refused('该手机号今日获取验证码次数已达上限，请明天再试'));
+    // The refusal leaves the last code usable.
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(true);
+    t.clock.advance(24 * 60 * 60_000 - 10 * 60_000);
+    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body.success).toBe(true);
+    expect(t.sms.sent).toHaveLength(11);
+  });
+
+  it('sends one code when requests for a number arrive at once', async () => {
+    t = testServer();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => t.post('/app/send/auth/code', { receiveAccount: PHONE })));
+    expect(answers.filter((answer) => answer.body.success)).toHaveLength(1);
+    expect(t.sms.sent).toHaveLength(1);
+  });
+
   it('a new code replaces the old one', async () => {
     t = testServer();
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
@@ -162,6 +185,16 @@ describe('/app/login/auth/code', () => {
     for (let i = 0; i < 5; i += 1) answers.push((await t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })).body.errMessage);
     expect(answers).toEqual([...Array(4).fill('验证码错误，请重新输入'), '验证码错误次数过多，请重新获取']);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body.success).toBe(false);
+  });
+
+  it('checks 5 of 50 wrong codes sent at once and then refuses the right one', async () => {
+    t = testServer();
+    await t.post('/app/send/auth/code', { receiveAccount: PHONE });
+    const code = t.sms.last(PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 50 }, () => t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })));
+    expect(answers.filter((answer) => answer.body.errMessage === '验证码错误，请重新输入')).toHaveLength(4);
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused('验证码已失效，请重新获取'));
   });
 
   it('still accepts the right code after 4 wrong tries', async () => {
@@ -271,6 +304,24 @@ describe('/app/set/password and /app/login/password', () => {
     const locked = await t.post('/app/login/password', { account: PHONE, password: 'abc123' });
     expect(locked.body).toEqual(refused('密码错误次数过多，请15分钟后再试或使用验证码登录'));
     t.clock.advance(15 * 60_000);
+    expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(true);
+  });
+
+  it('checks no more than 5 of 200 guesses sent at once, then refuses the right password until the lock ends', async () => {
+    t = testServer();
+    await loginByCode(t, PHONE);
+    await setPassword(t, 'abc123');
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => t.post('/app/login/password', { account: PHONE, password: `wrong${i}` })),
+    );
+    const messages = answers.map((answer) => answer.body.errMessage);
+    // Only a checked guess can answer "wrong password".
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === '密码错误次数过多，请15分钟后再试或使用验证码登录')).toHaveLength(195);
+    expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(false);
+    t.clock.advance(15 * 60_000 - 1);
+    expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(false);
+    t.clock.advance(1);
     expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(true);
   });
 });

@@ -45,18 +45,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     const form = formOf(request.body);
     const phone = mobileNumber(form, 'account');
     const password = requiredText(form, 'password', '请输入密码', MAX_PASSWORD_LENGTH);
-    const at = now();
-    const failures = passwordFailures.find(settings.brandId, phone);
-    const inWindow = failures !== undefined && at - failures.first_at < PASSWORD_LOCK_WINDOW;
-    if (inWindow && failures.failures >= PASSWORD_LOCK_FAILURES) {
-      throw new AppError('密码错误次数过多，请15分钟后再试或使用验证码登录');
-    }
+    // Counted before the check: whatever arrives at once, at most five guesses per window are tried.
+    const attempts = passwordFailures.countAttempt(settings.brandId, phone, now(), PASSWORD_LOCK_WINDOW);
+    if (attempts > PASSWORD_LOCK_FAILURES) throw new AppError('密码错误次数过多，请15分钟后再试或使用验证码登录');
     const user = users.findByPhone(settings.brandId, phone);
     // Unknown number, no password yet and a wrong password all read the same.
-    if (!(await verifyPassword(password, user?.login_password ?? null))) {
-      passwordFailures.save(settings.brandId, phone, inWindow ? { failures: failures.failures + 1, first_at: failures.first_at } : { failures: 1, first_at: at });
-      throw new AppError('账号或密码错误');
-    }
+    if (!(await verifyPassword(password, user?.login_password ?? null))) throw new AppError('账号或密码错误');
     passwordFailures.clear(settings.brandId, phone);
     return tokenBody(tokens.issue('user', settings.brandId, user!.id));
   });

@@ -29,8 +29,8 @@ describe('/app/query/brand/config', () => {
     expect(config.creditLimit).toMatch(/^\d+$/);
   });
 
-  it('writes server paths as absolute URLs, from the request or from the public URL', async () => {
-    t = testServer();
+  it('writes server paths as absolute URLs, from a trusted request host or from the public URL', async () => {
+    t = testServer({ corsOrigins: ['https://loans.example'] });
     const fromRequest = await t.app.inject({
       method: 'POST',
       url: '/app/query/brand/config',

@@ -19,6 +19,7 @@ describe('without development mode', () => {
     ['POST', '/dev/content'],
     ['POST', '/dev/reset'],
     ['POST', '/dev/tokens/expire'],
+    ['POST', '/dev/users'],
   ] as const)('%s %s does not exist', async (method, url) => {
     t = testServer({ dev: false });
     const answer = await json(method, url, method === 'GET' ? undefined : { path: '/app/login/client', kind: 'html500' });
@@ -54,6 +55,8 @@ describe('development routes', () => {
   it.each([
     ['html500', 500, /^text\/html/, (body: string) => expect(body).toContain('<html')],
     ['empty500', 500, undefined, (body: string) => expect(body).toBe('')],
+    ['status401', 401, /^text\/html/, (body: string) => expect(body).toContain('401')],
+    ['wrongtypes', 200, /^application\/json/, (body: string) => expect(JSON.parse(body).data.content).toBe('none')],
     ['badjson', 200, /^application\/json/, (body: string) => expect(() => JSON.parse(body)).toThrow()],
     ['nosuccess', 200, /^application\/json/, (body: string) => expect(JSON.parse(body)).not.toHaveProperty('success')],
   ])('fault %s answers status %i', async (kind, status, type, check) => {
@@ -146,6 +149,19 @@ describe('development routes', () => {
     const token = await loginByCode(t, '13800138000');
     expect((await json('POST', '/dev/tokens/expire', { kind: 'user' })).json()).toEqual({ expired: 1 });
     expect((await t.post('/app/query/user/info', { access_token: token })).body.errCode).toBe('ERROR_TOKEN');
+  });
+
+  it('POST /dev/users registers a number with a login password', async () => {
+    t = testServer({ dev: true });
+    expect((await json('POST', '/dev/users', { phone: '1380013800' })).statusCode).toBe(400);
+    expect((await json('POST', '/dev/users', { phone: '13800138000', password: '' })).statusCode).toBe(400);
+    const made = await json('POST', '/dev/users', { phone: '13800138000', password: 'abc123' });
+    expect(made.json()).toMatchObject({ phone: '13800138000' });
+    expect((await t.post('/app/login/password', { account: '13800138000', password: 'abc124' })).body.success).toBe(false);
+    const login = await t.post('/app/login/password', { account: '13800138000', password: 'abc123' });
+    expect(login.body).toMatchObject({ success: true, expires_in: expect.any(Number) });
+    // The same number again is the same user.
+    expect((await json('POST', '/dev/users', { phone: '13800138000' })).json().userId).toBe(made.json().userId);
   });
 
   it('POST /dev/reset empties the data and seeds again', async () => {

@@ -7,9 +7,13 @@ import type { Deps } from '../deps.js';
 import { MOBILE_PATTERN } from '../http/fields.js';
 import { seedContent } from '../db/seed.js';
 import { FAULT_KINDS, type Fault, type FaultKind } from '../services/faults.js';
+import { hashPassword } from '../services/secrets.js';
 import { formatDateTime, SECOND } from '../services/time.js';
 
 const FAULT_HTML = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>';
+const UNAUTHORIZED_HTML = '<!DOCTYPE html><html><head><title>401 Authorization Required</title></head><body><h1>401 Authorization Required</h1><p>nginx</p></body></html>';
+// Every envelope field the client reads, each of another JSON type than it should be.
+const WRONG_TYPES = { success: true, errCode: 0, errMessage: ['x'], data: { content: 'none', totalElements: '3', creditLimit: {}, nickname: 7, phone: 13800138000 } };
 const MAX_DELAY_MS = 120_000;
 
 class DevInputError extends Error {}
@@ -74,10 +78,14 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         return reply.code(500).type('text/html; charset=utf-8').send(FAULT_HTML);
       case 'empty500':
         return reply.code(500).send();
+      case 'status401':
+        return reply.code(401).type('text/html; charset=utf-8').send(UNAUTHORIZED_HTML);
       case 'badjson':
         return reply.code(200).type('application/json; charset=utf-8').send('{"success": true, "data": {"content": [');
       case 'nosuccess':
         return reply.code(200).send({ code: 0, message: 'ok', data: null });
+      case 'wrongtypes':
+        return reply.code(200).send(WRONG_TYPES);
       case 'drop':
         reply.hijack();
         request.raw.socket?.destroy();
@@ -193,6 +201,26 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
       return { expired };
     }),
   );
+
+  // A registered user with a login password, as the password-setting flow leaves one, without
+  // spending SMS codes (their resend window would hold a journey up for a minute).
+  app.post('/dev/users', async (request, reply) => {
+    let input: Record<string, unknown>;
+    try {
+      input = object(request.body, 'body');
+      if (typeof input.phone !== 'string' || !MOBILE_PATTERN.test(input.phone)) throw new DevInputError('phone must be a mainland mobile number');
+      if (input.password !== undefined && (typeof input.password !== 'string' || input.password === '')) throw new DevInputError('password must be a non-empty string');
+    } catch (error) {
+      if (error instanceof DevInputError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+    const user = users.findOrCreate(settings.brandId, input.phone as string, now());
+    if (typeof input.password === 'string') {
+      users.setPassword(user.id, 'login', await hashPassword(input.password));
+      deps.passwordFailures.clear(settings.brandId, user.phone);
+    }
+    return { userId: user.id, phone: user.phone };
+  });
 
   app.post('/dev/reset', async () => {
     clearDatabase(deps.db);

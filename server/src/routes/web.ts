@@ -43,7 +43,9 @@ export function registerWebRoutes(app: FastifyInstance, settings: Settings): voi
       setHeaders: setCacheHeaders,
     });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_CLIENT_PAGE));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(NO_CLIENT_PAGE),
+    );
   }
   app.register(fastifyStatic, {
     root: PUBLIC_DIR,

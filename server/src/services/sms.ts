@@ -1,9 +1,10 @@
-// SMS codes: six digits, five minutes, one per number per minute, five wrong tries.
+// SMS codes: six digits, five minutes, one per number per minute and a few per day, five tries.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import type { LimitCounterRepo } from '../db/limits.js';
 import type { SmsCodeRepo } from '../db/smsCodes.js';
 import { AppError } from '../http/envelope.js';
 import { sameText } from './secrets.js';
-import { MINUTE, SECOND, type Clock } from './time.js';
+import { DAY, MINUTE, SECOND, type Clock } from './time.js';
 
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
@@ -44,7 +45,10 @@ export class RecordingSmsSender implements SmsSender {
 
 export const CODE_LIFETIME = 5 * MINUTE;
 export const RESEND_WINDOW = 60 * SECOND;
-export const MAX_WRONG_TRIES = 5;
+/** Tries per code, right or wrong; the code is void after the last. */
+export const MAX_TRIES = 5;
+
+const DAILY_BUCKET = 'sms-number-day';
 
 export class SmsCodeService {
   // Codes are kept as keyed hashes; the key lives only in this process, so a copied
@@ -53,6 +57,9 @@ export class SmsCodeService {
 
   constructor(
     private readonly codes: SmsCodeRepo,
+    private readonly counters: LimitCounterRepo,
+    /** Codes per number per day. */
+    private readonly dailyCap: number,
     private readonly sender: SmsSender,
     private readonly now: Clock,
   ) {}
@@ -64,14 +71,22 @@ export class SmsCodeService {
   async send(phone: string): Promise<void> {
     const now = this.now();
     const previous = this.codes.find(phone);
-    if (previous && now - previous.sent_at < RESEND_WINDOW) throw new AppError('验证码发送过于频繁，请稍后再试');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // Stored before sending so a code that arrives is always one the server knows.
-    this.codes.save(phone, this.hash(phone, code), now, now + CODE_LIFETIME);
+    // Stored before sending so a code that arrives is always one the server knows; the store
+    // itself refuses a second code inside the resend window, so parallel requests send one.
+    if (!this.codes.saveUnlessSentSince(phone, this.hash(phone, code), now, now + CODE_LIFETIME, now - RESEND_WINDOW)) {
+      throw new AppError('验证码发送过于频繁，请稍后再试');
+    }
+    // Only codes that would really go out count towards the day, so refused requests cannot use up a stranger's quota.
+    if (this.counters.hit(DAILY_BUCKET, phone, now, DAY).count > this.dailyCap) {
+      this.codes.restore(phone, previous);
+      throw new AppError('该手机号今日获取验证码次数已达上限，请明天再试');
+    }
     try {
       await this.sender.send(phone, code);
     } catch {
       this.codes.restore(phone, previous);
+      this.counters.refund(DAILY_BUCKET, phone, now);
       throw new AppError('验证码发送失败，请稍后重试');
     }
   }
@@ -79,19 +94,29 @@ export class SmsCodeService {
   /** Accepts the code once; every refusal says why. */
   consume(phone: string, code: string): void {
     if (!/^\d{6}$/.test(code)) throw new AppError('请输入6位数字验证码');
-    const row = this.codes.find(phone);
-    if (!row) throw new AppError('请先获取验证码');
-    if (row.code_hash === null) throw new AppError('验证码已失效，请重新获取');
-    if (row.failed_attempts >= MAX_WRONG_TRIES) throw new AppError('验证码错误次数过多，请重新获取');
-    if (this.now() >= row.expires_at) throw new AppError('验证码已过期，请重新获取');
-    if (!sameText(row.code_hash, this.hash(phone, code))) {
-      const failures = this.codes.recordFailure(phone);
-      if (failures >= MAX_WRONG_TRIES) {
+    const tried = this.codes.countTry(phone, MAX_TRIES, this.now());
+    if (!tried) throw new AppError(this.whyNoTry(phone));
+    const hash = this.hash(phone, code);
+    if (!sameText(tried.code_hash!, hash)) {
+      if (tried.failed_attempts >= MAX_TRIES) {
         this.codes.voidFor(phone);
         throw new AppError('验证码错误次数过多，请重新获取');
       }
       throw new AppError('验证码错误，请重新输入');
     }
-    this.codes.voidFor(phone);
+    if (!this.codes.spendCode(phone, hash)) throw new AppError('验证码已失效，请重新获取');
+  }
+
+  private whyNoTry(phone: string): string {
+    const row = this.codes.find(phone);
+    if (!row) return '请先获取验证码';
+    if (row.code_hash === null) return '验证码已失效，请重新获取';
+    if (row.failed_attempts >= MAX_TRIES) return '验证码错误次数过多，请重新获取';
+    return '验证码已过期，请重新获取';
+  }
+
+  /** Removes codes that lapsed and are past their resend window. */
+  purge(now: number): number {
+    return this.codes.deleteOld(now, now - RESEND_WINDOW);
   }
 }

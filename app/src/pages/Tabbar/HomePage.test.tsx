@@ -5,12 +5,18 @@ import { api } from '@/api/api';
 import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
 import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
+import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils, RouteNotFoundError } from '@/routes/navigatorUtils';
 import { formatLocalDateTime } from '@/utils/dateTime';
 import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
 import * as dispatch from '@/utils/resultDis';
 import { HomePage } from './HomePage';
 import { applyAnnouncement } from './home/useHomeData';
+import { substituteEnvelope } from '@/network/substituteEnvelope';
+import { ToastHost } from '@/utils/toast';
+
+// No page is registered, so the navigator reports where a push was going.
+vi.mock('@/routes/routerMap', () => ({ routerMap: {} }));
 
 // A fake of the one HTTP client, keyed by what is asked: "brand" or "info:<infoType>".
 type Answer = unknown | (() => Promise<unknown>);
@@ -164,13 +170,32 @@ describe('failures', () => {
     expect(resultDis).toHaveBeenCalledWith({ content: [] });
   });
 
-  it('no body at all changes nothing and dispatches nothing', async () => {
+  it('without the network: one toast for the whole round, the page as it was', async () => {
     for (const key of Object.keys(answers)) answers[key] = null;
+    render(<ToastHost />);
     await renderHome();
-    expect(resultDis).not.toHaveBeenCalled();
+    expect(screen.getAllByText('网络连接失败，请稍后重试')).toHaveLength(1);
     expect(amount()).toBe('200,000');
     expect(screen.getByText('合作伙伴Logo展示区域')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('an error status on the silent requests says the server is busy', async () => {
+    answers.brand = substituteEnvelope(500);
+    answers['info:2'] = substituteEnvelope(502);
+    render(<ToastHost />);
+    await renderHome();
+    expect(screen.getAllByText('服务器繁忙，请稍后再试')).toHaveLength(1);
+  });
+
+  it('keeps the last good figures across a restart when the server cannot be reached', async () => {
+    const first = await renderHome();
+    expect(amount()).toBe('300,000');
+    first.unmount();
+    for (const key of Object.keys(answers)) answers[key] = null;
+    await renderHome();
+    expect(amount()).toBe('300,000');
+    expect(screen.getByText('3.6%~18%')).toBeInTheDocument();
   });
 
   it('a failing update check leaves the page working', async () => {
@@ -275,6 +300,7 @@ describe('"马上领取额度"', () => {
     ['a valid stamp with the login flag', '/apply', inSeconds(600), true],
     ['no stamp at all', '/loginPassword', null, false],
   ])('%s: the gate leads to %s', async (_name, target, stamp, loggedIn) => {
+    navigatorStack.resetForTests();
     if (stamp) HiCache.getInstance().setString('exceedMillSecond', stamp);
     if (loggedIn) HiCache.getInstance().setBool('isLogin', true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -283,10 +309,19 @@ describe('"马上领取额度"', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '马上领取额度' })));
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('/apply');
-    // neither page is registered in this test, so the navigator names where it was going
-    const error = await (open.mock.results[0].value as Promise<unknown>).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(RouteNotFoundError);
-    expect((error as RouteNotFoundError).routeName).toBe(target);
+    // A registered page is pushed onto the stack; one not built yet makes the navigator name where it was going.
+    const pushed = (open.mock.results[0].value as Promise<unknown>).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const outcome = await Promise.race([pushed, new Promise((resolve) => setTimeout(() => resolve('pushed'), 0))]);
+    if (outcome === 'pushed') {
+      const top = openEntries().at(-1);
+      expect(top?.kind === 'page' && top.route.name).toBe(target);
+    } else {
+      expect(outcome).toBeInstanceOf(RouteNotFoundError);
+      expect((outcome as RouteNotFoundError).routeName).toBe(target);
+    }
     expect(screen.getByTestId('home-amount')).toBeInTheDocument();
   });
 
@@ -344,5 +379,20 @@ describe('pull-down refresh', () => {
     });
     expect(amount()).toBe('88,000');
     expect(screen.getByText('合作伙伴Logo展示区域')).toBeInTheDocument();
+  });
+
+  it('a pull-down without the network keeps what the page showed and says so once', async () => {
+    vi.useFakeTimers();
+    render(<ToastHost />);
+    const view = await renderHome();
+    for (const key of Object.keys(answers)) answers[key] = null;
+    await act(async () => pull(view.container.querySelector<HTMLElement>('.qb-ptr')!));
+    await act(async () => {
+      vi.advanceTimersByTime(300);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(amount()).toBe('300,000');
+    expect(screen.getByRole('list', { name: '合作伙伴' })).toBeInTheDocument();
+    expect(screen.getAllByText('网络连接失败，请稍后重试')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
 import { Global } from '@/common/global';
@@ -143,14 +143,26 @@ describe('UserPage', () => {
       expect(toast).toHaveBeenCalledWith('系统繁忙');
     });
 
-    it('no answer at all changes nothing and says nothing', async () => {
+    it('no answer at all changes nothing and says once that the network failed', async () => {
       act(() => userModel.setUser({ nickname: '张三' }));
       answer(null, null);
       await showTab();
-      expect(toast).not.toHaveBeenCalled();
+      expect(toast.mock.calls).toEqual([['网络连接失败，请稍后重试'], ['网络连接失败，请稍后重试']]);
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(within(userBlock()).getByText('张三')).toBeInTheDocument();
       expect(creditLimit()).toBe('200,000');
+    });
+
+    it('offline, the limit and hotline of the last good answer stand in', async () => {
+      answer(ok({}), brandBody({ creditLimit: '150000', phone: '400-861-0315' }));
+      await showTab();
+      cleanup();
+      navigatorStack.resetForTests();
+      answer(null, null);
+      await showTab();
+      expect(creditLimit()).toBe('150,000');
+      await userEvent.click(screen.getByRole('button', { name: '联系客服' }));
+      expect(within(await screen.findByRole('dialog')).getByText('400-861-0315')).toBeInTheDocument();
     });
 
     it.each([

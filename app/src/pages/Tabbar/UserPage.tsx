@@ -6,12 +6,13 @@ import { asset } from '@/common/asset';
 import { AppBar } from '@/components/AppBar';
 import { NotificationsOutline } from '@/components/icons';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
+import { HiCache } from '@/db/hiCache';
 import { DecodeError } from '@/model/decodeError';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { Universal } from '@/model/Universal';
 import { userModel } from '@/store/userModel';
 import { CustomerServiceDialogUtils } from '@/utils/customerServiceDialogUtils';
-import { resultDis } from '@/utils/resultDis';
+import { reportTransportFailure, resultDis } from '@/utils/resultDis';
 import { setWidth } from '@/utils/screen';
 import { LoanBlock } from './user/LoanBlock';
 import { openRoute } from './user/openRoute';
@@ -27,8 +28,11 @@ type BrandTexts = { creditLimit: string; phone: string; serviceWorkerTime: strin
 /** The user record: replaces the current user on success; a refusal goes to the error dispatch. */
 async function getUser(): Promise<void> {
   const body = await api.userApi.getUser();
-  // No answer at all: the block keeps the record it shows.
-  if (body === null || body === undefined) return;
+  // No answer at all: the block keeps the record it shows, and the user is told.
+  if (body === null || body === undefined) {
+    resultDis(body);
+    return;
+  }
   const envelope = Universal.tryFromJson(body);
   if (!envelope?.success) {
     resultDis(body);
@@ -42,14 +46,26 @@ async function getUser(): Promise<void> {
   }
 }
 
+/** What the last good answer said, so the tab does not fall back to the built-in texts offline. */
+function lastBrandTexts(): BrandTexts {
+  const cache = HiCache.getInstance();
+  return { creditLimit: cache.get('brandCreditLimit') ?? '', phone: cache.get('serviceHotline') ?? '', serviceWorkerTime: '' };
+}
+
 export function UserPage() {
-  const [brand, setBrand] = useState<BrandTexts>({ creditLimit: '', phone: '', serviceWorkerTime: '' });
+  const [brand, setBrand] = useState<BrandTexts>(lastBrandTexts);
   const mounted = useRef(true);
 
   const getBrandConfig = async () => {
-    // Silent on failure: the built-in limit and hours stand in.
-    const config = firstBrandConfig(await api.brandApi.getBrandConfig());
-    if (!config || !mounted.current) return;
+    const body = await api.brandApi.getBrandConfig();
+    // A refusal is silent (the last good or built-in texts stand in); no answer is not.
+    if (reportTransportFailure(body)) return;
+    const config = firstBrandConfig(body);
+    if (!config) return;
+    const cache = HiCache.getInstance();
+    if (config.creditLimit !== undefined) cache.setString('brandCreditLimit', config.creditLimit);
+    if (config.phone !== undefined) cache.setString('serviceHotline', config.phone);
+    if (!mounted.current) return;
     setBrand((previous) => ({
       creditLimit: config.creditLimit ?? previous.creditLimit,
       phone: config.phone ?? previous.phone,

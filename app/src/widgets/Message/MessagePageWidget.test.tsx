@@ -101,8 +101,10 @@ describe('MessagePageWidget', () => {
   it('none at all: the empty-state picture, and pull-up requests nothing', async () => {
     const server = serve(0);
     render(<MessagePageWidget />);
+    expect(screen.queryByText('暂无数据')).toBeNull();
     await settle();
     expect(screen.getByText('暂无数据')).toBeInTheDocument();
+    expect(screen.queryByText('上拉加载更多！')).toBeNull();
     pullUp();
     await afterDelay();
     expect(server.pages).toEqual([0]);
@@ -134,7 +136,7 @@ describe('MessagePageWidget', () => {
 
   it.each([
     ['a refusal goes to the error dispatch', { success: false, errCode: 'FAIL', errMessage: '系统繁忙' }, true],
-    ['no answer says nothing', null, false],
+    ['no answer goes to the error dispatch (the network message)', null, true],
     ['an answer without a list changes nothing', { success: true, data: { totalElements: 25 } }, false],
   ])('%s; the list, page and flag stay, so pulling again retries', async (_case, answer, dispatched) => {
     const server = serve(25);
@@ -202,5 +204,19 @@ describe('MessagePageWidget', () => {
     await afterDelay();
     expect(server.pages).toEqual([0, 1, 0, 1]);
     expect(titles()).toHaveLength(20);
+  });
+
+  it('a first page that fails says so instead of "暂无数据"; a pull-down then loads it', async () => {
+    const server = serve(3);
+    server.override(null);
+    render(<MessagePageWidget />);
+    await settle();
+    expect(resultDis).toHaveBeenCalledWith(null);
+    expect(screen.getByText('加载失败，请下拉刷新重试')).toBeInTheDocument();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.queryByText('上拉加载更多！')).toBeNull();
+    pullDown();
+    await afterDelay();
+    expect(titles()).toHaveLength(3);
   });
 });

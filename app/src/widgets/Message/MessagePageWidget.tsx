@@ -15,15 +15,19 @@ export const NOTICE_INFO_TYPE = 5;
 export const PAGE_SIZE = 10;
 export const PULL_DELAY_MS = 300;
 
+export const LOAD_FAILED_TEXT = '加载失败，请下拉刷新重试';
+
 type ListState = {
   /** The next page to request; it only grows after a successful answer. */
   page: number;
   noMore: boolean;
   messages: ContentItem[];
+  /** Until the first page has come, an empty list is not "no notices". */
+  firstPage: 'loading' | 'failed' | 'loaded';
 };
 
 export function MessagePageWidget() {
-  const [state, setState] = useState<ListState>({ page: 0, noMore: false, messages: [] });
+  const [state, setState] = useState<ListState>({ page: 0, noMore: false, messages: [], firstPage: 'loading' });
   // Loads and timers read the latest state, not the one of the render that started them.
   const stateRef = useRef(state);
   const commit = (next: ListState) => {
@@ -63,15 +67,21 @@ export function MessagePageWidget() {
       if (inFlight.current === ticket) inFlight.current = null;
     }
     if (!mounted.current) return;
-    // No answer at all changes nothing; the footer goes back to idle and pulling again retries.
-    if (body === null || body === undefined) return;
-    const envelope = Universal.tryFromJson(body);
+    // A failure changes nothing but the first-page state; pulling again retries.
+    const failed = () => {
+      if (stateRef.current.firstPage === 'loading') commit({ ...stateRef.current, firstPage: 'failed' });
+    };
+    const envelope = body === null || body === undefined ? null : Universal.tryFromJson(body);
     if (!envelope?.success) {
       resultDis(body);
+      failed();
       return;
     }
     const { content, totalElements } = readPagedContent(envelope.data);
-    if (content === null) return;
+    if (content === null) {
+      failed();
+      return;
+    }
     const current = stateRef.current;
     // An answer from before a pull-down reset, or a second answer for the same page (two quick
     // pull-ups), would duplicate or misplace notices.
@@ -81,6 +91,7 @@ export function MessagePageWidget() {
       page,
       messages: requested === 0 ? content : [...current.messages, ...content],
       noMore: totalElements !== null && page * PAGE_SIZE >= totalElements ? true : current.noMore,
+      firstPage: 'loaded',
     });
   };
 
@@ -124,10 +135,18 @@ export function MessagePageWidget() {
     });
   };
 
+  const empty = state.messages.length === 0;
+  // Nothing to load more of under an empty list: no "上拉加载更多！" below the placeholder.
   return (
-    <Pulltorefresh onRefresh={onRefresh} onLoading={onLoading} noMore={state.noMore} enablePullUp>
-      {state.messages.length === 0 ? (
-        <EmptyMessageWidget />
+    <Pulltorefresh onRefresh={onRefresh} onLoading={onLoading} noMore={state.noMore} enablePullUp={!empty}>
+      {empty ? (
+        state.firstPage === 'loading' ? (
+          <div className="message-list__loading" role="progressbar" aria-label="正在加载">
+            <span className="qb-ptr__spinner" style={{ width: 24, height: 24, borderWidth: 3 }} />
+          </div>
+        ) : (
+          <EmptyMessageWidget text={state.firstPage === 'failed' ? LOAD_FAILED_TEXT : undefined} />
+        )
       ) : (
         <div className="message-list" style={{ gap: setWidth(20), paddingTop: setWidth(20) }}>
           {state.messages.map((item, index) => (

@@ -6,7 +6,7 @@ import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
-import { resultDis } from '@/utils/resultDis';
+import { reportTransportFailure, resultDis } from '@/utils/resultDis';
 import { showAnnouncementCard } from './AnnouncementCard';
 import { DEFAULT_WARNING_TEXT, itemText } from './homeTexts';
 
@@ -70,9 +70,15 @@ function createOperations(set: Setters, isAlive: () => boolean) {
       .getAppInforMation(infoType, title, 0, size)
       .then((body) => {
         const answer = decodeContent(body);
-        if (answer === null) return;
+        // Nothing changes on a failure: the page keeps what it shows. The user is told when the
+        // server was not reached; many requests failing at once still give one toast.
+        if (answer === null) {
+          reportTransportFailure(body);
+          return;
+        }
         if (!answer.ok) {
           if (dispatchFailure) resultDis(answer.body);
+          else reportTransportFailure(answer.body);
           return;
         }
         if (answer.items !== null && isAlive()) onItems(answer.items);
@@ -110,11 +116,19 @@ function createOperations(set: Setters, isAlive: () => boolean) {
     api.brandApi
       .getBrandConfig()
       .then((body) => {
-        // Failures are silent here: the built-in figures stand in.
+        // A refusal is silent: the last good figures (or the built-in ones) stand in.
+        if (reportTransportFailure(body)) return;
         const config = firstBrandConfig(body);
-        if (!config || !isAlive()) return;
-        if (typeof config.creditLimit === 'string') set.setCreditLimit(config.creditLimit);
-        if (typeof config.creditRate === 'string') set.setCreditRate(config.creditRate);
+        if (!config) return;
+        const cache = HiCache.getInstance();
+        if (typeof config.creditLimit === 'string') {
+          cache.setString('brandCreditLimit', config.creditLimit);
+          if (isAlive()) set.setCreditLimit(config.creditLimit);
+        }
+        if (typeof config.creditRate === 'string') {
+          cache.setString('brandCreditRate', config.creditRate);
+          if (isAlive()) set.setCreditRate(config.creditRate);
+        }
       })
       .catch(reportFault('品牌配置'));
   };
@@ -165,8 +179,10 @@ function createOperations(set: Setters, isAlive: () => boolean) {
 }
 
 export function useHomeData(): HomeData {
-  const [creditLimit, setCreditLimit] = useState('');
-  const [creditRate, setCreditRate] = useState('');
+  // The figures of the last good answer, so a start without the network does not show the
+  // built-in offer as if it had changed.
+  const [creditLimit, setCreditLimit] = useState(() => HiCache.getInstance().get('brandCreditLimit') ?? '');
+  const [creditRate, setCreditRate] = useState(() => HiCache.getInstance().get('brandCreditRate') ?? '');
   const [banners, setBanners] = useState<ContentItem[]>([]);
   const [partners, setPartners] = useState<ContentItem[]>([]);
   const [warningText, setWarningText] = useState(DEFAULT_WARNING_TEXT);

@@ -2,7 +2,8 @@ import { setDebugPrint } from '@/common/debugPrint';
 import { getVersionName } from '@/platform/deviceInfo';
 import { launch } from '@/platform/urlLauncher';
 import { init, showUpdate } from '@/platform/updater';
-import { OverlayUtil } from '@/utils/overlayUtil';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
 import { resultDis } from '@/utils/resultDis';
 import { showNewToast } from '@/utils/toast';
 import { api } from './api';
@@ -79,6 +80,26 @@ describe('api.checkUpdateVersion', () => {
     expect(OverlayUtil.show).toHaveBeenCalledWith(expect.anything(), { isNoClose: true });
     expect(launched).toHaveBeenCalledWith('https://d.example/');
     expect(shown).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['forced', '1', true],
+    ['not forced', '0', false],
+  ])('%s external update: the dimmed screen explains itself and opens the download page again', async (_case, force, isForce) => {
+    vi.mocked(OverlayUtil.show).mockRestore();
+    OverlayUtil.resetForTests();
+    render(<OverlayHost />);
+    brand({ androidVersionName: '1.0.4', androidIsForceUpdate: force, androidIsGoOtherDownload: '1' });
+    await act(() => api.checkUpdateVersion());
+    const notice = screen.getByRole('alertdialog', { name: '发现新版本' });
+    expect(notice).toHaveAccessibleDescription(/新版本需在浏览器中下载安装/);
+    expect(notice).toHaveFocus();
+    fireEvent.click(screen.getByRole('button', { name: '重新打开下载页面' }));
+    expect(launched.mock.calls).toEqual([['https://d.example/'], ['https://d.example/']]);
+    expect(screen.queryByRole('button', { name: '以后再说' }) !== null).toBe(!isForce);
+    fireEvent.click(screen.getByTestId('overlay-dim'));
+    expect(screen.queryByRole('alertdialog') !== null).toBe(isForce);
+    OverlayUtil.resetForTests();
   });
 
   it('opens only web addresses as the external page', async () => {

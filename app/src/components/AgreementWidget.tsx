@@ -1,0 +1,56 @@
+// The consent line under the login form: a round box and the two agreement titles, each of
+// which opens its agreement. The box keeps its own state; the form hears of every change.
+import { useState } from 'react';
+import { Check } from '@/components/icons';
+import { AgreementTitles, openAgreement, type AgreementTitle } from '@/utils/openAgreement';
+import { setSp, setWidth } from '@/utils/screen';
+import './AgreementWidget.css';
+
+export const CONSENT_LABEL = '我已阅读并同意《用户服务协议》和《隐私政策条款》';
+
+export type AgreementWidgetProps = {
+  /** The consent value when the line is first drawn; later changes of it are not taken over. */
+  value: boolean;
+  onChanged: (agreed: boolean) => void;
+};
+
+function open(title: AgreementTitle): void {
+  openAgreement(title).catch((error: unknown) => console.log(`协议打开失败: ${String(error)}`));
+}
+
+export function AgreementWidget({ value, onChanged }: AgreementWidgetProps) {
+  const [agreed, setAgreed] = useState(value);
+  const box = setWidth(32);
+
+  const toggle = () => {
+    const next = !agreed;
+    setAgreed(next);
+    onChanged(next);
+  };
+
+  return (
+    <div className="agreement-line" style={{ fontSize: setSp(24) }}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label={CONSENT_LABEL}
+        className={agreed ? 'agreement-line__box agreement-line__box--on' : 'agreement-line__box'}
+        onClick={toggle}
+        style={{ width: box, height: box, marginRight: setWidth(12), marginTop: setWidth(3) }}
+      >
+        {agreed ? <Check size={box * 0.8} color="#FFFFFF" /> : null}
+      </button>
+      <p className="agreement-line__text">
+        我已阅读并同意
+        <button type="button" className="agreement-line__title" onClick={() => open(AgreementTitles.user)}>
+          《用户服务协议》
+        </button>
+        和
+        <button type="button" className="agreement-line__title" onClick={() => open(AgreementTitles.privacy)}>
+          《隐私政策条款》
+        </button>
+      </p>
+    </div>
+  );
+}

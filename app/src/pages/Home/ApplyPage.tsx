@@ -1,0 +1,160 @@
+// "/apply": the loan application form. Its record goes to the lender as a sales lead.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { api } from '@/api/api';
+import { asset } from '@/common/asset';
+import { Global } from '@/common/global';
+import { AppBar } from '@/components/AppBar';
+import { Universal } from '@/model/Universal';
+import { getDeviceBrand } from '@/platform/deviceInfo';
+import { usePageRoute } from '@/routes/navigatorUtils';
+import { memoScaled } from '@/utils/memoScaled';
+import { resultDis } from '@/utils/resultDis';
+import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import { buildRecord, firstProblem, initialEntries, OPTION_GROUPS, SUBMIT_FAILED_TEXT, TEXT_FIELDS, type ApplyEntries } from './applyForm';
+import { loadAreaMap, type AreaMap } from './areaMap';
+import { ApplyFooter, ConditionsSection, ProcessSection } from './apply/ApplySections';
+import { showAreaPicker } from './apply/AreaPickerSheet';
+import { AreaFieldRow, OptionGroupRow, OutlinedTextRow } from './apply/FormWidgets';
+import { SubmitSuccessDialog } from './apply/SubmitSuccessDialog';
+import './apply/apply.css';
+
+const Process = memoScaled(ProcessSection);
+const Conditions = memoScaled(ConditionsSection);
+const Footer = memoScaled(ApplyFooter);
+
+const NO_AREAS: AreaMap = new Map();
+
+export function ApplyPage() {
+  const route = usePageRoute();
+  const [entries, setEntries] = useState<ApplyEntries>(() => initialEntries(Global.user.phone));
+  const [areaMap, setAreaMap] = useState<AreaMap>(NO_AREAS);
+  const [submitting, setSubmitting] = useState(false);
+  // Read by the submission, never drawn.
+  const deviceModel = useRef('');
+  const inFlight = useRef(false);
+  const pickerOpen = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    getDeviceBrand().then(
+      (brand) => {
+        deviceModel.current = brand;
+      },
+      (error: unknown) => {
+        console.log(`获取手机型号失败: ${String(error)}`);
+        deviceModel.current = '';
+      },
+    );
+    void loadAreaMap().then((map) => {
+      if (shown && map.size > 0) setAreaMap(map);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const setEntry = useCallback((field: string, value: string) => setEntries((prev) => ({ ...prev, [field]: value })), []);
+
+  const openPicker = useCallback(async () => {
+    // One sheet at a time, even for a double tap that lands before the sheet is drawn.
+    if (pickerOpen.current) return;
+    pickerOpen.current = true;
+    try {
+      const choice = await showAreaPicker(areaMap, { province: entries.province, city: entries.city });
+      if (choice) setEntries((prev) => ({ ...prev, province: choice.province, city: choice.city }));
+    } finally {
+      pickerOpen.current = false;
+    }
+  }, [areaMap, entries.province, entries.city]);
+
+  const submitForm = useCallback(async () => {
+    // A tap while a submission is under way starts nothing: the lead goes out once.
+    if (inFlight.current) return;
+    const problem = firstProblem(entries);
+    if (problem) {
+      showNewToast(problem);
+      return;
+    }
+    inFlight.current = true;
+    setSubmitting(true);
+    let sent = false;
+    try {
+      const data = JSON.stringify(buildRecord(entries, { latitude: Global.latitude, longitude: Global.longitude }, deviceModel.current));
+      const body = await api.loanApi.addFormTable(data);
+      const envelope = body === null || body === undefined ? null : Universal.tryFromJson(body);
+      if (!envelope) {
+        showNewToast(SUBMIT_FAILED_TEXT);
+      } else if (!envelope.success) {
+        resultDis(body);
+      } else {
+        sent = true;
+        await SubmitSuccessDialog.showClueSubmitSuccessDialog();
+        route.close();
+      }
+    } catch (error) {
+      console.log(`提交申请失败: ${String(error)}`);
+      showNewToast(SUBMIT_FAILED_TEXT);
+    } finally {
+      // After a success the page is closing: the button stays busy until it has gone.
+      if (!sent) {
+        inFlight.current = false;
+        setSubmitting(false);
+      }
+    }
+  }, [entries, route]);
+
+  return (
+    <div className="ApplyPage" style={{ backgroundImage: `url("${asset('assets/apply/headBgAll.png')}")` }}>
+      <div className="ApplyPage__bar">
+        <AppBar title="资料填写" transparent />
+      </div>
+      <div className="ApplyPage__scroll">
+        <div style={{ height: setHeight(320) }} aria-hidden="true" />
+        <div className="ApplyPage__body" style={{ padding: `0 ${setWidth(30)}px` }}>
+          <section
+            className="apply-card apply-form"
+            aria-label="填写信息"
+            style={{ borderRadius: setRadius(24), padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(44)}px` }}
+          >
+            <h2 className="apply-form__title" style={{ fontSize: setSp(36) }}>
+              填写信息
+            </h2>
+            <p className="apply-form__subtitle" style={{ fontSize: setSp(24), marginTop: setWidth(10) }}>
+              请根据真实信息填写,测算额度才能更准确
+            </p>
+            <AreaFieldRow province={entries.province} city={entries.city} onOpen={openPicker} />
+            {TEXT_FIELDS.map((spec) => (
+              <OutlinedTextRow key={spec.field} label={spec.label} hint={spec.hint} field={spec.field} value={entries[spec.field]} onChange={setEntry} />
+            ))}
+            {OPTION_GROUPS.map((group) => (
+              <OptionGroupRow
+                key={group.field}
+                label={group.label}
+                field={group.field}
+                options={group.options}
+                value={entries[group.field]}
+                onSelect={setEntry}
+              />
+            ))}
+            <button
+              type="button"
+              className={submitting ? 'apply-submit apply-submit--busy' : 'apply-submit'}
+              aria-busy={submitting}
+              onClick={() => void submitForm()}
+              style={{ height: setWidth(92), borderRadius: setWidth(46), fontSize: setSp(32), marginTop: setWidth(56) }}
+            >
+              {submitting ? <span className="apply-submit__spinner" aria-hidden="true" /> : null}
+              提交信息
+            </button>
+          </section>
+          <Process />
+          <Conditions />
+          <Footer />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default ApplyPage;

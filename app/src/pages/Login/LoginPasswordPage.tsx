@@ -1,0 +1,279 @@
+// "/loginPassword": login by mainland mobile number with an SMS code or a password. Opening the
+// page refreshes the client token and registers the WeChat bridge; a login ends on "/home".
+import { useEffect, useRef, useState } from 'react';
+import { asset } from '@/common/asset';
+import { AgreementWidget } from '@/components/AgreementWidget';
+import { AppBar } from '@/components/AppBar';
+import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
+import { HiCache } from '@/db/hiCache';
+import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import { WxSdk } from '@/utils/wxSdk';
+import { CountryPickerSheet } from './CountryPickerSheet';
+import { checkLogin, checkSendCode, LoginTexts, type LoginMode } from './loginRules';
+import { login, refreshClientToken, sendCode } from './loginSession';
+import './LoginPasswordPage.css';
+
+export const COUNTDOWN_SECONDS = 60;
+const TICK_MS = 1000;
+
+const brandBlue = '#1E65FA';
+
+function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) {
+  const half = (value: LoginMode, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={mode === value}
+      className={mode === value ? 'login-page__mode login-page__mode--on' : 'login-page__mode'}
+      style={{ borderRadius: setRadius(16), fontSize: setSp(30) }}
+      onClick={() => onSelect(value)}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div className="login-page__modes" role="tablist" aria-label="登录方式" style={{ height: setWidth(92), padding: setWidth(8), borderRadius: setRadius(20) }}>
+      {half('code', '验证码登录')}
+      {half('password', '密码登录')}
+    </div>
+  );
+}
+
+function _buildLabel(text: string, htmlFor: string) {
+  return (
+    <label className="login-page__label" htmlFor={htmlFor} style={{ fontSize: setSp(28), margin: `${setWidth(36)}px 0 ${setWidth(16)}px` }}>
+      {text}
+    </label>
+  );
+}
+
+const fieldBoxStyle = () => ({ height: setWidth(100), borderRadius: setRadius(16), padding: `0 ${setWidth(28)}px` });
+
+export function LoginPasswordPage() {
+  const { canGoBack } = usePageRoute();
+  const cache = HiCache.getInstance();
+  const [phone, setPhone] = useState(() => cache.get('phone') ?? '');
+  const [password, setPassword] = useState(() => cache.get('ogoxelecoeqc') ?? '');
+  const [mode, setMode] = useState<LoginMode>(() => (cache.get('ogoxelecoeqc') ? 'password' : 'code'));
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [counting, setCounting] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const [loggingIn, setLoggingIn] = useState(false);
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdownRef = useRef(0);
+  const active = useRef(true);
+  // Taps while a request is under way are ignored: one code, one login sequence at a time.
+  const sending = useRef(false);
+  const loginInFlight = useRef(false);
+  const opened = useRef(false);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    active.current = true;
+    // A development double mount must not repeat the opening requests.
+    if (!opened.current) {
+      opened.current = true;
+      void refreshClientToken();
+      void WxSdk.init();
+    }
+    return () => {
+      active.current = false;
+      stopTimer();
+      WxSdk.clearCallbacks();
+    };
+  }, []);
+
+  const startCountdown = () => {
+    stopTimer();
+    countdownRef.current = COUNTDOWN_SECONDS;
+    setCountdown(COUNTDOWN_SECONDS);
+    setCounting(true);
+    timer.current = setInterval(() => {
+      if (countdownRef.current >= 1) {
+        countdownRef.current -= 1;
+        setCountdown(countdownRef.current);
+      } else {
+        setCounting(false);
+        stopTimer();
+      }
+    }, TICK_MS);
+  };
+
+  const _sendCode = async () => {
+    if (counting || sending.current) return;
+    const problem = checkSendCode(phone);
+    if (problem) {
+      showNewToast(problem);
+      return;
+    }
+    sending.current = true;
+    try {
+      const sent = await sendCode(phone);
+      if (sent && active.current) startCountdown();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const _login = async () => {
+    if (loginInFlight.current) return;
+    // Without the agreement the button does nothing else, whatever the fields hold.
+    const problem = agreed ? checkLogin({ mode, phone, code, password, agreed }) : LoginTexts.agreementNeeded;
+    if (problem) {
+      showNewToast(problem);
+      return;
+    }
+    loginInFlight.current = true;
+    setLoggingIn(true);
+    const done = await login({ mode, phone, secret: mode === 'password' ? password : code }, () => active.current);
+    // After a login the page is leaving: it stays locked so nothing runs a second time.
+    if (!done) {
+      loginInFlight.current = false;
+      if (active.current) setLoggingIn(false);
+    }
+  };
+
+  const openCountryPicker = () => {
+    void showBottomSheet((close) => <CountryPickerSheet onPick={() => close()} />);
+  };
+
+  const sendLabel = counting ? `${countdown}s` : '发送验证码';
+
+  return (
+    <div className="login-page">
+      <img className="login-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+      <AppBar title="" transparent showBack={canGoBack} />
+      <div className="login-page__scroll">
+        <div className="login-page__content" style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}>
+          <div className="login-page__logo-block">
+            <img
+              className="login-page__logo"
+              src={asset('assets/logo.png')}
+              alt="Quorbel"
+              style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }}
+            />
+            <img
+              className="login-page__title-art"
+              src={asset('assets/login/textTitle.png')}
+              alt="车主贷款 · 极速到账"
+              style={{ width: setWidth(440), height: setWidth(140), marginTop: setWidth(24) }}
+            />
+          </div>
+
+          <div style={{ marginTop: setWidth(56) }}>{_buildModeSwitch(mode, setMode)}</div>
+
+          <form
+            className="login-page__form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void _login();
+            }}
+          >
+            {_buildLabel('手机号', 'login-phone')}
+            <div className="login-page__field" style={fieldBoxStyle()}>
+              <button
+                type="button"
+                className="login-page__prefix"
+                aria-label="选择国家/地区，当前 +86"
+                onClick={openCountryPicker}
+                style={{ fontSize: setSp(30), paddingRight: setWidth(16), marginRight: setWidth(20) }}
+              >
+                +86
+                <ArrowDropDown size={setWidth(40)} color="#5C6B86" />
+              </button>
+              <input
+                id="login-phone"
+                className="login-page__input"
+                type="tel"
+                inputMode="tel"
+                autoComplete="tel-national"
+                placeholder="填写手机号"
+                value={phone}
+                onChange={(event) => setPhone(event.target.value)}
+                style={{ fontSize: setSp(30) }}
+              />
+            </div>
+
+            {mode === 'password' ? (
+              <>
+                {_buildLabel('密码', 'login-password')}
+                <div className="login-page__field" style={fieldBoxStyle()}>
+                  <input
+                    id="login-password"
+                    className="login-page__input"
+                    type={passwordShown ? 'text' : 'password'}
+                    autoComplete="current-password"
+                    placeholder="请输入密码"
+                    value={password}
+                    onChange={(event) => setPassword(event.target.value)}
+                    style={{ fontSize: setSp(30) }}
+                  />
+                  <button
+                    type="button"
+                    className="login-page__eye"
+                    aria-label={passwordShown ? '隐藏密码' : '显示密码'}
+                    aria-pressed={passwordShown}
+                    onClick={() => setPasswordShown((shown) => !shown)}
+                  >
+                    {passwordShown ? <Visibility size={setWidth(40)} color="#8A94A6" /> : <VisibilityOff size={setWidth(40)} color="#8A94A6" />}
+                  </button>
+                </div>
+              </>
+            ) : (
+              <>
+                {_buildLabel('验证码', 'login-code')}
+                <div className="login-page__field" style={fieldBoxStyle()}>
+                  <input
+                    id="login-code"
+                    className="login-page__input"
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete="one-time-code"
+                    placeholder="请输入验证码"
+                    value={code}
+                    onChange={(event) => setCode(event.target.value)}
+                    style={{ fontSize: setSp(30) }}
+                  />
+                  <button
+                    type="button"
+                    className={counting ? 'login-page__send login-page__send--counting' : 'login-page__send'}
+                    disabled={counting}
+                    onClick={() => void _sendCode()}
+                    style={{ fontSize: setSp(28), color: counting ? '#A0A8B8' : brandBlue, paddingLeft: setWidth(24) }}
+                  >
+                    {sendLabel}
+                  </button>
+                </div>
+              </>
+            )}
+
+            <button
+              type="submit"
+              className="login-page__submit"
+              aria-busy={loggingIn}
+              style={{ height: setWidth(96), borderRadius: setRadius(48), fontSize: setSp(32), marginTop: setWidth(64) }}
+            >
+              立即登录
+            </button>
+          </form>
+
+          <div style={{ marginTop: setWidth(32) }}>
+            <AgreementWidget value={agreed} onChanged={setAgreed} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default LoginPasswordPage;

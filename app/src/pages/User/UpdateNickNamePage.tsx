@@ -1,0 +1,95 @@
+// "/updateNickName" ("修改昵称"): sends the new nickname as typed, then fetches the user again so
+// every screen that shows it redraws, and goes back with the result true.
+import { useRef, useState, type PointerEvent } from 'react';
+import { api } from '@/api/api';
+import { AppBar } from '@/components/AppBar';
+import { Universal } from '@/model/Universal';
+import { usePageRoute } from '@/routes/navigatorUtils';
+import type { PageProps } from '@/routes/routeTypes';
+import { userModel } from '@/store/userModel';
+import { resultDis } from '@/utils/resultDis';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import { PasswordInputField } from '@/widgets/UpdatePassword/PasswordInputField';
+import { USER_FETCH_FAILED_TEXT } from '@/widgets/UserInfo/userInfoTexts';
+import './UpdateNickNamePage.css';
+
+export const EMPTY_NICKNAME_TEXT = '请输入新的昵称';
+
+export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
+  const [nickname, setNickname] = useState('');
+  const { close } = usePageRoute();
+  // One change at a time: a second tap while one is under way sends nothing.
+  const submitting = useRef(false);
+
+  const submitElv = async () => {
+    if (submitting.current) return;
+    if (nickname === '') {
+      showNewToast(EMPTY_NICKNAME_TEXT);
+      return;
+    }
+    submitting.current = true;
+    let done = false;
+    try {
+      const changed = await api.userApi.uploadUserNickName(nickname);
+      if (!Universal.tryFromJson(changed)?.success) {
+        resultDis(changed);
+        return;
+      }
+      showNewToast('修改成功');
+      const body = await api.userApi.getUser();
+      const envelope = Universal.tryFromJson(body);
+      if (!envelope?.success) {
+        resultDis(body);
+        return;
+      }
+      userModel.setUser(envelope.data);
+      done = true;
+      close(true);
+    } finally {
+      if (!done) submitting.current = false;
+    }
+  };
+
+  const onSubmit = () => {
+    submitElv().catch((error: unknown) => {
+      // Only a user record of the wrong shape gets here.
+      console.log(`获取用户信息失败: ${String(error)}`);
+      showNewToast(USER_FETCH_FAILED_TEXT);
+    });
+  };
+
+  // Tapping outside the input puts the keyboard away.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement && !(event.target instanceof HTMLInputElement)) active.blur();
+  };
+
+  return (
+    <div className="update-nickname" onPointerDown={onPointerDown}>
+      <AppBar title="修改昵称" transparent />
+      <form
+        className="update-nickname__body"
+        aria-label="修改昵称"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+        style={{ padding: `${setWidth(28)}px ${setWidth(32)}px` }}
+      >
+        <div className="update-nickname__card" style={{ borderRadius: setRadius(24), padding: `${setWidth(4)}px ${setWidth(32)}px` }}>
+          <PasswordInputField label="昵称" hint="请输入新的昵称" value={nickname} onChange={setNickname} />
+        </div>
+        <button
+          type="submit"
+          className="update-nickname__submit"
+          style={{ marginTop: setWidth(64), height: setWidth(92), borderRadius: setRadius(46), fontSize: setSp(32) }}
+        >
+          完成
+        </button>
+      </form>
+    </div>
+  );
+}
+
+export default UpdateNickNamePage;

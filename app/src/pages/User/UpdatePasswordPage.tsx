@@ -1,0 +1,291 @@
+// "/updatePassword": a new login password ("1") or payment password (any other argument) for the
+// stored number, proven by an SMS code that is only sent after the configured captcha.
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { api } from '@/api/api';
+import { Global } from '@/common/global';
+import { AppBar } from '@/components/AppBar';
+import { Info, VerifiedUser } from '@/components/icons';
+import { HiCache } from '@/db/hiCache';
+import { Universal } from '@/model/Universal';
+import { maskedTextForm } from '@/network/logMask';
+import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
+import type { PageProps } from '@/routes/routeTypes';
+import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import { validPsw } from '@/utils/validPsw';
+import {
+  captchaPageTitle,
+  captchaTypeOf,
+  captchaUrlOf,
+  DEFAULT_CAPTCHA_TYPE,
+  needsCaptcha,
+  readCaptchaResult,
+  type CaptchaResult,
+} from '@/widgets/UpdatePassword/captcha';
+import { PasswordInputField } from '@/widgets/UpdatePassword/PasswordInputField';
+import { passwordKindOf } from '@/widgets/UpdatePassword/passwordKind';
+import { useCountdown } from '@/widgets/UpdatePassword/useCountdown';
+import { VerificationCodeField } from '@/widgets/UpdatePassword/VerificationCodeField';
+import './UpdatePasswordPage.css';
+
+export const LOGIN_PAGE_DELAY_MS = 300;
+const CAPTCHA_FAILED_TEXT = '验证失败，请重试';
+
+/** The message of a refused answer; a missing answer is a lost connection. */
+function refusalText(body: unknown, envelope: Universal | null): string {
+  if (body === null || body === undefined) return NETWORK_FAILURE_TEXT;
+  return envelope?.errMessage || CAPTCHA_FAILED_TEXT;
+}
+
+export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
+  const passwordType = String(args);
+  const kind = passwordKindOf(passwordType);
+  const { close } = usePageRoute();
+
+  const [phone, setPhone] = useState(() => HiCache.getInstance().get('phone') ?? '');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [masked, setMasked] = useState(true);
+
+  // The ref answers taps at once; the state redraws the button.
+  const busyRef = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const setBusy = useCallback((next: boolean) => {
+    busyRef.current = next;
+    setBusyState(next);
+  }, []);
+  const countdown = useCountdown(() => setBusy(false));
+
+  const captchaType = useRef(DEFAULT_CAPTCHA_TYPE);
+  const captchaUrl = useRef('');
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadCaptcha = async () => {
+    const type = captchaTypeOf(await api.brandApi.getBrandConfig());
+    // No configuration: type "1" and no address stay.
+    if (type === null) return;
+    captchaType.current = type;
+    console.log(`需要初始化HTP ========= ${type}`);
+    const url = captchaUrlOf(await api.brandApi.getAppInforMation(2, captchaPageTitle(type), 0, 1));
+    if (url !== null) captchaUrl.current = url;
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    // A development double mount must not ask twice.
+    if (started.current) return;
+    started.current = true;
+    loadCaptcha().catch((error: unknown) => console.log(`验证码配置请求失败: ${String(error)}`));
+  }, []);
+
+  const account = () => phone.trim();
+
+  /** Ends a code chain that did not send a code. */
+  const stopChain = (message: string | null) => {
+    if (message !== null) showNewToast(message);
+    setBusy(false);
+  };
+
+  const getCodeApi = async () => {
+    const body = await api.loginApi.getCode(account());
+    const envelope = Universal.tryFromJson(body);
+    if (!envelope?.success) {
+      stopChain(refusalText(body, envelope));
+      return;
+    }
+    if (typeof envelope.data === 'string' && envelope.data !== '') showNewToast(envelope.data);
+    setBusy(true);
+    countdown.start();
+  };
+
+  const checkCode = async (result: CaptchaResult) => {
+    const body = await api.loginApi.checkTYCaptcha(account(), result.randstr ?? '', result.ticket ?? '');
+    const envelope = Universal.tryFromJson(body);
+    if (!envelope?.success) {
+      stopChain(refusalText(body, envelope));
+      return;
+    }
+    if (mounted.current) await getCodeApi();
+  };
+
+  const wyCheckCode = async (result: CaptchaResult) => {
+    const body = await api.loginApi.riskCheck(account(), result.token ?? '');
+    if (!Universal.tryFromJson(body)?.success) {
+      resultDis(body);
+      stopChain(null);
+      return;
+    }
+    if (mounted.current) await getCodeApi();
+  };
+
+  const goCaptchaUrl = async () => {
+    if (captchaUrl.current === '') {
+      stopChain('暂未获取到验证码链接');
+      return;
+    }
+    const value = await NavigatorUtils.open('/link', { args: { title: '验证码验证', url: captchaUrl.current }, isLogin: false }).catch(
+      () => undefined,
+    );
+    console.log(`val =====================${maskedTextForm(value ?? null)}`);
+    // The page was left meanwhile: nobody waits for a code any more.
+    if (!mounted.current) return;
+    if (value === null || value === undefined) {
+      stopChain('取消获取验证码');
+      return;
+    }
+    const result = readCaptchaResult(value);
+    if (!result.passed) {
+      stopChain(result.errorMessage || CAPTCHA_FAILED_TEXT);
+      return;
+    }
+    if (captchaType.current === '1') await checkCode(result);
+    else await wyCheckCode(result);
+  };
+
+  const getCode = () => {
+    if (busyRef.current) return;
+    const number = account();
+    if (number === '') {
+      showNewToast('请输入手机号');
+      return;
+    }
+    if (number.length !== 11) {
+      showNewToast('请输入正确的手机号码');
+      return;
+    }
+    setBusy(true);
+    const chain = needsCaptcha(captchaType.current) ? goCaptchaUrl() : getCodeApi();
+    chain.catch((error: unknown) => {
+      console.log(`验证码请求失败: ${String(error)}`);
+      stopChain(NETWORK_FAILURE_TEXT);
+    });
+  };
+
+  const submitElv = async () => {
+    // The code is spent by the first request; a second tap would only be refused.
+    if (submitting.current) return;
+    if (account() === '') return showNewToast('请输入手机号');
+    if (code.trim() === '') return showNewToast('请输入验证码');
+    if (password === '') return showNewToast('请输入密码');
+    if (kind.isLoginPassword && !validPsw(password)) return showNewToast('密码必须为6-16位数字、字母组合密码');
+    if (password !== confirm) return showNewToast('两次输入的密码不一致');
+    submitting.current = true;
+    let done = false;
+    try {
+      const body = await api.loginApi.setPassword(account(), code.trim(), password, passwordType);
+      if (!Universal.tryFromJson(body)?.success) {
+        resultDis(body);
+        return;
+      }
+      done = true;
+      showNewToast('修改成功');
+      if (kind.isLoginPassword) {
+        // The server has ended the sessions of this account: the new password is used from the login page.
+        setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
+      } else {
+        close();
+      }
+    } finally {
+      if (!done) submitting.current = false;
+    }
+  };
+
+  const onSubmit = () => {
+    submitElv().catch((error: unknown) => console.log(`修改密码失败: ${String(error)}`));
+  };
+
+  // Tapping outside an input puts the keyboard away.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLInputElement && !(event.target instanceof HTMLInputElement)) active.blur();
+  };
+
+  const toggleMasked = () => setMasked((value) => !value);
+  const gap = setWidth(28);
+
+  return (
+    <div className="update-password" onPointerDown={onPointerDown}>
+      <AppBar title={kind.title} />
+      <div className="update-password__scroll" style={{ padding: `${gap}px ${setWidth(32)}px ${setWidth(60)}px` }}>
+        <section
+          className="update-password__banner"
+          aria-label="安全提示"
+          style={{ borderRadius: setRadius(24), padding: `${setWidth(32)}px ${setWidth(32)}px` }}
+        >
+          <span className="update-password__shield" style={{ width: setWidth(76), height: setWidth(76), marginRight: setWidth(24) }}>
+            <VerifiedUser size={setWidth(44)} color={Global.themeColor} />
+          </span>
+          <p className="update-password__banner-text" style={{ fontSize: setSp(28) }}>
+            {kind.banner}
+          </p>
+        </section>
+
+        <form
+          className="update-password__card"
+          aria-label={kind.title}
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+          style={{ marginTop: gap, borderRadius: setRadius(24), padding: `${setWidth(4)}px ${setWidth(32)}px` }}
+        >
+          <PasswordInputField label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} enabled={false} />
+          <VerificationCodeField
+            value={code}
+            onChange={setCode}
+            onTap={getCode}
+            buttonText={busy ? `剩余${countdown.seconds}s` : '获取验证码'}
+          />
+          <PasswordInputField
+            label="新密码"
+            hint="填写新密码"
+            value={password}
+            onChange={setPassword}
+            masked={masked}
+            onToggleMasked={toggleMasked}
+            showToggle
+            maxLength={64}
+            autoComplete="new-password"
+          />
+          <PasswordInputField
+            label="确认密码"
+            hint="确认新密码"
+            value={confirm}
+            onChange={setConfirm}
+            masked={masked}
+            onToggleMasked={toggleMasked}
+            showToggle
+            maxLength={64}
+            autoComplete="new-password"
+          />
+        </form>
+
+        <p className="update-password__tip" style={{ marginTop: gap, borderRadius: setRadius(16), padding: `${setWidth(20)}px ${setWidth(24)}px`, fontSize: setSp(25) }}>
+          <Info size={setWidth(32)} color={Global.themeColor} style={{ marginRight: setWidth(12) }} />
+          {kind.tip}
+        </p>
+
+        <button
+          type="button"
+          className="update-password__submit"
+          onClick={onSubmit}
+          style={{ marginTop: setWidth(64), height: setWidth(92), borderRadius: setRadius(46), fontSize: setSp(32) }}
+        >
+          完成
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default UpdatePasswordPage;

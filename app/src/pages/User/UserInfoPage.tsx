@@ -1,0 +1,122 @@
+// "/userInfo" ("账号与安全"): avatar, nickname and phone of the logged-in user, with the ways to
+// the nickname and password pages. The record is fetched again after the first frame and each
+// time the app comes back to the foreground while the page exists.
+import { useEffect, useRef } from 'react';
+import { api } from '@/api/api';
+import { asset } from '@/common/asset';
+import { Global } from '@/common/global';
+import { AppBar } from '@/components/AppBar';
+import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
+import { Edit } from '@/components/icons';
+import { Universal } from '@/model/Universal';
+import { onAppStateChange } from '@/platform/lifecycle';
+import { NavigatorUtils } from '@/routes/navigatorUtils';
+import type { PageProps, RouteArgs, RouteName } from '@/routes/routeTypes';
+import { useCurrentUser, userModel } from '@/store/userModel';
+import { resultDis } from '@/utils/resultDis';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import { useAfterLayout } from '@/utils/useAfterLayout';
+import { SettingGroup, type SettingItem } from '@/widgets/UserInfo/SettingGroup';
+import { USER_FETCH_FAILED_TEXT } from '@/widgets/UserInfo/userInfoTexts';
+import './UserInfoPage.css';
+
+export const DEFAULT_NICKNAME = 'Quorbel';
+
+function open<N extends RouteName>(name: N, args?: RouteArgs[N]): void {
+  NavigatorUtils.open(name, { args }).catch(() => {});
+}
+
+export function UserInfoPage(_props: PageProps<'/userInfo'>) {
+  const user = useCurrentUser();
+  const mounted = useRef(true);
+  // Keeps refreshes from overlapping when the app comes back while one is under way.
+  const loading = useRef(false);
+
+  const getUser = async () => {
+    if (loading.current) return;
+    loading.current = true;
+    try {
+      const body = await api.userApi.getUser();
+      if (body === null || body === undefined) throw new Error('no answer');
+      const envelope = Universal.fromJson(body);
+      if (!mounted.current) return;
+      if (envelope.success) userModel.setUser(envelope.data);
+      else resultDis(body);
+    } catch (error) {
+      console.log(`获取用户信息失败: ${String(error)}`);
+      if (mounted.current) showNewToast(USER_FETCH_FAILED_TEXT);
+    } finally {
+      loading.current = false;
+    }
+  };
+  const getUserRef = useRef(getUser);
+  getUserRef.current = getUser;
+
+  useAfterLayout(() => void getUserRef.current());
+
+  useEffect(() => {
+    mounted.current = true;
+    const stop = onAppStateChange((isActive) => {
+      if (isActive) void getUserRef.current();
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, []);
+
+  const items: SettingItem[] = [
+    { title: '手机号码', showArrow: false, value: user.phone },
+    { title: '修改登录密码', showArrow: true, onTap: () => open('/updatePassword', '1') },
+    { title: '忘记支付密码', showArrow: true, onTap: () => open('/updatePassword', '3') },
+  ];
+  const avatarSize = setWidth(168);
+
+  return (
+    <div className="user-info">
+      <AppBar title="账号与安全" transparent />
+      <div className="user-info__body">
+        <section className="user-info__header" aria-label="头像与昵称" style={{ paddingTop: setWidth(48) }}>
+          <div className="user-info__avatar" data-testid="user-info-avatar" style={{ width: avatarSize, height: avatarSize }}>
+            {user.headimgurl ? (
+              <CacheNetworkImageWidget address={user.headimgurl} width={avatarSize} height={avatarSize} alt="头像" style={{ borderRadius: '50%' }} />
+            ) : (
+              <img src={asset('assets/logo.png')} alt="头像" draggable={false} className="user-info__logo" />
+            )}
+          </div>
+          <button
+            type="button"
+            className="user-info__nickname"
+            aria-label="修改昵称"
+            onClick={() => open('/updateNickName')}
+            style={{
+              marginTop: setWidth(28),
+              minHeight: setWidth(64),
+              padding: `${setWidth(8)}px ${setWidth(28)}px`,
+              borderRadius: setRadius(32),
+              fontSize: setSp(34),
+              color: Global.themeColor,
+            }}
+          >
+            <span className="user-info__nickname-text" data-testid="user-info-nickname">
+              {user.nickname ?? DEFAULT_NICKNAME}
+            </span>
+            <Edit size={setWidth(32)} color={Global.themeColor} style={{ marginLeft: setWidth(10) }} />
+          </button>
+          <span
+            className="user-info__hint"
+            style={{ marginTop: setWidth(16), padding: `${setWidth(6)}px ${setWidth(20)}px`, borderRadius: setRadius(24), fontSize: setSp(22) }}
+          >
+            点击昵称修改
+          </span>
+        </section>
+        <div className="user-info__card" style={{ margin: `${setWidth(56)}px ${setWidth(32)}px 0`, borderRadius: setRadius(24) }}>
+          <SettingGroup items={items} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default UserInfoPage;

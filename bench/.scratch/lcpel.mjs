@@ -1,0 +1,26 @@
+import { mkdtempSync, cpSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromeArgs, chromePath, phone } from '/work/wt/perf/bench/lib/chromium.mjs';
+import { firstStart, waitForServiceWorker, expectedAmount } from '/work/wt/perf/bench/lib/app.mjs';
+import { startReferenceServer } from '/work/wt/perf/bench/lib/servers.mjs';
+const tmp = mkdtempSync('/tmp/perf/lcpel-');
+const app = await startReferenceServer({ port: 8519, clientDir: '/work/wt/perf/app/dist', dataDir: tmp, name: 'a' });
+const amount = await expectedAmount(app.origin);
+const seed = join(tmp, 'seed');
+let context = await chromium.launchPersistentContext(seed, { executablePath: chromePath, args: chromeArgs, headless: true, ...phone });
+let page = context.pages()[0] ?? (await context.newPage());
+await firstStart(page, app.origin, amount);
+await waitForServiceWorker(page);
+await page.waitForTimeout(2000);
+await context.close();
+context = await chromium.launchPersistentContext(seed, { executablePath: chromePath, args: chromeArgs, headless: true, ...phone });
+page = context.pages()[0] ?? (await context.newPage());
+await page.addInitScript(() => {
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) console.log('LCP', Math.round(e.startTime), e.size, e.element?.tagName, e.element?.className, e.url?.slice(-40)); }).observe({ type: 'largest-contentful-paint', buffered: true });
+});
+page.on('console', (m) => m.text().startsWith('LCP') && console.log(m.text()));
+await page.goto(app.origin);
+await page.waitForTimeout(4000);
+await context.close();
+await app.stop();

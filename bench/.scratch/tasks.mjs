@@ -1,0 +1,32 @@
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromeArgs, chromePath, phone } from '/work/wt/perf/bench/lib/chromium.mjs';
+import { firstStart, waitForServiceWorker, expectedAmount } from '/work/wt/perf/bench/lib/app.mjs';
+import { startReferenceServer } from '/work/wt/perf/bench/lib/servers.mjs';
+const tmp = mkdtempSync('/tmp/perf/tasks-');
+const app = await startReferenceServer({ port: 8539, clientDir: '/work/wt/perf/app/dist', dataDir: tmp, name: 'a' });
+const amount = await expectedAmount(app.origin);
+const seed = join(tmp, 'seed');
+let context = await chromium.launchPersistentContext(seed, { executablePath: chromePath, args: chromeArgs, headless: true, ...phone });
+let page = context.pages()[0] ?? (await context.newPage());
+await firstStart(page, app.origin, amount);
+await waitForServiceWorker(page);
+await page.waitForTimeout(2000);
+await page.goto('about:blank');
+const cdp = await context.newCDPSession(page);
+const events = [];
+cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,loading', transferMode: 'ReportEvents' });
+await page.goto(app.origin);
+await page.waitForTimeout(3000);
+await cdp.send('Tracing.end'); await done;
+const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser');
+const t0 = Math.min(...events.filter(e=>e.name==='ResourceSendRequest').map(e=>e.ts));
+const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+for (const e of events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur > 8000 && ['RunTask','EvaluateScript','FunctionCall','v8.compile','TimerFire','ParseHTML','Layout','UpdateLayoutTree','Paint','v8.evaluateModule','EventDispatch','FireAnimationFrame','RunMicrotasks','v8.run'].includes(e.name)).sort((a,b)=>a.ts-b.ts)) {
+  console.log(Math.round((e.ts - t0)/1000), Math.round(e.dur/1000), e.name, (e.args?.data?.url ?? e.args?.data?.functionName ?? e.args?.data?.type ?? '').toString().slice(-60));
+}
+for (const e of events.filter(e=>e.name==='largestContentfulPaint::Candidate'||e.name==='firstContentfulPaint')) console.log('MARK', e.name, Math.round((e.ts-t0)/1000));
+await context.close(); await app.stop();
