@@ -103,9 +103,13 @@ afterEach(() => {
 describe('first start', () => {
   it('asks after one second and sends nothing before the user accepts', async () => {
     await boot();
+    // The screen's own artwork is there from the start; only the panel waits its second.
+    const artwork = () => document.querySelector('.welcome-artwork');
+    expect(artwork()).toHaveTextContent('Quorbel');
     await advance(900);
     expect(panel()).not.toBeInTheDocument();
     await advance(100);
+    expect(artwork()).toBeInTheDocument();
     expect(panel()).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Quorbel隐私协议政策' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '同意并继续' })).toBeInTheDocument();
