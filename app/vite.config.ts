@@ -8,12 +8,14 @@ import { precacheList } from './scripts/precacheList';
 const require = createRequire(import.meta.url);
 
 /**
- * What every start needs at once besides the entry: the store's and the orientation lock's
+ * What every start needs at once besides the entry (boot.ts, which only waits for the first
+ * paint): the app's start-up, the store's and the orientation lock's
  * browser plugins, the welcome page and the tab shell with the home tab (their code, their
  * styles) and the home tab's header picture. Naming them in index.html fetches them beside the
  * entry, not one after another as each part asks for the next.
  */
 const FIRST_SCREENS = [
+  '/src/main.tsx',
   '/@capacitor/preferences/dist/esm/web.js',
   '/@capacitor/screen-orientation/dist/esm/web.js',
   '/src/pages/Welcome/WelcomePage.tsx',
@@ -23,7 +25,7 @@ const FIRST_SCREEN_IMAGES = ['assets/home/headBg.png'];
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 const isFirstScreen = (id: string) => FIRST_SCREENS.some((path) => id.endsWith(path));
-const ENTRY = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+const ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
 const FIRST_SCREEN_IDS = FIRST_SCREENS.map((path) =>
   path.startsWith('/src/') ? fileURLToPath(new URL(`.${path}`, import.meta.url)) : require.resolve(path.slice(1)),
 );

@@ -29,6 +29,13 @@ const SCREENS = [
     await dialog.getByRole('button', { name: '关闭' }).click();
     await dialog.waitFor({ state: 'detached' });
   },
+  async function loginPage(page) {
+    // Without a login, "关于我们" leads to the login page; back returns to the tab.
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
+  },
   async function home(page) {
     await page.getByRole('tab', { name: '首页' }).click();
     await page.getByText('马上领取额度').waitFor();
