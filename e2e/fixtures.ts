@@ -99,6 +99,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           QUORBEL_DEV: '1',
           QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
           QUORBEL_CLIENT_DIR: process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist'),
+          // Every journey comes from 127.0.0.1; the per-address limits are the server tests' business.
+          QUORBEL_CODES_PER_ADDRESS: '100000',
+          QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',
+          QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '100000',
         },
       });
       const origin = `http://127.0.0.1:${port}`;

@@ -1,7 +1,7 @@
 // Login journeys against the reference server; SMS codes come from its development route.
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test, type DevServer } from './fixtures';
-import { loginBySms } from './loginHelper';
+import { fillAndLoginBySms, loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 
@@ -176,9 +176,51 @@ test('both agreements open from the login form', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   await expect(page.frameLocator('iframe[title="用户协议"]').locator('body')).toContainText('协议');
   await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
   await page.getByRole('button', { name: '《隐私政策条款》' }).click();
   await expect(page.getByRole('heading', { name: '用户隐私协议', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-route="/link"]')).toHaveCount(0);
   // The form is where it was, the box still unticked.
   await expect(page.getByRole('checkbox', { name: /我已阅读并同意/ })).not.toBeChecked();
+});
+
+test('"我的" of a new user asks nothing of the login; its user block leads to the login page and back', async ({ page, devServer, requests }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  const tab = page.getByRole('tabpanel', { name: '我的' });
+  await expect(tab.getByText('300,000')).toBeVisible();
+  await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
+  expect(requests.filter((r) => r.path === '/app/query/user/info')).toHaveLength(0);
+
+  await tab.getByRole('button', { name: /用户，点击登录/ }).click();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await fillAndLoginBySms(page, devServer, '13500135000');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByTestId('user-phone')).toHaveText('135****5000');
+  expect(requests.filter((r) => r.path === '/app/query/user/info').length).toBeGreaterThanOrEqual(2);
+});
+
+test('a login sent before the client token has arrived goes through, and the late client token does not replace it', async ({ page, devServer, requests }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.getByRole('button', { name: '确认' }).click();
+  // The login page's own client-token request is held back by the server.
+  await devServer.addFault({ path: '/app/login/client', kind: 'delay', delayMs: 5000, times: 1 });
+  const lateClient = page.waitForResponse((response) => response.url().endsWith('/app/login/client'), { timeout: 15_000 });
+  await page.getByRole('button', { name: '马上领取额度' }).click();
+  await fillAndLoginBySms(page, devServer, '13300133000');
+  const login = requests.find((r) => r.path === '/app/login/auth/code')!;
+  // Sent while the slot was empty: no token went along.
+  expect(login.form.has('access_token')).toBe(false);
+
+  await lateClient;
+  const userInfo = page.waitForResponse((response) => response.url().endsWith('/app/query/user/info'));
+  await page.getByRole('tab', { name: '我的' }).click();
+  // Still asked with the user's own token.
+  expect(((await (await userInfo).json()) as { success: boolean }).success).toBe(true);
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByTestId('user-phone')).toHaveText('133****3000');
+  await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
 });

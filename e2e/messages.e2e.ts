@@ -51,7 +51,8 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
     await swipeUntil(async () => (await notices.count()) >= expected);
     await expect(notices).toHaveCount(expected);
   }
-  await swipeUntil(() => footer.isVisible());
+  // The footer is always rendered; swipe until it has come up into the screen.
+  await swipeUntil(() => footer.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight));
   await expect(footer).toBeInViewport();
   await expect(footer).toHaveText('没有更多数据!');
   await expect(notices.last().getByRole('heading')).toHaveText('Quorbel 正式上线');

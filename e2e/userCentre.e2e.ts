@@ -1,4 +1,5 @@
 // The user centre on a first run: nobody has logged in, the device holds a client token.
+// (The tab after a login is tried in login.e2e.ts.)
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 
@@ -31,13 +32,8 @@ test('the user tab shows the offer and the services, refreshes on pull-down, and
 
   const tab = page.getByRole('tabpanel', { name: '我的' });
 
-  // A client token is no login: the user request is refused and the expired-login question comes up.
-  const expired = page.getByRole('dialog').filter({ hasText: '温馨提示' });
-  await expect(expired.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
-  await expired.getByRole('button', { name: '取消' }).click();
-  await expect(expired).toHaveCount(0);
+  // Nobody has logged in: no user record is asked for, so no expired-login question comes up.
   await expect(tab.getByRole('heading', { name: '我的' })).toBeVisible();
-
   await expect(tab.getByText('用户', { exact: true })).toBeVisible();
   await expect(tab.getByText('最高可借额度 (元)')).toBeVisible();
   await expect(tab.getByText('300,000')).toBeVisible();
@@ -49,10 +45,8 @@ test('the user tab shows the offer and the services, refreshes on pull-down, and
   const before = { user: count('/app/query/user/info'), brand: count('/app/query/brand/config') };
   const box = (await tab.getByRole('region', { name: '用户信息' }).boundingBox())!;
   await pullDown(page, box.x + box.width / 2, box.y + 10, 260);
-  await expect.poll(() => count('/app/query/user/info')).toBe(before.user + 1);
   await expect.poll(() => count('/app/query/brand/config')).toBe(before.brand + 1);
-  // The refreshed user request is refused again in the same way.
-  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
+  expect(count('/app/query/user/info')).toBe(0);
   // the list springs back once the refresh mark has shown
   await page.waitForFunction(() => document.querySelector<HTMLElement>('[role=tabpanel] .qb-ptr__content')?.style.transform === '');
 

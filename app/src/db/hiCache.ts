@@ -3,11 +3,11 @@
 // Values are stored as JSON so a boolean or an integer reads back with its own type.
 import { cacheKeyKinds, secureCacheKeys, type CacheKey, type CacheKind, type CacheValue, type KeysOfKind } from './cacheKeys';
 import { memoryKeyValueStore, preferencesStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { createSecureStore, type SecureStore } from '@/platform/secureStore';
+import { platformSecureStore, type SecureStore } from '@/platform/secureStore';
 
 export type HiCacheBackends = { plain: KeyValueStore; secure: SecureStore };
 
-const appBackends = (): HiCacheBackends => ({ plain: preferencesStore(), secure: createSecureStore() });
+const appBackends = (): HiCacheBackends => ({ plain: preferencesStore(), secure: platformSecureStore() });
 
 let makeBackends: () => HiCacheBackends = appBackends;
 

@@ -1,10 +1,96 @@
-// Secrets (the token, the remembered password) are sealed with AES-GCM before they touch
-// storage. The key is a non-extractable CryptoKey: it can be stored in IndexedDB and used,
-// but its bytes can never be read back out, so the stored records alone reveal nothing.
+// Secrets (the token, the remembered password), kept where the platform keeps them best:
+// - Android: the system keystore. Values are sealed with AES-GCM under a key that the keystore
+//   generates and never lets out of its hardware or system process; only the sealed values lie
+//   in the app's files, so a copy of its data directory gives neither key nor secret.
+// - Browser: WebCrypto. Values are sealed with AES-GCM under a non-extractable CryptoKey kept in
+//   IndexedDB beside them. Script cannot read the key's bytes, so the sealed records alone reveal
+//   nothing; but the key is stored in the same profile files, so someone who can read those files
+//   (and use them in a browser) can use the key. Nothing better exists in a browser.
+import { Capacitor } from '@capacitor/core';
 
 export interface SecureStore {
   loadAll(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<void>;
+}
+
+/** The store for the platform the app runs on; chosen once at start-up. */
+export function platformSecureStore(platform: string = Capacitor.getPlatform()): SecureStore {
+  if (platform !== 'android') return createSecureStore();
+  // Secrets an earlier build sealed in IndexedDB move to the keystore, and the old files go.
+  const vault = indexedDbVault();
+  return keystoreSecureStore(loadKeystorePlugin, {
+    exists: indexedDbVaultExists,
+    store: createSecureStore(vault),
+    discard: async () => {
+      await vault.close();
+      await deleteIndexedDbVault();
+    },
+  });
+}
+
+/** What the app needs of the keystore plugin (its string-level calls, so values stay as written). */
+export interface KeystorePlugin {
+  setKeyPrefix(prefix: string): Promise<void>;
+  keys(): Promise<string[]>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Secrets written by an earlier store, to be moved once and then removed. */
+export interface LegacySecrets {
+  exists(): Promise<boolean>;
+  store: SecureStore;
+  discard(): Promise<void>;
+}
+
+export const KEYSTORE_PREFIX = 'quorbel_';
+
+// Loaded only on Android, so the browser build never downloads the plugin.
+const loadKeystorePlugin = async (): Promise<KeystorePlugin> => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+
+export function keystoreSecureStore(load: () => Promise<KeystorePlugin>, legacy?: LegacySecrets): SecureStore {
+  let ready: Promise<KeystorePlugin> | null = null;
+  const plugin = (): Promise<KeystorePlugin> => {
+    ready ??= load().then(async (loaded) => {
+      await loaded.setKeyPrefix(KEYSTORE_PREFIX);
+      return loaded;
+    });
+    ready.catch(() => (ready = null));
+    return ready;
+  };
+
+  return {
+    async loadAll() {
+      const keystore = await plugin();
+      const names = await keystore.keys();
+      const values = new Map<string, string>();
+      for (const [name, value] of await Promise.all(names.map(async (name) => [name, await keystore.getItem(name)] as const))) {
+        if (value !== null) values.set(name, value);
+      }
+      if (legacy) await moveLegacy(keystore, legacy, values);
+      return values;
+    },
+    async set(name, value) {
+      await (await plugin()).setItem(name, value);
+    },
+  };
+}
+
+async function moveLegacy(keystore: KeystorePlugin, legacy: LegacySecrets, values: Map<string, string>): Promise<void> {
+  let old: Map<string, string>;
+  try {
+    if (!(await legacy.exists())) return;
+    old = await legacy.store.loadAll();
+  } catch {
+    return; // Nothing readable there: nothing to move.
+  }
+  for (const [name, value] of old) {
+    if (values.has(name)) continue;
+    await keystore.setItem(name, value);
+    values.set(name, value);
+  }
+  // Only once everything is in the keystore does the old copy (key and records) go.
+  await legacy.discard();
 }
 
 /** Where the sealing key and the sealed records live; IndexedDB in the app, a map in tests. */
@@ -95,11 +181,26 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 const DB_NAME = 'quorbel-secure';
+
+async function indexedDbVaultExists(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+  return (await indexedDB.databases()).some((database) => database.name === DB_NAME);
+}
+
+function deleteIndexedDbVault(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') return resolve();
+    const request = indexedDB.deleteDatabase(DB_NAME);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB delete failed'));
+    request.onblocked = () => resolve();
+  });
+}
 const KEY_STORE = 'keys';
 const RECORD_STORE = 'records';
 const KEY_ID = 'sealing-key';
 
-export function indexedDbVault(): SecretVault {
+export function indexedDbVault(): SecretVault & { close(): Promise<void> } {
   let dbPromise: Promise<IDBDatabase> | null = null;
   const db = (): Promise<IDBDatabase> => {
     dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -148,6 +249,11 @@ export function indexedDbVault(): SecretVault {
       });
     },
     write: (name, sealed) => run(RECORD_STORE, 'readwrite', (s) => s.put(sealed, name)).then(() => undefined),
+    async close() {
+      const opening = dbPromise;
+      dbPromise = null;
+      (await opening?.catch(() => null))?.close();
+    },
   };
 }
 

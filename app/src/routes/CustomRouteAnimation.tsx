@@ -24,6 +24,9 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
     [route, isTop, canGoBack, entry.id],
   );
   const Page = route.page;
+  // Kept while the route stays the same: a dialog or sheet opening above redraws only what reads
+  // the route (usePageRoute), not every page of the stack.
+  const page = useMemo(() => <Page args={route.args as never} />, [Page, route.args]);
   const className = [
     'route-page',
     route.fromLeft ? 'route-page--from-left' : 'route-page--from-right',
@@ -39,7 +42,7 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
       <PageRouteContext.Provider value={info}>
         <PageErrorBoundary canGoBack={canGoBack} onBack={() => navigatorStack.close(entry.id)}>
           <Suspense fallback={null}>
-            <Page args={route.args as never} />
+            {page}
           </Suspense>
         </PageErrorBoundary>
       </PageRouteContext.Provider>

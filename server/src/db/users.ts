@@ -22,6 +22,7 @@ export class UserRepo {
   private readonly insert;
   private readonly nickname;
   private readonly phone;
+  private readonly phoneWithoutPasswords;
   private readonly loginPassword;
   private readonly payPassword;
 
@@ -33,6 +34,9 @@ export class UserRepo {
     );
     this.nickname = db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?');
     this.phone = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?');
+    this.phoneWithoutPasswords = db.prepare<[string, number]>(
+      'UPDATE users SET phone = ?, login_password = NULL, pay_password = NULL WHERE id = ?',
+    );
     this.loginPassword = db.prepare<[string, number]>('UPDATE users SET login_password = ? WHERE id = ?');
     this.payPassword = db.prepare<[string, number]>('UPDATE users SET pay_password = ? WHERE id = ?');
   }
@@ -54,11 +58,14 @@ export class UserRepo {
     this.nickname.run(nickname, id);
   }
 
-  /** False when another account of the brand holds the number already. */
-  setPhone(user: UserRow, phone: string): boolean {
+  /**
+   * False when another account of the brand holds the number already. With `clearPasswords`
+   * the login and payment passwords go in the same statement.
+   */
+  setPhone(user: UserRow, phone: string, { clearPasswords = false } = {}): boolean {
     const holder = this.findByPhone(user.brand_id, phone);
     if (holder && holder.id !== user.id) return false;
-    this.phone.run(phone, user.id);
+    (clearPasswords ? this.phoneWithoutPasswords : this.phone).run(phone, user.id);
     return true;
   }
 

@@ -36,6 +36,8 @@ export function shellCsp(ownOrigin: string, settings: Settings, contentOrigins: 
     `connect-src ${join(["'self'"], [ownOrigin])}`,
     `img-src ${media} data:`,
     `media-src ${media}`,
+    // The carousel's stylesheet carries its arrow font inline.
+    "font-src 'self' data:",
     `frame-src ${join(["'self'"], [ownOrigin], contentOrigins.pageOrigins(settings.brandId))} data:`,
     "object-src 'none'",
     "base-uri 'self'",

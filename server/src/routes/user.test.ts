@@ -94,28 +94,73 @@ describe('/app/update/user/info', () => {
   });
 });
 
+/** The account row behind a user id, as stored. */
+function stored(t: TestServer, id: number) {
+  return t.app.deps.db.prepare('SELECT phone, nickname, login_password, pay_password FROM users WHERE id = ?').get(id) as {
+    phone: string;
+    nickname: string | null;
+    login_password: string | null;
+    pay_password: string | null;
+  };
+}
+
+async function setPasswords(t: TestServer, phone: string) {
+  for (const [password, passwordType] of [['abc123', '1'], ['123456', '3']]) {
+    await t.post('/app/send/auth/code', { receiveAccount: phone });
+    const answer = await t.post('/app/set/password', { account: phone, authCode: t.sms.last(phone), password, passwordType });
+    if (!answer.body.success) throw new Error(`set password failed: ${answer.body.errMessage}`);
+    t.clock.advance(61_000);
+  }
+}
+
 describe('/app/update/user/phone', () => {
-  it('cancelling moves the account to number + suffix and frees the number', async () => {
+  it('cancelling moves the account to number + suffix, ends its sessions and clears its passwords; the number starts afresh', async () => {
     t = testServer();
-    const token = await loginByCode(t, PHONE);
+    let token = await loginByCode(t, PHONE);
+    await t.post('/app/update/user/info', { access_token: token, nickname: '老王' });
+    await setPasswords(t, PHONE);
+    // the login password ended the sessions; this is the one the user cancels from
+    token = await loginByCode(t, PHONE);
+    const kept = await loginByCode(t, PHONE);
     const oldId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    await t.post('/app/add/form/table', { access_token: token, data: '{"name":"张三","phone":"13800138000"}' });
+
     expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}7` })).body.success).toBe(true);
-    expect((await t.post('/app/query/user/info', { access_token: token })).body.data.phone).toBe(`${PHONE}7`);
+    for (const old of [token, kept]) {
+      expect((await t.post('/app/query/user/info', { access_token: old })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+    }
+    expect(stored(t, oldId)).toEqual({ phone: `${PHONE}7`, nickname: '老王', login_password: null, pay_password: null });
+    expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(false);
+    // the lender keeps the leads of the cancelled account
+    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM leads WHERE user_id = ?').get(oldId)).toEqual({ n: 1 });
 
     const fresh = await loginByCode(t, PHONE);
     const user = (await t.post('/app/query/user/info', { access_token: fresh })).body.data;
     expect(user.userId).not.toBe(oldId);
+    expect(user.phone).toBe(PHONE);
     expect(user.nickname).toBeNull();
   });
 
-  it('refuses a number another account holds', async () => {
+  it('keeps the sessions when the number stays the same', async () => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: PHONE })).body.success).toBe(true);
+    expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
+  });
+
+  it('a refused change leaves the sessions and passwords alone', async () => {
     t = testServer();
     const first = await loginByCode(t, PHONE);
     await t.post('/app/update/user/phone', { access_token: first, newPhone: `${PHONE}42` });
-    const second = await loginByCode(t, PHONE);
-    expect((await t.post('/app/update/user/phone', { access_token: second, newPhone: `${PHONE}42` })).body).toEqual(
+    await loginByCode(t, PHONE);
+    await setPasswords(t, PHONE);
+    const token = await loginByCode(t, PHONE);
+    const id = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}42` })).body).toEqual(
       refused('该手机号已被使用'),
     );
+    expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
+    expect(stored(t, id).login_password).toMatch(/^scrypt\$/);
   });
 
   it.each([
@@ -128,8 +173,10 @@ describe('/app/update/user/phone', () => {
     expect((await t.post('/app/update/user/phone', { access_token: token, newPhone })).body.success).toBe(false);
   });
 
-  it('moving onto a real mobile number needs a code sent to it', async () => {
+  it('moving onto a real mobile number needs a code sent to it; the account keeps its passwords and logs in anew', async () => {
     t = testServer();
+    await loginByCode(t, PHONE);
+    await setPasswords(t, PHONE);
     const token = await loginByCode(t, PHONE);
     const target = '13900139000';
     expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: target })).body).toEqual(
@@ -138,6 +185,9 @@ describe('/app/update/user/phone', () => {
     await t.post('/app/send/auth/code', { receiveAccount: target });
     const answer = await t.post('/app/update/user/phone', { access_token: token, newPhone: target, authCode: t.sms.last(target) });
     expect(answer.body.success).toBe(true);
-    expect((await t.post('/app/query/user/info', { access_token: token })).body.data.phone).toBe(target);
+    expect((await t.post('/app/query/user/info', { access_token: token })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+    const login = await t.post('/app/login/password', { account: target, password: 'abc123' });
+    expect(login.body.success).toBe(true);
+    expect((await t.post('/app/query/user/info', { access_token: login.body.access_token })).body.data.phone).toBe(target);
   });
 });

@@ -29,7 +29,7 @@ export function currentUser(deps: Deps, form: Form): UserRow {
 }
 
 export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
-  const { settings, users, sms } = deps;
+  const { settings, users, sms, tokens } = deps;
 
   app.post('/app/query/user/info', async (request: FastifyRequest) => {
     const user = currentUser(deps, formOf(request.body));
@@ -55,14 +55,18 @@ export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
     // which frees the real number for a new registration.
     if (!/^\d{1,20}$/.test(newPhone)) throw new AppError('手机号格式错误');
     if (newPhone === user.phone) return ok('修改成功');
-    if (MOBILE_PATTERN.test(newPhone)) {
+    const cancelling = !MOBILE_PATTERN.test(newPhone);
+    if (!cancelling) {
       // Moving onto a real mobile number must be proven with a code sent to that number.
       const code = optionalText(form, 'authCode', 20);
       if (code === undefined) throw new AppError('请输入新手机号收到的验证码');
       if (users.findByPhone(user.brand_id, newPhone)) throw new AppError('该手机号已被使用');
       sms.consume(newPhone, code.trim());
     }
-    if (!users.setPhone(user, newPhone)) throw new AppError('该手机号已被使用');
+    // A cancelled account keeps no password, so nothing of it can be used again; its leads stay.
+    if (!users.setPhone(user, newPhone, { clearPasswords: cancelling })) throw new AppError('该手机号已被使用');
+    // Sessions belong to the number they were opened with: a token someone kept is of no use now.
+    tokens.revokeUser(user.id);
     return ok('修改成功');
   });
 }

@@ -78,30 +78,28 @@ export function ApplyPage() {
     }
     inFlight.current = true;
     setSubmitting(true);
-    let sent = false;
+    let stored = false;
     try {
       const data = JSON.stringify(buildRecord(entries, { latitude: Global.latitude, longitude: Global.longitude }, deviceModel.current));
       const body = await api.loanApi.addFormTable(data);
       const envelope = body === null || body === undefined ? null : Universal.tryFromJson(body);
-      if (!envelope) {
-        showNewToast(SUBMIT_FAILED_TEXT);
-      } else if (!envelope.success) {
-        resultDis(body);
-      } else {
-        sent = true;
-        await SubmitSuccessDialog.showClueSubmitSuccessDialog();
-        route.close();
-      }
+      if (!envelope) showNewToast(SUBMIT_FAILED_TEXT);
+      else if (!envelope.success) resultDis(body);
+      else stored = true;
     } catch (error) {
       console.log(`提交申请失败: ${String(error)}`);
       showNewToast(SUBMIT_FAILED_TEXT);
     } finally {
       // After a success the page is closing: the button stays busy until it has gone.
-      if (!sent) {
+      if (!stored) {
         inFlight.current = false;
         setSubmitting(false);
       }
     }
+    if (!stored) return;
+    await SubmitSuccessDialog.showClueSubmitSuccessDialog();
+    // This page only: whatever else is on the stack stays.
+    route.close();
   }, [entries, route]);
 
   return (

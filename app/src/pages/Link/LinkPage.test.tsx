@@ -75,6 +75,8 @@ describe('LinkPage', () => {
     expect(src.startsWith('data:text/html;base64,')).toBe(true);
     const bytes = Uint8Array.from(atob(src.slice('data:text/html;base64,'.length)), (c) => c.charCodeAt(0));
     expect(new TextDecoder().decode(bytes)).toBe('<p>车贷说明</p>');
+    // No same-origin rights: the text can reach neither the app nor its storage.
+    expect(frame()).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     expect(screen.queryByRole('button', { name: '关闭' })).not.toBeInTheDocument();
   });
 
@@ -178,5 +180,30 @@ describe('LinkPage', () => {
     expect(openNames()).toEqual(['/', '/link']);
     await back();
     expect(openNames()).toEqual(['/']);
+  });
+
+  it('puts form submissions and window.open of its own frame through the navigation decision', async () => {
+    await openLink({ title: '收银台', url: `${ORIGIN}/pages/agreement.html` });
+    fireEvent.load(frame()!);
+    const doc = frame()!.contentDocument!;
+    if (!doc.body) doc.appendChild(doc.createElement('html')).appendChild(doc.createElement('body'));
+    const form = doc.createElement('form');
+    form.action = 'alipays://platformapi/startapp?appId=1';
+    doc.body.append(form);
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    act(() => void form.dispatchEvent(submit));
+    expect(submit.defaultPrevented).toBe(true);
+    expect(launch).toHaveBeenCalledWith('alipays://platformapi/startapp?appId=1');
+
+    const opened = frame()!.contentWindow!.open('weixin://wap/pay?prepayid=2');
+    expect(opened).toBeNull();
+    expect(launch).toHaveBeenCalledWith('weixin://wap/pay?prepayid=2');
+    act(() => void frame()!.contentWindow!.open(`${ORIGIN}/pages/privacy.html`, '_blank'));
+    // A web address opens in this page, with a way back.
+    expect(frame()).toHaveAttribute('src', `${ORIGIN}/pages/privacy.html`);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(frame()!.getAttribute('src')).toMatch(/agreement\.html$/);
+    expect(openNames()).toEqual(['/', '/link']);
   });
 });

@@ -11,6 +11,9 @@
 //   referrerPolicy "origin", i.e. the origin of the page that asks (ours, for frames we can follow).
 // - The "captcha" channel is window messages, taken only from this frame and from the origin of the
 //   page it shows ("null" for an HTML text).
+// - In a frame we can follow, form submissions and window.open go through the same navigation
+//   decision as links; an address the frame reached by itself (a redirect, a script) becomes the
+//   Referer host once its document has loaded.
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { asset } from '@/common/asset';
 import { config } from '@/common/config';
@@ -29,6 +32,8 @@ import './LinkPage.css';
 export const CLOSE_AFTER_MS = 3000;
 export const RESULT_DELAY_MS = 1000;
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+/** An HTML text runs without same-origin rights: it can reach neither the app nor its storage. */
+export const HTML_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 const DEFAULT_POLICY: ReferrerPolicy = 'strict-origin-when-cross-origin';
 const PAYMENT_POLICY: ReferrerPolicy = 'origin';
@@ -285,6 +290,29 @@ export function LinkPage({ args }: PageProps<'/link'>) {
     [navigate],
   );
 
+  /**
+   * Applies the navigation decision to an address the frame asks for by submitting a form or
+   * opening a window. True when the address was handled here (handed to the phone, or loaded as
+   * the payment page); false when the frame may go on by itself.
+   */
+  const handOff = useCallback(
+    (href: string, currentUrl: string): boolean => {
+      const decision = decideNavigation(href, refererHost.current, config.payOrigin);
+      if (decision.kind === 'launch') {
+        LaunchUtil.open(href);
+        return true;
+      }
+      if (decision.kind === 'payment') {
+        debugPrint(`LinkPage: payment page ${href}, Referer ${decision.referer}`);
+        navigate(href, PAYMENT_POLICY, currentUrl);
+        return true;
+      }
+      refererHost.current = decision.refererHost;
+      return false;
+    },
+    [navigate],
+  );
+
   const onFrameLoad = useCallback(
     (event: SyntheticEvent<HTMLIFrameElement>) => {
       setLoading(false);
@@ -296,11 +324,41 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       }
       // Another origin: nothing of the page is readable.
       if (!doc) return;
-      debugPrint(`url change to ${doc.location.href}`);
+      const href = doc.location.href;
+      debugPrint(`url change to ${href}`);
       debugPrint(`result:::${doc.title}`);
+      // Reached by a redirect or by the page's own script: the Referer follows it all the same.
+      if (href !== 'about:blank') {
+        const decision = decideNavigation(href, refererHost.current, config.payOrigin);
+        if (decision.kind === 'load') refererHost.current = decision.refererHost;
+      }
       doc.addEventListener('click', onFrameClick, true);
+      doc.addEventListener(
+        'submit',
+        (submit: SubmitEvent) => {
+          const form = submit.target as HTMLFormElement | null;
+          if (!form || submit.defaultPrevented) return;
+          const action = (submit.submitter as HTMLButtonElement | null)?.formAction || form.action;
+          if (action && handOff(action, doc.location.href)) submit.preventDefault();
+        },
+        true,
+      );
+      const frameWindow = doc.defaultView;
+      if (frameWindow) {
+        const openWindow = frameWindow.open.bind(frameWindow);
+        // A page of the app never leaves it for a browser window: app links go to the phone,
+        // web addresses open in this page.
+        frameWindow.open = (url?: string | URL, target?: string, features?: string) => {
+          if (url === undefined || url === '') return openWindow(url, target, features);
+          const href = new URL(String(url), doc.baseURI).href;
+          if (handOff(href, doc.location.href)) return null;
+          if (!isWebAddress(href)) return openWindow(url, target, features);
+          navigate(href, DEFAULT_POLICY, doc.location.href);
+          return null;
+        };
+      }
     },
-    [onFrameClick],
+    [onFrameClick, handOff, navigate],
   );
 
   const onBack = () => {
@@ -343,7 +401,7 @@ export function LinkPage({ args }: PageProps<'/link'>) {
               className="link-page__frame"
               title={title}
               src={frame.src}
-              sandbox={FRAME_SANDBOX}
+              sandbox={frame.src.startsWith('data:') ? HTML_SANDBOX : FRAME_SANDBOX}
               referrerPolicy={frame.policy}
               allow="autoplay"
               onLoad={onFrameLoad}

@@ -32,7 +32,7 @@ export async function refreshClientToken(): Promise<void> {
     cache.setString('access_token', profile.access_token);
     cache.setInt('expires_in', profile.expires_in);
   } catch (error) {
-    console.log(`客户端令牌获取失败: ${String(error)}`);
+    console.log(`客户端令牌获取失败: ${error instanceof Error ? error.name : 'unknown'}`);
   }
 }
 

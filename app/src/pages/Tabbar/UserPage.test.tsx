@@ -41,6 +41,12 @@ async function showTab() {
   await act(async () => {});
 }
 
+/** A device nobody has logged in on. */
+async function freshDevice() {
+  HiCache.resetForTests();
+  await HiCache.preInit();
+}
+
 // hidden: the block stays readable while a dialog makes the page below inert
 const userBlock = () => screen.getByRole('region', { name: '用户信息', hidden: true });
 const creditLimit = () => screen.getByTestId('credit-limit').textContent;
@@ -63,6 +69,8 @@ describe('UserPage', () => {
     navigatorStack.resetForTests();
     HiCache.resetForTests();
     await HiCache.preInit();
+    // A device someone has logged in on; the logged-out tab has its own cases below.
+    HiCache.getInstance().setBool('isLogin', true);
     Global.dialogNum = 0;
     userModel.initUser();
     toast.mockReset();
@@ -200,6 +208,43 @@ describe('UserPage', () => {
     });
   });
 
+  describe('on a device where nobody has logged in', () => {
+    beforeEach(async () => {
+      await freshDevice();
+      answer(ok({ nickname: '张三', phone: '13800138000' }));
+    });
+
+    it('asks for no user record and offers no expired-login dialog; the brand answer still lands', async () => {
+      await showTab();
+      expect(getUser).not.toHaveBeenCalled();
+      expect(getBrandConfig).toHaveBeenCalledTimes(1);
+      expect(creditLimit()).toBe('300,000');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(HiCache.getInstance().get('access_token')).toBeNull();
+    });
+
+    it('the block shows "用户" and a tap on it opens the login page', async () => {
+      await showTab();
+      expect(within(userBlock()).getByText('用户')).toBeInTheDocument();
+      await userEvent.click(within(userBlock()).getByRole('button', { name: /用户，点击登录/ }));
+      expect(openNames()).toEqual(['/', '/loginPassword']);
+    });
+
+    it('a pull-down asks for the brand configuration only', async () => {
+      await showTab();
+      vi.useFakeTimers();
+      const scroller = document.querySelector('.qb-ptr') as HTMLElement;
+      let travel = 0;
+      while (pullDistance(travel) < PULL_THRESHOLD + 5) travel += 1;
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+      for (let i = 1; i <= 8; i++) fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+      await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS));
+      expect(getBrandConfig).toHaveBeenCalledTimes(2);
+      expect(getUser).not.toHaveBeenCalled();
+    });
+  });
+
   describe('actions', () => {
     beforeEach(() => answer(ok({ nickname: '张三' }), brandBody({ creditLimit: '300000', phone: '400-861-0315', serviceWorkerTime: '' })));
 
@@ -221,12 +266,14 @@ describe('UserPage', () => {
     });
 
     it('"去申请" opens the form even on a device where nobody logged in', async () => {
+      await freshDevice();
       await showTab();
       await userEvent.click(screen.getByRole('button', { name: '去申请' }));
       expect(openNames()).toEqual(['/', '/apply']);
     });
 
     it('the bell goes through the login gate', async () => {
+      await freshDevice();
       await showTab();
       await userEvent.click(screen.getByRole('button', { name: '消息' }));
       expect(openNames()).toEqual(['/', '/loginPassword']);

@@ -73,9 +73,13 @@ export function UserPage() {
     }));
   };
 
+  // Nobody has logged in on this device: there is no user record to ask for, and a refusal of
+  // the client token would wrongly tell a new user that a login expired.
+  const [loggedIn] = useState(() => HiCache.getInstance().get('isLogin') === true);
+
   const loadAll = () => {
     // One after the other, neither waiting for the other.
-    void getUser().catch((error: unknown) => console.log(`用户信息请求失败: ${String(error)}`));
+    if (loggedIn) void getUser().catch((error: unknown) => console.log(`用户信息请求失败: ${String(error)}`));
     void getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
   };
   const loadAllRef = useRef(loadAll);
@@ -121,7 +125,7 @@ export function UserPage() {
       <div className="user-page__body">
         <Pulltorefresh onRefresh={onRefresh}>
           <div className="user-page__scroll" style={{ paddingBottom: setWidth(48) }}>
-            <UserInfoBlock />
+            <UserInfoBlock loggedIn={loggedIn} />
             <LoanBlock creditLimit={brand.creditLimit} />
             <ServicesBlock
               onCustomerService={() =>

@@ -7,6 +7,7 @@ export const TICK_MS = 1000;
 export function useCountdown(onEnd: () => void): { seconds: number; start: () => void } {
   const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const alive = useRef(false);
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;
 
@@ -17,6 +18,8 @@ export function useCountdown(onEnd: () => void): { seconds: number; start: () =>
 
   const start = useCallback(() => {
     stop();
+    // A code that arrives after the page has gone starts nothing.
+    if (!alive.current) return;
     let left = COUNTDOWN_SECONDS;
     setSeconds(left);
     timer.current = setInterval(() => {
@@ -32,7 +35,13 @@ export function useCountdown(onEnd: () => void): { seconds: number; start: () =>
   }, [stop]);
 
   // A page that is gone keeps no timer.
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [stop]);
 
   return { seconds, start };
 }

@@ -11,7 +11,6 @@ function SuccessView({ close }: { close: () => void }) {
   return (
     <div
       className="submit-success"
-      aria-labelledby="submit-success-title"
       style={{ width: setWidth(600), borderRadius: setRadius(28), padding: `${setWidth(56)}px ${setWidth(44)}px ${setWidth(44)}px` }}
     >
       <div className="submit-success__mark" style={{ width: mark, height: mark }}>
@@ -19,7 +18,7 @@ function SuccessView({ close }: { close: () => void }) {
           <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#1E65FA" />
         </svg>
       </div>
-      <h2 id="submit-success-title" className="submit-success__title" style={{ fontSize: setSp(36), marginTop: setWidth(32) }}>
+      <h2 className="submit-success__title" style={{ fontSize: setSp(36), marginTop: setWidth(32) }}>
         {SUCCESS_TITLE}
       </h2>
       <p className="submit-success__text" style={{ fontSize: setSp(26), marginTop: setWidth(20) }}>

@@ -1,32 +1,56 @@
 // Who is logged in: avatar, nickname and the masked phone. Redraws whenever the user store changes.
+// On a device where nobody has logged in, the block is the way to the login page.
 import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
-import { Edit, Person } from '@/components/icons';
+import { ChevronRight, Edit, Person } from '@/components/icons';
 import { useCurrentUser } from '@/store/userModel';
 import { setSp, setWidth } from '@/utils/screen';
 import { maskPhoneNumber } from './maskPhoneNumber';
 import { openRoute } from './openRoute';
 
-export function UserInfoBlock() {
-  const user = useCurrentUser();
+function Avatar({ headimgurl }: { headimgurl: string | null }) {
   const avatarSize = setWidth(120);
-  const headimgurl = user.headimgurl;
+  return (
+    <div className="user-page__avatar" data-testid="user-avatar" style={{ width: avatarSize, height: avatarSize }}>
+      {headimgurl === null ? (
+        <Person size={setWidth(76)} color="#FFFFFF" />
+      ) : (
+        <CacheNetworkImageWidget address={headimgurl} fit="fill" width={setWidth(80)} height={setWidth(80)} alt="头像" style={{ borderRadius: '50%' }} />
+      )}
+    </div>
+  );
+}
+
+export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
+  const user = useCurrentUser();
+  const padding = `${setWidth(16)}px ${setWidth(36)}px 0`;
+
+  if (!loggedIn) {
+    return (
+      <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
+        <button
+          type="button"
+          className="user-page__login"
+          aria-label="用户，点击登录"
+          onClick={() => openRoute('/loginPassword', { isLogin: false })}
+        >
+          <Avatar headimgurl={null} />
+          <span className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
+            <span className="user-page__nickname" style={{ fontSize: setSp(38), display: 'block' }}>
+              用户
+            </span>
+            <span className="user-page__phone user-page__login-hint" style={{ fontSize: setSp(28), marginTop: setWidth(10) }}>
+              点击登录，查看更多服务
+            </span>
+          </span>
+          <ChevronRight size={setWidth(40)} color="#8A94A6" />
+        </button>
+      </section>
+    );
+  }
 
   return (
-    <section className="user-page__user" aria-label="用户信息" style={{ padding: `${setWidth(16)}px ${setWidth(36)}px 0` }}>
-      <div className="user-page__avatar" data-testid="user-avatar" style={{ width: avatarSize, height: avatarSize }}>
-        {headimgurl === null ? (
-          <Person size={setWidth(76)} color="#FFFFFF" />
-        ) : (
-          <CacheNetworkImageWidget
-            address={headimgurl}
-            fit="fill"
-            width={setWidth(80)}
-            height={setWidth(80)}
-            alt="头像"
-            style={{ borderRadius: '50%' }}
-          />
-        )}
-      </div>
+    <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
+      <Avatar headimgurl={user.headimgurl} />
       <div className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
         <p className="user-page__nickname" style={{ fontSize: setSp(38) }}>
           {user.nickname || '用户'}

@@ -1,0 +1,28 @@
+// The agreement sheet of the about page: the two agreements and "取消". The sheet stays open
+// while an agreement page opens above it.
+import { AgreementTitles, openAgreement, type AgreementTitle } from '@/utils/openAgreement';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import './AgreementModuleDialog.css';
+
+function open(title: AgreementTitle): void {
+  openAgreement(title).catch((error: unknown) => console.log(`协议打开失败: ${String(error)}`));
+}
+
+export function AgreementModuleDialog({ close }: { close: () => void }) {
+  const row = { height: setWidth(112), fontSize: setSp(30) };
+  return (
+    <div className="agreement-sheet" style={{ padding: `0 ${setWidth(24)}px ${setWidth(24)}px` }}>
+      <div className="agreement-sheet__card" style={{ borderRadius: setRadius(24) }} aria-label="相关协议" role="group">
+        <button type="button" className="agreement-sheet__row" style={row} onClick={() => open(AgreementTitles.user)}>
+          用户服务协议
+        </button>
+        <button type="button" className="agreement-sheet__row" style={row} onClick={() => open(AgreementTitles.privacy)}>
+          隐私政策条款
+        </button>
+        <button type="button" className="agreement-sheet__row agreement-sheet__row--cancel" style={row} onClick={close}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}

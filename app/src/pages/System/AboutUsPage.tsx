@@ -1,0 +1,126 @@
+// "/aboutUs": logo and title art, the service hotline and the agreements. The hotline comes from
+// the brand configuration, loaded on opening and after every pull-down.
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { api } from '@/api/api';
+import { asset } from '@/common/asset';
+import { AppBar } from '@/components/AppBar';
+import { ChevronRight, Description, Headset, type IconProps } from '@/components/icons';
+import { Pulltorefresh } from '@/components/Pulltorefresh';
+import { firstBrandConfig } from '@/model/BrandConfig';
+import { AgreementModuleDialogUtils } from '@/utils/agreementModuleDialogUtils';
+import { CustomerServiceDialogUtils } from '@/utils/customerServiceDialogUtils';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import './AboutUsPage.css';
+
+export const REFRESH_DELAY_MS = 300;
+
+type ServiceTexts = { phone: string; serviceWorkerTime: string };
+
+function _buildInfoItem(
+  title: string,
+  Icon: ComponentType<IconProps>,
+  value: string,
+  onTap: () => void,
+  { showArrow = false }: { showArrow?: boolean } = {},
+) {
+  const tile = setWidth(72);
+  return (
+    <button type="button" className="about-page__item" onClick={onTap} style={{ padding: `${setWidth(32)}px ${setWidth(32)}px` }}>
+      <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: setRadius(18) }}>
+        <Icon size={setWidth(40)} color="#1E65FA" />
+      </span>
+      <span className="about-page__item-text" style={{ marginLeft: setWidth(24) }}>
+        <span className="about-page__item-title" style={{ fontSize: setSp(30) }}>
+          {title}
+        </span>
+        {value !== '' ? (
+          <span className="about-page__item-value" style={{ fontSize: setSp(24), marginTop: setWidth(6) }}>
+            {value}
+          </span>
+        ) : null}
+      </span>
+      {showArrow ? (
+        <ChevronRight size={setWidth(40)} color="#B8BFCC" />
+      ) : value !== '' ? (
+        <span className="about-page__item-end" style={{ fontSize: setSp(30) }}>
+          {value}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+export function AboutUsPage() {
+  const [texts, setTexts] = useState<ServiceTexts>({ phone: '', serviceWorkerTime: '' });
+  const mounted = useRef(true);
+
+  const _getBrandConfig = async () => {
+    // Silent on failure: the values already shown stay.
+    const config = firstBrandConfig(await api.brandApi.getBrandConfig());
+    if (!config || !mounted.current) return;
+    setTexts((previous) => ({
+      phone: config.phone ?? previous.phone,
+      serviceWorkerTime: config.serviceWorkerTime ?? previous.serviceWorkerTime,
+    }));
+  };
+  const load = () => void _getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      loadRef.current();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Done after the delay whatever the server does; the answer redraws when it comes.
+  const _onRefreshed = () =>
+    new Promise<void>((resolve) => {
+      setTimeout(() => {
+        if (mounted.current) loadRef.current();
+        resolve();
+      }, REFRESH_DELAY_MS);
+    });
+
+  return (
+    <div className="about-page">
+      <img className="about-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+      <AppBar title="关于我们" transparent />
+      <div className="about-page__body">
+        <Pulltorefresh onRefresh={_onRefreshed}>
+          <div className="about-page__scroll" style={{ padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(64)}px` }}>
+            <div className="about-page__brand">
+              <img
+                className="about-page__logo"
+                src={asset('assets/logo.png')}
+                alt="Quorbel"
+                style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }}
+              />
+              <img
+                className="about-page__title-art"
+                src={asset('assets/login/textTitle.png')}
+                alt="车主贷款 · 极速到账"
+                style={{ width: setWidth(440), height: setWidth(140), marginTop: setWidth(24) }}
+              />
+            </div>
+            <section className="about-page__card" aria-label="服务信息" style={{ borderRadius: setRadius(24), marginTop: setWidth(64) }}>
+              {_buildInfoItem('客服电话', Headset, texts.phone, () => {
+                void CustomerServiceDialogUtils.showCustomerServiceDialog(texts.phone, texts.serviceWorkerTime);
+              })}
+              <div className="about-page__divider" style={{ marginLeft: setWidth(128) }} />
+              {_buildInfoItem('相关协议', Description, '', () => void AgreementModuleDialogUtils.showAgreementModuleDialog(), { showArrow: true })}
+            </section>
+          </div>
+        </Pulltorefresh>
+      </div>
+    </div>
+  );
+}
+
+export default AboutUsPage;

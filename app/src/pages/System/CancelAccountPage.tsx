@@ -1,0 +1,213 @@
+// "/cancelAccount": what changes when the account is cancelled, then the cancellation itself,
+// which moves the account off its number (the number plus a random 0–99) on the server.
+import { useEffect, useRef, useState } from 'react';
+import { api } from '@/api/api';
+import { asset } from '@/common/asset';
+import { Global } from '@/common/global';
+import { AppBar } from '@/components/AppBar';
+import { readPagedContent } from '@/model/PagedContent';
+import { Universal } from '@/model/Universal';
+import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
+import type { PageProps } from '@/routes/routeTypes';
+import { userModel } from '@/store/userModel';
+import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
+import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { showNewToast } from '@/utils/toast';
+import './CancelAccountPage.css';
+
+export const LOGIN_PAGE_DELAY_MS = 1000;
+export const CANCEL_FAILED_TEXT = '注销失败，请重试';
+
+type Note = { title: string; content: string };
+
+/** A whole number from 0 to 99, written without padding. */
+export function randomSuffix(random: () => number = Math.random): string {
+  return String(Math.min(99, Math.floor(random() * 100)));
+}
+
+function readNotes(data: unknown): Note[] {
+  return (readPagedContent(data).content ?? []).map((item) => ({
+    title: typeof item.title === 'string' ? item.title : '',
+    content: typeof item.content === 'string' ? item.content : '',
+  }));
+}
+
+/** The number of the logged-in account; asked from the server when this run has not read it yet. */
+async function currentPhone(): Promise<string> {
+  if (Global.user.phone) return Global.user.phone;
+  const envelope = Universal.tryFromJson(await api.userApi.getUser());
+  if (envelope?.success) {
+    try {
+      userModel.setUser(envelope.data);
+    } catch (error) {
+      console.log(`用户信息无法解析: ${String(error)}`);
+    }
+  }
+  return Global.user.phone ?? '';
+}
+
+type ConfirmDialogProps = {
+  close: () => void;
+  /** Yields once the request has ended; the dialog stays open after a failure. */
+  onConfirm: () => Promise<void>;
+};
+
+function ConfirmCancelDialog({ close, onConfirm }: ConfirmDialogProps) {
+  const [sending, setSending] = useState(false);
+  const confirm = () => {
+    setSending(true);
+    onConfirm().finally(() => setSending(false));
+  };
+  return (
+    <div className="cancel-dialog" role="alertdialog" aria-labelledby="cancel-dialog-title" aria-describedby="cancel-dialog-text">
+      <h2 id="cancel-dialog-title" className="cancel-dialog__title">
+        确认注销
+      </h2>
+      <p id="cancel-dialog-text" className="cancel-dialog__text">
+        您确定要注销账号吗？此操作不可恢复。
+      </p>
+      <div className="cancel-dialog__actions">
+        <button type="button" className="cancel-dialog__action" onClick={close}>
+          取消
+        </button>
+        <button type="button" className="cancel-dialog__action cancel-dialog__action--danger" aria-busy={sending} onClick={confirm}>
+          确定注销
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
+  const [notes, setNotes] = useState<Note[]>([]);
+  const mounted = useRef(true);
+  /** Set from the first tap on "确定注销" until it fails: the account is cancelled at most once. */
+  const cancelling = useRef(false);
+
+  const getCancelAccountTips = async () => {
+    const body = await api.brandApi.getAppInforMation(6, '', 0, 99);
+    const envelope = Universal.tryFromJson(body);
+    if (!envelope?.success) {
+      resultDis(body);
+      return;
+    }
+    if (mounted.current) setNotes(readNotes(envelope.data));
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    // A development double mount must not ask twice.
+    if (!started.current) {
+      started.current = true;
+      getCancelAccountTips().catch((error: unknown) => console.log(`注销说明请求失败: ${String(error)}`));
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const cancelAccount = async () => {
+    // With the account's sessions ended by the first request, a second one could only fail.
+    if (cancelling.current) return;
+    cancelling.current = true;
+    let cancelled = false;
+    try {
+      const phone = await currentPhone();
+      if (phone === '') {
+        showNewToast(CANCEL_FAILED_TEXT);
+        return;
+      }
+      const body = await api.userApi.updateUserPhone(phone + randomSuffix());
+      if (body === null || body === undefined) {
+        showNewToast(NETWORK_FAILURE_TEXT);
+        return;
+      }
+      if (!Universal.tryFromJson(body)?.success) {
+        showNewToast(CANCEL_FAILED_TEXT);
+        return;
+      }
+      cancelled = true;
+      showNewToast('账号注销成功');
+      setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
+    } catch (error) {
+      console.log(`注销账号失败: ${String(error)}`);
+      showNewToast(CANCEL_FAILED_TEXT);
+    } finally {
+      if (!cancelled) cancelling.current = false;
+    }
+  };
+
+  const nextStep = () => {
+    void showDialog((close) => <ConfirmCancelDialog close={() => close()} onConfirm={cancelAccount} />);
+  };
+
+  const cardStyle = { borderRadius: setRadius(24), padding: `${setWidth(32)}px`, marginTop: setWidth(24) };
+
+  return (
+    <div className="cancel-account">
+      <img className="cancel-account__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} style={{ height: setWidth(500) }} />
+      <AppBar title="注销账号" transparent />
+      <div className="cancel-account__scroll" style={{ padding: `${setWidth(20)}px ${setWidth(32)}px ${setWidth(40)}px` }}>
+        <section className="cancel-account__warning" style={{ padding: `${setWidth(24)}px 0 ${setWidth(16)}px` }}>
+          <img src={asset('assets/system/infoIcon.png')} alt="" style={{ width: setWidth(160), height: setWidth(160) }} />
+          <h2 className="cancel-account__warning-text" style={{ fontSize: setSp(34), marginTop: setWidth(16) }}>
+            注销账号后以下信息会发生变化
+          </h2>
+        </section>
+        {notes.length === 0 ? (
+          <div className="cancel-account__card cancel-account__card--empty" style={{ ...cardStyle, fontSize: setSp(28) }}>
+            暂无数据
+          </div>
+        ) : (
+          <ol className="cancel-account__notes" aria-label="注销说明">
+            {notes.map((note, index) => (
+              <li key={index} className="cancel-account__card" style={cardStyle}>
+                <div className="cancel-account__note-head">
+                  <span
+                    className="cancel-account__badge"
+                    style={{
+                      backgroundImage: `url(${asset('assets/apply/indexBg.png')})`,
+                      width: setWidth(44),
+                      height: setWidth(44),
+                      fontSize: setSp(24),
+                      marginRight: setWidth(16),
+                    }}
+                  >
+                    {index + 1}
+                  </span>
+                  <h3 className="cancel-account__note-title" style={{ fontSize: setSp(30) }}>
+                    {note.title}
+                  </h3>
+                </div>
+                <p className="cancel-account__note-text" style={{ fontSize: setSp(26), marginTop: setWidth(16) }}>
+                  {note.content}
+                </p>
+              </li>
+            ))}
+          </ol>
+        )}
+      </div>
+      <div className="cancel-account__footer" style={{ padding: `${setWidth(24)}px ${setWidth(32)}px`, gap: setWidth(28) }}>
+        <button
+          type="button"
+          className="cancel-account__button cancel-account__button--outline"
+          onClick={nextStep}
+          style={{ height: setWidth(88), borderRadius: setRadius(44), fontSize: setSp(30) }}
+        >
+          下一步
+        </button>
+        <button
+          type="button"
+          className="cancel-account__button cancel-account__button--fill"
+          onClick={() => NavigatorUtils.clone()}
+          style={{ height: setWidth(88), borderRadius: setRadius(44), fontSize: setSp(30) }}
+        >
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export default CancelAccountPage;

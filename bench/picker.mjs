@@ -1,0 +1,170 @@
+// The province and city picker of the application form, with the full area list, on the
+// throttled phone (375 × 812 at DPR 2, 4× CPU slowdown through CDP):
+//   - from the tap on "所在省市" to the first frame with the sheet and its lists drawn (the
+//     slide-in animation then runs on the compositor);
+//   - from a province tap to the first frame with that province's cities drawn.
+// A tap starts at its pointerup; a frame counts as drawn when a task posted from its
+// animation-frame callback runs, which is after that frame's paint.
+//
+// In `npm run bench`: `measurePicker(ctx)` (also the default export's `measure`) uses the
+// reference server at ctx.origin, which serves the built client, and ctx.runs sheet openings.
+// Alone: `node bench/picker.mjs` builds the client with the existing build script
+// (npm run build -w app), starts a reference server on a free port with a throw-away database,
+// prints the two figures and stops. BENCH_RUNS sets the number of openings (default 5).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { ensureDependencies, log } from '../scripts/lib.mjs';
+import { buildClient } from './lib/build.mjs';
+import { chromeArgs, chromePath, phone } from './lib/chromium.mjs';
+import { printFigure } from './lib/report.mjs';
+import { startReferenceServer } from './lib/servers.mjs';
+
+const TARGET_MS = 100;
+const CPU_SLOWDOWN = 4;
+// Far apart in the list, so each tap also brings in a city list of another length.
+const PROVINCE_TAPS = ['广东省', '新疆维吾尔自治区', '北京市', '四川省'];
+
+// Runs in the page: waits for the next pointerup and then for the first painted frame in which
+// `ready(arg)` holds; stores the time between them as window.__pickerSample (a promise).
+function arm({ ready, arg }) {
+  const isReady = new Function('arg', `return (${ready})(arg);`);
+  window.__pickerSample = new Promise((resolve, reject) => {
+    let start = null;
+    const timeout = setTimeout(() => reject(new Error(`nothing drawn for ${JSON.stringify(arg)}`)), 20_000);
+    const afterPaint = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          clearTimeout(timeout);
+          resolve(performance.now() - start);
+        };
+        channel.port2.postMessage(null);
+      });
+    const observer = new MutationObserver(() => {
+      if (start === null || !isReady(arg)) return;
+      observer.disconnect();
+      afterPaint();
+    });
+    window.addEventListener(
+      'pointerup',
+      (event) => {
+        start = event.timeStamp;
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+// Checks, run in the page.
+function sheetDrawn() {
+  const sheet = document.querySelector('[role="group"][aria-label="选择所在省市"]');
+  return !!sheet && sheet.querySelectorAll('[role="option"]').length > 0;
+}
+function citiesDrawn(province) {
+  const [provinces, cities] = document.querySelectorAll('[aria-label="选择所在省市"] [role="listbox"]');
+  const marked = provinces?.querySelector('[aria-selected="true"]');
+  return marked?.textContent === province && (cities?.querySelectorAll('[role="option"]').length ?? 0) > 0;
+}
+
+async function sample(page, ready, arg, tap) {
+  await page.evaluate(arm, { ready: ready.toString(), arg });
+  await tap();
+  return page.evaluate(() => window.__pickerSample);
+}
+
+/** Consent, then "我的" → "去申请" (no login needed on that way in), dismissing what comes up. */
+async function openForm(page, origin) {
+  const announcement = page.getByRole('button', { name: '确认' });
+  await page.addLocatorHandler(announcement, () => announcement.click());
+  const expired = page.getByRole('dialog').filter({ hasText: '当前登录已过期' });
+  await page.addLocatorHandler(expired, () => expired.getByRole('button', { name: '取消' }).click());
+  await page.goto(origin);
+  await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: '我的' }).click({ timeout: 30_000 });
+  const areaLoaded = page.waitForResponse((response) => response.url().endsWith('/assets/area.json'));
+  await page.getByRole('button', { name: '去申请' }).click();
+  await areaLoaded;
+  await page.getByRole('heading', { name: '填写信息' }).waitFor();
+  // The answers of the user centre and the page's start-up work settle first.
+  await page.waitForTimeout(1500);
+}
+
+export async function measurePicker(ctx) {
+  const runs = ctx.runs ?? 5;
+  const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
+  try {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    await openForm(page, ctx.origin);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const field = page.getByRole('button', { name: /^所在省市/ });
+    const sheet = page.getByRole('group', { name: '选择所在省市' });
+    const opens = [];
+    const provinceTaps = [];
+    for (let run = 0; run < runs; run++) {
+      ctx.progress?.(`picker: opening ${run + 1} of ${runs}`);
+      opens.push(await sample(page, sheetDrawn, null, () => field.tap()));
+      for (const province of PROVINCE_TAPS) {
+        const row = sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true });
+        // Brought into view before the probe starts, so the scroll is not part of the figure.
+        await row.scrollIntoViewIfNeeded();
+        provinceTaps.push(await sample(page, citiesDrawn, province, () => row.tap()));
+      }
+      await sheet.getByRole('button', { name: '关闭' }).tap();
+      await sheet.waitFor({ state: 'detached' });
+    }
+    await context.close();
+    const detail = `${CPU_SLOWDOWN}× CPU slowdown, 375 × 812; province taps: ${PROVINCE_TAPS.join(', ')}`;
+    return [
+      { label: 'picker: tap on "所在省市" → sheet drawn', unit: 'ms', samples: opens, target: { max: TARGET_MS }, details: [detail] },
+      { label: 'picker: province tap → its cities drawn', unit: 'ms', samples: provinceTaps, target: { max: TARGET_MS } },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+export default { name: 'province and city picker', measure: measurePicker };
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function runAlone() {
+  ensureDependencies();
+  log('building the client');
+  const clientDir = buildClient();
+  const tmp = mkdtempSync(join(tmpdir(), 'quorbel-picker-'));
+  const server = await startReferenceServer({ port: await freePort(), clientDir, dataDir: tmp, name: 'picker' });
+  try {
+    const figures = await measurePicker({ origin: server.origin, runs: Number(process.env.BENCH_RUNS) || 5, progress: log });
+    console.log('');
+    let missed = 0;
+    for (const figure of figures) if (printFigure(figure) === false) missed++;
+    if (missed > 0) process.exitCode = 1;
+  } finally {
+    await server.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runAlone().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
