@@ -1,10 +1,107 @@
 import { defineConfig } from 'vitest/config';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { precacheList } from './scripts/precacheList';
 
+const require = createRequire(import.meta.url);
+
+/**
+ * What every start needs at once besides the entry (boot.ts, which only waits for the first
+ * paint): the app's start-up, the store's and the orientation lock's
+ * browser plugins, the welcome page and the tab shell with the home tab (their code, their
+ * styles) and the home tab's header picture. Naming them in index.html fetches them beside the
+ * entry, not one after another as each part asks for the next.
+ */
+const FIRST_SCREENS = [
+  '/src/main.tsx',
+  '/@capacitor/preferences/dist/esm/web.js',
+  '/@capacitor/screen-orientation/dist/esm/web.js',
+  '/src/pages/Welcome/WelcomePage.tsx',
+  '/src/pages/Tabbar/BottomNavBarPage.tsx',
+];
+const FIRST_SCREEN_IMAGES = ['assets/home/headBg.png'];
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+const isFirstScreen = (id: string) => FIRST_SCREENS.some((path) => id.endsWith(path));
+const ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
+const FIRST_SCREEN_IDS = FIRST_SCREENS.map((path) =>
+  path.startsWith('/src/') ? fileURLToPath(new URL(`.${path}`, import.meta.url)) : require.resolve(path.slice(1)),
+);
+
+/** Every module the given ones import, directly or not (static imports only). */
+function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...roots];
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * One chunk for everything the first screens need that the entry does not have: one request
+ * instead of a handful, while the pages stay out of the entry. Pages opened later keep their own
+ * chunks.
+ */
+function firstScreensChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let start: Set<string> | null = null;
+  return (id, graph) => {
+    if (!start) {
+      const entry = staticClosure([ENTRY], graph);
+      start = new Set([...staticClosure(FIRST_SCREEN_IDS, graph)].filter((module) => !entry.has(module)));
+    }
+    return start.has(id) ? 'start' : null;
+  };
+}
+
+type Chunk = { type: 'chunk'; name: string; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
+
+function preloadFirstScreens(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorbel-preload-first-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((item): item is Chunk & typeof item => item.type === 'chunk') as unknown as Chunk[];
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Chunk) => {
+          if (chunk.isEntry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          chunk.viteMetadata?.importedCss.forEach((file) => styles.add(file));
+          chunk.imports.forEach((file) => {
+            const imported = byFile.get(file);
+            if (imported) visit(imported);
+          });
+        };
+        for (const chunk of chunks) {
+          if (chunk.name === 'start' || (chunk.facadeModuleId && isFirstScreen(chunk.facadeModuleId))) visit(chunk);
+        }
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+        return [
+          ...[...scripts].filter((file) => !html.includes(file)).map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+          ...[...styles].filter((file) => !html.includes(file)).map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
+          ...FIRST_SCREEN_IMAGES.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precacheList()],
+  plugins: [react(), preloadFirstScreens(), precacheList()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -12,6 +109,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: firstScreensChunk(), debugName: 'first screens', includeDependenciesRecursively: false }] } },
+    },
   },
   test: {
     environment: 'jsdom',

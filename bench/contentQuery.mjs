@@ -39,7 +39,8 @@ export default {
     const bare = await startProcess([fileURLToPath(new URL('./lib/bareServer.mjs', import.meta.url))], { BARE_BODY_FILE: bodyFile, BARE_PORT: String(ctx.freePort) }, `${bareOrigin}/`);
     try {
       // Warm both (JIT, statement cache) before anything is counted.
-      await Promise.all([load(ctx.origin, form), load(bareOrigin, form)].map((p) => p.catch(() => null)));
+      await load(ctx.origin, form);
+      await load(bareOrigin, form);
       const ratios = [];
       const lines = [];
       for (let round = 0; round < ctx.runs; round++) {

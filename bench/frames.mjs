@@ -34,7 +34,11 @@ export function analyse(events) {
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
-  const moves = events.filter((e) => e.name === MARK).map((e) => e.ts);
+  // Each moving slide reports its own transition: marks close together are one move.
+  const moves = [];
+  for (const ts of events.filter((e) => e.name === MARK).map((e) => e.ts).sort((a, b) => a - b)) {
+    if (moves.length === 0 || ts - moves[moves.length - 1] > 100_000) moves.push(ts);
+  }
   const inMove = (ts) => moves.some((m) => ts >= m - MOVE_BEFORE_MS * 1000 && ts <= m + MOVE_AFTER_MS * 1000);
   const style = onMain.filter((e) => STYLE_EVENTS.has(e.name) && (e.ph === 'X' || e.ph === 'B'));
   return {

@@ -10,7 +10,7 @@ const ROUNDS = 10;
 async function dismiss(page, name) {
   const button = page.getByRole('button', { name, exact: true });
   try {
-    await button.first().click({ timeout: 1500 });
+    await button.first().click({ timeout: 800 });
   } catch {
     /* nothing to close */
   }
@@ -25,11 +25,16 @@ const SCREENS = [
   },
   async function customerService(page) {
     await page.getByRole('button', { name: '联系客服' }).click();
-    await page.getByText('客服电话').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').filter({ hasText: '客服电话' }).waitFor({ state: 'detached', timeout: 3000 }).catch(async () => {
-      await page.mouse.click(10, 10);
-    });
+    const dialog = page.getByRole('dialog').filter({ hasText: '客服电话' });
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  },
+  async function loginPage(page) {
+    // Without a login, "关于我们" leads to the login page; back returns to the tab.
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await page.getByRole('button', { name: '立即登录' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
   },
   async function home(page) {
     await page.getByRole('tab', { name: '首页' }).click();

@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { chromeArgs, chromePath } from './lib/chromium.mjs';
 
-const PER_ROUND = 200;
+const PER_ROUND = 400;
 
 export default {
   name: 'HTTP client overhead',

@@ -17,8 +17,9 @@ import frames from './frames.mjs';
 import httpClient from './httpClient.mjs';
 import contentQuery from './contentQuery.mjs';
 import heap from './heap.mjs';
+import picker from './picker.mjs';
 
-const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap];
+const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap, picker];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;

@@ -32,6 +32,14 @@ async function seedProfile(ctx) {
   return dir;
 }
 
+/** What Lighthouse names as the largest paint, and the phases of its time. */
+function lcpElementText(audit) {
+  const items = audit?.details?.items ?? [];
+  const node = items[0]?.items?.[0]?.node;
+  const phases = items[1]?.items?.map((p) => `${p.phase} ${Math.round(p.timing)}`).join(', ');
+  return node ? `${node.snippet?.slice(0, 90)}${phases ? ` (${phases} ms)` : ''}` : null;
+}
+
 async function runLighthouse(url, { method, profile, keepStorage, withScores }) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: lighthouseFlags, userDataDir: profile, logLevel: 'silent' });
   try {
@@ -40,7 +48,7 @@ async function runLighthouse(url, { method, profile, keepStorage, withScores }) 
       disableStorageReset: keepStorage,
       // A page that never paints is a failed sample, not a 30 s wait.
       maxWaitForFcp: 15_000,
-      ...(withScores ? { onlyCategories: ['performance', 'accessibility', 'best-practices'] } : { onlyAudits: ['first-contentful-paint', 'largest-contentful-paint'] }),
+      ...(withScores ? { onlyCategories: ['performance', 'accessibility', 'best-practices'] } : { onlyAudits: ['first-contentful-paint', 'largest-contentful-paint', 'largest-contentful-paint-element'] }),
     };
     const result = await lighthouse(url, { port: chrome.port, logLevel: 'silent', output: 'json' }, { extends: 'lighthouse:default', settings });
     const { audits, categories, runtimeError } = result.lhr;
@@ -48,6 +56,7 @@ async function runLighthouse(url, { method, profile, keepStorage, withScores }) 
       fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       error: runtimeError?.code,
+      lcpElement: lcpElementText(audits['largest-contentful-paint-element']),
       scores: withScores ? { accessibility: categories.accessibility?.score, bestPractices: categories['best-practices']?.score } : null,
     };
   } finally {
@@ -67,6 +76,7 @@ export default {
     const samples = {};
     const errors = [];
     const scores = {};
+    const lcpElements = {};
     for (let round = 0; round < ctx.runs; round++) {
       for (const mode of MODES) {
         for (const target of pages) {
@@ -80,6 +90,7 @@ export default {
           samples[key].lcp.push(out.lcp);
           if (out.error) errors.push(`${key} round ${round + 1}: ${out.error}`);
           if (out.scores) scores[target.key] = out.scores;
+          if (out.lcpElement) (lcpElements[key] ??= new Set()).add(out.lcpElement);
           ctx.progress(`lighthouse ${key} ${round + 1}/${ctx.runs}: FCP ${Math.round(out.fcp)} ms, LCP ${Math.round(out.lcp)} ms`);
         }
       }
@@ -102,7 +113,10 @@ export default {
         samples: samples[`second/${mode.method}`].lcp,
         floor: floor.lcp,
         target: { floorRatioMax: START_RATIO },
-        details: [`second start FCP median ${Math.round(median(samples[`second/${mode.method}`].fcp))} ms`],
+        details: [
+          `second start FCP median ${Math.round(median(samples[`second/${mode.method}`].fcp))} ms`,
+          ...[...(lcpElements[`second/${mode.method}`] ?? [])].map((text) => `largest paint: ${text}`),
+        ],
       });
     }
     for (const [key, label] of [

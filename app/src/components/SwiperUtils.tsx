@@ -1,12 +1,9 @@
-// The banner carousel: one full-width slide at a time, moving on its own every 3 s, endlessly.
-// Nothing moves before the first 3 s are up, so the carousel's script is fetched only once the
-// tab has settled (or at the first touch); until then the first slide stands in place, and the
-// first move still comes 3 s after the carousel appeared.
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type SwiperInstance from 'swiper';
-import 'swiper/css';
-
-type SwiperOptions = NonNullable<ConstructorParameters<typeof SwiperInstance>[1]>;
+// The banner carousel: one full-width slide at a time, the next sliding in from the right every
+// 3 s, endlessly. Autoplay is a plain timer and a move is a CSS transform transition, so between
+// two moves the page does no work at all, and a move never lays anything out. Slides are moved
+// by writing their transforms directly: a move does not re-render the slides.
+import { useEffect, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import './SwiperUtils.css';
 
 export enum SwiperUtilsLayout {
   DEFAULT = 0,
@@ -17,8 +14,8 @@ export enum SwiperUtilsLayout {
 
 export const SWIPER_AUTOPLAY_DELAY_MS = 3000;
 export const SWIPER_SPEED_MS = 300;
-/** When the script is fetched, counted from the carousel's appearance. */
-export const SWIPER_LOAD_DELAY_MS = 1500;
+/** A finger must travel this far sideways (CSS px) to move the carousel. */
+export const SWIPE_DISTANCE_PX = 40;
 
 export type SwiperUtilsProps = {
   itemBuilder: (index: number) => ReactNode;
@@ -30,141 +27,177 @@ export type SwiperUtilsProps = {
   style?: CSSProperties;
 };
 
-/**
- * Loop mode needs at least three slides to wrap without a visible jump (the cards arrangement
- * even more), so short lists are repeated; each repetition still shows the original item.
- */
-export function slideIndexes(itemCount: number): number[] {
-  const count = Math.max(0, Math.floor(itemCount));
-  if (count <= 1) return count === 1 ? [0] : [];
-  const copies = count >= 3 ? 1 : Math.ceil(3 / count);
-  return Array.from({ length: count * copies }, (_, i) => i % count);
-}
+/** Where a slide stands: shown, waiting on the right, or gone out to the left. */
+type Place = 'shown' | 'next' | 'gone';
 
-async function loadSwiper(layout: SwiperUtilsLayout) {
-  const core = import('swiper');
-  core.catch(() => undefined); // awaited below; this keeps an early failure of the other import from leaving it unhandled
-  // Destructured right at the import so the bundler keeps only these three of the library's modules.
-  const { Autoplay, EffectCards, EffectCreative } = await import('swiper/modules');
-  const { default: Swiper } = await core;
-  const options: SwiperOptions = {
-    modules: [Autoplay],
-    direction: 'horizontal',
-    slidesPerView: 1,
-    spaceBetween: 0,
-    speed: SWIPER_SPEED_MS,
-    loop: true,
-    // Started by the view, so the first move keeps to the carousel's own clock.
-    // (`enabled` is a runtime switch of the library's modules that its option types leave out.)
-    autoplay: { enabled: false, delay: SWIPER_AUTOPLAY_DELAY_MS, disableOnInteraction: false } as SwiperOptions['autoplay'],
-  };
-  if (layout === SwiperUtilsLayout.STACK) {
-    await import('swiper/css/effect-creative');
-    options.modules!.push(EffectCreative);
-    options.effect = 'creative';
-    options.creativeEffect = {
-      limitProgress: 3,
-      prev: { translate: ['-8%', 0, -120], scale: 0.9, opacity: 0 },
-      next: { translate: ['6%', 0, -80], scale: 0.92 },
-    };
-  } else if (layout === SwiperUtilsLayout.TINDER) {
-    await import('swiper/css/effect-cards');
-    options.modules!.push(EffectCards);
-    options.effect = 'cards';
-    options.cardsEffect = { slideShadows: false };
-  }
-  // CUSTOM has no arrangement of its own here and behaves like DEFAULT.
-  return { Swiper, options };
-}
+// The arrangement of each layout, as transforms (and opacity) only.
+const PLACES: Record<SwiperUtilsLayout, Record<Place, { transform: string; opacity: string }>> = {
+  [SwiperUtilsLayout.DEFAULT]: {
+    shown: { transform: 'translate3d(0, 0, 0)', opacity: '1' },
+    next: { transform: 'translate3d(100%, 0, 0)', opacity: '1' },
+    gone: { transform: 'translate3d(-100%, 0, 0)', opacity: '1' },
+  },
+  [SwiperUtilsLayout.STACK]: {
+    shown: { transform: 'translate3d(0, 0, 0) scale(1)', opacity: '1' },
+    next: { transform: 'translate3d(100%, 0, 0) scale(1)', opacity: '1' },
+    gone: { transform: 'translate3d(-8%, 0, 0) scale(0.9)', opacity: '0' },
+  },
+  [SwiperUtilsLayout.TINDER]: {
+    shown: { transform: 'translate3d(0, 0, 0) rotate(0deg)', opacity: '1' },
+    next: { transform: 'translate3d(0, 0, 0) scale(0.92) rotate(0deg)', opacity: '0' },
+    gone: { transform: 'translate3d(-120%, 0, 0) rotate(-12deg)', opacity: '1' },
+  },
+  // No arrangement of its own: behaves like DEFAULT.
+  [SwiperUtilsLayout.CUSTOM]: {
+    shown: { transform: 'translate3d(0, 0, 0)', opacity: '1' },
+    next: { transform: 'translate3d(100%, 0, 0)', opacity: '1' },
+    gone: { transform: 'translate3d(-100%, 0, 0)', opacity: '1' },
+  },
+};
+
+const TRANSITION = `transform ${SWIPER_SPEED_MS}ms ease, opacity ${SWIPER_SPEED_MS}ms ease`;
 
 export function SwiperUtils({ itemBuilder, itemCount, height, layout = SwiperUtilsLayout.DEFAULT, className, style }: SwiperUtilsProps) {
-  const indexes = slideIndexes(itemCount);
-  // A new count or layout rebuilds the carousel from scratch: the library reorders slide nodes
-  // in loop mode, so React must never insert or remove slides under a live instance.
-  return (
-    <SwiperView
-      key={`${indexes.length}-${layout}`}
-      indexes={indexes}
-      itemBuilder={itemBuilder}
-      height={height}
-      layout={layout}
-      className={className}
-      style={style}
-    />
-  );
+  const count = Math.max(0, Math.floor(itemCount));
+  // A new count or layout starts again from the first slide.
+  return <SwiperView key={`${count}-${layout}`} count={count} itemBuilder={itemBuilder} height={height} layout={layout} className={className} style={style} />;
 }
 
-type ViewProps = Omit<SwiperUtilsProps, 'itemCount'> & { indexes: number[]; layout: SwiperUtilsLayout };
+type ViewProps = Omit<SwiperUtilsProps, 'itemCount'> & { count: number; layout: SwiperUtilsLayout };
 
-function SwiperView({ indexes, itemBuilder, height, layout, className, style }: ViewProps) {
-  const containerRef = useRef<HTMLDivElement>(null);
-  const animated = indexes.length > 1;
+/** Moves slides by their transforms; one instance per mounted carousel. */
+class SlideMover {
+  current = 0;
+  private autoplay: ReturnType<typeof setTimeout> | undefined;
+  private readonly parking = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly slides: () => HTMLElement[],
+    private readonly layout: SwiperUtilsLayout,
+  ) {}
+
+  private place(slide: HTMLElement, place: Place, animated: boolean): void {
+    const { transform, opacity } = PLACES[this.layout][place];
+    slide.style.transition = animated ? TRANSITION : 'none';
+    slide.style.transform = transform;
+    slide.style.opacity = opacity;
+    slide.setAttribute('aria-hidden', place === 'shown' ? 'false' : 'true');
+  }
+
+  /** Once a slide has gone out of view, it waits on the right again, without animation. */
+  private parkLater(slide: HTMLElement): void {
+    clearTimeout(this.parking.get(slide));
+    const park = () => {
+      this.parking.delete(slide);
+      slide.removeEventListener('transitionend', onEnd);
+      if (slide.getAttribute('aria-hidden') === 'true') this.place(slide, 'next', false);
+    };
+    const onEnd = (event: TransitionEvent) => {
+      if (event.target === slide && event.propertyName === 'transform') park();
+    };
+    slide.addEventListener('transitionend', onEnd);
+    // The transition may never report its end (a hidden page, no rendering at all).
+    this.parking.set(slide, setTimeout(park, SWIPER_SPEED_MS + 100));
+  }
+
+  /** One step forwards (+1) or backwards (-1). */
+  move(step: 1 | -1): void {
+    const slides = this.slides();
+    if (slides.length < 2) return;
+    const from = slides[this.current];
+    this.current = (this.current + step + slides.length) % slides.length;
+    const to = slides[this.current];
+    clearTimeout(this.parking.get(to));
+    this.parking.delete(to);
+    if (step === 1) {
+      this.place(from, 'gone', true);
+      this.place(to, 'shown', true);
+      this.parkLater(from);
+    } else {
+      // Coming back from the left: stand there first. Reading the style settles it (no layout).
+      this.place(to, 'gone', false);
+      void getComputedStyle(to).transform;
+      this.place(to, 'shown', true);
+      this.place(from, 'next', true);
+    }
+  }
+
+  startAutoplay(): void {
+    clearTimeout(this.autoplay);
+    this.autoplay = setTimeout(() => {
+      this.move(1);
+      this.startAutoplay();
+    }, SWIPER_AUTOPLAY_DELAY_MS);
+  }
+
+  stop(): void {
+    clearTimeout(this.autoplay);
+    this.parking.forEach((timer) => clearTimeout(timer));
+    this.parking.clear();
+  }
+}
+
+function SwiperView({ count, itemBuilder, height, layout, className, style }: ViewProps) {
+  const trackRef = useRef<HTMLDivElement>(null);
+  const moverRef = useRef<SlideMover | null>(null);
+  const touchRef = useRef<{ id: number; x: number; y: number } | null>(null);
 
   useEffect(() => {
-    if (!animated) return;
-    const shownAt = Date.now();
-    let cancelled = false;
-    let instance: SwiperInstance | null = null;
-    let loadTimer: ReturnType<typeof setTimeout> | undefined;
-    let firstMove: ReturnType<typeof setTimeout> | undefined;
-    const container = containerRef.current;
-
-    const load = () => {
-      clearTimeout(loadTimer);
-      container?.removeEventListener('pointerdown', load);
-      loadSwiper(layout)
-        .then(({ Swiper, options }) => {
-          if (cancelled || !containerRef.current) return;
-          const swiper = new Swiper(containerRef.current, options);
-          instance = swiper;
-          const start = () => {
-            if (cancelled || swiper.destroyed) return;
-            // The first move, then the library's own 3 s rhythm.
-            if (Date.now() - shownAt >= SWIPER_AUTOPLAY_DELAY_MS - 50) swiper.slideNext(SWIPER_SPEED_MS);
-            swiper.autoplay.start();
-          };
-          firstMove = setTimeout(start, Math.max(0, shownAt + SWIPER_AUTOPLAY_DELAY_MS - Date.now()));
-        })
-        .catch((error: unknown) => {
-          // Without the library the first slide simply stays; the page remains usable.
-          console.log(`轮播组件加载失败: ${String(error)}`);
-        });
-    };
-    loadTimer = setTimeout(load, SWIPER_LOAD_DELAY_MS);
-    // A finger on the banner wants it to move: fetch at once.
-    container?.addEventListener('pointerdown', load, { once: true });
-
+    if (count < 2) return;
+    const mover = new SlideMover(() => Array.from(trackRef.current?.children ?? []) as HTMLElement[], layout);
+    moverRef.current = mover;
+    mover.startAutoplay();
     return () => {
-      cancelled = true;
-      clearTimeout(loadTimer);
-      clearTimeout(firstMove);
-      container?.removeEventListener('pointerdown', load);
-      instance?.destroy(true, true);
-      instance = null;
+      mover.stop();
+      moverRef.current = null;
     };
-  }, [animated, layout]);
+  }, [count, layout]);
 
+  const onPointerDown = (event: PointerEvent) => {
+    touchRef.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const touch = touchRef.current;
+    touchRef.current = null;
+    const mover = moverRef.current;
+    if (!touch || touch.id !== event.pointerId || !mover) return;
+    const dx = event.clientX - touch.x;
+    const dy = event.clientY - touch.y;
+    // A tap, or a vertical pull of the page, leaves the carousel alone.
+    if (Math.abs(dx) < SWIPE_DISTANCE_PX || Math.abs(dx) < Math.abs(dy)) return;
+    mover.move(dx < 0 ? 1 : -1);
+    // The next automatic move comes a full period after the finger's.
+    mover.startAutoplay();
+  };
+
+  const places = PLACES[layout];
   return (
     <div
-      ref={containerRef}
-      className={['swiper', className].filter(Boolean).join(' ')}
-      style={{ width: '100%', height, overflow: 'hidden', position: 'relative', ...style }}
+      className={['swiper-utils', className].filter(Boolean).join(' ')}
+      style={{ height, ...style }}
       role="region"
       aria-roledescription="carousel"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (touchRef.current = null)}
     >
-      <div className="swiper-wrapper" style={{ display: 'flex', height: '100%' }}>
-        {indexes.map((itemIndex, slot) => (
-          <div
-            key={slot}
-            className="swiper-slide"
-            style={{ width: '100%', height: '100%', flexShrink: 0, position: 'relative' }}
-            role="group"
-            aria-roledescription="slide"
-            data-index={itemIndex}
-          >
-            {itemBuilder(itemIndex)}
-          </div>
-        ))}
+      <div ref={trackRef} className="swiper-utils__track">
+        {Array.from({ length: count }, (_, index) => {
+          const place = places[index === 0 ? 'shown' : 'next'];
+          return (
+            <div
+              key={index}
+              className="swiper-utils__slide"
+              style={{ transform: place.transform, opacity: place.opacity }}
+              role="group"
+              aria-roledescription="slide"
+              aria-hidden={index === 0 ? 'false' : 'true'}
+              data-index={index}
+            >
+              {itemBuilder(index)}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

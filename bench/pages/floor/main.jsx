@@ -6,9 +6,9 @@ function App() {
   const [count, setCount] = useState(0);
   return (
     <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>空白页</h1>
+      <h1>Vite + React</h1>
       <button type="button" onClick={() => setCount(count + 1)}>
-        点击 {count}
+        count is {count}
       </button>
     </main>
   );

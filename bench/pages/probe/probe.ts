@@ -29,8 +29,8 @@ async function run(rounds: number, perRound: number): Promise<Round[]> {
   const manager = HttpManager.getInstance();
   const client = () => manager.post(PATH, { ...FORM }, { withLoading: false });
   // Warm both paths (connection, JIT) before anything is counted.
-  await timeMany(client, 20);
-  await timeMany(bareFetch, 20);
+  await timeMany(client, 100);
+  await timeMany(bareFetch, 100);
   const out: Round[] = [];
   for (let r = 0; r < rounds; r++) {
     // Alternate which goes first, so neither always gets the warmer turn.

@@ -49,6 +49,15 @@ type FilterParams = [number, number, string | null, string | null, number | null
 // Published items only; pinned first, then newest.
 const FILTER = 'brand_id = ? AND info_type = ? AND is_on = 1 AND (? IS NULL OR title = ?) AND (? IS NULL OR is_top = ?)';
 
+/**
+ * A number that changes whenever this connection has written anything (content, configuration,
+ * a reset): answers built from the tables may be kept while it stays the same.
+ */
+export function writeStamp(db: Db): () => number {
+  const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
+  return () => statement.get()!;
+}
+
 export class ContentRepo {
   private readonly page;
   private readonly total;

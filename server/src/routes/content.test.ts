@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AnswerCache } from './content.js';
 import { WARNING_TEXT } from '../db/seed.js';
 import { refused, testServer, type TestServer } from '../test/helpers.js';
 
@@ -153,5 +154,52 @@ describe('/app/query/app/info', () => {
     t = testServer();
     const { body } = await info({ infoType: 2, title: "' OR 1=1 --" });
     expect(body.data).toEqual({ content: [], totalElements: 0 });
+  });
+});
+
+describe('answers kept between database changes', () => {
+  it('follow every change: new content, a new configuration, a reset', async () => {
+    t = testServer({ dev: true });
+    const titles = async () => (await info({ infoType: 1 })).body.data.content.map((i: { title: string }) => i.title);
+    const limit = async () => (await t.post('/app/query/brand/config', { isGroup: 1 })).body.data[0].creditLimit;
+    const seeded = await titles();
+    expect(await titles()).toEqual(seeded);
+    expect(await limit()).toBe('300000');
+
+    await t.app.inject({ method: 'POST', url: '/dev/content', payload: { infoType: 1, mode: 'replace', items: [{ title: '新横幅' }] } });
+    expect(await titles()).toEqual(['新横幅']);
+    await t.app.inject({ method: 'POST', url: '/dev/content', payload: { brandConfig: { creditLimit: '150000' } } });
+    expect(await limit()).toBe('150000');
+    await t.app.inject({ method: 'POST', url: '/dev/reset' });
+    expect(await titles()).toEqual(seeded);
+    expect(await limit()).toBe('300000');
+  });
+
+  it('are sent as JSON that no one stores', async () => {
+    t = testServer();
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/app/query/app/info',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'infoType=1&title=&page=0&size=20&isTop=',
+    });
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.json().success).toBe(true);
+  });
+
+  it('builds an answer once per stamp and key, and never holds more than its size', () => {
+    let stamp = 1;
+    const cache = new AnswerCache(() => stamp, 2);
+    const build = vi.fn(() => ({ n: build.mock.calls.length }));
+    expect(cache.get('a', build)).toBe('{"n":1}');
+    expect(cache.get('a', build)).toBe('{"n":1}');
+    stamp = 2;
+    expect(cache.get('a', build)).toBe('{"n":2}');
+    cache.get('b', build);
+    cache.get('c', build);
+    // The third key emptied the full cache: "a" is built again.
+    expect(cache.get('a', build)).toBe('{"n":5}');
+    expect(build).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,7 +1,7 @@
 // Brand configuration and the content lists (banners, articles, partners, notices, notes).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps.js';
-import type { BrandConfig, InfoRow } from '../db/content.js';
+import { writeStamp, type BrandConfig, type InfoRow } from '../db/content.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, optionalInt, optionalText, requiredInt } from '../http/fields.js';
 import { absolute, publicBase } from '../http/urls.js';
@@ -39,16 +39,59 @@ export function brandConfigJson(config: BrandConfig, base: string): BrandConfig 
   return out;
 }
 
+/** Most different queries kept at once; a full cache starts again empty. */
+export const ANSWER_CACHE_SIZE = 256;
+
+/**
+ * The JSON text of answers that only change when the database does: the home tab asks the same
+ * few questions on every start, so they are read and serialised once per change, not per request.
+ */
+export class AnswerCache {
+  private stamp = -1;
+  private readonly texts = new Map<string, string>();
+
+  constructor(
+    private readonly currentStamp: () => number,
+    private readonly maxSize = ANSWER_CACHE_SIZE,
+  ) {}
+
+  get(key: string, build: () => unknown): string {
+    const stamp = this.currentStamp();
+    if (stamp !== this.stamp) {
+      this.texts.clear();
+      this.stamp = stamp;
+    }
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(build());
+      if (this.texts.size >= this.maxSize) this.texts.clear();
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+}
+
+function sendJson(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
 export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
   const { settings, content, brandConfig } = deps;
+  const answers = new AnswerCache(writeStamp(deps.db));
 
-  app.post('/app/query/brand/config', async (request) => {
+  app.post('/app/query/brand/config', async (request, reply) => {
     formOf(request.body);
-    const config = brandConfig.find(settings.brandId);
-    return ok(config ? [brandConfigJson(config, publicBase(request, settings))] : []);
+    const base = publicBase(request, settings);
+    return sendJson(
+      reply,
+      answers.get(JSON.stringify(['brand', base]), () => {
+        const config = brandConfig.find(settings.brandId);
+        return ok(config ? [brandConfigJson(config, base)] : []);
+      }),
+    );
   });
 
-  app.post('/app/query/app/info', async (request) => {
+  app.post('/app/query/app/info', async (request, reply) => {
     const form = formOf(request.body);
     const infoType = requiredInt(form, 'infoType', 0, 999);
     const title = optionalText(form, 'title', 100) ?? null;
@@ -56,15 +99,15 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
     const size = Math.min(optionalInt(form, 'size', 10, 1, 1_000_000), MAX_PAGE_SIZE);
     const isTopText = optionalText(form, 'isTop', 2);
     if (isTopText !== undefined && isTopText !== '0' && isTopText !== '1') throw new AppError('参数格式错误：isTop');
-    const { items, total } = content.list({
-      brandId: settings.brandId,
-      infoType,
-      title,
-      isTop: isTopText === undefined ? null : Number(isTopText),
-      limit: size,
-      offset: page * size,
-    });
+    const isTop = isTopText === undefined ? null : Number(isTopText);
     const base = publicBase(request, settings);
-    return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
+    const key = JSON.stringify([base, infoType, title, isTop, size, page]);
+    return sendJson(
+      reply,
+      answers.get(key, () => {
+        const { items, total } = content.list({ brandId: settings.brandId, infoType, title, isTop, limit: size, offset: page * size });
+        return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
+      }),
+    );
   });
 }

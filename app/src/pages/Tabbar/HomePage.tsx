@@ -1,13 +1,13 @@
 // Tab 0 of the shell: the lender's offer, the banner, the partners and the one call to action.
-import { Suspense, useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { asset } from '@/common/asset';
 import { PartnersModule } from '@/components/PartnersModule';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
-import { lazyComponent } from '@/routes/lazyPage';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { isLoginExpired } from '@/utils/isLoginExpired';
 import { memoScaled } from '@/utils/memoScaled';
-import { setHeight, setRadius, setWidth } from '@/utils/screen';
+import { setHeight, setWidth } from '@/utils/screen';
+import { BannerSection } from './home/BannerSection';
 import { LoanAmountCard } from './home/LoanAmountCard';
 import { PartnerGrid } from './home/PartnerGrid';
 import { QuickLoanBlock } from './home/QuickLoanBlock';
@@ -17,10 +17,6 @@ import { TitleBlock } from './home/TitleBlock';
 import { useHomeData } from './home/useHomeData';
 import { WarningStrip } from './home/WarningStrip';
 import './home/home.css';
-
-// The carousel is the heaviest piece: its chunk is fetched as the page mounts, while the
-// amount card paints without waiting for it.
-const BannerSection = lazyComponent(() => import('./home/BannerSection'), 'BannerSection');
 
 // Each answer redraws only the section it feeds.
 const Warning = memoScaled(WarningStrip);
@@ -41,14 +37,9 @@ function applyForLoan() {
 export function HomePage() {
   const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData();
 
-  useEffect(() => {
-    BannerSection.preload().catch(() => {});
-  }, []);
-
   const gutter = setWidth(30);
   const partnersTop = setHeight(16);
   const partnersHeaderStyle = useMemo(() => ({ marginTop: partnersTop }), [partnersTop]);
-  const bannerHeight = setHeight(300);
 
   return (
     <div className="HomePage" style={{ backgroundImage: `url("${asset('assets/home/headBg.png')}")` }}>
@@ -65,9 +56,7 @@ export function HomePage() {
           {banners.length > 0 ? (
             <div style={{ marginTop: setHeight(32) }}>
               <SectionBoundary name="轮播图">
-                <Suspense fallback={<div className="HomePage__bannerHolder" style={{ height: bannerHeight, borderRadius: setRadius(16) }} />}>
-                  <BannerSection banners={banners} />
-                </Suspense>
+                <BannerSection banners={banners} />
               </SectionBoundary>
             </div>
           ) : null}

@@ -103,9 +103,13 @@ afterEach(() => {
 describe('first start', () => {
   it('asks after one second and sends nothing before the user accepts', async () => {
     await boot();
+    // The screen's own artwork is there from the start; only the panel waits its second.
+    const artwork = () => document.querySelector('.welcome-artwork');
+    expect(artwork()).toHaveTextContent('Quorbel');
     await advance(900);
     expect(panel()).not.toBeInTheDocument();
     await advance(100);
+    expect(artwork()).toBeInTheDocument();
     expect(panel()).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Quorbel隐私协议政策' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '同意并继续' })).toBeInTheDocument();
@@ -242,6 +246,31 @@ describe('later starts', () => {
     expect(openNames().at(-1)).toBe('/home');
     await advance(2000);
     expect(panel()).not.toBeInTheDocument();
+  });
+
+  it('go home without waiting for the brand answer, and store the switches when it comes', async () => {
+    cache().setBool('isShowArg3', true);
+    cache().setString('serviceHotline', '400-000-0000');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answerNow = fakeFetch;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        const response = answerNow(url, init);
+        await held;
+        return response;
+      }),
+    );
+    await boot();
+    await advance(50);
+    expect(paths()).toEqual([BRAND]);
+    expect(openNames().at(-1)).toBe('/home');
+    expect(cache().get('serviceHotline')).toBe('400-000-0000');
+    release();
+    await advance(50);
+    expect(cache().get('serviceHotline')).toBe('400-861-0315');
+    expect(cache().get('emulatorCheck')).toBe('1');
   });
 });
 

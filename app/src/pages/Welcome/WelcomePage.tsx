@@ -17,6 +17,7 @@ import { OverlayUtil } from '@/utils/overlayUtil';
 import { setSp, setWidth } from '@/utils/screen';
 import { WxSdk } from '@/utils/wxSdk';
 import { PrivacyPanel } from './PrivacyPanel';
+import welcomeLogo from './welcomeLogo.svg';
 import './WelcomePage.css';
 
 export const OVERLAY_DELAY_MS = 1000;
@@ -94,7 +95,7 @@ class WelcomeFlow {
       this.setStatus('busy');
       this.timer = setTimeout(() => {
         this.timer = null;
-        void this.brandStep();
+        this.laterStart();
       }, 0);
       return;
     }
@@ -189,8 +190,21 @@ class WelcomeFlow {
     await this.brandStep();
   }
 
+  /**
+   * A later start: the switches of the earlier run are stored, so the request only refreshes
+   * them, and the home tab need not wait a round trip for it. It still goes out first.
+   */
+  private laterStart(): void {
+    storeBrandConfig().catch((error: unknown) => console.log(`品牌配置处理失败: ${String(error)}`));
+    this.next();
+  }
+
   private async brandStep(): Promise<void> {
     await storeBrandConfig();
+    this.next();
+  }
+
+  private next(): void {
     if (!this.active) return;
     console.log('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
@@ -217,6 +231,12 @@ export function WelcomePage() {
 
   return (
     <div className="welcome-page">
+      {status !== 'failed' && status !== 'retrying' && (
+        <div className="welcome-artwork" aria-hidden="true">
+          <img className="welcome-artwork__logo" src={welcomeLogo} alt="" />
+          <span className="welcome-artwork__name">Quorbel</span>
+        </div>
+      )}
       {status === 'busy' && (
         <div className="welcome-busy" role="status" aria-label="正在加载">
           <span className="welcome-busy__spinner" style={{ width: setWidth(56), height: setWidth(56), borderWidth: setWidth(5) }} />

@@ -1,4 +1,4 @@
-// Loaded as its own chunk: the carousel and its styles are the heaviest part of the tab.
+// The banner carousel section of the home tab.
 import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
 import { SwiperUtils, SwiperUtilsLayout } from '@/components/SwiperUtils';
 import type { ContentItem } from '@/model/PagedContent';
@@ -26,5 +26,3 @@ export function BannerSection({ banners }: { banners: ContentItem[] }) {
     </div>
   );
 }
-
-export default BannerSection;
