@@ -96,17 +96,6 @@ describe('navigator', () => {
     expect(screen.getByText('page /home')).toBeInTheDocument();
   });
 
-  it('from the start screen alone, openAndCloseCurrent shows the next page at once, without a slide', async () => {
-    act(() => void NavigatorUtils.openAndCloseCurrent('/home'));
-    expect(openNames()).toEqual(['/home']);
-    expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(1);
-    expect(document.querySelector('[data-route="/home"]')).not.toHaveClass('route-page--entering');
-    // Above any other page the replacement still slides in.
-    act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
-    act(() => void NavigatorUtils.openAndCloseCurrent('/home'));
-    expect(document.querySelector('.route-page--entering')).toHaveAttribute('data-route', '/home');
-  });
-
   it('rejects a route missing from the table and keeps the current page', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     let result!: Promise<unknown>;

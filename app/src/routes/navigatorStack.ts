@@ -85,14 +85,6 @@ export const navigatorStack = {
     return new Promise((settle) => {
       const entry: PageEntry = { kind: 'page', id: nextId++, route, entered: false, leaving: false, dropped: false, settle };
       let below = entries;
-      if (options.replaceAll && isStartScreenOnly(entries)) {
-        // Leaving the start screen is no move a person follows: the next page is simply there,
-        // without the slide that would hold back its first full paint.
-        entries.filter((old) => !old.leaving).forEach(closeQuietly);
-        // Entries still on their way out finish under the new page.
-        commit([...entries.filter((old) => old.leaving), { ...entry, entered: true }]);
-        return;
-      }
       if (options.replaceAll) {
         // The old stack stays under the new page until it has slid in, then goes at once.
         below = entries.map((old) => (old.leaving ? old : closeQuietly(old)));
@@ -152,12 +144,6 @@ export const navigatorStack = {
     listeners.forEach((listener) => listener());
   },
 };
-
-/** The stack holds the first route's page and nothing else. */
-function isStartScreenOnly(stack: readonly StackEntry[]): boolean {
-  const open = stack.filter((entry) => !entry.leaving);
-  return open.length === 1 && open[0].kind === 'page' && open[0].route.name === '/';
-}
 
 function closeQuietly(entry: StackEntry): StackEntry {
   entry.onClose?.();
