@@ -248,7 +248,7 @@ describe('later starts', () => {
     expect(panel()).not.toBeInTheDocument();
   });
 
-  it('go home without waiting for the brand answer, and store the switches when it comes', async () => {
+  it('store the brand switches before going home', async () => {
     cache().setBool('isShowArg3', true);
     cache().setString('serviceHotline', '400-000-0000');
     let release!: () => void;
@@ -265,12 +265,13 @@ describe('later starts', () => {
     await boot();
     await advance(50);
     expect(paths()).toEqual([BRAND]);
-    expect(openNames().at(-1)).toBe('/home');
+    expect(openNames()).toEqual(['/']);
     expect(cache().get('serviceHotline')).toBe('400-000-0000');
     release();
     await advance(50);
     expect(cache().get('serviceHotline')).toBe('400-861-0315');
     expect(cache().get('emulatorCheck')).toBe('1');
+    expect(openNames().at(-1)).toBe('/home');
   });
 });
 

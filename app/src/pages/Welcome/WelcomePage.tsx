@@ -95,7 +95,7 @@ class WelcomeFlow {
       this.setStatus('busy');
       this.timer = setTimeout(() => {
         this.timer = null;
-        this.laterStart();
+        void this.brandStep();
       }, 0);
       return;
     }
@@ -188,15 +188,6 @@ class WelcomeFlow {
     }
     void WxSdk.init();
     await this.brandStep();
-  }
-
-  /**
-   * A later start: the switches of the earlier run are stored, so the request only refreshes
-   * them, and the home tab need not wait a round trip for it. It still goes out first.
-   */
-  private laterStart(): void {
-    storeBrandConfig().catch((error: unknown) => console.log(`品牌配置处理失败: ${String(error)}`));
-    this.next();
   }
 
   private async brandStep(): Promise<void> {
