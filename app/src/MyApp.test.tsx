@@ -36,7 +36,7 @@ describe('MyApp', () => {
   });
 
   it('starts at "/" once it is registered', async () => {
-    table.routes = { '/': (await import('@/routes/testPages')).TestPage };
+    table.routes = { '/': (await import('@/test/testPages')).TestPage };
     render(<MyApp />);
     expect(await screen.findByText('page /')).toBeInTheDocument();
   });

@@ -7,7 +7,7 @@ import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { showNewToast } from '@/utils/toast';
 
-vi.mock('@/routes/routerMap', async () => ({ routerMap: (await import('@/routes/testPages')).testRouterMap }));
+vi.mock('@/routes/routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
 vi.mock('@/platform/urlLauncher', () => ({ launch: vi.fn(async () => true), canLaunch: vi.fn() }));
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
 

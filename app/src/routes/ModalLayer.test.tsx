@@ -4,7 +4,7 @@ import { navigatorStack } from './navigatorStack';
 import { showBottomSheet, showDialog } from './navigatorUtils';
 import { StackNavigator } from './StackNavigator';
 
-vi.mock('./routerMap', async () => ({ routerMap: (await import('./testPages')).testRouterMap }));
+vi.mock('./routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
 
 beforeEach(async () => {
   navigatorStack.resetForTests();

@@ -6,7 +6,7 @@ import { NavigatorUtils } from './navigatorUtils';
 import { StackNavigator } from './StackNavigator';
 
 vi.mock('./routerMap', async () => {
-  const { TestPage } = await import('./testPages');
+  const { TestPage } = await import('@/test/testPages');
   const names = ['/', '/home', '/apply', '/link', '/video', '/loginPassword', '/updatePassword', '/messageList'];
   return { routerMap: Object.fromEntries(names.map((name) => [name, TestPage])) };
 });

@@ -5,7 +5,7 @@ import { navigatorStack, openEntries } from './navigatorStack';
 import { NavigatorUtils, RouteNotFoundError, showDialog } from './navigatorUtils';
 import { StackNavigator } from './StackNavigator';
 
-vi.mock('./routerMap', async () => ({ routerMap: (await import('./testPages')).testRouterMap }));
+vi.mock('./routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
 
 const openNames = () => openEntries().map((e) => (e.kind === 'page' ? e.route.name : e.kind));
 const pageEl = (name: string) => screen.getByRole('main', { name, hidden: true }).parentElement!;

@@ -7,7 +7,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { DialogUtil } from './dialogUtil';
 
-vi.mock('@/routes/routerMap', async () => ({ routerMap: (await import('@/routes/testPages')).testRouterMap }));
+vi.mock('@/routes/routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
 
 const topName = () => {
   const top = openEntries().at(-1)!;

@@ -10,7 +10,7 @@ import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
-  const { TestPage } = await import('@/routes/testPages');
+  const { TestPage } = await import('@/test/testPages');
   const Keyboard = lazyPage(() => import('./KeyboardMain'), 'KeyboardMain');
   return { routerMap: { '/': TestPage, '/myKeyboard': Keyboard, '/updatePassword': TestPage, '/loginPassword': TestPage } };
 });

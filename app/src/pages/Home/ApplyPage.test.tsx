@@ -12,7 +12,7 @@ import { showNewToast } from '@/utils/toast';
 import { resetAreaMapForTests } from './areaMap';
 
 vi.mock('@/routes/routerMap', async () => {
-  const { TestPage } = await import('@/routes/testPages');
+  const { TestPage } = await import('@/test/testPages');
   const { lazyPage } = await import('@/routes/lazyPage');
   // Loaded on first use: the page imports the navigator, which imports this table.
   return { routerMap: { '/': TestPage, '/apply': lazyPage(() => import('./ApplyPage'), 'ApplyPage'), '/loginPassword': TestPage } };

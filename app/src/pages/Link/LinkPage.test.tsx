@@ -7,7 +7,7 @@ import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { TestPage } from '@/routes/testPages';
+import { TestPage } from '@/test/testPages';
 import { LoadingUtil } from '@/utils/loadingUtil';
 import { LinkPage } from './LinkPage';
 

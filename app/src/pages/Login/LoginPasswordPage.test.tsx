@@ -4,7 +4,7 @@ import { Global } from '@/common/global';
 import { HiCache } from '@/db/hiCache';
 import { openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { TestPage } from '@/routes/testPages';
+import { TestPage } from '@/test/testPages';
 import { parseLocalDateTime } from '@/utils/dateTime';
 import { showNewToast } from '@/utils/toast';
 import { WxSdk } from '@/utils/wxSdk';

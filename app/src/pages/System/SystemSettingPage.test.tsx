@@ -14,7 +14,7 @@ import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
-  const { TestPage } = await import('@/routes/testPages');
+  const { TestPage } = await import('@/test/testPages');
   const Settings = lazyPage(() => import('./SystemSettingPage'), 'SystemSettingPage');
   return { routerMap: { '/': TestPage, '/systemSetting': Settings, '/loginPassword': TestPage, '/cancelAccount': TestPage } };
 });

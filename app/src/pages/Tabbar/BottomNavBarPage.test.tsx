@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { TestPage } from '@/routes/testPages';
+import { TestPage } from '@/test/testPages';
 import { formatLocalDateTime } from '@/utils/dateTime';
 import { BottomNavBarPage } from './BottomNavBarPage';
 

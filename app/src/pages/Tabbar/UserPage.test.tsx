@@ -14,7 +14,7 @@ import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
-  const { TestPage } = await import('@/routes/testPages');
+  const { TestPage } = await import('@/test/testPages');
   const UserTab = lazyPage(() => import('./UserPage'), 'UserPage');
   // The tab is the first page here; the routes not built yet stay out of the table.
   return { routerMap: { '/': UserTab, '/apply': TestPage, '/loginPassword': TestPage, '/messageList': TestPage } };

@@ -12,7 +12,7 @@ import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
-  const { TestPage } = await import('@/routes/testPages');
+  const { TestPage } = await import('@/test/testPages');
   const Nickname = lazyPage(() => import('./UpdateNickNamePage'), 'UpdateNickNamePage');
   return { routerMap: { '/': TestPage, '/updateNickName': Nickname, '/loginPassword': TestPage } };
 });

@@ -13,7 +13,7 @@ import { preloadRouteTable } from '@/test/routeTable';
 
 vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
-  const { TestPage } = await import('@/routes/testPages');
+  const { TestPage } = await import('@/test/testPages');
   const Profile = lazyPage(() => import('./UserInfoPage'), 'UserInfoPage');
   return {
     routerMap: { '/': TestPage, '/userInfo': Profile, '/updateNickName': TestPage, '/updatePassword': TestPage, '/loginPassword': TestPage },

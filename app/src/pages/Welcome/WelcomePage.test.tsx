@@ -7,7 +7,7 @@ import { exitApp } from '@/platform/exitApp';
 import { resetWechatForTests } from '@/platform/wechat';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { TestPage } from '@/routes/testPages';
+import { TestPage } from '@/test/testPages';
 import { formatLocalDateTime } from '@/utils/dateTime';
 import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
 import { WxSdk } from '@/utils/wxSdk';

@@ -1,9 +1,9 @@
 // Pages for navigator tests only: each shows its route name and can close itself with a result.
 // They import nothing that reads the route table, so a test can mock the table with them.
 import { lazy } from 'react';
-import { lazyPage } from './lazyPage';
-import { navigatorStack } from './navigatorStack';
-import { usePageRoute } from './pageRouteContext';
+import { lazyPage } from '@/routes/lazyPage';
+import { navigatorStack } from '@/routes/navigatorStack';
+import { usePageRoute } from '@/routes/pageRouteContext';
 
 export function TestPage() {
   const { name, args, isTop } = usePageRoute();
@@ -24,6 +24,6 @@ export const testRouterMap = {
   '/apply': TestPage,
   '/link': TestPage,
   '/loginPassword': TestPage,
-  '/messageList': lazyPage(() => import('./testPages'), 'TestPage'),
+  '/messageList': lazyPage(() => import('@/test/testPages'), 'TestPage'),
   '/aboutUs': lazy(() => Promise.reject(new Error('chunk failed to load'))),
 };
