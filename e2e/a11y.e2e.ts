@@ -7,8 +7,8 @@ import { loginBySms } from './loginHelper';
 
 const SHOTS = process.env.QUORBEL_SHOTS_DIR;
 
-async function check(page: Page, screen: string) {
-  await expectAccessible(page, screen);
+async function check(page: Page, screen: string, fixedShades: readonly string[] = []) {
+  await expectAccessible(page, screen, fixedShades);
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/a11y-${screen.replaceAll(' ', '-')}.png` });
@@ -117,4 +117,23 @@ test('logged in: account and security, nickname, password, settings, about us, t
   await expect(expired.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
   await expect(expired.getByRole('button', { name: '取消' })).toBeFocused();
   await check(page, 'expired-login dialog');
+});
+
+test('video player with its bars, and the payment-password keyboard', async ({ page, devServer }) => {
+  await page.goto(`/#/video?type=network&url=${encodeURIComponent(`${devServer.origin}/media/sample.webm`)}`);
+  await acceptConsent(page);
+  // the home tab's once-only announcement also comes over a page opened by a link
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('progressbar', { name: '正在加载视频' })).toBeHidden();
+  await page.getByTestId('video-control').click({ position: { x: 187, y: 300 } });
+  await expect(page.getByText(/^\d\d:\d\d\/\d\d:\d\d$/)).toBeVisible();
+  await check(page, 'video player');
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+
+  await loginBySms(page, devServer, '13900000411');
+  await page.goto('/#/myKeyboard');
+  await expect(page.getByRole('group', { name: '支付密码键盘' })).toBeVisible();
+  // "下滑隐藏" keeps the keyboard's prescribed grey #999
+  await check(page, 'payment keyboard', ['.kb-panel__strip']);
 });
