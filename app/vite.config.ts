@@ -90,9 +90,11 @@ function preloadFirstScreens(): Plugin {
           if (chunk.name === 'start' || (chunk.facadeModuleId && isFirstScreen(chunk.facadeModuleId))) visit(chunk);
         }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+        // Low priority: the code and its styles load beside the page without holding back the
+        // welcome artwork's first paint, which needs neither.
         return [
-          ...[...scripts].filter((file) => !html.includes(file)).map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
-          ...[...styles].filter((file) => !html.includes(file)).map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
+          ...[...scripts].filter((file) => !html.includes(file)).map((file) => link({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file })),
+          ...[...styles].filter((file) => !html.includes(file)).map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + file })),
           ...FIRST_SCREEN_IMAGES.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
         ];
       },
