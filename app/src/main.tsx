@@ -8,7 +8,6 @@ import { lockPortrait } from '@/platform/orientation';
 import { MyApp } from '@/MyApp';
 import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
-import '@/styles/global.css';
 
 silenceDebugPrint();
 void lockPortrait();

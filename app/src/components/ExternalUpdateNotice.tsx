@@ -5,6 +5,7 @@ import { useEffect, useId, useRef } from 'react';
 import { Global } from '@/common/global';
 import { isWebAddress, LaunchUtil } from '@/utils/launchUtil';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
 
 export const EXTERNAL_UPDATE_TITLE = '发现新版本';
@@ -36,14 +37,7 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
           <h2 id={titleId} className="update-dialog__title" style={{ fontSize: setSp(40) }}>
             {EXTERNAL_UPDATE_TITLE}
           </h2>
-          {versionName ? (
-            <span
-              className="update-dialog__version"
-              style={{ fontSize: setSp(24), marginTop: setWidth(16), padding: `${setWidth(6)}px ${setWidth(18)}px`, borderRadius: setRadius(20) }}
-            >
-              {`V${versionName.replace(/^[vV]/, '')}`}
-            </span>
-          ) : null}
+          {versionName ? <UpdateVersionBadge versionName={versionName} /> : null}
         </div>
         <p id={textId} className="update-dialog__notes" style={{ fontSize: setSp(28), margin: 0, padding: `${setWidth(36)}px ${setWidth(48)}px 0` }}>
           {isForce ? `${EXTERNAL_UPDATE_TEXT}${FORCED_UPDATE_TEXT}` : EXTERNAL_UPDATE_TEXT}

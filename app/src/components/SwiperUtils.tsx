@@ -31,12 +31,14 @@ export type SwiperUtilsProps = {
 type Place = 'shown' | 'next' | 'gone';
 
 // The arrangement of each layout, as transforms (and opacity) only.
+const SLIDE: Record<Place, { transform: string; opacity: string }> = {
+  shown: { transform: 'translate3d(0, 0, 0)', opacity: '1' },
+  next: { transform: 'translate3d(100%, 0, 0)', opacity: '1' },
+  gone: { transform: 'translate3d(-100%, 0, 0)', opacity: '1' },
+};
+
 const PLACES: Record<SwiperUtilsLayout, Record<Place, { transform: string; opacity: string }>> = {
-  [SwiperUtilsLayout.DEFAULT]: {
-    shown: { transform: 'translate3d(0, 0, 0)', opacity: '1' },
-    next: { transform: 'translate3d(100%, 0, 0)', opacity: '1' },
-    gone: { transform: 'translate3d(-100%, 0, 0)', opacity: '1' },
-  },
+  [SwiperUtilsLayout.DEFAULT]: SLIDE,
   [SwiperUtilsLayout.STACK]: {
     shown: { transform: 'translate3d(0, 0, 0) scale(1)', opacity: '1' },
     next: { transform: 'translate3d(100%, 0, 0) scale(1)', opacity: '1' },
@@ -48,11 +50,7 @@ const PLACES: Record<SwiperUtilsLayout, Record<Place, { transform: string; opaci
     gone: { transform: 'translate3d(-120%, 0, 0) rotate(-12deg)', opacity: '1' },
   },
   // No arrangement of its own: behaves like DEFAULT.
-  [SwiperUtilsLayout.CUSTOM]: {
-    shown: { transform: 'translate3d(0, 0, 0)', opacity: '1' },
-    next: { transform: 'translate3d(100%, 0, 0)', opacity: '1' },
-    gone: { transform: 'translate3d(-100%, 0, 0)', opacity: '1' },
-  },
+  [SwiperUtilsLayout.CUSTOM]: SLIDE,
 };
 
 const TRANSITION = `transform ${SWIPER_SPEED_MS}ms ease, opacity ${SWIPER_SPEED_MS}ms ease`;

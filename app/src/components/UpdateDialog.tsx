@@ -6,6 +6,7 @@ import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdaterError } from
 import { isWebAddress, LaunchUtil } from '@/utils/launchUtil';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
+import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
 
 type Props = {
@@ -61,14 +62,7 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
         <h2 id={titleId} className="update-dialog__title" style={{ fontSize: setSp(40) }}>
           发现新版本
         </h2>
-        {versionName ? (
-          <span
-            className="update-dialog__version"
-            style={{ fontSize: setSp(24), marginTop: setWidth(16), padding: `${setWidth(6)}px ${setWidth(18)}px`, borderRadius: setRadius(20) }}
-          >
-            {`V${versionName.replace(/^[vV]/, '')}`}
-          </span>
-        ) : null}
+        {versionName ? <UpdateVersionBadge versionName={versionName} /> : null}
       </div>
       {hasNotes ? (
         <div className="update-dialog__body" style={{ padding: `${setWidth(36)}px ${setWidth(48)}px 0` }}>

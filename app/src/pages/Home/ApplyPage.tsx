@@ -122,8 +122,8 @@ export function ApplyPage() {
               请根据真实信息填写,测算额度才能更准确
             </p>
             <AreaFieldRow province={entries.province} city={entries.city} onOpen={openPicker} />
-            {TEXT_FIELDS.map((spec) => (
-              <OutlinedTextRow key={spec.field} label={spec.label} hint={spec.hint} field={spec.field} value={entries[spec.field]} onChange={setEntry} />
+            {TEXT_FIELDS.map((row) => (
+              <OutlinedTextRow key={row.field} label={row.label} hint={row.hint} field={row.field} value={entries[row.field]} onChange={setEntry} />
             ))}
             {OPTION_GROUPS.map((group) => (
               <OptionGroupRow
