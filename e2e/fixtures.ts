@@ -79,7 +79,7 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
 }
 
 /** A reference server of its own (development mode, a fresh SQLite file) on a free port. */
-export async function startReferenceServer(): Promise<{ origin: string; stop: () => void }> {
+export async function startReferenceServer(options: { clientDir?: string } = {}): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
   // node itself (not npx) so that killing the child really stops the server.
@@ -92,7 +92,7 @@ export async function startReferenceServer(): Promise<{ origin: string; stop: ()
       PORT: String(port),
       QUORBEL_DEV: '1',
       QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
-      QUORBEL_CLIENT_DIR: process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist'),
+      QUORBEL_CLIENT_DIR: options.clientDir ?? (process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist')),
       // Every journey comes from 127.0.0.1; the per-address limits are the server tests' business.
       QUORBEL_CODES_PER_ADDRESS: '100000',
       QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',

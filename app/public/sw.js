@@ -3,8 +3,9 @@
  * all. On install (and after each new build) it stores every file named in precache.json.
  *  - pictures (any origin): stale-while-revalidate, in "quorbel-images-v1";
  *  - content-hashed build files under <scope>assets/ of our origin: cache-first, in "quorbel-shell-v1";
- *  - loading the app's own page (the scope root or index.html): network-first with a short wait,
- *    the stored page as fallback;
+ *  - loading the app's own page (the scope root or index.html): the stored page at once, so a start
+ *    never waits for the network; behind it the page and the build's file list are fetched again,
+ *    and a new build (or a new security header of the server) shows from the next start on;
  *  - other files of the build (manifest, icons, bundled agreement pages): network, the stored copy
  *    when the network fails. The server's own pages (captcha frames) are left alone.
  * Everything else, and every non-GET request (all API calls are POST), goes straight to the network,
@@ -16,7 +17,6 @@ const SHELL_CACHE = 'quorbel-shell-v1';
 const OWN_CACHES = [IMAGE_CACHE, SHELL_CACHE];
 const MAX_IMAGES = 300;
 const MAX_SHELL_FILES = 120;
-const NAVIGATION_WAIT_MS = 3000;
 const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 
 // The server varies some answers on Origin (CORS); a stored file is the same file whatever the
@@ -29,24 +29,33 @@ self.addEventListener('install', (event) => {
   self.skipWaiting();
   // The first run was not under this worker yet: store the page and every file of the build
   // (pages load lazily, so the entry files alone would not bring the app up offline).
-  event.waitUntil(precacheShell().catch(() => undefined));
+  event.waitUntil(refreshShell().catch(() => undefined));
 });
 
 const PRECACHE_LIST = new URL('precache.json', scopeUrl.href).href;
+// Query strings do not change the page; one stored copy serves them all.
+const PAGE_KEY = scopeUrl.href;
 const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
 
-/** Stores the page and the files the build lists in precache.json, unless that list is stored already. */
-async function precacheShell() {
+/**
+ * Stores the page (`page`, or a fresh copy from the network) and, when precache.json names a build
+ * not stored yet, every file it lists. The files go first and the page after them, so the stored
+ * page always finds its files on the device.
+ */
+async function refreshShell(page) {
   const shell = await caches.open(SHELL_CACHE);
-  const listed = await fetch(PRECACHE_LIST, { cache: 'no-cache' });
-  if (!listed.ok || listed.type !== 'basic') return;
+  const [listed, fresh] = await Promise.all([fetch(PRECACHE_LIST, { cache: 'no-cache' }), page ?? fetch(PAGE_KEY, { cache: 'no-cache' })]);
+  if (!listed.ok || listed.type !== 'basic' || !fresh.ok || fresh.type !== 'basic') return;
   const list = await listed.clone().json();
   const stored = await shell.match(PRECACHE_LIST);
-  if (stored && (await stored.json()).version === list.version && (await shell.match(scopeUrl.href))) return;
+  if (!stored || (await stored.json()).version !== list.version) await storeBuildFiles(shell, list);
+  await shell.put(PAGE_KEY, fresh);
+  // Last, so an interrupted round is tried again on the next start.
+  await shell.put(PRECACHE_LIST, listed);
+}
 
+async function storeBuildFiles(shell, list) {
   const images = await caches.open(IMAGE_CACHE);
-  const page = await fetch(scopeUrl.href, { cache: 'no-cache' });
-  if (page.ok && page.type === 'basic') await shell.put(new Request(scopeUrl.href), page);
   await Promise.all(
     list.files
       .filter((file) => file !== 'index.html')
@@ -59,8 +68,6 @@ async function precacheShell() {
         if (response.ok && response.type === 'basic') await cache.put(href, response);
       }),
   );
-  // Last, so an interrupted round is tried again on the next start.
-  await shell.put(PRECACHE_LIST, listed);
 }
 
 self.addEventListener('activate', (event) => {
@@ -85,7 +92,7 @@ self.addEventListener('fetch', (event) => {
   } else if (sameOrigin && url.pathname.startsWith(`${scopeUrl.pathname}assets/`) && HASHED_BUILD_FILE.test(url.pathname)) {
     event.respondWith(cacheFirst(request));
   } else if (sameOrigin && request.mode === 'navigate' && request.destination === 'document' && isAppPage(url)) {
-    event.respondWith(networkFirst(event, request));
+    event.respondWith(storedPageFirst(event, request));
   } else if (sameOrigin && isStoredShellFile(url)) {
     event.respondWith(fetch(request).catch(async (error) => (await caches.match(request.url, { ignoreSearch: true, ignoreVary: true })) || Promise.reject(error)));
   }
@@ -146,30 +153,14 @@ async function cacheFirst(request) {
   return response;
 }
 
-async function networkFirst(event, request) {
-  const cache = await caches.open(SHELL_CACHE);
-  // Query strings do not change the page; one stored copy serves them all.
-  const key = new Request(scopeUrl.href);
-  const network = fetch(request).then(async (response) => {
-    if (response.ok && response.type === 'basic') {
-      await cache.put(key, response.clone());
-      // A new build: store its files too, while the network is there.
-      event.waitUntil(precacheShell().catch(() => undefined));
-    }
-    return response;
-  });
-  event.waitUntil(network.catch(() => undefined));
-  const cached = await cache.match(key, ANY_VARY);
-  if (!cached) return network;
-  let timer;
-  const late = new Promise((resolve) => {
-    timer = setTimeout(() => resolve(cached), NAVIGATION_WAIT_MS);
-  });
-  try {
-    return await Promise.race([network, late]);
-  } catch {
+async function storedPageFirst(event, request) {
+  const cached = await (await caches.open(SHELL_CACHE)).match(PAGE_KEY, ANY_VARY);
+  if (cached) {
+    event.waitUntil(refreshShell().catch(() => undefined));
     return cached;
-  } finally {
-    clearTimeout(timer);
   }
+  // Nothing stored yet (the install round did not finish): the network's page, stored behind it.
+  const response = await fetch(request);
+  event.waitUntil(refreshShell(response.clone()).catch(() => undefined));
+  return response;
 }
