@@ -9,26 +9,30 @@ const require = createRequire(import.meta.url);
 
 /**
  * What every start needs at once besides the entry (boot.ts, which only waits for the first
- * paint): the app's start-up, the store's and the orientation lock's
- * browser plugins, the welcome page and the tab shell with the home tab (their code, their
+ * paint): the app's start-up, the orientation lock's browser plugin, the welcome page and the tab shell with the home tab (their code, their
  * styles) and the home tab's header picture. Naming them in index.html fetches them beside the
  * entry, not one after another as each part asks for the next.
  */
 const FIRST_SCREENS = [
   '/src/main.tsx',
-  '/@capacitor/preferences/dist/esm/web.js',
   '/@capacitor/screen-orientation/dist/esm/web.js',
   '/src/pages/Welcome/WelcomePage.tsx',
   '/src/pages/Tabbar/BottomNavBarPage.tsx',
 ];
 const FIRST_SCREEN_IMAGES = ['assets/home/headBg.png'];
+/**
+ * What the entry runs before the rest of the start-up code: the local store (with the browser
+ * plugin it loads) and a later start's request.
+ */
+const EARLY = ['/src/pages/Welcome/laterStartRequest.ts', '/@capacitor/preferences/dist/esm/web.js'];
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 const isFirstScreen = (id: string) => FIRST_SCREENS.some((path) => id.endsWith(path));
 const ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
-const FIRST_SCREEN_IDS = FIRST_SCREENS.map((path) =>
-  path.startsWith('/src/') ? fileURLToPath(new URL(`.${path}`, import.meta.url)) : require.resolve(path.slice(1)),
-);
+const moduleId = (path: string) =>
+  path.startsWith('/src/') ? fileURLToPath(new URL(`.${path}`, import.meta.url)) : require.resolve(path.slice(1));
+const FIRST_SCREEN_IDS = FIRST_SCREENS.map(moduleId);
+const EARLY_IDS = EARLY.map(moduleId);
 
 /** Every module the given ones import, directly or not (static imports only). */
 function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
@@ -46,16 +50,20 @@ function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
 /**
  * One chunk for everything the first screens need that the entry does not have: one request
  * instead of a handful, while the pages stay out of the entry. Pages opened later keep their own
- * chunks.
+ * chunks. What the entry runs first (the local store and a later start's request) has a small
+ * chunk of its own, so it does not wait for the rest to be evaluated.
  */
-function firstScreensChunk(): (id: string, graph: ModuleGraph) => string | null {
-  let start: Set<string> | null = null;
+function firstScreensChunks(): (id: string, graph: ModuleGraph) => string | null {
+  let groups: { early: Set<string>; start: Set<string> } | null = null;
   return (id, graph) => {
-    if (!start) {
+    if (!groups) {
       const entry = staticClosure([ENTRY], graph);
-      start = new Set([...staticClosure(FIRST_SCREEN_IDS, graph)].filter((module) => !entry.has(module)));
+      const early = new Set([...staticClosure(EARLY_IDS, graph)].filter((module) => !entry.has(module)));
+      const start = new Set([...staticClosure(FIRST_SCREEN_IDS, graph)].filter((module) => !entry.has(module) && !early.has(module)));
+      groups = { early, start };
     }
-    return start.has(id) ? 'start' : null;
+    if (groups.early.has(id)) return 'early';
+    return groups.start.has(id) ? 'start' : null;
   };
 }
 
@@ -112,7 +120,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: firstScreensChunk(), debugName: 'first screens', includeDependenciesRecursively: false }] } },
+      output: { codeSplitting: { groups: [{ name: firstScreensChunks(), debugName: 'first screens', includeDependenciesRecursively: false }] } },
     },
   },
   test: {

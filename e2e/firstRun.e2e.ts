@@ -57,7 +57,8 @@ test('first run: consent after a second, one client token, the brand configurati
   await expect(page.getByText(amount, { exact: false }).first()).toBeVisible();
   await expect(consentPanel(page)).toHaveCount(0);
   expect(requests.some((request) => request.path === CLIENT)).toBe(false);
-  expect(requests[0].path).toBe(BRAND);
+  // One brand request before the tab shell, whose own first request is the announcement.
+  expect(requests.slice(0, 2).map((request) => request.path)).toEqual([BRAND, '/app/query/app/info']);
 });
 
 test('declining and leaving ends on the blank closed page', async ({ page, requests, consoleLines }) => {

@@ -4,8 +4,14 @@ import '@/styles/global.css';
 
 requestAnimationFrame(() => {
   setTimeout(() => {
-    import('./main').catch((error: unknown) => {
-      console.error(`App failed to load: ${String(error)}`);
-    });
+    // The store opens and a later start's request leaves before the app's code is evaluated, so
+    // the answer travels meanwhile. A failure here is the app's own start-up's to report.
+    import('./pages/Welcome/laterStartRequest')
+      .then(({ openStoreAndSendLaterStartRequest }) => openStoreAndSendLaterStartRequest())
+      .catch(() => {})
+      .then(() => import('./main'))
+      .catch((error: unknown) => {
+        console.error(`App failed to load: ${String(error)}`);
+      });
   }, 0);
 });

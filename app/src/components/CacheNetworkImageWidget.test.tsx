@@ -28,14 +28,18 @@ describe('CacheNetworkImageWidget', () => {
     expect(picture.style.objectFit).toBe('fill');
     expect((container.firstElementChild as HTMLElement).style.borderRadius).toBe(`${setRadius(16)}px`);
 
+    // The picture lies above the placeholder, so it shows as soon as the browser has it.
+    expect(placeholder.compareDocumentPosition(picture) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(picture.style.opacity).toBe('');
+
     fireEvent.load(picture);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(picture.style.opacity).toBe('1');
+    expect(container.querySelector(`img[src="${URL_A}"]`)).toBe(picture);
   });
 
   it('shows the grey box with a red error mark at the given size when the picture fails', () => {
     const { container } = render(<CacheNetworkImageWidget address="https://img.example.com/missing.png" width={120} height={90} />);
-    fireEvent.error(container.querySelector('img')!);
+    fireEvent.error(container.querySelector('img[src$="missing.png"]')!);
     const mark = screen.getByRole('img', { name: '图片加载失败' });
     expect(mark).toHaveAttribute('fill', '#F44336');
     expect(mark.parentElement).toHaveStyle({ background: '#EEEEEE' });
@@ -46,7 +50,7 @@ describe('CacheNetworkImageWidget', () => {
 
   it('starts over with a placeholder when the address changes after a failure', () => {
     const { container, rerender } = render(<CacheNetworkImageWidget address="https://img.example.com/x.png" />);
-    fireEvent.error(container.querySelector('img')!);
+    fireEvent.error(container.querySelector('img[src$="x.png"]')!);
     rerender(<CacheNetworkImageWidget address={URL_A} />);
     expect(screen.getByRole('progressbar', { name: '图片加载中' })).toBeInTheDocument();
     expect(container.querySelector(`img[src="${URL_A}"]`)).not.toBeNull();

@@ -65,18 +65,10 @@ function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
       </div>
     );
   }
+  // The placeholder lies under the picture, so the picture shows the moment it is decoded, without
+  // waiting for the load event and a redraw; the placeholder is dropped after that.
   return (
     <>
-      <img
-        src={address}
-        alt={alt}
-        loading={loading}
-        decoding="async"
-        draggable={false}
-        onLoad={() => setStatus('loaded')}
-        onError={() => setStatus('error')}
-        style={{ ...fill, display: 'block', objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
-      />
       {status === 'loading' ? (
         <div
           role="progressbar"
@@ -92,6 +84,16 @@ function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
           />
         </div>
       ) : null}
+      <img
+        src={address}
+        alt={alt}
+        loading={loading}
+        decoding="async"
+        draggable={false}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('error')}
+        style={{ ...fill, display: 'block', objectFit: fit }}
+      />
     </>
   );
 }

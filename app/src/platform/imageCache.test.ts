@@ -149,14 +149,30 @@ describe('service worker', () => {
     expect(w.fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('loads the app page from the network first and from the cache when offline', async () => {
+  it('answers the app page from the store at once and refreshes it behind; offline the stored page stays', async () => {
     const w = startWorker();
-    const page = req(SCOPE, { mode: 'navigate', destination: 'document' });
-    w.fetchMock.mockResolvedValueOnce(ok('<html>v1</html>'));
-    expect(await (await w.dispatch('fetch', page))!.text()).toBe('<html>v1</html>');
-    w.fetchMock.mockRejectedValueOnce(new TypeError('offline'));
-    const offline = await w.dispatch('fetch', req(`${SCOPE}index.html`, { mode: 'navigate', destination: 'document' }));
-    expect(await offline!.text()).toBe('<html>v1</html>');
+    const navigate = (url = SCOPE) => w.dispatch('fetch', req(url, { mode: 'navigate', destination: 'document' }));
+    const storedPage = async () => (await w.caches.get(SHELL_CACHE_NAME)?.match(SCOPE))?.text();
+    let served = '<html>v1</html>';
+    w.fetchMock.mockImplementation(async (input) => {
+      const url = String(input);
+      if (url === `${SCOPE}precache.json`) return ok(JSON.stringify({ version: 'v1', files: [] }), 'basic', 'application/json');
+      return ok(served, 'basic', 'text/html');
+    });
+    // Nothing stored yet: the network's page, stored behind it.
+    expect(await (await navigate())!.text()).toBe('<html>v1</html>');
+    expect(await storedPage()).toBe('<html>v1</html>');
+
+    // The server has moved on: this start still gets the stored page, the next one the new page.
+    served = '<html>v2</html>';
+    expect(await (await navigate(`${SCOPE}index.html`))!.text()).toBe('<html>v1</html>');
+    expect(await (await navigate())!.text()).toBe('<html>v2</html>');
+
+    // A failing server changes nothing stored.
+    w.fetchMock.mockImplementation(async () => new Response('down', { status: 503 }));
+    expect(await (await navigate())!.text()).toBe('<html>v2</html>');
+    w.fetchMock.mockRejectedValue(new TypeError('offline'));
+    expect(await (await navigate())!.text()).toBe('<html>v2</html>');
   });
 
   it('stores the page and every listed build file on install, pictures among the pictures', async () => {
@@ -173,10 +189,10 @@ describe('service worker', () => {
     );
     expect([...w.caches.get(IMAGE_CACHE_NAME)!.entries.keys()]).toEqual([`${SCOPE}assets/home/headBg.png`]);
 
-    // the same list again fetches nothing but the list
+    // the same list again fetches nothing but the list and the page
     w.fetchMock.mockClear();
     await w.dispatch('install');
-    expect(w.fetchMock.mock.calls.map(([url]) => String(url))).toEqual([`${SCOPE}precache.json`]);
+    expect(w.fetchMock.mock.calls.map(([url]) => String(url)).sort()).toEqual([SCOPE, `${SCOPE}precache.json`]);
 
     // offline, a file with a fixed name comes from the store
     w.fetchMock.mockRejectedValue(new TypeError('offline'));
@@ -196,6 +212,26 @@ describe('service worker', () => {
     list = { version: 'v2', files: ['assets/a-AAAAAAAA.js', 'assets/b-BBBBBBBB.js'] };
     await w.dispatch('fetch', req(SCOPE, { mode: 'navigate', destination: 'document' }));
     expect(await w.caches.get(SHELL_CACHE_NAME)!.match(`${SCOPE}assets/b-BBBBBBBB.js`)).toBeDefined();
+  });
+
+  it('keeps the old page while a new build cannot be stored whole, so the stored page finds its files', async () => {
+    const w = startWorker();
+    let list = { version: 'v1', files: ['assets/a-AAAAAAAA.js'] };
+    let page = '<html>v1</html>';
+    w.fetchMock.mockImplementation(async (input) => {
+      const url = String(input);
+      if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
+      if (url === SCOPE) return ok(page, 'basic', 'text/html');
+      if (url.endsWith('b-BBBBBBBB.js')) throw new TypeError('connection lost');
+      return ok(`body of ${url}`);
+    });
+    await w.dispatch('install');
+    list = { version: 'v2', files: ['assets/a-AAAAAAAA.js', 'assets/b-BBBBBBBB.js'] };
+    page = '<html>v2</html>';
+    await w.dispatch('fetch', req(SCOPE, { mode: 'navigate', destination: 'document' }));
+    const shell = w.caches.get(SHELL_CACHE_NAME)!;
+    expect(await (await shell.match(SCOPE))!.text()).toBe('<html>v1</html>');
+    expect(JSON.parse(await (await shell.match(`${SCOPE}precache.json`))!.text()).version).toBe('v1');
   });
 
   it('drops only its own old caches on activate', async () => {

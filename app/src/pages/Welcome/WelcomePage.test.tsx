@@ -11,6 +11,7 @@ import { TestPage } from '@/test/testPages';
 import { formatLocalDateTime } from '@/utils/dateTime';
 import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
 import { WxSdk } from '@/utils/wxSdk';
+import { openStoreAndSendLaterStartRequest, takeSentBrandRequest } from './laterStartRequest';
 import { AGREEMENT_LINK, PRIVACY_LINK } from './PrivacyPanel';
 import { WelcomePage } from './WelcomePage';
 
@@ -272,6 +273,46 @@ describe('later starts', () => {
     expect(cache().get('serviceHotline')).toBe('400-861-0315');
     expect(cache().get('emulatorCheck')).toBe('1');
     expect(openNames().at(-1)).toBe('/home');
+  });
+
+  it('take over the request the entry sent before the page existed, and send no second one', async () => {
+    cache().setBool('isShowArg3', true);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answerNow = fakeFetch;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        const response = answerNow(url, init);
+        await held;
+        return response;
+      }),
+    );
+    await openStoreAndSendLaterStartRequest();
+    expect(paths()).toEqual([BRAND]);
+
+    await boot();
+    await advance(50);
+    expect(paths()).toEqual([BRAND]);
+    expect(openNames()).toEqual(['/']);
+    release();
+    await advance(50);
+    expect(cache().get('serviceHotline')).toBe('400-861-0315');
+    expect(openNames().at(-1)).toBe('/home');
+    expect(paths()).toEqual([BRAND]);
+    // Handed out once: nothing is left for anyone else.
+    expect(takeSentBrandRequest()).toBeNull();
+  });
+});
+
+describe('the entry before a first start', () => {
+  it('opens the store and sends nothing; the page then asks as usual', async () => {
+    await openStoreAndSendLaterStartRequest();
+    expect(paths()).toEqual([]);
+    expect(takeSentBrandRequest()).toBeNull();
+    await bootToOverlay();
+    await tap('同意并继续');
+    expect(paths()).toEqual([CLIENT, BRAND]);
   });
 });
 

@@ -16,6 +16,7 @@ import { DialogUtil } from '@/utils/dialogUtil';
 import { OverlayUtil } from '@/utils/overlayUtil';
 import { setSp, setWidth } from '@/utils/screen';
 import { WxSdk } from '@/utils/wxSdk';
+import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
 import welcomeLogo from './welcomeLogo.svg';
 import './WelcomePage.css';
@@ -68,7 +69,8 @@ function switchText(value: unknown): string {
 
 /** Stores the brand switches and the hotline; a failed request leaves them as they were. */
 async function storeBrandConfig(): Promise<void> {
-  const brand = firstBrandConfig(await api.brandApi.getBrandConfig());
+  // A later start's request may already be on its way from the entry.
+  const brand = firstBrandConfig(await (takeSentBrandRequest() ?? api.brandApi.getBrandConfig()));
   if (!brand) return;
   const cache = HiCache.getInstance();
   cache.setString('hideOnOff', switchText(brand.hideOnOff1));
