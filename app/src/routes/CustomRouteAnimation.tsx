@@ -1,9 +1,34 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { navigatorStack, type PageEntry } from './navigatorStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageRouteContext } from './pageRouteContext';
 
 type Props = { entry: PageEntry; isTop: boolean; covered: boolean; canGoBack: boolean };
+
+/**
+ * Whether the page is inert: at once when it is on top again, but only after the next frame has
+ * been painted when something opens above it. Making a whole page inert restyles all of it, and
+ * the new layer's first frame should not wait for that. Nothing reaches the page in between: the
+ * layer covers it, and the focus has moved into the layer.
+ */
+function useInertBelowNewLayer(isTop: boolean): boolean {
+  const [inert, setInert] = useState(!isTop);
+  useEffect(() => {
+    if (isTop) {
+      setInert(false);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setInert(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [isTop]);
+  return inert && !isTop;
+}
 
 /**
  * One page of the stack with its slide: in over 500 ms, out over 300 ms (the same curve played
@@ -23,6 +48,7 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
     }),
     [route, isTop, canGoBack, entry.id],
   );
+  const inert = useInertBelowNewLayer(isTop);
   const Page = route.page;
   // Kept while the route stays the same: a dialog or sheet opening above redraws only what reads
   // the route (usePageRoute), not every page of the stack.
@@ -38,7 +64,7 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
     .join(' ');
 
   return (
-    <div className={className} inert={!isTop} aria-hidden={isTop ? undefined : true} data-route={route.name}>
+    <div className={className} inert={inert} aria-hidden={isTop ? undefined : true} data-route={route.name}>
       <PageRouteContext.Provider value={info}>
         <PageErrorBoundary canGoBack={canGoBack} onBack={() => navigatorStack.close(entry.id)}>
           <Suspense fallback={null}>

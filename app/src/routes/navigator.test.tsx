@@ -74,10 +74,16 @@ describe('navigator', () => {
   it('keeps covered pages mounted but hidden and inert', async () => {
     act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
     await waitFor(() => expect(pageEl('/')).toHaveClass('route-page--covered'));
-    expect(pageEl('/')).toHaveAttribute('inert');
+    // Hidden from assistive technology at once; inert from the frame after the new page's first.
     expect(pageEl('/')).toHaveAttribute('aria-hidden', 'true');
+    await waitFor(() => expect(pageEl('/')).toHaveAttribute('inert'));
     expect(screen.getByRole('main', { name: '/apply' })).toHaveAttribute('data-top', 'true');
     expect(screen.getByRole('main', { name: '/', hidden: true })).toHaveAttribute('data-top', 'false');
+
+    // On top again: usable at once.
+    act(() => NavigatorUtils.clone());
+    expect(pageEl('/')).not.toHaveAttribute('inert');
+    expect(pageEl('/')).not.toHaveAttribute('aria-hidden');
   });
 
   it('openAndCloseCurrent leaves exactly one page, which clone does not close', async () => {
