@@ -1,15 +1,11 @@
 // The installed web app without its server: the second start comes up from what the service
 // worker stored, with its pictures and the last good figures, and says that the network failed.
-import { expect, test, startReferenceServer, acceptConsent } from './fixtures';
+import { expect, test, acceptConsent, startInstalledApp, waitForStoredBuild } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
 test('a second start with the server stopped shows the app, its pictures and the last figures', async ({ browser }) => {
-  const server = await startReferenceServer();
-  const context = await browser.newContext({ baseURL: server.origin, serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const { server, context, page, errors } = await startInstalledApp(browser);
   try {
     await page.goto('/');
 
@@ -26,13 +22,7 @@ test('a second start with the server stopped shows the app, its pictures and the
     await acceptConsent(page);
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     await expect(page.getByTestId('home-amount')).toHaveText('300,000');
-    // The worker has stored the whole build.
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!registration.active) return false;
-      const shell = await caches.open('quorbel-shell-v1');
-      return (await shell.match(new URL('precache.json', location.href).href)) !== undefined;
-    });
+    await waitForStoredBuild(page);
   } finally {
     server.stop();
   }

@@ -1,6 +1,6 @@
 // Each worker runs its own reference server (development mode, its own SQLite file),
 // so journeys that inject faults or change content never disturb each other.
-import { test as base, expect, type Page, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page, type ConsoleMessage } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -163,4 +163,27 @@ export { expect };
 /** A first start on a fresh install: waits for the consent panel and accepts it. */
 export async function acceptConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
+}
+
+/** A server of its own and a browser context that lets the app's service worker run. */
+export async function startInstalledApp(
+  browser: Browser,
+  options: { clientDir?: string } = {},
+): Promise<{ server: { origin: string; stop: () => void }; context: BrowserContext; page: Page; errors: Error[] }> {
+  const server = await startReferenceServer(options);
+  const context = await browser.newContext({ baseURL: server.origin, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return { server, context, page, errors };
+}
+
+/** Resolves once the service worker is active and has stored the whole build. */
+export async function waitForStoredBuild(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) return false;
+    const shell = await caches.open('quorbel-shell-v1');
+    return (await shell.match(new URL('precache.json', location.href).href)) !== undefined;
+  });
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test, startReferenceServer, acceptConsent } from './fixtures';
+import { expect, test, acceptConsent, startInstalledApp, waitForStoredBuild } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -33,21 +33,13 @@ function storedPage(page: Page): Promise<string> {
 test('a start shows the stored page at once, and a new build shows from the start after', async ({ browser }) => {
   const clientDir = mkdtempSync(join(tmpdir(), 'quorbel-client-'));
   cpSync(builtClient, clientDir, { recursive: true });
-  const server = await startReferenceServer({ clientDir });
-  const context = await browser.newContext({ baseURL: server.origin, serviceWorkers: 'allow' });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const { server, context, page, errors } = await startInstalledApp(browser, { clientDir });
   try {
     await page.goto('/');
     await acceptConsent(page);
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     await expect(page.getByTestId('home-amount')).toHaveText('300,000');
-    await page.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      const shell = await caches.open('quorbel-shell-v1');
-      return Boolean(registration.active) && (await shell.match(new URL('precache.json', location.href).href)) !== undefined;
-    });
+    await waitForStoredBuild(page);
 
     deployNewBuild(clientDir);
 

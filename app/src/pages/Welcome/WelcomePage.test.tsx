@@ -40,6 +40,21 @@ function fakeFetch(url: string, init: RequestInit): Promise<Response> {
   return Promise.resolve(new Response(text, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } }));
 }
 
+/** Requests are recorded as they go out; their answers wait for the returned release. */
+function holdAnswers(): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const response = fakeFetch(url, init);
+      await held;
+      return response;
+    }),
+  );
+  return release;
+}
+
 const cache = () => HiCache.getInstance();
 const paths = () => sent.map((request) => request.path);
 const openNames = () => openEntries().map((entry) => (entry.kind === 'page' ? entry.route.name : entry.kind));
@@ -141,13 +156,7 @@ describe('first start', () => {
   });
 
   it('shows it is working while the answers take their time', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const realFetch = vi.mocked(fetch).getMockImplementation()!;
-    vi.mocked(fetch).mockImplementation(async (url, init) => {
-      await gate;
-      return realFetch(url, init);
-    });
+    const release = holdAnswers();
     await bootToOverlay();
     await tap('同意并继续');
     expect(screen.getByRole('status', { name: '正在加载' })).toBeInTheDocument();
@@ -252,17 +261,7 @@ describe('later starts', () => {
   it('store the brand switches before going home', async () => {
     cache().setBool('isShowArg3', true);
     cache().setString('serviceHotline', '400-000-0000');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const answerNow = fakeFetch;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        const response = answerNow(url, init);
-        await held;
-        return response;
-      }),
-    );
+    const release = holdAnswers();
     await boot();
     await advance(50);
     expect(paths()).toEqual([BRAND]);
@@ -277,17 +276,7 @@ describe('later starts', () => {
 
   it('take over the request the entry sent before the page existed, and send no second one', async () => {
     cache().setBool('isShowArg3', true);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const answerNow = fakeFetch;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        const response = answerNow(url, init);
-        await held;
-        return response;
-      }),
-    );
+    const release = holdAnswers();
     await openStoreAndSendLaterStartRequest();
     expect(paths()).toEqual([BRAND]);
 
