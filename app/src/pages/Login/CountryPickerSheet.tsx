@@ -12,7 +12,7 @@ export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
         <li>
           <button
             type="button"
-            className="country-sheet__row"
+            className="row-button country-sheet__row"
             onClick={onPick}
             style={{ height: setWidth(112), padding: `0 ${setWidth(40)}px`, fontSize: setSp(30) }}
           >

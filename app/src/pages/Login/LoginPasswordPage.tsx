@@ -14,6 +14,7 @@ import { WxSdk } from '@/utils/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
 import { checkLogin, checkSendCode, LoginTexts, type LoginMode } from './loginRules';
 import { login, refreshClientToken, sendCode } from './loginSession';
+import '@/styles/button.css';
 import '@/styles/page.css';
 import './LoginPasswordPage.css';
 

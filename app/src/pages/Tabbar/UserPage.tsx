@@ -18,6 +18,7 @@ import { LoanBlock } from './user/LoanBlock';
 import { openRoute } from './user/openRoute';
 import { ServicesBlock } from './user/ServicesBlock';
 import { UserInfoBlock } from './user/UserInfoBlock';
+import '@/styles/button.css';
 import '@/styles/page.css';
 import './UserPage.css';
 

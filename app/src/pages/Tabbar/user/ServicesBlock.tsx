@@ -28,7 +28,7 @@ export function ServicesBlock({ onCustomerService, onAboutUs, onSettings }: Serv
           <button
             key={label}
             type="button"
-            className="user-page__service"
+            className="row-button user-page__service"
             onClick={onTap}
             style={{ height: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px` }}
           >

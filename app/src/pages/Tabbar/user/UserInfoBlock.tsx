@@ -29,7 +29,7 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
       <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
         <button
           type="button"
-          className="user-page__login"
+          className="row-button user-page__login"
           aria-label="用户，点击登录"
           onClick={() => openRoute('/loginPassword', { isLogin: false })}
         >
