@@ -6,11 +6,16 @@
 // A tap starts at its pointerup; a frame counts as drawn when a task posted from its
 // animation-frame callback runs, which is after that frame's paint.
 //
+// Both are absolute times on a machine whose speed drifts from minute to minute, and the first
+// opening (code and text met for the first time) is always the slowest; so the sheet is opened
+// BENCH_PICKER_OPENINGS times (default 15), four province taps each, and the share of CPU time the
+// host took meanwhile is printed beside them.
+//
 // In `npm run bench`: `measurePicker(ctx)` (also the default export's `measure`) uses the
-// reference server at ctx.origin, which serves the built client, and ctx.runs sheet openings.
+// reference server at ctx.origin, which serves the built client.
 // Alone: `node bench/picker.mjs` builds the client with the existing build script
 // (npm run build -w app), starts a reference server on a free port with a throw-away database,
-// prints the two figures and stops. BENCH_RUNS sets the number of openings (default 5).
+// prints the two figures and stops.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,8 +27,10 @@ import { buildClient } from './lib/build.mjs';
 import { chromeArgs, chromePath, phone } from './lib/chromium.mjs';
 import { printFigure } from './lib/report.mjs';
 import { startReferenceServer } from './lib/servers.mjs';
+import { startStealMeter } from './lib/steal.mjs';
 
 const TARGET_MS = 100;
+const OPENINGS = Number(process.env.BENCH_PICKER_OPENINGS) || 15;
 const CPU_SLOWDOWN = 4;
 // Far apart in the list, so each tap also brings in a city list of another length.
 const PROVINCE_TAPS = ['广东省', '新疆维吾尔自治区', '北京市', '四川省'];
@@ -95,7 +102,7 @@ async function openForm(page, origin) {
 }
 
 export async function measurePicker(ctx) {
-  const runs = ctx.runs ?? 5;
+  const openings = ctx.openings ?? OPENINGS;
   const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
   try {
     const context = await browser.newContext(phone);
@@ -104,12 +111,13 @@ export async function measurePicker(ctx) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    const stealShare = startStealMeter();
     const field = page.getByRole('button', { name: /^所在省市/ });
     const sheet = page.getByRole('group', { name: '选择所在省市' });
     const opens = [];
     const provinceTaps = [];
-    for (let run = 0; run < runs; run++) {
-      ctx.progress?.(`picker: opening ${run + 1} of ${runs}`);
+    for (let run = 0; run < openings; run++) {
+      ctx.progress?.(`picker: opening ${run + 1} of ${openings}`);
       opens.push(await sample(page, sheetDrawn, null, () => field.tap()));
       for (const province of PROVINCE_TAPS) {
         const row = sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true });
@@ -120,10 +128,13 @@ export async function measurePicker(ctx) {
       await sheet.getByRole('button', { name: '关闭' }).tap();
       await sheet.waitFor({ state: 'detached' });
     }
+    const steal = stealShare();
     await context.close();
     const detail = `${CPU_SLOWDOWN}× CPU slowdown, 375 × 812; province taps: ${PROVINCE_TAPS.join(', ')}`;
+    const details = [detail];
+    if (steal !== null) details.push(`share of the CPU time wanted that the host gave to others meanwhile (steal): ${(steal * 100).toFixed(1)} %`);
     return [
-      { label: 'picker: tap on "所在省市" → sheet drawn', unit: 'ms', samples: opens, target: { max: TARGET_MS }, details: [detail] },
+      { label: 'picker: tap on "所在省市" → sheet drawn', unit: 'ms', samples: opens, target: { max: TARGET_MS }, details },
       { label: 'picker: province tap → its cities drawn', unit: 'ms', samples: provinceTaps, target: { max: TARGET_MS } },
     ];
   } finally {
@@ -151,7 +162,7 @@ async function runAlone() {
   const tmp = mkdtempSync(join(tmpdir(), 'quorbel-picker-'));
   const server = await startReferenceServer({ port: await freePort(), clientDir, dataDir: tmp, name: 'picker' });
   try {
-    const figures = await measurePicker({ origin: server.origin, runs: Number(process.env.BENCH_RUNS) || 5, progress: log });
+    const figures = await measurePicker({ origin: server.origin, progress: log });
     console.log('');
     let missed = 0;
     for (const figure of figures) if (printFigure(figure) === false) missed++;

@@ -3,7 +3,7 @@
 // `version` changes whenever any listed file changes, so a new build replaces the old copies.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 export const PRECACHE_FILE = 'precache.json';
@@ -34,7 +34,7 @@ export function precacheList(): Plugin {
     name: 'quorbel-precache-list',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       writePrecacheList(outDir);

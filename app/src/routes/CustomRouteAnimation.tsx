@@ -1,15 +1,16 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
+import { afterNextPaint } from '@/utils/afterNextPaint';
 import { navigatorStack, type PageEntry } from './navigatorStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { PageRouteContext } from './pageRouteContext';
+import { PageIsTopContext, PageRouteContext } from './pageRouteContext';
 
 type Props = { entry: PageEntry; isTop: boolean; covered: boolean; canGoBack: boolean };
 
 /**
  * Whether the page is inert: at once when it is on top again, but only after the next frame has
  * been painted when something opens above it. Making a whole page inert restyles all of it, and
- * the new layer's first frame should not wait for that. Nothing reaches the page in between: the
- * layer covers it, and the focus has moved into the layer.
+ * the new layer's first frame should not wait for that. No touch reaches the page in between, as
+ * the layer covers it; the focus moves into the layer right after that frame too.
  */
 function useInertBelowNewLayer(isTop: boolean): boolean {
   const [inert, setInert] = useState(!isTop);
@@ -18,14 +19,7 @@ function useInertBelowNewLayer(isTop: boolean): boolean {
       setInert(false);
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setInert(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setInert(true));
   }, [isTop]);
   return inert && !isTop;
 }
@@ -42,11 +36,10 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
     () => ({
       name: route.name,
       args: route.args,
-      isTop,
       canGoBack,
       close: (result?: unknown) => void navigatorStack.close(entry.id, result),
     }),
-    [route, isTop, canGoBack, entry.id],
+    [route, canGoBack, entry.id],
   );
   const inert = useInertBelowNewLayer(isTop);
   const Page = route.page;
@@ -66,11 +59,13 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
   return (
     <div className={className} inert={inert} aria-hidden={isTop ? undefined : true} data-route={route.name}>
       <PageRouteContext.Provider value={info}>
-        <PageErrorBoundary canGoBack={canGoBack} onBack={() => navigatorStack.close(entry.id)}>
-          <Suspense fallback={null}>
-            {page}
-          </Suspense>
-        </PageErrorBoundary>
+        <PageIsTopContext.Provider value={isTop}>
+          <PageErrorBoundary canGoBack={canGoBack} onBack={() => navigatorStack.close(entry.id)}>
+            <Suspense fallback={null}>
+              {page}
+            </Suspense>
+          </PageErrorBoundary>
+        </PageIsTopContext.Provider>
       </PageRouteContext.Provider>
     </div>
   );

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack } from './navigatorStack';
 import { showBottomSheet, showDialog } from './navigatorUtils';
@@ -20,7 +20,7 @@ beforeEach(async () => {
 });
 
 describe('dialog layer for a screen reader', () => {
-  it('is named by its heading, takes the focus while open and gives it back when it closes', () => {
+  it('is named by its heading, takes the focus after its first frame and gives it back when it closes', async () => {
     const outside = screen.getByRole('button', { name: 'outside' });
     outside.focus();
     act(() => void showDialog((close) => (
@@ -30,8 +30,20 @@ describe('dialog layer for a screen reader', () => {
       </div>
     )));
     expect(screen.getByRole('dialog', { name: '温馨提示' })).toHaveAttribute('aria-modal', 'true');
-    expect(screen.getByRole('button', { name: '取消' })).toHaveFocus();
+    expect(outside).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('button', { name: '取消' })).toHaveFocus());
     act(() => screen.getByRole('button', { name: '取消' }).click());
+    expect(outside).toHaveFocus();
+  });
+
+  it('does not take the focus when it closes before its first frame', async () => {
+    const outside = screen.getByRole('button', { name: 'outside' });
+    outside.focus();
+    act(() => {
+      void showDialog(() => <button type="button">取消</button>);
+      navigatorStack.closeTop();
+    });
+    await new Promise((settle) => requestAnimationFrame(() => setTimeout(settle, 10)));
     expect(outside).toHaveFocus();
   });
 

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '@/utils/afterNextPaint';
 import { navigatorStack, type ModalEntry } from './navigatorStack';
 
 type Props = { entry: ModalEntry; isTop: boolean };
@@ -8,11 +9,15 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select
 /**
  * How a screen reader meets the layer: named by the first heading inside, or left to the content
  * when it is a dialog of its own (no dialog inside a dialog). The focus moves in while it is open
- * and goes back where it was when it closes.
+ * and goes back where it was when it closes. It moves in right after the layer's first frame:
+ * moving it forces a layout of the whole document and restyles the element it leaves, and that
+ * frame (the start of the entry animation) should not wait for either.
  */
 function useDialogSemantics(entryId: number, modal: boolean, leaving: boolean) {
   const content = useRef<HTMLDivElement>(null);
   const previous = useRef<HTMLElement | null>(null);
+  const leavingNow = useRef(leaving);
+  leavingNow.current = leaving;
   const [semantics, setSemantics] = useState<{ own: boolean; labelledBy?: string; label?: string }>({ own: true });
 
   useLayoutEffect(() => {
@@ -36,7 +41,10 @@ function useDialogSemantics(entryId: number, modal: boolean, leaving: boolean) {
     // A non-modal sheet leaves the focus where it is; an element that took it while mounting keeps it.
     if (!modal || box.contains(document.activeElement)) return;
     previous.current = before;
-    (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
+    return afterNextPaint(() => {
+      if (leavingNow.current || box.contains(document.activeElement)) return;
+      (box.querySelector<HTMLElement>(FOCUSABLE) ?? box).focus({ preventScroll: true });
+    });
   }, [entryId, modal]);
 
   // Back where it was as soon as the layer starts to close, not after its closing animation.

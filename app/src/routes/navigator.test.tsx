@@ -77,13 +77,21 @@ describe('navigator', () => {
     // Hidden from assistive technology at once; inert from the frame after the new page's first.
     expect(pageEl('/')).toHaveAttribute('aria-hidden', 'true');
     await waitFor(() => expect(pageEl('/')).toHaveAttribute('inert'));
-    expect(screen.getByRole('main', { name: '/apply' })).toHaveAttribute('data-top', 'true');
-    expect(screen.getByRole('main', { name: '/', hidden: true })).toHaveAttribute('data-top', 'false');
+    expect(screen.getByTestId('top /apply')).toHaveTextContent('true');
+    expect(screen.getByTestId('top /')).toHaveTextContent('false');
 
     // On top again: usable at once.
     act(() => NavigatorUtils.clone());
     expect(pageEl('/')).not.toHaveAttribute('inert');
     expect(pageEl('/')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('redraws, when a dialog covers a page, only what asks whether the page is on top', async () => {
+    const { routeReaderDraws } = await import('@/test/testPages');
+    const drawsBefore = routeReaderDraws.get('/');
+    act(() => void showDialog(() => <p>dialog</p>));
+    expect(screen.getByTestId('top /')).toHaveTextContent('false');
+    expect(routeReaderDraws.get('/')).toBe(drawsBefore);
   });
 
   it('openAndCloseCurrent leaves exactly one page, which clone does not close', async () => {

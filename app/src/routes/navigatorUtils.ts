@@ -7,7 +7,7 @@ import { routeGenerator } from './routeGenerator';
 import { routerMap } from './routerMap';
 import type { RouteArgs, RouteName } from './routeTypes';
 
-export { usePageRoute } from './pageRouteContext';
+export { usePageIsTop, usePageRoute } from './pageRouteContext';
 
 export class RouteNotFoundError extends Error {
   constructor(readonly routeName: string) {

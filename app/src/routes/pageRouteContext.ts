@@ -4,7 +4,6 @@ import type { RouteName } from './routeTypes';
 export type PageRouteInfo = {
   name: RouteName;
   args: unknown;
-  isTop: boolean;
   /** There is a page below this one to go back to. */
   canGoBack: boolean;
   /** Closes this very page if it is still open (unlike NavigatorUtils.clone, which closes the top). */
@@ -12,10 +11,22 @@ export type PageRouteInfo = {
 };
 
 export const PageRouteContext = createContext<PageRouteInfo | null>(null);
+/**
+ * Whether nothing covers the page. A context of its own: a dialog or sheet opening over a page
+ * redraws only what asks for this, not everything that reads the route.
+ */
+export const PageIsTopContext = createContext<boolean | null>(null);
 
 /** The route of the page this component is part of. */
 export function usePageRoute(): PageRouteInfo {
   const route = useContext(PageRouteContext);
   if (!route) throw new Error('usePageRoute() must be used inside a page of the navigator');
   return route;
+}
+
+/** Whether the page this component is part of is the one on top (nothing covers it). */
+export function usePageIsTop(): boolean {
+  const isTop = useContext(PageIsTopContext);
+  if (isTop === null) throw new Error('usePageIsTop() must be used inside a page of the navigator');
+  return isTop;
 }

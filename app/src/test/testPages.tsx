@@ -3,13 +3,27 @@
 import { lazy } from 'react';
 import { lazyPage } from '@/routes/lazyPage';
 import { navigatorStack } from '@/routes/navigatorStack';
-import { usePageRoute } from '@/routes/pageRouteContext';
+import { usePageIsTop, usePageRoute } from '@/routes/pageRouteContext';
+
+/** Draws of the part of each test page that reads only the route, by route name. */
+export const routeReaderDraws = new Map<string, number>();
+
+function RouteReader() {
+  const { name } = usePageRoute();
+  routeReaderDraws.set(name, (routeReaderDraws.get(name) ?? 0) + 1);
+  return <p>{`page ${name}`}</p>;
+}
+
+function TopState({ name }: { name: string }) {
+  return <p data-testid={`top ${name}`}>{String(usePageIsTop())}</p>;
+}
 
 export function TestPage() {
-  const { name, args, isTop } = usePageRoute();
+  const { name, args } = usePageRoute();
   return (
-    <main aria-label={name} data-top={String(isTop)}>
-      <p>{`page ${name}`}</p>
+    <main aria-label={name}>
+      <RouteReader />
+      <TopState name={name} />
       <p data-testid={`args ${name}`}>{JSON.stringify(args ?? null)}</p>
       <button type="button" onClick={() => navigatorStack.closeTop(`result of ${name}`)}>
         {`close ${name}`}

@@ -20,7 +20,7 @@ import { config } from '@/common/config';
 import { debugPrint } from '@/common/debugPrint';
 import { Close } from '@/components/icons';
 import { textForm } from '@/network/structureString';
-import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
+import { NavigatorUtils, usePageIsTop } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { isWebAddress, LaunchUtil } from '@/utils/launchUtil';
 import { LoadingUtil } from '@/utils/loadingUtil';
@@ -113,7 +113,7 @@ function BackIos({ size }: { size: number }) {
 export function LinkPage({ args }: PageProps<'/link'>) {
   const settings = useMemo(() => readLinkArgs(args), [args]);
   const valid = typeof settings === 'string' ? null : settings;
-  const { isTop } = usePageRoute();
+  const isTop = usePageIsTop();
   const markerId = useId();
 
   const keyRef = useRef(0);
