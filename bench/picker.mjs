@@ -11,22 +11,10 @@
 // BENCH_PICKER_OPENINGS times (default 15), four province taps each, and the share of CPU time the
 // host took meanwhile is printed beside them.
 //
-// In `npm run bench`: `measurePicker(ctx)` (also the default export's `measure`) uses the
-// reference server at ctx.origin, which serves the built client.
-// Alone: `node bench/picker.mjs` builds the client with the existing build script
-// (npm run build -w app), starts a reference server on a free port with a throw-away database,
-// prints the two figures and stops.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+// `measurePicker(ctx)` (also the default export's `measure`) uses the reference server at
+// ctx.origin, which serves the built client. Alone: `BENCH_ONLY=picker npm run bench`.
 import { chromium } from '@playwright/test';
-import { ensureDependencies, log } from '../scripts/lib.mjs';
-import { buildClient } from './lib/build.mjs';
 import { chromeArgs, chromePath, phone } from './lib/chromium.mjs';
-import { printFigure } from './lib/report.mjs';
-import { startReferenceServer } from './lib/servers.mjs';
 import { startStealMeter } from './lib/steal.mjs';
 
 const TARGET_MS = 100;
@@ -102,7 +90,6 @@ async function openForm(page, origin) {
 }
 
 export async function measurePicker(ctx) {
-  const openings = ctx.openings ?? OPENINGS;
   const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
   try {
     const context = await browser.newContext(phone);
@@ -116,8 +103,8 @@ export async function measurePicker(ctx) {
     const sheet = page.getByRole('group', { name: '选择所在省市' });
     const opens = [];
     const provinceTaps = [];
-    for (let run = 0; run < openings; run++) {
-      ctx.progress?.(`picker: opening ${run + 1} of ${openings}`);
+    for (let run = 0; run < OPENINGS; run++) {
+      ctx.progress?.(`picker: opening ${run + 1} of ${OPENINGS}`);
       opens.push(await sample(page, sheetDrawn, null, () => field.tap()));
       for (const province of PROVINCE_TAPS) {
         const row = sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true });
@@ -143,39 +130,3 @@ export async function measurePicker(ctx) {
 }
 
 export default { name: 'province and city picker', measure: measurePicker };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function runAlone() {
-  ensureDependencies();
-  log('building the client');
-  const clientDir = buildClient();
-  const tmp = mkdtempSync(join(tmpdir(), 'quorbel-picker-'));
-  const server = await startReferenceServer({ port: await freePort(), clientDir, dataDir: tmp, name: 'picker' });
-  try {
-    const figures = await measurePicker({ origin: server.origin, progress: log });
-    console.log('');
-    let missed = 0;
-    for (const figure of figures) if (printFigure(figure) === false) missed++;
-    if (missed > 0) process.exitCode = 1;
-  } finally {
-    await server.stop();
-    rmSync(tmp, { recursive: true, force: true });
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runAlone().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}

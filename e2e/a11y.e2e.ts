@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { acceptConsent, expect, test } from './fixtures';
-import { loginBySms } from './loginHelper';
+import { devPost } from './accountHelper';
+import { announcement, loginBySms } from './loginHelper';
 
 const SHOTS = process.env.QUORBEL_SHOTS_DIR;
 
@@ -25,7 +26,7 @@ async function toHome(page: Page) {
 
 test('first start, announcement, home, user centre, service card, notices, login', async ({ page }) => {
   await toHome(page);
-  const card = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
+  const card = announcement(page);
   await expect(card).toBeVisible();
   await check(page, 'announcement card');
   await card.getByRole('button', { name: '确认' }).click();
@@ -110,7 +111,7 @@ test('logged in: account and security, nickname, password, settings, about us, t
   await back();
 
   // The login lapses on the server: the next user request brings the expired-login question.
-  await fetch(`${devServer.origin}/dev/tokens/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"kind":"user"}' });
+  await devPost(devServer, '/dev/tokens/expire', { kind: 'user' });
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '我的' }).click();
   const expired = page.getByRole('dialog', { name: '温馨提示' });

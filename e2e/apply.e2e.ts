@@ -1,6 +1,7 @@
 // The loan application, from "马上领取额度" to a lead in the lender's database.
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test, type DevServer } from './fixtures';
+import { devPost } from './accountHelper';
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
@@ -135,7 +136,7 @@ test('a refusal from the server keeps every entry', async ({ page, devServer }) 
   await openFormFromHome(page);
   await fillForm(page);
   // The login runs out on the server while the form is being filled in.
-  await fetch(`${devServer.origin}/dev/tokens/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"kind":"user"}' });
+  await devPost(devServer, '/dev/tokens/expire', { kind: 'user' });
   await submit(page).click();
   await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();

@@ -2,8 +2,6 @@
 // worker stored, with its pictures and the last good figures, and says that the network failed.
 import { expect, test, acceptConsent, startInstalledApp, waitForStoredBuild } from './fixtures';
 
-test.use({ serviceWorkers: 'allow' });
-
 test('a second start with the server stopped shows the app, its pictures and the last figures', async ({ browser }) => {
   const { server, context, page, errors } = await startInstalledApp(browser);
   try {

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { acceptConsent, expect, test, type DevServer, type Fault } from './fixtures';
-import { loginBySms } from './loginHelper';
+import { announcement, loginBySms } from './loginHelper';
 import { touchDrag } from './touch';
 
 const PHONE = '13800138000';
@@ -227,7 +227,7 @@ const SCREENS: Screen[] = [
 
 async function start(page: Page, devServer: DevServer, loggedIn: boolean) {
   // The once-only announcement of a fresh install is confirmed whenever it comes up.
-  const card = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
+  const card = announcement(page);
   await page.addLocatorHandler(card, () => card.getByRole('button', { name: '确认' }).click());
   await page.goto('/');
   await acceptConsent(page);
@@ -326,7 +326,7 @@ for (const screen of SCREENS) {
 
 test('a dropped request on a reused connection is sent again by the browser; a fault left on is seen', async ({ page, devServer }) => {
   await start(page, devServer, true);
-  await SCREENS[4].enter(page);
+  await SCREENS.find((screen) => screen.name === 'notices, opening')!.enter(page);
   // Warm: the start left kept-alive connections, so the browser sends the dropped request again.
   await devServer.addFault({ path: '/app/query/app/info', kind: 'drop', times: 1 });
   await userTab(page).getByRole('button', { name: '消息' }).click();

@@ -7,8 +7,6 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test, acceptConsent, startInstalledApp, waitForStoredBuild } from './fixtures';
 
-test.use({ serviceWorkers: 'allow' });
-
 const builtClient = fileURLToPath(new URL('../app/dist', import.meta.url));
 const BUILD_MARK = 'meta[name="quorbel-build"]';
 

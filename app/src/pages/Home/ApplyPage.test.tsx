@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
-import { HiCache } from '@/db/hiCache';
 import { getDeviceBrand } from '@/platform/deviceInfo';
 import { loadAssetText } from '@/platform/assetBundle';
-import { navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { showNewToast } from '@/utils/toast';
+import { freshApp } from '@/test/freshApp';
+import { preloadRouteTable } from '@/test/routeTable';
 import { resetAreaMapForTests } from './areaMap';
 
 vi.mock('@/routes/routerMap', async () => {
@@ -75,16 +75,11 @@ async function fillAll() {
   await choose('广东省', '深圳市');
 }
 
-// The page's code is fetched once up front, so each test's push shows it at once (a cold load
-// of its modules on a busy machine can outlast a test's time).
-beforeAll(() => NavigatorUtils.preload('/apply'), 30_000);
+beforeAll(preloadRouteTable, 30_000);
 
 beforeEach(async () => {
-  navigatorStack.resetForTests();
-  HiCache.resetForTests();
-  await HiCache.preInit();
+  await freshApp();
   resetAreaMapForTests();
-  Global.dialogNum = 0;
   userModel.setUser({ phone: '13800138000', userId: 7 });
   toast.mockReset();
   brand.mockReset().mockResolvedValue('HUAWEI');

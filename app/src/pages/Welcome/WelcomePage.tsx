@@ -194,10 +194,6 @@ class WelcomeFlow {
 
   private async brandStep(): Promise<void> {
     await storeBrandConfig();
-    this.next();
-  }
-
-  private next(): void {
     if (!this.active) return;
     console.log('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
