@@ -65,7 +65,10 @@ async function storeBuildFiles(shell, list) {
         // Content-hashed files never change: one stored copy is enough.
         if (HASHED_BUILD_FILE.test(file) && (await cache.match(href, ANY_VARY))) return;
         const response = await fetch(href, { cache: 'no-cache' });
-        if (response.ok && response.type === 'basic') await cache.put(href, response);
+        // A file that cannot be had fails the round: the old page and list stay, and the next
+        // start tries again.
+        if (!response.ok || response.type !== 'basic') throw new Error(`${file}: ${response.status}`);
+        await cache.put(href, response);
       }),
   );
 }

@@ -214,7 +214,10 @@ describe('service worker', () => {
     expect(await w.caches.get(SHELL_CACHE_NAME)!.match(`${SCOPE}assets/b-BBBBBBBB.js`)).toBeDefined();
   });
 
-  it('keeps the old page while a new build cannot be stored whole, so the stored page finds its files', async () => {
+  it.each([
+    ['the connection is lost', async () => Promise.reject(new TypeError('connection lost'))],
+    ['the server answers 404', async () => new Response('missing', { status: 404 })],
+  ])('keeps the old page while a new build cannot be stored whole (%s), so the stored page finds its files', async (_, missingFile) => {
     const w = startWorker();
     let list = { version: 'v1', files: ['assets/a-AAAAAAAA.js'] };
     let page = '<html>v1</html>';
@@ -222,7 +225,7 @@ describe('service worker', () => {
       const url = String(input);
       if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
       if (url === SCOPE) return ok(page, 'basic', 'text/html');
-      if (url.endsWith('b-BBBBBBBB.js')) throw new TypeError('connection lost');
+      if (url.endsWith('b-BBBBBBBB.js')) return missingFile();
       return ok(`body of ${url}`);
     });
     await w.dispatch('install');
