@@ -21,6 +21,8 @@ export const cacheKeyKinds = {
   announcement: 'text',
   brandCreditLimit: 'text',
   brandCreditRate: 'text',
+  applyDraft: 'text',
+  homePartners: 'text',
 } as const satisfies Record<string, Kind>;
 
 export type CacheKey = keyof typeof cacheKeyKinds;
@@ -51,10 +53,14 @@ export const CacheKeys = {
   /** The last credit limit and rate the server sent: shown on the next start until it answers. */
   brandCreditLimit: 'brandCreditLimit',
   brandCreditRate: 'brandCreditRate',
+  /** The application form's entries (JSON) until the lead is sent or the user clears them. */
+  applyDraft: 'applyDraft',
+  /** The last partner list the server sent (JSON), shown while it cannot be reached. */
+  homePartners: 'homePartners',
 } as const satisfies Record<string, CacheKey>;
 
 /** Keys kept encrypted in the secure store instead of among the plain values. */
-export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token', 'ogoxelecoeqc']);
+export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token', 'ogoxelecoeqc', 'applyDraft']);
 
 export function isCacheKey(name: string): name is CacheKey {
   return Object.prototype.hasOwnProperty.call(cacheKeyKinds, name);

@@ -84,7 +84,7 @@ describe('DialogUtil.show', () => {
     await userEvent.click(screen.getByRole('button', { name: '去登录' }));
     expect(seen).toEqual(['ok with dialog on top']);
     expect(log.slice(-3)).toEqual(['1', '点了确认按钮', '12123']);
-    expect(open).toHaveBeenCalledWith('/apply');
+    expect(open).toHaveBeenCalledWith('/apply', { args: undefined });
     expect(openEntries().map((e) => e.kind)).toEqual(['page', 'page']);
     expect(topName()).toBe('/apply');
   });

@@ -14,13 +14,15 @@ export type DialogOptions = {
   ok?: () => void;
   /** Route opened (login gate on) after the right button; "" for none. */
   okRouteUri?: RouteName | '';
+  /** The arguments `okRouteUri` is opened with. */
+  okRouteArgs?: unknown;
   rightText?: string;
 };
 
 export class DialogUtil {
   /** Note the order: content first, then title. */
   static show(content: string, title: string, options: DialogOptions = {}): void {
-    const { cancel, isClose = true, leftText = '取消', ok, okRouteUri = '', rightText = '确定' } = options;
+    const { cancel, isClose = true, leftText = '取消', ok, okRouteUri = '', okRouteArgs, rightText = '确定' } = options;
     console.log(`Global.dialogNum:::${Global.dialogNum}`);
     if (Global.dialogNum !== 0) return;
     void showDialog(
@@ -33,6 +35,7 @@ export class DialogUtil {
           ok={ok}
           cancel={cancel}
           okRouteUri={okRouteUri}
+          okRouteArgs={okRouteArgs}
           close={close}
         />
       ),
@@ -56,10 +59,11 @@ export type MyDialogProps = {
   ok?: () => void;
   cancel?: () => void;
   okRouteUri: RouteName | '';
+  okRouteArgs?: unknown;
   close: () => void;
 };
 
-export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRouteUri, close }: MyDialogProps) {
+export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRouteUri, okRouteArgs, close }: MyDialogProps) {
   const onLeft = () => {
     close();
     cancel?.();
@@ -72,7 +76,7 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
       console.log('点了确认按钮');
     }
     close();
-    if (okRouteUri !== '') NavigatorUtils.open(okRouteUri).catch(() => {});
+    if (okRouteUri !== '') NavigatorUtils.open(okRouteUri, { args: okRouteArgs as never }).catch(() => {});
   };
 
   return (

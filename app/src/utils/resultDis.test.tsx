@@ -86,9 +86,24 @@ describe('resultDis', () => {
     expect(screen.getByText('当前登录已过期，是否跳转重新登录？')).toBeInTheDocument();
     expect(screen.getByText('取消')).toBeInTheDocument();
     fireEvent.click(screen.getByText('确定'));
-    expect(open).toHaveBeenCalledWith('/loginPassword');
+    // Nothing but the first page is open: the login has no page to lead back to.
+    expect(open).toHaveBeenCalledWith('/loginPassword', { args: { next: undefined } });
     expect(openDialogs()).toHaveLength(0);
     expect(Global.dialogNum).toBe(0);
+  });
+
+  it.each([
+    ['a page that needs the login', ['/home', '/apply'], { name: '/apply', args: undefined }],
+    ['the tab shell', ['/home'], undefined],
+    ['a web page opened for an answer', ['/home', '/link'], undefined],
+  ] as const)('after the login, goes back to %s', (_case, names, next) => {
+    for (const name of names) void navigatorStack.pushPage({ name, args: undefined, page: () => null, fromLeft: false } as never);
+    const open = vi.spyOn(NavigatorUtils, 'open').mockResolvedValue(undefined);
+    act(() => resultDis({ success: false, errCode: 'NOT_LOGIN' }));
+    const [dialog] = openDialogs();
+    render(<>{dialog.render((result) => navigatorStack.close(dialog.id, result))}</>);
+    fireEvent.click(screen.getByText('确定'));
+    expect(open).toHaveBeenCalledWith('/loginPassword', { args: { next } });
   });
 
   it('shows one dialog for two expired-login failures in a row, and clears the token for both', () => {

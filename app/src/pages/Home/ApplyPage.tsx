@@ -8,10 +8,21 @@ import { Universal } from '@/model/Universal';
 import { getDeviceBrand } from '@/platform/deviceInfo';
 import { usePageRoute } from '@/routes/navigatorUtils';
 import { memoScaled } from '@/utils/memoScaled';
+import { clearApplyDraft, readApplyDraft, saveApplyDraft } from '@/utils/applyDraft';
 import { resultDis } from '@/utils/resultDis';
 import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
-import { buildRecord, firstProblem, initialEntries, OPTION_GROUPS, SUBMIT_FAILED_TEXT, TEXT_FIELDS, type ApplyEntries } from './applyForm';
+import {
+  buildRecord,
+  entriesWithDraft,
+  firstProblem,
+  initialEntries,
+  OPTION_GROUPS,
+  sameEntries,
+  SUBMIT_FAILED_TEXT,
+  TEXT_FIELDS,
+  type ApplyEntries,
+} from './applyForm';
 import { loadAreaMap, type AreaMap } from './areaMap';
 import { ApplyFooter, ConditionsSection, ProcessSection } from './apply/ApplySections';
 import { showAreaPicker } from './apply/AreaPickerSheet';
@@ -27,7 +38,10 @@ const NO_AREAS: AreaMap = new Map();
 
 export function ApplyPage() {
   const route = usePageRoute();
-  const [entries, setEntries] = useState<ApplyEntries>(() => initialEntries(Global.user.phone));
+  const [opening] = useState(() => initialEntries(Global.user.phone));
+  // What was typed before (an expired login, a closed app) comes back.
+  const [entries, setEntries] = useState<ApplyEntries>(() => entriesWithDraft(opening, readApplyDraft()));
+  const untouched = sameEntries(entries, opening);
   const [areaMap, setAreaMap] = useState<AreaMap>(NO_AREAS);
   const [submitting, setSubmitting] = useState(false);
   // Read by the submission, never drawn.
@@ -53,6 +67,18 @@ export function ApplyPage() {
       shown = false;
     };
   }, []);
+
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    if (untouched) clearApplyDraft();
+    else saveApplyDraft(entries);
+  }, [entries, untouched]);
+
+  const clearForm = () => {
+    setEntries(opening);
+    clearApplyDraft();
+  };
 
   const setEntry = useCallback((field: string, value: string) => setEntries((prev) => ({ ...prev, [field]: value })), []);
 
@@ -85,7 +111,11 @@ export function ApplyPage() {
       const envelope = body === null || body === undefined ? null : Universal.tryFromJson(body);
       if (!envelope) showNewToast(SUBMIT_FAILED_TEXT);
       else if (!envelope.success) resultDis(body);
-      else stored = true;
+      else {
+        stored = true;
+        sent.current = true;
+        clearApplyDraft();
+      }
     } catch (error) {
       console.log(`提交申请失败: ${String(error)}`);
       showNewToast(SUBMIT_FAILED_TEXT);
@@ -115,9 +145,16 @@ export function ApplyPage() {
             aria-label="填写信息"
             style={{ borderRadius: setRadius(24), padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(44)}px` }}
           >
-            <h2 className="apply-form__title" style={{ fontSize: setSp(36) }}>
-              填写信息
-            </h2>
+            <div className="apply-form__head">
+              <h2 className="apply-form__title" style={{ fontSize: setSp(36) }}>
+                填写信息
+              </h2>
+              {untouched ? null : (
+                <button type="button" className="apply-form__clear" onClick={clearForm} style={{ fontSize: setSp(26) }}>
+                  清空
+                </button>
+              )}
+            </div>
             <p className="apply-form__subtitle" style={{ fontSize: setSp(24), marginTop: setWidth(10) }}>
               请根据真实信息填写,测算额度才能更准确
             </p>

@@ -8,8 +8,10 @@ import { BrandHeader } from '@/components/BrandHeader';
 import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
+import type { PageProps } from '@/routes/routeTypes';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
+import { hasLiveLogin } from '@/utils/loginState';
 import { WxSdk } from '@/utils/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
 import { checkLogin, checkSendCode, LoginTexts, type LoginMode } from './loginRules';
@@ -54,8 +56,9 @@ function _buildLabel(text: string, htmlFor: string) {
 
 const fieldBoxStyle = () => ({ height: setWidth(100), borderRadius: setRadius(16), padding: `0 ${setWidth(28)}px` });
 
-export function LoginPasswordPage() {
+export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
   const { canGoBack } = usePageRoute();
+  const next = args?.next;
   const cache = HiCache.getInstance();
   const [phone, setPhone] = useState(() => cache.get('phone') ?? '');
   const [password, setPassword] = useState(() => cache.get('ogoxelecoeqc') ?? '');
@@ -85,7 +88,9 @@ export function LoginPasswordPage() {
     // A development double mount must not repeat the opening requests.
     if (!opened.current) {
       opened.current = true;
-      void refreshClientToken();
+      // Only a device without a valid login needs a client token: looking at this page and
+      // going back must not log anyone out.
+      if (!hasLiveLogin()) void refreshClientToken();
       void WxSdk.init();
     }
     return () => {
@@ -137,7 +142,7 @@ export function LoginPasswordPage() {
     }
     loginInFlight.current = true;
     setLoggingIn(true);
-    const done = await login({ mode, phone, secret: mode === 'password' ? password : code }, () => active.current);
+    const done = await login({ mode, phone, secret: mode === 'password' ? password : code, next }, () => active.current);
     // After a login the page is leaving: it stays locked so nothing runs a second time.
     if (!done) {
       loginInFlight.current = false;

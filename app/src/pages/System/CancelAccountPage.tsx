@@ -11,6 +11,7 @@ import { Universal } from '@/model/Universal';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
+import { endLogin } from '@/utils/loginState';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
@@ -98,6 +99,8 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
         return;
       }
       cancelled = true;
+      // The account is gone: nothing of it stays on the device, its number and password included.
+      endLogin({ forgetPassword: true, forgetPhone: true });
       showNewToast('账号注销成功');
       setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
     } catch (error) {

@@ -5,10 +5,9 @@ import { asset } from '@/common/asset';
 import { showAlertDialog } from '@/components/AlertDialog';
 import { AppBar } from '@/components/AppBar';
 import { ChevronRight, CleaningServices, PowerSettingsNew } from '@/components/icons';
-import { HiCache } from '@/db/hiCache';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
-import { userModel } from '@/store/userModel';
+import { endLogin } from '@/utils/loginState';
 import { CacheUtil, cacheSizeLabel, filesize } from '@/utils/cacheUtil';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
@@ -26,10 +25,7 @@ function errorText(error: unknown): string {
 
 /** Ends the session on this device; the phone number and the remembered password stay for the next login. */
 function logout(): void {
-  const cache = HiCache.getInstance();
-  cache.setString('access_token', '');
-  cache.setString('isNoAutoLogin', '1');
-  userModel.initUser();
+  endLogin();
   NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {});
 }
 

@@ -330,9 +330,11 @@ describe('"马上领取额度"', () => {
     HiCache.getInstance().setBool('isLogin', true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const open = vi.spyOn(NavigatorUtils, 'open');
+    const openLogin = vi.spyOn(NavigatorUtils, 'openLogin');
     await renderHome();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '马上领取额度' })));
-    expect(open.mock.calls).toEqual([['/loginPassword', { isLogin: false }]]);
+    expect(open).not.toHaveBeenCalled();
+    expect(openLogin.mock.calls).toEqual([[{ name: '/apply' }]]);
   });
 });
 

@@ -31,7 +31,7 @@ function applyForLoan() {
   isLoginExpired(() => {
     // Without a login the gate leads to the login page; a page that is missing keeps this one.
     NavigatorUtils.open('/apply').catch(() => {});
-  });
+  }, { name: '/apply' });
 }
 
 export function HomePage() {

@@ -251,11 +251,12 @@ describe('UserPage', () => {
       expect(await screen.findByText('工作时间: 09:00~21:00')).toBeInTheDocument();
     });
 
-    it('"去申请" opens the form even on a device where nobody logged in', async () => {
+    it('"去申请" on a device where nobody logged in leads to the login page, which goes on to the form', async () => {
       await freshDevice();
       await showTab();
       await userEvent.click(screen.getByRole('button', { name: '去申请' }));
-      expect(openNames()).toEqual(['/', '/apply']);
+      expect(openNames()).toEqual(['/', '/loginPassword']);
+      expect(openEntries().at(-1)).toMatchObject({ route: { args: { next: { name: '/apply' } } } });
     });
 
     it('the bell goes through the login gate', async () => {

@@ -90,7 +90,7 @@ afterEach(() => {
 
 describe('UpdatePasswordPage layout', () => {
   it.each([
-    ['1', '修改登录密码', '为了账户安全，请设置一个强密码', '密码必须是6-18位的字符组合'],
+    ['1', '修改登录密码', '为了账户安全，请设置一个强密码', '密码必须是6-16位的数字、字母组合'],
     ['3', '修改支付密码', '请设置6位数字支付密码', '密码必须是6位的纯数字'],
   ] as const)('argument %s shows its title, banner and tip', async (kind, title, banner, tip) => {
     await openPage(kind);
@@ -265,12 +265,14 @@ describe('submitting', () => {
     expect(lastToast()).toBe('请输入手机号');
   });
 
-  it('a new login password ends at the login page alone, 300 ms after 修改成功', async () => {
+  it('a new login password ends the login (the old remembered password with it) and the login page is alone 300 ms after 修改成功', async () => {
+    HiCache.getInstance().setString('ogoxelecoeqc', 'old123');
     await openPage('1');
     await fill(' 123456 ', 'abc123');
     await submit();
     expect(calls.setPassword).toHaveBeenCalledWith(PHONE, '123456', 'abc123', '1');
     expect(lastToast()).toBe('修改成功');
+    expect([HiCache.getInstance().get('isLogin'), HiCache.getInstance().get('ogoxelecoeqc'), HiCache.getInstance().get('phone')]).toEqual([false, '', PHONE]);
     expect(openNames()).toEqual(['/', '/updatePassword']);
     await tick(LOGIN_PAGE_DELAY_MS);
     expect(openNames()).toEqual(['/loginPassword']);

@@ -10,11 +10,12 @@ import { Universal } from '@/model/Universal';
 import { maskedTextForm } from '@/network/logMask';
 import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
+import { endLogin } from '@/utils/loginState';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/utils/dismissKeyboard';
 import { showNewToast } from '@/utils/toast';
-import { validPsw } from '@/utils/validPsw';
+import { PASSWORD_RULE_MESSAGE, validPsw } from '@/utils/validPsw';
 import {
   captchaPageTitle,
   captchaTypeOf,
@@ -180,7 +181,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     if (account() === '') return showNewToast('请输入手机号');
     if (code.trim() === '') return showNewToast('请输入验证码');
     if (password === '') return showNewToast('请输入密码');
-    if (kind.isLoginPassword && !validPsw(password)) return showNewToast('密码必须为6-16位数字、字母组合密码');
+    if (kind.isLoginPassword && !validPsw(password)) return showNewToast(PASSWORD_RULE_MESSAGE);
     if (password !== confirm) return showNewToast('两次输入的密码不一致');
     submitting.current = true;
     let done = false;
@@ -194,6 +195,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       showNewToast('修改成功');
       if (kind.isLoginPassword) {
         // The server has ended the sessions of this account: the new password is used from the login page.
+        endLogin({ forgetPassword: true });
         setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
       } else {
         close();

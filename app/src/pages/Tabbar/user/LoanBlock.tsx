@@ -36,7 +36,7 @@ export function LoanBlock({ creditLimit }: { creditLimit: string }) {
           <button
             type="button"
             className="user-page__apply"
-            onClick={() => openRoute('/apply', { isLogin: false })}
+            onClick={() => openRoute('/apply')}
             style={{ height: setWidth(64), padding: `0 ${setWidth(36)}px`, fontSize: setSp(28) }}
           >
             去申请
