@@ -114,7 +114,7 @@ test('logged in: account and security, nickname, password, settings, about us, t
   await devPost(devServer, '/dev/tokens/expire', { kind: 'user' });
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '我的' }).click();
-  const expired = page.getByRole('dialog', { name: '温馨提示' });
+  const expired = page.getByRole('alertdialog', { name: '温馨提示' });
   await expect(expired.getByText('当前登录已过期，是否跳转重新登录？')).toBeVisible();
   await expect(expired.getByRole('button', { name: '取消' })).toBeFocused();
   await check(page, 'expired-login dialog');

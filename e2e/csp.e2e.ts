@@ -98,7 +98,7 @@ const screens: Screen[] = [
       });
       await openUserCentre(page);
       // a login flag without a real login: the user record is refused and the question comes
-      await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
+      await page.getByRole('alertdialog', { name: '温馨提示' }).getByRole('button', { name: '取消' }).click();
       await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' }).click();
       await expect(page.getByRole('heading', { level: 1, name: '信息公告' })).toBeVisible();
       await expect(page.locator('article').first()).toBeVisible();

@@ -1,7 +1,9 @@
-// The standard alert dialog: a title, a message and text buttons at the bottom right.
+// The one look of every question the app asks: a centred title and message over a row of equal
+// buttons, the cancelling one grey on the left, the confirming one in the brand blue (red for an
+// action that cannot be undone) on the right.
 import { useId, useState } from 'react';
 import { showDialog } from '@/routes/navigatorUtils';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { setHeight, setSp, setWidth } from '@/utils/screen';
 import './AlertDialog.css';
 
 export type AlertAction = {
@@ -33,33 +35,41 @@ export function AlertDialog({ title, content, actions, close }: Props) {
     pending.finally(() => setBusy((current) => (current === action.label ? null : current))).catch(() => {});
   };
 
+  const actionClass = (action: AlertAction, index: number) => {
+    if (action.destructive) return 'alert-dialog__action alert-dialog__action--destructive';
+    return index === actions.length - 1 && actions.length > 1 ? 'alert-dialog__action alert-dialog__action--primary' : 'alert-dialog__action';
+  };
+
   return (
-    <div
-      className="alert-dialog"
-      role="alertdialog"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-content`}
-      style={{ borderRadius: setRadius(16), minWidth: setWidth(600) }}
-    >
-      <h2 id={`${id}-title`} className="alert-dialog__title" style={{ fontSize: setSp(36) }}>
-        {title}
-      </h2>
-      <p id={`${id}-content`} className="alert-dialog__content" style={{ fontSize: setSp(30) }}>
-        {content}
-      </p>
-      <div className="alert-dialog__actions">
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            className={action.destructive ? 'alert-dialog__action alert-dialog__action--destructive' : 'alert-dialog__action'}
-            style={{ fontSize: setSp(30) }}
-            aria-busy={busy === action.label || undefined}
-            onClick={() => press(action)}
-          >
-            {action.label}
-          </button>
-        ))}
+    // The layer lets taps beside the box through to the barrier.
+    <div className="alert-dialog__layer">
+      <div
+        className="alert-dialog"
+        role="alertdialog"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-content`}
+        style={{ width: setWidth(560), marginTop: setHeight(500), borderRadius: setWidth(20) }}
+      >
+        <h2 id={`${id}-title`} className="alert-dialog__title" style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}>
+          {title}
+        </h2>
+        <p id={`${id}-content`} className="alert-dialog__content" style={{ fontSize: setSp(28), padding: `${setWidth(24)}px ${setWidth(40)}px ${setWidth(40)}px` }}>
+          {content}
+        </p>
+        <div className="alert-dialog__actions" style={{ minHeight: setWidth(96) }}>
+          {actions.map((action, index) => (
+            <button
+              key={action.label}
+              type="button"
+              className={actionClass(action, index)}
+              style={{ fontSize: setSp(30) }}
+              aria-busy={busy === action.label || undefined}
+              onClick={() => press(action)}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
       </div>
     </div>
   );

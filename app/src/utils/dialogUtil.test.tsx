@@ -35,7 +35,7 @@ describe('DialogUtil.show', () => {
       DialogUtil.show('第一条', '提示');
       DialogUtil.show('第二条', '提示');
     });
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(screen.getByText('第一条')).toBeInTheDocument();
     expect(screen.queryByText('第二条')).not.toBeInTheDocument();
     expect(Global.dialogNum).toBe(1);

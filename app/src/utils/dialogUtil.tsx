@@ -3,8 +3,7 @@
 import { Global } from '@/common/global';
 import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
 import type { RouteName } from '@/routes/routeTypes';
-import { setHeight, setSp, setWidth } from '@/utils/screen';
-import '@/styles/dialog.css';
+import { AlertDialog } from '@/components/AlertDialog';
 
 export type DialogOptions = {
   cancel?: () => void;
@@ -79,33 +78,16 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
     if (okRouteUri !== '') NavigatorUtils.open(okRouteUri, { args: okRouteArgs as never }).catch(() => {});
   };
 
+  // The same look as every other question of the app.
   return (
-    // The layer lets taps through to the barrier; only the box takes them.
-    <div className="my-dialog" style={{ pointerEvents: 'none' }}>
-      <div
-        className="my-dialog__box"
-        style={{ pointerEvents: 'auto', width: setWidth(560), marginTop: setHeight(500), borderRadius: setWidth(20) }}
-      >
-        <h2 className="my-dialog__title" style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}>
-          {title}
-        </h2>
-        <div className="my-dialog__content" style={{ fontSize: setSp(28), padding: `${setWidth(24)}px ${setWidth(40)}px ${setWidth(40)}px` }}>
-          {content}
-        </div>
-        <div className="my-dialog__buttons" style={{ height: setWidth(96) }}>
-          <button type="button" className="my-dialog__button my-dialog__button--left" style={{ fontSize: setSp(30) }} onClick={onLeft}>
-            {leftText}
-          </button>
-          <button
-            type="button"
-            className="my-dialog__button my-dialog__button--right"
-            style={{ fontSize: setSp(30), color: Global.themeColor }}
-            onClick={onRight}
-          >
-            {rightText}
-          </button>
-        </div>
-      </div>
-    </div>
+    <AlertDialog
+      title={title}
+      content={content}
+      close={close}
+      actions={[
+        { label: leftText, onPress: onLeft },
+        { label: rightText, onPress: onRight },
+      ]}
+    />
   );
 }

@@ -28,6 +28,7 @@ import { ApplyFooter, ConditionsSection, ProcessSection } from './apply/ApplySec
 import { showAreaPicker } from './apply/AreaPickerSheet';
 import { AreaFieldRow, OptionGroupRow, OutlinedTextRow } from './apply/FormWidgets';
 import { SubmitSuccessDialog } from './apply/SubmitSuccessDialog';
+import '@/styles/button.css';
 import './apply/apply.css';
 
 const Process = memoScaled(ProcessSection);
@@ -179,7 +180,7 @@ export function ApplyPage() {
               onClick={() => void submitForm()}
               style={{ height: setWidth(92), borderRadius: setWidth(46), fontSize: setSp(32), marginTop: setWidth(56) }}
             >
-              {submitting ? <span className="apply-submit__spinner" aria-hidden="true" /> : null}
+              {submitting ? <span className="button-spinner" aria-hidden="true" /> : null}
               提交信息
             </button>
           </section>

@@ -258,6 +258,7 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
               aria-busy={loggingIn}
               style={{ height: setWidth(96), borderRadius: setRadius(48), fontSize: setSp(32), marginTop: setWidth(64) }}
             >
+              {loggingIn ? <span className="button-spinner" aria-hidden="true" /> : null}
               立即登录
             </button>
           </form>
