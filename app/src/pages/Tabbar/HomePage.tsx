@@ -60,8 +60,12 @@ export function HomePage() {
               </SectionBoundary>
             </div>
           ) : null}
-          <PartnersHeader title="合作伙伴" style={partnersHeaderStyle} />
-          <Partners partners={partners} />
+          {partners.length > 0 ? (
+            <>
+              <PartnersHeader title="合作伙伴" style={partnersHeaderStyle} />
+              <Partners partners={partners} />
+            </>
+          ) : null}
           <QuickLoan />
           <Risk />
         </div>

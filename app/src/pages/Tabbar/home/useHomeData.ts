@@ -45,6 +45,22 @@ export function applyAnnouncement(item: ContentItem, show: (item: ContentItem) =
   show(item);
 }
 
+/** The partners of the last good answer: what the grid shows while the server cannot be reached. */
+function lastPartners(): ContentItem[] {
+  try {
+    const value: unknown = JSON.parse(HiCache.getInstance().get('homePartners') || '[]');
+    return Array.isArray(value) ? value.filter((item): item is ContentItem => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Only what the grid draws is kept. */
+function storePartners(items: ContentItem[]): void {
+  const kept = items.map((item) => ({ id: item.id, title: item.title, imgUrl: item.imgUrl }));
+  HiCache.getInstance().setString('homePartners', JSON.stringify(kept));
+}
+
 type Setters = {
   setCreditLimit: (text: string) => void;
   setCreditRate: (text: string) => void;
@@ -87,7 +103,18 @@ function createOperations(set: Setters, isAlive: () => boolean) {
   };
 
   const getBanner = () => content('轮播图', 1, '', 20, set.setBanners, true);
-  const getPartners = () => content('合作伙伴', 3, '', 99, set.setPartners, true);
+  const getPartners = () =>
+    content(
+      '合作伙伴',
+      3,
+      '',
+      99,
+      (items) => {
+        storePartners(items);
+        set.setPartners(items);
+      },
+      true,
+    );
   const getWarningText = () =>
     content(
       '提示语',
@@ -184,7 +211,7 @@ export function useHomeData(): HomeData {
   const [creditLimit, setCreditLimit] = useState(() => HiCache.getInstance().get('brandCreditLimit') ?? '');
   const [creditRate, setCreditRate] = useState(() => HiCache.getInstance().get('brandCreditRate') ?? '');
   const [banners, setBanners] = useState<ContentItem[]>([]);
-  const [partners, setPartners] = useState<ContentItem[]>([]);
+  const [partners, setPartners] = useState<ContentItem[]>(lastPartners);
   const [warningText, setWarningText] = useState(DEFAULT_WARNING_TEXT);
 
   const alive = useRef(false);
