@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   debugLines = [];
   setDebugPrint((line) => debugLines.push(line));
-  vi.spyOn(OverlayUtil, 'show').mockImplementation(() => {});
+  vi.spyOn(OverlayUtil, 'show').mockImplementation(() => () => {});
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -40,9 +40,15 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 
+// Layers drawn above every entry (overlays) that back closes first, newest first.
+let backLayers: readonly { close: () => void }[] = [];
+
+/** How many history entries the stack and the layers above it own. */
+const backDepth = () => openEntries().length - 1 + backLayers.length;
+
 function commit(next: readonly StackEntry[]): void {
   entries = next;
-  historyMirror.sync(openEntries().length - 1);
+  historyMirror.sync(backDepth());
   listeners.forEach((listener) => listener());
 }
 
@@ -128,6 +134,21 @@ export const navigatorStack = {
     return true;
   },
 
+  /**
+   * A layer above every entry that back closes before anything else; `close` must take it off
+   * the screen. Yields the layer's removal, to call when it is gone some other way.
+   */
+  addBackLayer(close: () => void): () => void {
+    const layer = { close };
+    backLayers = [...backLayers, layer];
+    historyMirror.sync(backDepth());
+    return () => {
+      if (!backLayers.includes(layer)) return;
+      backLayers = backLayers.filter((other) => other !== layer);
+      historyMirror.sync(backDepth());
+    };
+  },
+
   /** Closes the top entry; the last page is never closed this way. */
   closeTop(result?: unknown): boolean {
     const open = openEntries();
@@ -140,6 +161,7 @@ export const navigatorStack = {
     timers.forEach(clearTimeout);
     timers.clear();
     entries = [];
+    backLayers = [];
     historyMirror.resetForTests();
     listeners.forEach((listener) => listener());
   },
@@ -190,11 +212,16 @@ const historyMirror = (() => {
       sync(want);
       return;
     }
-    // Back pressed by the user: close entries down to the depth now shown.
-    while (openEntries().length - 1 > depth && navigatorStack.closeTop()) {
+    // Back pressed by the user: close layers, then entries, down to the depth now shown.
+    while (backDepth() > depth) {
+      const layer = backLayers[backLayers.length - 1];
+      if (layer) {
+        layer.close();
+        if (backLayers.includes(layer)) break;
+      } else if (!navigatorStack.closeTop()) break;
       /* each close re-syncs with `depth` already matching */
     }
-    if (openEntries().length - 1 < depth) sync(openEntries().length - 1);
+    if (backDepth() < depth) sync(backDepth());
   };
 
   return {
@@ -207,7 +234,7 @@ const historyMirror = (() => {
       if (depth !== 0) window.history.replaceState({ quorbelDepth: 0 }, '');
       depth = 0;
       window.addEventListener('popstate', onPopState);
-      sync(openEntries().length - 1);
+      sync(backDepth());
       return () => {
         installed = false;
         window.removeEventListener('popstate', onPopState);

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { asset } from '@/common/asset';
 import { PartnersModule } from '@/components/PartnersModule';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
-import { NavigatorUtils } from '@/routes/navigatorUtils';
+import { NavigatorUtils, usePageIsTop } from '@/routes/navigatorUtils';
 import { isLoginExpired } from '@/utils/isLoginExpired';
 import { memoScaled } from '@/utils/memoScaled';
 import { setHeight, setWidth } from '@/utils/screen';
@@ -35,7 +35,7 @@ function applyForLoan() {
 }
 
 export function HomePage() {
-  const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData();
+  const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData(usePageIsTop(true));
 
   const gutter = setWidth(30);
   const partnersTop = setHeight(16);

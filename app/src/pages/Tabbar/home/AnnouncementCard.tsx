@@ -58,6 +58,7 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
   );
 }
 
-export function showAnnouncementCard(item: ContentItem): void {
-  OverlayUtil.show(<AnnouncementCard item={item} />);
+/** Shows the card; yields its removal. `onGone` runs once it is off the screen, however it went. */
+export function showAnnouncementCard(item: ContentItem, onGone?: () => void): () => void {
+  return OverlayUtil.show(<AnnouncementCard item={item} />, { onRemoved: onGone });
 }

@@ -1,6 +1,6 @@
 // The home tab's state and its request operations. Requests are started one after another
 // without waiting; each answer touches only its own piece of state.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
@@ -67,6 +67,7 @@ type Setters = {
   setBanners: (items: ContentItem[]) => void;
   setPartners: (items: ContentItem[]) => void;
   setWarningText: (text: string) => void;
+  showAnnouncement: (item: ContentItem) => void;
 };
 
 function reportFault(what: string) {
@@ -134,7 +135,7 @@ function createOperations(set: Setters, isAlive: () => boolean) {
       '',
       1,
       (items) => {
-        if (items.length > 0) applyAnnouncement(items[0]);
+        if (items.length > 0) applyAnnouncement(items[0], set.showAnnouncement);
       },
       true,
     );
@@ -205,7 +206,47 @@ function createOperations(set: Setters, isAlive: () => boolean) {
   };
 }
 
-export function useHomeData(): HomeData {
+/**
+ * The announcement card while the home tab is on top. A page opened over it (a link, the login
+ * page) does not get the card over itself: the card waits, or goes and comes back, until the tab
+ * shows again.
+ */
+function useAnnouncementCard(isTop: boolean) {
+  const isTopNow = useRef(isTop);
+  isTopNow.current = isTop;
+  const waiting = useRef<ContentItem | null>(null);
+  const shown = useRef<{ item: ContentItem; remove: () => void } | null>(null);
+
+  const show = (item: ContentItem) => {
+    const handle = { item, remove: () => {} };
+    shown.current = handle;
+    handle.remove = showAnnouncementCard(item, () => {
+      if (shown.current === handle) shown.current = null;
+    });
+  };
+
+  useEffect(() => {
+    if (isTop && waiting.current) {
+      const item = waiting.current;
+      waiting.current = null;
+      show(item);
+    } else if (!isTop && shown.current) {
+      const { item, remove } = shown.current;
+      remove();
+      waiting.current = item;
+    }
+  }, [isTop]);
+
+  return (item: ContentItem) => {
+    if (isTopNow.current) show(item);
+    else waiting.current = item;
+  };
+}
+
+export function useHomeData(isTop = true): HomeData {
+  const showAnnouncement = useAnnouncementCard(isTop);
+  const showAnnouncementNow = useRef(showAnnouncement);
+  showAnnouncementNow.current = showAnnouncement;
   // The figures of the last good answer, so a start without the network does not show the
   // built-in offer as if it had changed.
   const [creditLimit, setCreditLimit] = useState(() => HiCache.getInstance().get('brandCreditLimit') ?? '');
@@ -217,7 +258,10 @@ export function useHomeData(): HomeData {
   const alive = useRef(false);
   const opened = useRef(false);
   const [operations] = useState(() =>
-    createOperations({ setCreditLimit, setCreditRate, setBanners, setPartners, setWarningText }, () => alive.current),
+    createOperations(
+      { setCreditLimit, setCreditRate, setBanners, setPartners, setWarningText, showAnnouncement: (item) => showAnnouncementNow.current(item) },
+      () => alive.current,
+    ),
   );
 
   // Before the first paint: the answers are on their way while the page draws.
