@@ -86,7 +86,7 @@ const screens: Screen[] = [
     name: 'user centre',
     open: async (page) => {
       await openUserCentre(page);
-      await expect(page.getByRole('button', { name: '用户，点击登录' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /点击登录/ })).toBeVisible();
       await expect(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' })).toBeVisible();
     },
   },

@@ -189,7 +189,7 @@ test('"我的" of a new user asks nothing of the login; its user block leads to 
   await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
   expect(requests.filter((r) => r.path === '/app/query/user/info')).toHaveLength(0);
 
-  await tab.getByRole('button', { name: /用户，点击登录/ }).click();
+  await tab.getByRole('button', { name: /点击登录/ }).click();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
   await fillAndLoginBySms(page, devServer, '13500135000');
   await page.getByRole('tab', { name: '我的' }).click();

@@ -24,15 +24,12 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
   const user = useCurrentUser();
   const padding = `${setWidth(16)}px ${setWidth(36)}px 0`;
 
+  // The whole row is one target, named by what it shows: the avatar and the name lead on as the
+  // pencil does.
   if (!loggedIn) {
     return (
       <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
-        <button
-          type="button"
-          className="row-button user-page__login"
-          aria-label="用户，点击登录"
-          onClick={() => openRoute('/loginPassword', { isLogin: false })}
-        >
+        <button type="button" className="row-button user-page__login" onClick={() => openRoute('/loginPassword', { isLogin: false })}>
           <Avatar headimgurl={null} />
           <span className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
             <span className="user-page__nickname" style={{ fontSize: setSp(38), display: 'block' }}>
@@ -50,26 +47,26 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
 
   return (
     <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
-      <Avatar headimgurl={user.headimgurl} />
-      <div className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
-        <p className="user-page__nickname" style={{ fontSize: setSp(38) }}>
-          {user.nickname || '用户'}
-        </p>
-        <div className="user-page__phone-row" style={{ marginTop: setWidth(10) }}>
-          <span className="user-page__phone" style={{ fontSize: setSp(28) }} data-testid="user-phone">
-            {maskPhoneNumber(user.phone)}
+      <button type="button" className="row-button user-page__login" onClick={() => openRoute('/userInfo')}>
+        <Avatar headimgurl={user.headimgurl} />
+        <span className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
+          <span className="user-page__nickname" style={{ fontSize: setSp(38), display: 'block' }}>
+            {user.nickname || '用户'}
           </span>
-          <button
-            type="button"
-            className="user-page__edit"
-            aria-label="编辑资料"
-            onClick={() => openRoute('/userInfo')}
-            style={{ width: setWidth(56), height: setWidth(56), marginLeft: setWidth(4) }}
-          >
-            <Edit size={setWidth(30)} color="#5C6B86" />
-          </button>
-        </div>
-      </div>
+          <span className="user-page__phone-row" style={{ marginTop: setWidth(10) }}>
+            <span className="user-page__phone" style={{ fontSize: setSp(28) }} data-testid="user-phone">
+              {maskPhoneNumber(user.phone)}
+            </span>
+            <span className="user-page__edit" style={{ marginLeft: setWidth(12) }}>
+              <Edit size={setWidth(30)} color="#5C6B86" />
+              <span className="user-page__edit-text" style={{ fontSize: setSp(24) }}>
+                编辑资料
+              </span>
+            </span>
+          </span>
+        </span>
+        <ChevronRight size={setWidth(40)} color="#8A94A6" />
+      </button>
     </section>
   );
 }
