@@ -1,7 +1,7 @@
 // Every screen read by axe-core as it is on screen: no serious or critical violation.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectTapTargets } from './axe';
 import { acceptConsent, expect, test } from './fixtures';
 import { devPost } from './accountHelper';
 import { announcement, loginBySms } from './loginHelper';
@@ -10,6 +10,7 @@ const SHOTS = process.env.QUORBEL_SHOTS_DIR;
 
 async function check(page: Page, screen: string, fixedShades: readonly string[] = []) {
   await expectAccessible(page, screen, fixedShades);
+  await expectTapTargets(page, screen);
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/a11y-${screen.replaceAll(' ', '-')}.png` });
@@ -123,13 +124,13 @@ test('logged in: account and security, nickname, password, settings, about us, t
 test('video player with its bars, and the payment-password keyboard', async ({ page, devServer }) => {
   await page.goto(`/#/video?type=network&url=${encodeURIComponent(`${devServer.origin}/media/sample.webm`)}`);
   await acceptConsent(page);
-  // the home tab's once-only announcement also comes over a page opened by a link
-  await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('progressbar', { name: '正在加载视频' })).toBeHidden();
   await page.getByTestId('video-control').click({ position: { x: 187, y: 300 } });
   await expect(page.getByText(/^\d\d:\d\d\/\d\d:\d\d$/)).toBeVisible();
   await check(page, 'video player');
   await page.getByRole('button', { name: '返回' }).first().click();
+  // the home tab's once-only announcement waited for the page the link opened to go
+  await announcement(page).getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 
   await loginBySms(page, devServer, '13900000411');

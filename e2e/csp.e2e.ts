@@ -161,7 +161,6 @@ const screens: Screen[] = [
     open: async (page, _context, devServer) => {
       await page.goto(`/#/video?type=network&url=${encodeURIComponent(`${devServer.origin}/media/sample.webm`)}`);
       await acceptConsent(page);
-      await page.getByRole('button', { name: '确认' }).click();
       await expect
         .poll(() => page.locator('.video-player__video').evaluate((video: HTMLVideoElement) => video.currentTime))
         .toBeGreaterThan(0.3);

@@ -72,6 +72,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
     { title: '忘记支付密码', showArrow: true, onTap: () => open('/updatePassword', '3') },
   ];
   const avatarSize = setWidth(168);
+  const nicknameText = user.nickname ?? DEFAULT_NICKNAME;
 
   return (
     <div className="user-info">
@@ -88,11 +89,11 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
           <button
             type="button"
             className="user-info__nickname"
-            aria-label="修改昵称"
+            // Named by what it shows, and what a tap does.
+            aria-label={`${nicknameText} 修改昵称`}
             onClick={() => open('/updateNickName')}
             style={{
               marginTop: setWidth(28),
-              minHeight: setWidth(64),
               padding: `${setWidth(8)}px ${setWidth(28)}px`,
               borderRadius: setRadius(32),
               fontSize: setSp(34),
@@ -100,7 +101,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
             }}
           >
             <span className="user-info__nickname-text" data-testid="user-info-nickname">
-              {user.nickname ?? DEFAULT_NICKNAME}
+              {nicknameText}
             </span>
             <Edit size={setWidth(32)} color={Global.themeColor} style={{ marginLeft: setWidth(10) }} />
           </button>
