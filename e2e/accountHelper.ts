@@ -48,6 +48,7 @@ export async function startLoggedIn(page: Page, devServer: DevServer, phone: str
   await page.getByRole('button', { name: '提交信息' }).waitFor();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-route="/apply"]')).toHaveCount(0);
   await page.removeLocatorHandler(card);
 }
 

@@ -47,6 +47,16 @@ export async function expectTapTargets(page: Page, screen: string): Promise<void
       .filter((element) => !element.closest('[inert], [aria-hidden="true"]'))
       .map((element) => ({ element, rect: element.getBoundingClientRect() }))
       .filter(({ rect }) => rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight && rect.right > 0 && rect.left < window.innerWidth)
+      // A row half scrolled out of its list is whole once scrolled to: judged then.
+      .filter(({ element, rect }) => {
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          const style = getComputedStyle(parent);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const box = parent.getBoundingClientRect();
+          if (rect.top < box.top - 0.5 || rect.bottom > box.bottom + 0.5 || rect.left < box.left - 0.5 || rect.right > box.right + 0.5) return false;
+        }
+        return true;
+      })
       .filter(({ element, rect }) => {
         // Only what a tap can reach now: a control under a dialog or scrolled away is not judged.
         const x = rect.left + rect.width / 2;
@@ -62,4 +72,16 @@ export async function expectTapTargets(page: Page, screen: string): Promise<void
       .map(({ element, rect }) => `${element.getAttribute('aria-label') || element.textContent?.trim().slice(0, 20) || element.tagName} (${Math.round(rect.width)} × ${Math.round(rect.height)})`);
   }, TAPPABLE);
   expect.soft(small, `${screen}: controls smaller than 44 × 44 px`).toEqual([]);
+}
+
+/** Every text field shows its text at 16 px or more: below that, iOS Safari zooms the page into it on focus. */
+export async function expectFieldsUnzoomed(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('input:not([type="checkbox"]):not([type="radio"]), textarea, select')]
+      .filter((field) => field.checkVisibility())
+      .map((field) => ({ name: field.getAttribute('placeholder') || field.id, size: parseFloat(getComputedStyle(field).fontSize) }))
+      .filter(({ size }) => size < 16)
+      .map(({ name, size }) => `${name} (${size} px)`),
+  );
+  expect.soft(small, `${screen}: fields with text under 16 px`).toEqual([]);
 }

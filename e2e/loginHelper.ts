@@ -25,6 +25,7 @@ export async function loginBySms(page: Page, devServer: DevServer, phone: string
     await fillAndLoginBySms(page, devServer, phone, { to: 'form' });
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-route="/apply"]')).toHaveCount(0);
   } finally {
     await page.removeLocatorHandler(card);
   }

@@ -61,6 +61,9 @@ export const setWidth = (w: number): number => w * widthFactor();
 export const setHeight = (h: number): number => h * heightFactor();
 /** Text follows the width factor; the system font scale never applies. */
 export const setSp = (s: number): number => s * widthFactor();
+
+/** The text size of a field: never below 16 px, under which iOS Safari zooms the page into it on focus. */
+export const setInputSp = (s: number): number => Math.max(16, setSp(s));
 export const setRadius = (r: number): number => r * Math.min(widthFactor(), heightFactor());
 export const getScreenWidth = (): number => frame.width;
 export const getScreenHeight = (): number => frame.height;

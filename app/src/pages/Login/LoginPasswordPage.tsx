@@ -9,7 +9,7 @@ import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { setRadius, setSp, setWidth, setInputSp } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
 import { hasLiveLogin } from '@/utils/loginState';
 import { WxSdk } from '@/utils/wxSdk';
@@ -195,7 +195,7 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
                 placeholder="填写手机号"
                 value={phone}
                 onChange={(event) => setPhone(event.target.value)}
-                style={{ fontSize: setSp(30) }}
+                style={{ fontSize: setInputSp(30) }}
               />
             </div>
 
@@ -211,7 +211,7 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
                     placeholder="请输入密码"
                     value={password}
                     onChange={(event) => setPassword(event.target.value)}
-                    style={{ fontSize: setSp(30) }}
+                    style={{ fontSize: setInputSp(30) }}
                   />
                   <button
                     type="button"
@@ -237,7 +237,7 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
                     placeholder="请输入验证码"
                     value={code}
                     onChange={(event) => setCode(event.target.value)}
-                    style={{ fontSize: setSp(30) }}
+                    style={{ fontSize: setInputSp(30) }}
                   />
                   <button
                     type="button"

@@ -1,7 +1,7 @@
 // One labelled single-line input of the password forms: grey label above, borderless input,
 // and an optional eye button that masks or shows the text.
 import { useId, type Ref } from 'react';
-import { setSp, setWidth } from '@/utils/screen';
+import { setInputSp, setWidth } from '@/utils/screen';
 import { FieldFrame } from './FieldFrame';
 import './UpdatePasswordFields.css';
 
@@ -65,7 +65,7 @@ export function PasswordInputField({
         autoCorrect="off"
         spellCheck={false}
         onChange={(event) => onChange(event.target.value)}
-        style={{ fontSize: setSp(30) }}
+        style={{ fontSize: setInputSp(30) }}
       />
       {showToggle ? (
         <button

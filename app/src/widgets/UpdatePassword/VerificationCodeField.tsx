@@ -2,7 +2,7 @@
 // tap; whether a code may be requested now is the page's decision.
 import { useId, type Ref } from 'react';
 import { Global } from '@/common/global';
-import { setSp, setWidth } from '@/utils/screen';
+import { setSp, setWidth, setInputSp } from '@/utils/screen';
 import { FieldFrame } from './FieldFrame';
 import './UpdatePasswordFields.css';
 
@@ -28,7 +28,7 @@ export function VerificationCodeField({ value, onChange, inputRef, onTap, button
         autoComplete="one-time-code"
         maxLength={20}
         onChange={(event) => onChange(event.target.value)}
-        style={{ fontSize: setSp(30) }}
+        style={{ fontSize: setInputSp(30) }}
       />
       <button
         type="button"

@@ -1,7 +1,7 @@
 // The input rows of the application form. Each takes stable callbacks, so typing in one field
 // redraws that field only.
 import { memo, useId } from 'react';
-import { setSp, setWidth } from '@/utils/screen';
+import { setSp, setWidth, setInputSp } from '@/utils/screen';
 import { memoScaled } from '@/utils/memoScaled';
 
 const labelStyle = () => ({ fontSize: setSp(28), marginBottom: setWidth(16) });
@@ -26,7 +26,7 @@ export const OutlinedTextRow = memoScaled(function OutlinedTextRow({ label, hint
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(field, event.target.value)}
-        style={{ height: setWidth(88), borderRadius: setWidth(12), padding: `0 ${setWidth(24)}px`, fontSize: setSp(28) }}
+        style={{ height: setWidth(88), borderRadius: setWidth(12), padding: `0 ${setWidth(24)}px`, fontSize: setInputSp(28) }}
       />
     </div>
   );

@@ -22,7 +22,12 @@ function SuccessView({ close }: { close: () => void }) {
         {SUCCESS_TITLE}
       </h2>
       <p className="submit-success__text" style={{ fontSize: setSp(26), marginTop: setWidth(20) }}>
-        {SUCCESS_TEXT}
+        {/* Each sentence wraps on its own, so every engine balances it (none balances across a forced break). */}
+        {SUCCESS_TEXT.split('\n').map((line) => (
+          <span key={line} className="submit-success__line">
+            {line}
+          </span>
+        ))}
       </p>
       <button
         type="button"
