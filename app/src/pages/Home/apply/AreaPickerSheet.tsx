@@ -37,6 +37,7 @@ const AreaList = memo(function AreaList({ label, names, selected, onSelect, rowH
   useLayoutEffect(() => {
     const index = names.indexOf(selected);
     if (list.current && index > 1) list.current.scrollTop = (index - 1) * rowHeight;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the list appears
   }, []);
   return (
     <div ref={list} role="listbox" aria-label={label} className="area-picker__list">
