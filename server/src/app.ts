@@ -43,7 +43,18 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
+const SETTING_KEYS: Array<keyof Settings> = [
+  'host',
+  'port',
+  'dbPath',
+  'dev',
+  'brandId',
+  'clientDir',
+  'publicUrl',
+  'corsOrigins',
+  'contentOrigins',
+  'limits',
+];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -58,7 +69,11 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const deps = createDeps(settings, db, now, options.smsSender ?? new LogSmsSender());
   seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+  });
   app.decorate('deps', deps);
   schedulePurging(app, deps, options.purgeEveryMs ?? PURGE_EVERY);
   if (!options.db) app.addHook('onClose', async () => db.close());
@@ -72,7 +87,10 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     if (!request.url.startsWith('/dev/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
     if (String(text).trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      done(
+        null,
+        JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
     } catch {
       done(new AppError('请求格式错误', 'FAIL', 400), undefined);
     }

@@ -33,7 +33,12 @@ export interface Limits {
   captchaAnswersPerAddress: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 };
+export const DEFAULT_LIMITS: Limits = {
+  codesPerAddress: 20,
+  clientTokensPerAddress: 60,
+  codesPerNumber: 10,
+  captchaAnswersPerAddress: 30,
+};
 
 export class SettingsError extends Error {}
 
@@ -85,7 +90,8 @@ function publicUrl(env: Env): string | null {
   const raw = text(env, 'QUORBEL_PUBLIC_URL');
   if (raw === undefined) return null;
   const url = httpUrl(raw, 'QUORBEL_PUBLIC_URL');
-  if (url.search !== '' || url.hash !== '') throw new SettingsError('QUORBEL_PUBLIC_URL must not carry a query or fragment');
+  if (url.search !== '' || url.hash !== '')
+    throw new SettingsError('QUORBEL_PUBLIC_URL must not carry a query or fragment');
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
@@ -112,9 +118,21 @@ export function loadSettings(env: Env = process.env): Settings {
     contentOrigins: origins(env, 'QUORBEL_CONTENT_ORIGINS'),
     limits: {
       codesPerAddress: integer(env, 'QUORBEL_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress, 1, 1_000_000),
-      clientTokensPerAddress: integer(env, 'QUORBEL_CLIENT_TOKENS_PER_ADDRESS', DEFAULT_LIMITS.clientTokensPerAddress, 1, 1_000_000),
+      clientTokensPerAddress: integer(
+        env,
+        'QUORBEL_CLIENT_TOKENS_PER_ADDRESS',
+        DEFAULT_LIMITS.clientTokensPerAddress,
+        1,
+        1_000_000,
+      ),
       codesPerNumber: integer(env, 'QUORBEL_CODES_PER_NUMBER', DEFAULT_LIMITS.codesPerNumber, 1, 1_000_000),
-      captchaAnswersPerAddress: integer(env, 'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS', DEFAULT_LIMITS.captchaAnswersPerAddress, 1, 1_000_000),
+      captchaAnswersPerAddress: integer(
+        env,
+        'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS',
+        DEFAULT_LIMITS.captchaAnswersPerAddress,
+        1,
+        1_000_000,
+      ),
     },
   };
 }

@@ -47,7 +47,8 @@ export interface InfoQuery {
 type FilterParams = [number, number, string | null, string | null, number | null, number | null];
 
 // Published items only; pinned first, then newest.
-const FILTER = 'brand_id = ? AND info_type = ? AND is_on = 1 AND (? IS NULL OR title = ?) AND (? IS NULL OR is_top = ?)';
+const FILTER =
+  'brand_id = ? AND info_type = ? AND is_on = 1 AND (? IS NULL OR title = ?) AND (? IS NULL OR is_top = ?)';
 
 /**
  * A number that changes whenever this connection has written anything (content, configuration,
@@ -69,7 +70,10 @@ export class ContentRepo {
       `SELECT * FROM app_info WHERE ${FILTER} ORDER BY is_top DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
     );
     this.total = db.prepare<FilterParams, { n: number }>(`SELECT COUNT(*) AS n FROM app_info WHERE ${FILTER}`);
-    this.insertRow = db.prepare<[number, number, string, string, string, string, string, number, number, number, string, string], { id: number }>(
+    this.insertRow = db.prepare<
+      [number, number, string, string, string, string, string, number, number, number, string, string],
+      { id: number }
+    >(
       `INSERT INTO app_info (brand_id, info_type, title, content, jump_url, img_url, author, is_on, is_top, is_add_param, create_time, update_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     );

@@ -120,14 +120,27 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   // Account ids look like real ones from the first account on.
-  db.prepare("INSERT INTO sqlite_sequence (name, seq) SELECT 'users', 100000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')").run();
+  db.prepare(
+    "INSERT INTO sqlite_sequence (name, seq) SELECT 'users', 100000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')",
+  ).run();
   return db;
 }
 
 /** Empties every table (development reset); the schema stays. */
 export function clearDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of ['leads', 'tokens', 'sms_codes', 'password_failures', 'limit_counters', 'captcha_challenges', 'captcha_tickets', 'app_info', 'brand_config', 'users']) {
+    for (const table of [
+      'leads',
+      'tokens',
+      'sms_codes',
+      'password_failures',
+      'limit_counters',
+      'captcha_challenges',
+      'captcha_tickets',
+      'app_info',
+      'brand_config',
+      'users',
+    ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();

@@ -31,7 +31,9 @@ export class SmsCodeRepo {
       `UPDATE sms_codes SET failed_attempts = failed_attempts + 1
        WHERE phone = ? AND code_hash IS NOT NULL AND failed_attempts < ? AND expires_at > ? RETURNING *`,
     );
-    this.spend = db.prepare<[string, string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ? AND code_hash = ?');
+    this.spend = db.prepare<[string, string]>(
+      'UPDATE sms_codes SET code_hash = NULL WHERE phone = ? AND code_hash = ?',
+    );
     this.purge = db.prepare<[number, number]>('DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?');
     this.voidCode = db.prepare<[string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
     this.remove = db.prepare<[string]>('DELETE FROM sms_codes WHERE phone = ?');
@@ -45,7 +47,13 @@ export class SmsCodeRepo {
   }
 
   /** Stores a new code unless one went out after `windowStart`; false when it did. */
-  saveUnlessSentSince(phone: string, codeHash: string, sentAt: number, expiresAt: number, windowStart: number): boolean {
+  saveUnlessSentSince(
+    phone: string,
+    codeHash: string,
+    sentAt: number,
+    expiresAt: number,
+    windowStart: number,
+  ): boolean {
     return this.sendAfter.run({ phone, hash: codeHash, now: sentAt, expires: expiresAt, windowStart }).changes === 1;
   }
 
@@ -73,7 +81,8 @@ export class SmsCodeRepo {
 
   /** Puts back what was there before a send that could not be delivered. */
   restore(phone: string, previous: SmsCodeRow | undefined): void {
-    if (previous) this.put.run(phone, previous.code_hash, previous.sent_at, previous.expires_at, previous.failed_attempts);
+    if (previous)
+      this.put.run(phone, previous.code_hash, previous.sent_at, previous.expires_at, previous.failed_attempts);
     else this.remove.run(phone);
   }
 }

@@ -26,11 +26,21 @@ export class TokenRepo {
     this.byHash = db.prepare<[string], TokenRow>('SELECT * FROM tokens WHERE token_hash = ?');
     this.purge = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
     this.revokeUser = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
-    this.expireKind = db.prepare<[number, string | null, string | null]>('UPDATE tokens SET expires_at = ? WHERE (? IS NULL OR kind = ?)');
+    this.expireKind = db.prepare<[number, string | null, string | null]>(
+      'UPDATE tokens SET expires_at = ? WHERE (? IS NULL OR kind = ?)',
+    );
   }
 
   insert(row: TokenRow): void {
-    this.insertRow.run(row.token_hash, row.refresh_hash, row.kind, row.brand_id, row.user_id, row.created_at, row.expires_at);
+    this.insertRow.run(
+      row.token_hash,
+      row.refresh_hash,
+      row.kind,
+      row.brand_id,
+      row.user_id,
+      row.created_at,
+      row.expires_at,
+    );
   }
 
   find(tokenHash: string): TokenRow | undefined {

@@ -85,7 +85,10 @@ export class PasswordFailureRepo {
   private readonly purge;
 
   constructor(db: Db) {
-    this.increment = db.prepare<{ brand: number; phone: string; now: number; windowStart: number }, { failures: number; first_at: number }>(
+    this.increment = db.prepare<
+      { brand: number; phone: string; now: number; windowStart: number },
+      { failures: number; first_at: number }
+    >(
       `INSERT INTO password_failures (brand_id, phone, failures, first_at) VALUES (@brand, @phone, 1, @now)
        ON CONFLICT (brand_id, phone) DO UPDATE SET
          failures = CASE WHEN first_at <= @windowStart THEN 1 ELSE failures + 1 END,

@@ -81,7 +81,10 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, conte
       const ownPage = path.startsWith('/captcha/') || path.startsWith('/pages/');
       // A page that set its own policy keeps it.
       if (!reply.hasHeader('content-security-policy')) {
-        reply.header('Content-Security-Policy', ownPage ? pageCsp : shellCsp(publicOrigin(request, settings), settings, contentOrigins));
+        reply.header(
+          'Content-Security-Policy',
+          ownPage ? pageCsp : shellCsp(publicOrigin(request, settings), settings, contentOrigins),
+        );
       }
     } else if (type.startsWith('image/svg+xml')) {
       // An SVG opened on its own must not run script.

@@ -105,7 +105,14 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
     return sendJson(
       reply,
       answers.get(key, () => {
-        const { items, total } = content.list({ brandId: settings.brandId, infoType, title, isTop, limit: size, offset: page * size });
+        const { items, total } = content.list({
+          brandId: settings.brandId,
+          infoType,
+          title,
+          isTop,
+          limit: size,
+          offset: page * size,
+        });
         return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
       }),
     );

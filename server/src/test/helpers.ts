@@ -44,7 +44,9 @@ export function testServer(settings: Partial<Settings> = {}, options: Partial<Bu
   const sms = new MemorySms();
   const app = build({ settings: testSettings(settings), now: clock.now, smsSender: sms, ...options });
   const post = async (path: string, form: Record<string, string | number> = {}) => {
-    const payload = new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString();
+    const payload = new URLSearchParams(
+      Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
     const response = await app.inject({
       method: 'POST',
       url: path,
@@ -87,5 +89,7 @@ export async function passCaptcha(t: TestServer, kind: 'ty' | 'yd'): Promise<Rec
       : String(challenge.target);
   const solved = await t.post('/captcha/ticket', { challengeId: challenge.challengeId, answer });
   if (!solved.body.success) throw new Error(`captcha failed: ${solved.body.errMessage}`);
-  return kind === 'ty' ? { ticket: solved.body.data.ticket, randstr: solved.body.data.randstr } : { token: solved.body.data.token };
+  return kind === 'ty'
+    ? { ticket: solved.body.data.ticket, randstr: solved.body.data.randstr }
+    : { token: solved.body.data.token };
 }
