@@ -1,7 +1,7 @@
 // What the routes are given: settings, clock, repositories and services, built once per app.
-import type { Db } from './db/database.js';
+import type { Database } from './db/database.js';
 import { CaptchaRepo } from './db/captcha.js';
-import { BrandConfigRepo, ContentRepo } from './db/content.js';
+import { BrandConfigRepo, ContentRepo, ContentVersion } from './db/content.js';
 import { LeadRepo } from './db/leads.js';
 import { LimitCounterRepo } from './db/limits.js';
 import { SmsCodeRepo } from './db/smsCodes.js';
@@ -16,7 +16,9 @@ import type { Settings } from './settings.js';
 
 export interface Deps {
   settings: Settings;
-  db: Db;
+  database: Database;
+  /** Changes whenever content or configuration is written on any instance. */
+  contentVersion: ContentVersion;
   now: Clock;
   users: UserRepo;
   passwordFailures: PasswordFailureRepo;
@@ -33,7 +35,9 @@ export interface Deps {
   dev: { outbox: RecordingSmsSender; faults: FaultRegistry; tokenRepo: TokenRepo } | null;
 }
 
-export function createDeps(settings: Settings, db: Db, now: Clock, sender: SmsSender): Deps {
+export function createDeps(settings: Settings, database: Database, now: Clock, sender: SmsSender): Deps {
+  const db = database.sql;
+  const contentVersion = new ContentVersion(database);
   const users = new UserRepo(db);
   const tokenRepo = new TokenRepo(db);
   const counters = new LimitCounterRepo(db);
@@ -41,15 +45,16 @@ export function createDeps(settings: Settings, db: Db, now: Clock, sender: SmsSe
   const outbox = settings.dev ? new RecordingSmsSender(sender) : null;
   return {
     settings,
-    db,
+    database,
+    contentVersion,
     now,
     users,
     passwordFailures: new PasswordFailureRepo(db),
     counters,
     tokenRepo,
     captchaRepo,
-    content: new ContentRepo(db),
-    brandConfig: new BrandConfigRepo(db),
+    content: new ContentRepo(db, contentVersion),
+    brandConfig: new BrandConfigRepo(db, contentVersion),
     leads: new LeadRepo(db),
     tokens: new TokenService(tokenRepo, users, now),
     sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now),

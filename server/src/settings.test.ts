@@ -8,6 +8,8 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       port: 8080,
       dbPath: path.join(repoRoot, 'data', 'quorbel.sqlite'),
+      databaseUrl: null,
+      dbPoolSize: 10,
       dev: false,
       brandId: 15,
       clientDir: path.join(repoRoot, 'app', 'dist'),
@@ -25,6 +27,8 @@ describe('loadSettings', () => {
         HOST: '0.0.0.0',
         PORT: '9000',
         QUORBEL_DB: 'tmp/x.sqlite',
+        QUORBEL_DATABASE_URL: 'postgres://quorbel@db.internal:5432/quorbel',
+        QUORBEL_DB_POOL: '20',
         QUORBEL_DEV: '1',
         QUORBEL_BRAND_ID: '22',
         QUORBEL_CLIENT_DIR: '/srv/client',
@@ -40,6 +44,8 @@ describe('loadSettings', () => {
       host: '0.0.0.0',
       port: 9000,
       dbPath: path.join(repoRoot, 'tmp', 'x.sqlite'),
+      databaseUrl: 'postgres://quorbel@db.internal:5432/quorbel',
+      dbPoolSize: 20,
       dev: true,
       brandId: 22,
       clientDir: '/srv/client',
@@ -62,6 +68,8 @@ describe('loadSettings', () => {
     ['QUORBEL_CORS_ORIGINS', 'not a url'],
     ['QUORBEL_CODES_PER_ADDRESS', '0'],
     ['QUORBEL_CONTENT_ORIGINS', 'javascript:alert(1)'],
+    ['QUORBEL_DATABASE_URL', 'mysql://db.internal/quorbel'],
+    ['QUORBEL_DB_POOL', '0'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -6,8 +6,12 @@ import { fileURLToPath } from 'node:url';
 export interface Settings {
   host: string;
   port: number;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when databaseUrl is null. */
   dbPath: string;
+  /** postgres://… : the server keeps its data in PostgreSQL, shared by every instance. */
+  databaseUrl: string | null;
+  /** Connections one instance holds to PostgreSQL. */
+  dbPoolSize: number;
   dev: boolean;
   brandId: number;
   /** Folder of the built client, served at "/". */
@@ -89,6 +93,20 @@ function publicUrl(env: Env): string | null {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'QUORBEL_DATABASE_URL');
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('QUORBEL_DATABASE_URL must be a postgres:// URL');
+  }
+  // The URL is not echoed: it may carry a password.
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new SettingsError('QUORBEL_DATABASE_URL must be a postgres:// URL');
+  return raw;
+}
+
 function origins(env: Env, name: string): string[] {
   const raw = text(env, name);
   if (raw === undefined) return [];
@@ -104,6 +122,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbPath: filePath(env, 'QUORBEL_DB', 'data/quorbel.sqlite'),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: integer(env, 'QUORBEL_DB_POOL', 10, 1, 1000),
     dev: flag(env, 'QUORBEL_DEV'),
     brandId: integer(env, 'QUORBEL_BRAND_ID', 15, 1, 2_147_483_647),
     clientDir: filePath(env, 'QUORBEL_CLIENT_DIR', 'app/dist'),
