@@ -78,10 +78,11 @@ function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
-function migrator(db: Kysely<Tables>, run: (text: string, trx: Kysely<any>) => Promise<void>, engine: Engine): Migrator {
+function migrator(db: Kysely<Tables>, run: (text: string, trx: Kysely<any>) => Promise<void>, engine: Engine, schema?: string): Migrator {
   const migrations: Record<string, Migration> = {};
   for (const [name, script] of MIGRATIONS) migrations[name] = { up: (trx) => run(script[engine], trx) };
-  return new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // The record of applied versions lives in the schema it describes.
+  return new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
 }
 
 async function applyMigrations(m: Migrator): Promise<void> {
@@ -117,7 +118,7 @@ function openPostgres(url: string, poolSize: number, schema: string | undefined)
   // A connection that breaks while idle is replaced; the error is not the process's end.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const events = new PgEvents(connection, db, schema ? `${schema}_` : '');
+  const events = new PgEvents({ ...connection, application_name: `quorbel events ${schema ?? ''}`.trim() }, db, schema ? `${schema}_` : '');
   // Without parameters the driver sends a script as one simple query, inside the migration's transaction.
   const run = async (text: string, trx: Kysely<any>) => void (await sql.raw(text).execute(trx));
   return {
@@ -125,8 +126,14 @@ function openPostgres(url: string, poolSize: number, schema: string | undefined)
     sql: db,
     events,
     async migrate() {
-      if (schema) await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`).execute(db);
-      await applyMigrations(migrator(db, run, 'postgres'));
+      if (schema) {
+        // Instances starting together race for it; the loser finds it made.
+        await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`).execute(db).catch((error: { code?: string }) => {
+          if (error.code !== '23505' && error.code !== '42P06') throw error;
+        });
+      }
+      const current = schema ?? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name;
+      await applyMigrations(migrator(db, run, 'postgres', current));
       await events.start();
     },
     async close() {

@@ -55,6 +55,15 @@ describe('/app/add/form/table', () => {
     expect(await stored()).toHaveLength(2);
   });
 
+  it('stores a record sent many times at once a single time, and acknowledges every send', async () => {
+    t = testServer();
+    const token = await loginByCode(t, '13800138000');
+    const data = record();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => t.post('/app/add/form/table', { access_token: token, data })));
+    expect(answers.every((answer) => answer.body.success)).toBe(true);
+    expect(await stored()).toHaveLength(1);
+  });
+
   it('keeps a changed record and the same record from another user', async () => {
     t = testServer();
     const first = await loginByCode(t, '13800138000');

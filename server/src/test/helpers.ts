@@ -47,7 +47,13 @@ export const onPostgres = process.env.QUORBEL_TEST_ENGINE === 'postgres';
 /** A new, empty database of the engine under test; the app that is given it closes it. */
 export function freshDatabase(): Database {
   if (!onPostgres) return openDatabase({ url: null, file: ':memory:' });
-  return openDatabase({ url: inject('databaseUrl'), file: '', poolSize: 20, schema: `t_${randomBytes(6).toString('hex')}` });
+  return sharedDatabase(1).databases[0];
+}
+
+/** Handles of several instances on one new PostgreSQL schema, as separate processes would hold. */
+export function sharedDatabase(instances: number): { schema: string; databases: Database[] } {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  return { schema, databases: Array.from({ length: instances }, () => openDatabase({ url: inject('databaseUrl'), file: '', poolSize: 20, schema })) };
 }
 
 export function testServer(settings: Partial<Settings> = {}, options: Partial<BuildOptions> = {}): TestServer {
