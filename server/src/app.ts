@@ -43,7 +43,7 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'databaseUrl', 'dbPoolSize', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'databaseUrl', 'dbPoolSize', 'codeKey', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {

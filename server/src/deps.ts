@@ -9,7 +9,8 @@ import { TokenRepo } from './db/tokens.js';
 import { PasswordFailureRepo, UserRepo } from './db/users.js';
 import { CaptchaService } from './services/captcha.js';
 import { FaultRegistry } from './services/faults.js';
-import { RecordingSmsSender, SmsCodeService, type SmsSender } from './services/sms.js';
+import { ServerKeyRepo } from './db/serverKeys.js';
+import { codeKeySource, RecordingSmsSender, SmsCodeService, type SmsSender } from './services/sms.js';
 import type { Clock } from './services/time.js';
 import { TokenService } from './services/tokens.js';
 import type { Settings } from './settings.js';
@@ -43,6 +44,8 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
   const counters = new LimitCounterRepo(db);
   const captchaRepo = new CaptchaRepo(db);
   const outbox = settings.dev ? new RecordingSmsSender(sender) : null;
+  const keys = new ServerKeyRepo(db);
+  const codeKey = codeKeySource(settings.codeKey, database.engine === 'postgres' ? () => keys.shared('sms-code') : null);
   return {
     settings,
     database,
@@ -57,7 +60,7 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
     brandConfig: new BrandConfigRepo(db, contentVersion),
     leads: new LeadRepo(db),
     tokens: new TokenService(tokenRepo, users, now),
-    sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now),
+    sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now, codeKey),
     captcha: new CaptchaService(captchaRepo, now),
     dev: outbox ? { outbox, faults: new FaultRegistry(), tokenRepo } : null,
   };

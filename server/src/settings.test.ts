@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       dbPath: path.join(repoRoot, 'data', 'quorbel.sqlite'),
       databaseUrl: null,
       dbPoolSize: 10,
+      codeKey: null,
       dev: false,
       brandId: 15,
       clientDir: path.join(repoRoot, 'app', 'dist'),
@@ -29,6 +30,7 @@ describe('loadSettings', () => {
         QUORBEL_DB: 'tmp/x.sqlite',
         QUORBEL_DATABASE_URL: 'postgres://quorbel@db.internal:5432/quorbel',
         QUORBEL_DB_POOL: '20',
+        QUORBEL_CODE_KEY: 'k'.repeat(32),
         QUORBEL_DEV: '1',
         QUORBEL_BRAND_ID: '22',
         QUORBEL_CLIENT_DIR: '/srv/client',
@@ -46,6 +48,7 @@ describe('loadSettings', () => {
       dbPath: path.join(repoRoot, 'tmp', 'x.sqlite'),
       databaseUrl: 'postgres://quorbel@db.internal:5432/quorbel',
       dbPoolSize: 20,
+      codeKey: 'k'.repeat(32),
       dev: true,
       brandId: 22,
       clientDir: '/srv/client',
@@ -70,6 +73,7 @@ describe('loadSettings', () => {
     ['QUORBEL_CONTENT_ORIGINS', 'javascript:alert(1)'],
     ['QUORBEL_DATABASE_URL', 'mysql://db.internal/quorbel'],
     ['QUORBEL_DB_POOL', '0'],
+    ['QUORBEL_CODE_KEY', 'short'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

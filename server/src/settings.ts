@@ -12,6 +12,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections one instance holds to PostgreSQL. */
   dbPoolSize: number;
+  /** Key of the stored SMS codes' hashes, the same on every instance; null = see codeKeySource. */
+  codeKey: string | null;
   dev: boolean;
   brandId: number;
   /** Folder of the built client, served at "/". */
@@ -107,6 +109,14 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+function secret(env: Env, name: string, minLength: number): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  // The value itself is never part of a message.
+  if (raw.length < minLength) throw new SettingsError(`${name} must be at least ${minLength} characters long`);
+  return raw;
+}
+
 function origins(env: Env, name: string): string[] {
   const raw = text(env, name);
   if (raw === undefined) return [];
@@ -124,6 +134,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath: filePath(env, 'QUORBEL_DB', 'data/quorbel.sqlite'),
     databaseUrl: databaseUrl(env),
     dbPoolSize: integer(env, 'QUORBEL_DB_POOL', 10, 1, 1000),
+    codeKey: secret(env, 'QUORBEL_CODE_KEY', 32),
     dev: flag(env, 'QUORBEL_DEV'),
     brandId: integer(env, 'QUORBEL_BRAND_ID', 15, 1, 2_147_483_647),
     clientDir: filePath(env, 'QUORBEL_CLIENT_DIR', 'app/dist'),

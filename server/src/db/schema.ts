@@ -104,6 +104,11 @@ export interface BrandConfigTable {
   config: string;
 }
 
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -116,4 +121,5 @@ export interface Tables {
   lead_claims: LeadClaimsTable;
   app_info: AppInfoTable;
   brand_config: BrandConfigTable;
+  server_keys: ServerKeysTable;
 }

@@ -43,6 +43,35 @@ export class RecordingSmsSender implements SmsSender {
   }
 }
 
+/**
+ * Where the code key comes from. Codes are kept as keyed hashes: with a setting, every instance
+ * uses it; else on SQLite the key lives only in this process, so a copied database holds no
+ * usable code (a restart voids pending codes, which live 5 minutes anyway); else on PostgreSQL,
+ * where another instance must check a code this one sent, a random key made once is kept in the
+ * database.
+ */
+export function codeKeySource(setting: string | null, shared: (() => Promise<string>) | null): () => Promise<Buffer> {
+  if (setting !== null) {
+    const key = Buffer.from(setting, 'utf8');
+    return async () => key;
+  }
+  if (shared === null) {
+    const key = randomBytes(32);
+    return async () => key;
+  }
+  let loading: Promise<Buffer> | null = null;
+  return () => {
+    loading ??= shared().then(
+      (text) => Buffer.from(text, 'base64url'),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+}
+
 export const CODE_LIFETIME = 5 * MINUTE;
 export const RESEND_WINDOW = 60 * SECOND;
 /** Tries per code, right or wrong; the code is void after the last. */
@@ -51,9 +80,6 @@ export const MAX_TRIES = 5;
 const DAILY_BUCKET = 'sms-number-day';
 
 export class SmsCodeService {
-  // Codes are kept as keyed hashes; the key lives only in this process, so a copied
-  // database holds no usable code (a restart voids pending codes, which live 5 minutes anyway).
-  private readonly key = randomBytes(32);
 
   constructor(
     private readonly codes: SmsCodeRepo,
@@ -62,10 +88,12 @@ export class SmsCodeService {
     private readonly dailyCap: number,
     private readonly sender: SmsSender,
     private readonly now: Clock,
+    /** The key of the stored codes' hashes; see `codeKeySource`. */
+    private readonly key: () => Promise<Buffer>,
   ) {}
 
-  private hash(phone: string, code: string): string {
-    return createHmac('sha256', this.key).update(`${phone}:${code}`).digest('hex');
+  private async hash(phone: string, code: string): Promise<string> {
+    return createHmac('sha256', await this.key()).update(`${phone}:${code}`).digest('hex');
   }
 
   async send(phone: string): Promise<void> {
@@ -74,7 +102,7 @@ export class SmsCodeService {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Stored before sending so a code that arrives is always one the server knows; the store
     // itself refuses a second code inside the resend window, so parallel requests send one.
-    const hash = this.hash(phone, code);
+    const hash = await this.hash(phone, code);
     if (!(await this.codes.saveUnlessSentSince(phone, hash, now, now + CODE_LIFETIME, now - RESEND_WINDOW))) {
       throw new AppError('验证码发送过于频繁，请稍后再试');
     }
@@ -97,7 +125,7 @@ export class SmsCodeService {
     if (!/^\d{6}$/.test(code)) throw new AppError('请输入6位数字验证码');
     const tried = await this.codes.countTry(phone, MAX_TRIES, this.now());
     if (!tried) throw new AppError(await this.whyNoTry(phone));
-    const hash = this.hash(phone, code);
+    const hash = await this.hash(phone, code);
     if (!sameText(tried.code_hash!, hash)) {
       if (tried.failed_attempts >= MAX_TRIES) {
         await this.codes.voidFor(phone);
