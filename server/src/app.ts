@@ -43,7 +43,7 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'databaseUrl', 'dbPoolSize', 'codeKey', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'databaseUrl', 'databaseListenUrl', 'dbPoolSize', 'codeKey', 'trustedProxies', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -54,10 +54,10 @@ function completeSettings(given: Partial<Settings> = {}): Settings {
 export function build(options: BuildOptions = {}): FastifyInstance {
   const settings = completeSettings(options.settings);
   const now = options.now ?? Date.now;
-  const database = options.database ?? openDatabase({ url: settings.databaseUrl, file: settings.dbPath, poolSize: settings.dbPoolSize });
+  const database = options.database ?? openDatabase({ url: settings.databaseUrl, listenUrl: settings.databaseListenUrl, file: settings.dbPath, poolSize: settings.dbPoolSize });
   const deps = createDeps(settings, database, now, options.smsSender ?? new LogSmsSender());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.decorate('deps', deps);
   // Before anything answers: the schema at its newest version and a brand with content.
   app.addHook('onReady', async () => {

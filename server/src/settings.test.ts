@@ -10,7 +10,9 @@ describe('loadSettings', () => {
       dbPath: path.join(repoRoot, 'data', 'quorbel.sqlite'),
       databaseUrl: null,
       dbPoolSize: 10,
+      databaseListenUrl: null,
       codeKey: null,
+      trustedProxies: [],
       dev: false,
       brandId: 15,
       clientDir: path.join(repoRoot, 'app', 'dist'),
@@ -31,6 +33,8 @@ describe('loadSettings', () => {
         QUORBEL_DATABASE_URL: 'postgres://quorbel@db.internal:5432/quorbel',
         QUORBEL_DB_POOL: '20',
         QUORBEL_CODE_KEY: 'k'.repeat(32),
+        QUORBEL_DATABASE_LISTEN_URL: 'postgresql://quorbel@db-direct.internal/quorbel',
+        QUORBEL_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16,::1',
         QUORBEL_DEV: '1',
         QUORBEL_BRAND_ID: '22',
         QUORBEL_CLIENT_DIR: '/srv/client',
@@ -48,7 +52,9 @@ describe('loadSettings', () => {
       dbPath: path.join(repoRoot, 'tmp', 'x.sqlite'),
       databaseUrl: 'postgres://quorbel@db.internal:5432/quorbel',
       dbPoolSize: 20,
+      databaseListenUrl: 'postgresql://quorbel@db-direct.internal/quorbel',
       codeKey: 'k'.repeat(32),
+      trustedProxies: ['10.0.0.5', '10.1.0.0/16', '::1'],
       dev: true,
       brandId: 22,
       clientDir: '/srv/client',
@@ -74,6 +80,8 @@ describe('loadSettings', () => {
     ['QUORBEL_DATABASE_URL', 'mysql://db.internal/quorbel'],
     ['QUORBEL_DB_POOL', '0'],
     ['QUORBEL_CODE_KEY', 'short'],
+    ['QUORBEL_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['QUORBEL_TRUSTED_PROXIES', 'proxy.internal'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -86,6 +86,7 @@ describe.skipIf(!onPostgres)('several instances on one PostgreSQL', () => {
     let gaps = 0;
     b.app.deps.database.events.subscribe('ping', (payload) => heard.push(payload));
     b.app.deps.database.events.onGap(() => (gaps += 1));
+    await b.app.deps.database.events.listening();
     await a.app.deps.database.events.publish('ping', 'one');
     await expect.poll(() => heard, { timeout: 3000, interval: 20 }).toEqual(['one']);
 

@@ -16,6 +16,8 @@ export type Sql = Kysely<Tables> | Transaction<Tables>;
 export interface DatabaseTarget {
   /** postgres://… selects PostgreSQL; null keeps the SQLite file. */
   url: string | null;
+  /** Where to LISTEN, when the pool goes through a transaction pooler; default url. */
+  listenUrl?: string | null;
   /** SQLite file, or ":memory:". */
   file: string;
   /** Most connections this instance holds (PostgreSQL). */
@@ -111,14 +113,14 @@ function openSqlite(file: string): Database {
   };
 }
 
-function openPostgres(url: string, poolSize: number, schema: string | undefined): Database {
+function openPostgres(url: string, listenUrl: string, poolSize: number, schema: string | undefined): Database {
   const connection: pg.ClientConfig = { connectionString: url, types: pgTypes };
   if (schema) connection.options = `-c search_path=${quoteIdentifier(schema)}`;
   const pool = new pg.Pool({ ...connection, max: poolSize, idleTimeoutMillis: 30_000 });
   // A connection that breaks while idle is replaced; the error is not the process's end.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const events = new PgEvents({ ...connection, application_name: `quorbel events ${schema ?? ''}`.trim() }, db, schema ? `${schema}_` : '');
+  const events = new PgEvents({ ...connection, connectionString: listenUrl, application_name: `quorbel events ${schema ?? ''}`.trim() }, db, schema ? `${schema}_` : '');
   // Without parameters the driver sends a script as one simple query, inside the migration's transaction.
   const run = async (text: string, trx: Kysely<any>) => void (await sql.raw(text).execute(trx));
   return {
@@ -144,7 +146,7 @@ function openPostgres(url: string, poolSize: number, schema: string | undefined)
 }
 
 export function openDatabase(target: DatabaseTarget): Database {
-  return target.url ? openPostgres(target.url, target.poolSize ?? 10, target.schema) : openSqlite(target.file);
+  return target.url ? openPostgres(target.url, target.listenUrl ?? target.url, target.poolSize ?? 10, target.schema) : openSqlite(target.file);
 }
 
 /** Empties every table (development reset); the schema stays. */

@@ -12,6 +12,8 @@ export interface EventBus {
    */
   publish(channel: string, payload: string, via?: Kysely<any>): Promise<void>;
   subscribe(channel: string, listener: Listener): () => void;
+  /** Resolves once every subscription made so far hears what is published from now on. */
+  listening(): Promise<void>;
   /**
    * Called when events may have been missed (the listening connection was lost and is back),
    * so a subscriber can read again what it keeps.
@@ -39,6 +41,8 @@ export class LocalEvents implements EventBus {
     return () => this.emitter.off(channel, listener);
   }
 
+  async listening(): Promise<void> {}
+
   onGap(): () => void {
     // One process: nothing can be missed.
     return () => {};
@@ -60,6 +64,7 @@ export class PgEvents implements EventBus {
   private stopped = false;
   private started = false;
   private retry: NodeJS.Timeout | undefined;
+  private pending: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly connection: pg.ClientConfig,
@@ -77,9 +82,14 @@ export class PgEvents implements EventBus {
     this.emitter.on(channel, listener);
     if (!this.channels.has(channel)) {
       this.channels.add(channel);
-      this.client?.query(`LISTEN "${this.prefix + channel}"`).catch(() => this.reconnect());
+      const client = this.client;
+      if (client) this.pending = Promise.all([this.pending, client.query(`LISTEN "${this.prefix + channel}"`).catch(() => this.reconnect())]);
     }
     return () => this.emitter.off(channel, listener);
+  }
+
+  async listening(): Promise<void> {
+    await this.pending;
   }
 
   onGap(listener: () => void): () => void {
