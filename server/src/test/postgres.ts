@@ -60,7 +60,8 @@ function runAs(): { uid: number; gid: number } | null {
   }
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `durable` keeps PostgreSQL's own flushing to disk, for figures comparable with SQLite's. */
+export async function startCluster({ durable = false } = {}): Promise<Cluster> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(INSTALL_HINT);
   const owner = runAs();
@@ -80,8 +81,9 @@ export async function startCluster(): Promise<Cluster> {
   exec('initdb', ['-D', data, '-U', 'quorbel', '--pwfile', pwfile, '--auth-host=scram-sha-256', '--auth-local=peer', '-E', 'UTF8', '--no-locale', '--no-sync']);
   fs.rmSync(pwfile);
   const port = await freePort();
-  // Loopback only, sockets in the cluster's own folder; durability traded for speed, it is thrown away.
-  const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+  // Loopback only, sockets in the cluster's own folder; for tests durability is traded for speed, it is thrown away.
+  const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c max_connections=300${fast}`;
   exec('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-t', '60', 'start']);
   const urlOf = (database: string) => `postgres://quorbel:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
   let stopped = false;
