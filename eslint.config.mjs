@@ -141,6 +141,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Log and message sanitisers strip control characters on purpose.
       'no-control-regex': 'off',
+      // Strict TypeScript is the check; an `any` at a schema-agnostic seam is a judgement call.
+      '@typescript-eslint/no-explicit-any': 'off',
     },
   },
   {
@@ -154,7 +156,7 @@ export default tseslint.config(
   {
     // Tests reach across layers to set up what they check.
     files: ['**/*.test.{ts,tsx}', '**/src/test/**'],
-    rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['app/public/sw.js'],

@@ -1,9 +1,10 @@
 // npm test: install what is missing, then the format and lint checks, type checks, unit and
 // component tests, server tests and the end-to-end journeys in Debian's Chromium.
-import { ensureDependencies, ensureChromium, run, log } from './lib.mjs';
+import { ensureDependencies, ensureChromium, ensurePostgres, run, log } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensurePostgres();
 
 // A step may say how to mend what it found.
 const steps = [
@@ -17,7 +18,7 @@ const steps = [
   ['type check (client)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['client unit and component tests', 'npx', ['vitest', 'run'], { cwd: 'app' }],
-  ['server tests', 'npx', ['vitest', 'run'], { cwd: 'server' }],
+  ['server tests (SQLite and PostgreSQL)', 'npx', ['vitest', 'run'], { cwd: 'server' }],
   ['client build', 'npm', ['run', 'build', '-w', 'app', '--silent']],
   ['end-to-end journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];

@@ -117,7 +117,7 @@ it('a whole account life', async () => {
     deviceModel: 'HUAWEI',
   });
   expect((await t.post('/app/add/form/table', { access_token: token, data: lead })).body.success).toBe(true);
-  expect(t.app.deps.leads.list()).toEqual([expect.objectContaining({ user_id: user.userId, data: lead })]);
+  expect(await t.app.deps.leads.list()).toEqual([expect.objectContaining({ user_id: user.userId, data: lead })]);
 
   // Cancellation: the number with a random suffix; the number is free for a new account.
   const suffix = String(Math.floor(Math.random() * 100));
