@@ -51,7 +51,16 @@ test('first start, announcement, home, user centre, service card, notices, login
 });
 
 test('update dialog and the forced external update screen', async ({ page, devServer }) => {
-  await devServer.setContent({ infoType: 5, items: [], brandConfig: { androidVersionName: '9.9.9', androidIsForceUpdate: '0', androidIsGoOtherDownload: '0', androidContent: '修复已知问题' } });
+  await devServer.setContent({
+    infoType: 5,
+    items: [],
+    brandConfig: {
+      androidVersionName: '9.9.9',
+      androidIsForceUpdate: '0',
+      androidIsGoOtherDownload: '0',
+      androidContent: '修复已知问题',
+    },
+  });
   await toHome(page);
   await expect(page.getByRole('alertdialog', { name: '发现新版本' })).toBeVisible();
   await check(page, 'update dialog');
@@ -64,7 +73,10 @@ test('update dialog and the forced external update screen', async ({ page, devSe
   await check(page, 'external update');
 });
 
-test('logged in: account and security, nickname, password, settings, about us, the application form', async ({ page, devServer }) => {
+test('logged in: account and security, nickname, password, settings, about us, the application form', async ({
+  page,
+  devServer,
+}) => {
   await page.goto('/');
   await acceptConsent(page);
   await loginBySms(page, devServer, '13900000222');
@@ -96,7 +108,10 @@ test('logged in: account and security, nickname, password, settings, about us, t
   await tab.getByRole('button', { name: '关于我们' }).click();
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
   await check(page, 'about us');
-  await page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /相关协议/ }).click();
+  await page
+    .getByRole('region', { name: '服务信息' })
+    .getByRole('button', { name: /相关协议/ })
+    .click();
   await expect(page.getByRole('button', { name: '用户服务协议' })).toBeVisible();
   await check(page, 'agreement sheet');
   await page.getByRole('button', { name: '取消' }).click();
@@ -168,7 +183,10 @@ test('logged out: the country sheet, password login and both agreement pages', a
   }
 });
 
-test('logged in: the filled form, the picker, the success dialog, both password pages with their captchas, the logout and cancellation questions', async ({ page, devServer }) => {
+test('logged in: the filled form, the picker, the success dialog, both password pages with their captchas, the logout and cancellation questions', async ({
+  page,
+  devServer,
+}) => {
   await startLoggedIn(page, devServer, '13900000611', 'keep123abc');
   await page.getByRole('button', { name: '马上领取额度' }).click();
   await page.getByLabel('申请人', { exact: true }).fill('张三');
@@ -188,7 +206,10 @@ test('logged in: the filled form, the picker, the success dialog, both password 
   await success.getByRole('button', { name: '我知道了' }).click();
 
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: /编辑资料/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '我的' })
+    .getByRole('button', { name: /编辑资料/ })
+    .click();
   await page.getByRole('button', { name: /忘记支付密码/ }).click();
   await expect(page.getByRole('heading', { name: '修改支付密码' })).toBeVisible();
   await check(page, 'payment password');

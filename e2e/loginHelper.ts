@@ -35,7 +35,12 @@ export async function loginBySms(page: Page, devServer: DevServer, phone: string
  * On the open login page, in code mode: number, agreement, code from the server, "立即登录". Waits
  * for the home tab, or with `to: 'form'` for the application form a gate sent the login on to.
  */
-export async function fillAndLoginBySms(page: Page, devServer: DevServer, phone: string, { to = 'home' }: { to?: 'home' | 'form' } = {}): Promise<void> {
+export async function fillAndLoginBySms(
+  page: Page,
+  devServer: DevServer,
+  phone: string,
+  { to = 'home' }: { to?: 'home' | 'form' } = {},
+): Promise<void> {
   const phoneField = page.getByRole('textbox', { name: '手机号' });
   await expect(phoneField).toBeVisible();
   const codeTab = page.getByRole('tab', { name: '验证码登录' });

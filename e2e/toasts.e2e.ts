@@ -14,12 +14,21 @@ async function expectToastClear(page: Page, text: string, shot: string) {
   await page.waitForTimeout(800);
   const covered = await toast.evaluate((element) => {
     const box = element.getBoundingClientRect();
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="option"]');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="option"]',
+    );
     return [...controls]
       .filter((control) => control.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
       .filter((control) => {
         const r = control.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.left < box.right &&
+          r.right > box.left &&
+          r.top < box.bottom &&
+          r.bottom > box.top
+        );
       })
       .map((control) => control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName);
   });
@@ -77,7 +86,10 @@ for (const size of [
 
       await devServer.setContent({ infoType: 2, items: [] });
       await tab.getByRole('button', { name: '关于我们' }).click();
-      await page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /相关协议/ }).click();
+      await page
+        .getByRole('region', { name: '服务信息' })
+        .getByRole('button', { name: /相关协议/ })
+        .click();
       await page.getByRole('button', { name: '用户服务协议' }).click();
       await expectToastClear(page, '暂未获取到相关协议内容', at('agreement-sheet'));
     });

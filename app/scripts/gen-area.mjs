@@ -34,7 +34,9 @@ function placesOf([code, name], counties) {
 
 /** The mainland part of a { province_list, city_list, county_list } source, in ascending code order. */
 export function mainlandAreaList(source) {
-  const provinces = byCode(Object.entries(source.province_list)).filter(([code]) => !OUTSIDE_MAINLAND.has(code.slice(0, 2)));
+  const provinces = byCode(Object.entries(source.province_list)).filter(
+    ([code]) => !OUTSIDE_MAINLAND.has(code.slice(0, 2)),
+  );
   const prefixes = new Set(provinces.map(([code]) => code.slice(0, 2)));
   const counties = byCode(Object.entries(source.county_list ?? {}));
   const cities = byCode(Object.entries(source.city_list))
@@ -52,5 +54,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const text = areaJsonText();
   await writeFile(output, text);
   const { province_list, city_list } = JSON.parse(text);
-  console.log(`wrote ${output}: ${Object.keys(province_list).length} provinces, ${Object.keys(city_list).length} cities`);
+  console.log(
+    `wrote ${output}: ${Object.keys(province_list).length} provinces, ${Object.keys(city_list).length} cities`,
+  );
 }

@@ -3,6 +3,8 @@
 // no longer part of the logical stack, so whoever runs right after a close sees the entry
 // below it on top.
 import type { ReactNode } from 'react';
+import { OverlayUtil, subscribeOverlays } from '@/utils/overlayUtil';
+import { screenChangesUnderToasts } from '@/utils/toastPlacement';
 import type { PageRoute } from './routeGenerator';
 
 export const PAGE_ENTER_MS = 500;
@@ -40,16 +42,14 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 
-// Layers drawn above every entry (overlays) that back closes first, newest first.
-let backLayers: readonly { close: () => void }[] = [];
-
-/** How many history entries the stack and the layers above it own. */
-const backDepth = () => openEntries().length - 1 + backLayers.length;
+/** How many history entries the stack and the closable overlays above it own: back closes an overlay first. */
+const backDepth = () => openEntries().length - 1 + OverlayUtil.closableCount();
 
 function commit(next: readonly StackEntry[]): void {
   entries = next;
   historyMirror.sync(backDepth());
   listeners.forEach((listener) => listener());
+  screenChangesUnderToasts(PAGE_ENTER_MS);
 }
 
 function later(ms: number, run: () => void): void {
@@ -89,7 +89,15 @@ export const navigatorStack = {
 
   pushPage(route: PageRoute, options: { replaceAll?: boolean } = {}): Promise<unknown> {
     return new Promise((settle) => {
-      const entry: PageEntry = { kind: 'page', id: nextId++, route, entered: false, leaving: false, dropped: false, settle };
+      const entry: PageEntry = {
+        kind: 'page',
+        id: nextId++,
+        route,
+        entered: false,
+        leaving: false,
+        dropped: false,
+        settle,
+      };
       let below = entries;
       if (options.replaceAll) {
         // The old stack stays under the new page until it has slid in, then goes at once.
@@ -134,21 +142,6 @@ export const navigatorStack = {
     return true;
   },
 
-  /**
-   * A layer above every entry that back closes before anything else; `close` must take it off
-   * the screen. Yields the layer's removal, to call when it is gone some other way.
-   */
-  addBackLayer(close: () => void): () => void {
-    const layer = { close };
-    backLayers = [...backLayers, layer];
-    historyMirror.sync(backDepth());
-    return () => {
-      if (!backLayers.includes(layer)) return;
-      backLayers = backLayers.filter((other) => other !== layer);
-      historyMirror.sync(backDepth());
-    };
-  },
-
   /** Closes the top entry; the last page is never closed this way. */
   closeTop(result?: unknown): boolean {
     const open = openEntries();
@@ -161,7 +154,6 @@ export const navigatorStack = {
     timers.forEach(clearTimeout);
     timers.clear();
     entries = [];
-    backLayers = [];
     historyMirror.resetForTests();
     listeners.forEach((listener) => listener());
   },
@@ -212,12 +204,12 @@ const historyMirror = (() => {
       sync(want);
       return;
     }
-    // Back pressed by the user: close layers, then entries, down to the depth now shown.
+    // Back pressed by the user: close overlays, then entries, down to the depth now shown.
     while (backDepth() > depth) {
-      const layer = backLayers[backLayers.length - 1];
-      if (layer) {
-        layer.close();
-        if (backLayers.includes(layer)) break;
+      const overlays = OverlayUtil.closableCount();
+      if (overlays > 0) {
+        OverlayUtil.closeTopClosable();
+        if (OverlayUtil.closableCount() === overlays) break;
       } else if (!navigatorStack.closeTop()) break;
       /* each close re-syncs with `depth` already matching */
     }
@@ -249,3 +241,6 @@ const historyMirror = (() => {
 })();
 
 export const installHistory = (): (() => void) => historyMirror.install();
+
+// An overlay that comes or goes takes or gives back its history entry.
+subscribeOverlays(() => historyMirror.sync(backDepth()));

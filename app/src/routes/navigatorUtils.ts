@@ -31,7 +31,10 @@ export class NavigatorUtils {
    * Opens a page and yields what it closes with. With the login gate on, a device where
    * nobody has logged in gets the login page instead, which goes on to the page after the login.
    */
-  static open<N extends RouteName>(name: N, options: { args?: RouteArgs[N]; isLogin?: boolean } = {}): Promise<unknown> {
+  static open<N extends RouteName>(
+    name: N,
+    options: { args?: RouteArgs[N]; isLogin?: boolean } = {},
+  ): Promise<unknown> {
     const { args, isLogin = true } = options;
     try {
       if (isLogin && name !== '/loginPassword' && HiCache.getInstance().get('isLogin') !== true) {
@@ -48,11 +51,11 @@ export class NavigatorUtils {
     return pushRoute('/loginPassword', next ? { next } : undefined, false);
   }
 
-  /** The page on top (dialogs and sheets above it aside). */
-  static currentPage(): NextRoute | null {
+  /** The page under the top page (dialogs and sheets aside), if any. */
+  static pageUnderTop(): NextRoute | null {
     const pages = openEntries().filter((entry) => entry.kind === 'page');
-    const top = pages[pages.length - 1];
-    return top?.kind === 'page' ? { name: top.route.name, args: top.route.args } : null;
+    const under = pages[pages.length - 2];
+    return under?.kind === 'page' ? { name: under.route.name, args: under.route.args } : null;
   }
 
   /** Opens a page that becomes the only one on the stack. */
@@ -87,18 +90,31 @@ type ModalRender = (close: (result?: unknown) => void) => ReactNode;
 
 /** A modal dialog as a stack entry; yields what it closes with. */
 export function showDialog(render: ModalRender, options: ModalOptions = {}): Promise<unknown> {
-  return navigatorStack.pushModal('dialog', render, { barrierDismissible: options.barrierDismissible ?? true, onClose: options.onClose });
+  return navigatorStack.pushModal('dialog', render, {
+    barrierDismissible: options.barrierDismissible ?? true,
+    onClose: options.onClose,
+  });
 }
 
 /** A sheet sliding up from the bottom, also a stack entry. */
 export function showBottomSheet(render: ModalRender, options: ModalOptions = {}): Promise<unknown> {
-  return navigatorStack.pushModal('sheet', render, { barrierDismissible: options.barrierDismissible ?? true, onClose: options.onClose });
+  return navigatorStack.pushModal('sheet', render, {
+    barrierDismissible: options.barrierDismissible ?? true,
+    onClose: options.onClose,
+  });
 }
 
 /**
  * A sheet that belongs to the page under it: no barrier, the page stays usable, and it is still
  * a stack entry, so back (and `NavigatorUtils.clone`) closes the sheet before the page.
  */
-export function showPersistentBottomSheet(render: ModalRender, options: Pick<ModalOptions, 'onClose'> = {}): Promise<unknown> {
-  return navigatorStack.pushModal('sheet', render, { barrierDismissible: false, modal: false, onClose: options.onClose });
+export function showPersistentBottomSheet(
+  render: ModalRender,
+  options: Pick<ModalOptions, 'onClose'> = {},
+): Promise<unknown> {
+  return navigatorStack.pushModal('sheet', render, {
+    barrierDismissible: false,
+    modal: false,
+    onClose: options.onClose,
+  });
 }

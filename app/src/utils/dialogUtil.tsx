@@ -3,7 +3,7 @@
 import { Global } from '@/common/global';
 import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
 import type { RouteName } from '@/routes/routeTypes';
-import { AlertDialog } from '@/components/AlertDialog';
+import { ConfirmBox } from './confirmBox';
 
 export type DialogOptions = {
   cancel?: () => void;
@@ -62,7 +62,17 @@ export type MyDialogProps = {
   close: () => void;
 };
 
-export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRouteUri, okRouteArgs, close }: MyDialogProps) {
+export function MyDialog({
+  title,
+  content,
+  leftText,
+  rightText,
+  ok,
+  cancel,
+  okRouteUri,
+  okRouteArgs,
+  close,
+}: MyDialogProps) {
   const onLeft = () => {
     close();
     cancel?.();
@@ -80,7 +90,7 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
 
   // The same look as every other question of the app.
   return (
-    <AlertDialog
+    <ConfirmBox
       title={title}
       content={content}
       close={close}

@@ -1,7 +1,6 @@
 // One full-screen overlay above everything. The slot remembers the overlay shown last:
 // only that one can be closed, and closing it twice does nothing.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { navigatorStack } from '@/routes/navigatorStack';
 import '@/styles/overlay.css';
 
 type OverlayEntry = { id: number; node: ReactNode; isNoClose: boolean; onRemoved?: () => void };
@@ -18,25 +17,21 @@ function commit(next: readonly OverlayEntry[]): void {
 
 function remove(entry: OverlayEntry): void {
   if (!entries.includes(entry)) return;
-  backLayers.get(entry.id)?.();
-  backLayers.delete(entry.id);
   commit(entries.filter((shown) => shown !== entry));
   entry.onRemoved?.();
 }
 
-// Undo of each overlay's place in the back handling.
-const backLayers = new Map<number, () => void>();
-
 export class OverlayUtil {
-  /**
-   * Shows the overlay; yields its own removal (for a page that must take it away again). Back
-   * closes an overlay the user may close before anything under it.
-   */
+  /** Shows the overlay; yields its own removal (for a page that must take it away again). */
   static show(node: ReactNode, options: { isNoClose?: boolean; onRemoved?: () => void } = {}): () => void {
-    const entry: OverlayEntry = { id: nextId++, node, isNoClose: options.isNoClose ?? false, onRemoved: options.onRemoved };
+    const entry: OverlayEntry = {
+      id: nextId++,
+      node,
+      isNoClose: options.isNoClose ?? false,
+      onRemoved: options.onRemoved,
+    };
     slot = entry;
     commit([...entries, entry]);
-    if (!entry.isNoClose) backLayers.set(entry.id, navigatorStack.addBackLayer(() => remove(entry)));
     return () => remove(entry);
   }
 
@@ -45,19 +40,31 @@ export class OverlayUtil {
     if (slot) remove(slot);
   }
 
+  /** Overlays the user may close; back closes them (newest first) before any page. */
+  static closableCount(): number {
+    return entries.filter((entry) => !entry.isNoClose).length;
+  }
+
+  /** Back: removes the newest overlay the user may close. */
+  static closeTopClosable(): void {
+    const top = [...entries].reverse().find((entry) => !entry.isNoClose);
+    if (top) remove(top);
+  }
+
   /** Test hook: no overlays and an empty slot. */
   static resetForTests(): void {
     slot = null;
-    backLayers.forEach((undo) => undo());
-    backLayers.clear();
     commit([]);
   }
 }
 
-const subscribe = (listener: () => void) => {
+/** Tells `listener` whenever an overlay comes or goes. */
+export function subscribeOverlays(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-};
+}
+
+const subscribe = subscribeOverlays;
 
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => entries);

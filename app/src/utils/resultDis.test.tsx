@@ -27,7 +27,9 @@ beforeEach(async () => {
   await HiCache.preInit();
   HiCache.getInstance().setString('access_token', TOKEN);
   consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')),
+  );
   render(<ToastHost />);
 });
 
@@ -56,7 +58,11 @@ describe('resultDis', () => {
   it.each([
     ['FAIL', { success: false, errCode: 'FAIL', errMessage: '手机号格式错误' }, '手机号格式错误'],
     ['lower-case fail', { success: false, errCode: 'fail', errMessage: '出错了' }, '出错了'],
-    ['a toast code', { success: false, errCode: 'NOT_SET_PAY_PASSWORD', errMessage: '请先设置支付密码' }, '请先设置支付密码'],
+    [
+      'a toast code',
+      { success: false, errCode: 'NOT_SET_PAY_PASSWORD', errMessage: '请先设置支付密码' },
+      '请先设置支付密码',
+    ],
     ['a toast code without message', { success: false, errCode: 'EXCEPTION' }, '请求失败，请稍后重试'],
     ['a body that is no envelope', 'Bad Gateway', '请求失败，请稍后重试'],
   ])('shows the message of %s as a toast and nothing else', (_name, body, text) => {
@@ -86,24 +92,9 @@ describe('resultDis', () => {
     expect(screen.getByText('当前登录已过期，是否跳转重新登录？')).toBeInTheDocument();
     expect(screen.getByText('取消')).toBeInTheDocument();
     fireEvent.click(screen.getByText('确定'));
-    // Nothing but the first page is open: the login has no page to lead back to.
-    expect(open).toHaveBeenCalledWith('/loginPassword', { args: { next: undefined } });
+    expect(open).toHaveBeenCalledWith('/loginPassword', { args: undefined });
     expect(openDialogs()).toHaveLength(0);
     expect(Global.dialogNum).toBe(0);
-  });
-
-  it.each([
-    ['a page that needs the login', ['/home', '/apply'], { name: '/apply', args: undefined }],
-    ['the tab shell', ['/home'], undefined],
-    ['a web page opened for an answer', ['/home', '/link'], undefined],
-  ] as const)('after the login, goes back to %s', (_case, names, next) => {
-    for (const name of names) void navigatorStack.pushPage({ name, args: undefined, page: () => null, fromLeft: false } as never);
-    const open = vi.spyOn(NavigatorUtils, 'open').mockResolvedValue(undefined);
-    act(() => resultDis({ success: false, errCode: 'NOT_LOGIN' }));
-    const [dialog] = openDialogs();
-    render(<>{dialog.render((result) => navigatorStack.close(dialog.id, result))}</>);
-    fireEvent.click(screen.getByText('确定'));
-    expect(open).toHaveBeenCalledWith('/loginPassword', { args: { next } });
   });
 
   it('shows one dialog for two expired-login failures in a row, and clears the token for both', () => {

@@ -3,8 +3,6 @@
 import { HiCache } from '@/db/hiCache';
 import { ErrCode, errCodeOf } from '@/model/errCode';
 import { isTransportFailure } from '@/network/substituteEnvelope';
-import { NavigatorUtils } from '@/routes/navigatorUtils';
-import type { NextRoute, RouteName } from '@/routes/routeTypes';
 import { DialogUtil } from '@/utils/dialogUtil';
 import { showNewToast } from '@/utils/toast';
 
@@ -17,16 +15,6 @@ export function resultType(body: unknown): ErrCode {
   if (body === null || body === undefined) return ErrCode.ERROR_TOKEN;
   const code = typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).errCode : undefined;
   return errCodeOf(code);
-}
-
-// Pages a login does not lead back to: the start pages, the login itself, and a web page opened
-// for an answer (a captcha) that nobody would wait for any more.
-const NOT_RETURNED_TO: ReadonlySet<RouteName> = new Set(['/', '/home', '/loginPassword', '/link']);
-
-/** The page under the expired-login question, opened again after the login (its entries come back). */
-function pageToComeBackTo(): NextRoute | undefined {
-  const page = NavigatorUtils.currentPage();
-  return page && !NOT_RETURNED_TO.has(page.name) ? page : undefined;
 }
 
 /** Reacts to a failed answer: the raw body as `HttpManager.post` yielded it. */
@@ -48,7 +36,7 @@ export function resultDis(body: unknown): void {
     case ErrCode.ERROR_TOKEN:
       HiCache.getInstance().setString('access_token', '');
       // Dropped by DialogUtil while another confirm dialog is open; the token is cleared regardless.
-      DialogUtil.show(LOGIN_EXPIRED_TEXT, '温馨提示', { okRouteUri: '/loginPassword', okRouteArgs: { next: pageToComeBackTo() } });
+      DialogUtil.show(LOGIN_EXPIRED_TEXT, '温馨提示', { okRouteUri: '/loginPassword' });
       return;
     case ErrCode.WAITING:
     case ErrCode.FAIL_IGNORE:

@@ -4,9 +4,8 @@
 // A text that is already showing is not stacked: that toast starts its 2.3 s again instead, so
 // several requests failing for one tap say it once.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { navigatorStack, PAGE_ENTER_MS } from '@/routes/navigatorStack';
 import { setRadius } from '@/utils/screen';
-import { controlBands, toastTop } from './toastPlacement';
+import { controlBands, onScreenChange, toastTop } from './toastPlacement';
 import '@/styles/toast.css';
 
 export const TOAST_MS = 2300;
@@ -100,17 +99,17 @@ export function ToastHost() {
     if (host.current && ids !== '') place(host.current, lift);
   }, [ids, lift]);
 
-  // A page that comes or goes under a toast may put a control beneath it: look again once it has slid in.
+  // A page that comes or goes under a toast may put a control beneath it: look again once it is in place.
   useEffect(() => {
     if (ids === '') return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = navigatorStack.subscribe(() => {
+    const stop = onScreenChange((settleMs) => {
       clearTimeout(timer);
-      timer = setTimeout(() => host.current && place(host.current, lift), PAGE_ENTER_MS + 20);
+      timer = setTimeout(() => host.current && place(host.current, lift), settleMs + 20);
     });
     return () => {
       clearTimeout(timer);
-      unsubscribe();
+      stop();
     };
   }, [ids, lift]);
 
@@ -118,7 +117,11 @@ export function ToastHost() {
   return (
     <div ref={host} className="toast-host" role="status" aria-live="polite">
       {shown.map((toast) => (
-        <div key={toast.id} className={toast.leaving ? 'toast toast--leaving' : 'toast'} style={{ borderRadius: setRadius(13) }}>
+        <div
+          key={toast.id}
+          className={toast.leaving ? 'toast toast--leaving' : 'toast'}
+          style={{ borderRadius: setRadius(13) }}
+        >
           {toast.text}
         </div>
       ))}

@@ -16,7 +16,8 @@ export type Placement = {
   blocked: readonly Band[];
 };
 
-const overlap = (top: number, height: number, band: Band) => Math.max(0, Math.min(top + height, band.bottom) - Math.max(top, band.top));
+const overlap = (top: number, height: number, band: Band) =>
+  Math.max(0, Math.min(top + height, band.bottom) - Math.max(top, band.top));
 
 /**
  * The top for the block: the free position nearest the preferred one, or, when every position
@@ -24,23 +25,29 @@ const overlap = (top: number, height: number, band: Band) => Math.max(0, Math.mi
  */
 export function toastTop({ height, preferredTop, minTop, maxTop, blocked }: Placement): number {
   const clamp = (top: number) => Math.min(Math.max(top, minTop), Math.max(minTop, maxTop));
-  const candidates = [preferredTop, minTop, maxTop, ...blocked.flatMap((band) => [band.top - height, band.bottom])].map(clamp);
+  const candidates = [preferredTop, minTop, maxTop, ...blocked.flatMap((band) => [band.top - height, band.bottom])].map(
+    clamp,
+  );
   const covered = (top: number) => blocked.reduce((sum, band) => sum + overlap(top, height, band), 0);
   let best = clamp(preferredTop);
   for (const top of candidates) {
-    const better = covered(top) < covered(best) || (covered(top) === covered(best) && Math.abs(top - preferredTop) < Math.abs(best - preferredTop));
+    const better =
+      covered(top) < covered(best) ||
+      (covered(top) === covered(best) && Math.abs(top - preferredTop) < Math.abs(best - preferredTop));
     if (better) best = top;
   }
   return best;
 }
 
 /** Everything a person can tap or type into. */
-const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"], [role="link"], [role="switch"], [role="slider"]';
+const CONTROLS =
+  'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"], [role="link"], [role="switch"], [role="slider"]';
 
 const MARGIN = 8;
 
 function isShown(element: HTMLElement): boolean {
-  if (typeof element.checkVisibility === 'function') return element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  if (typeof element.checkVisibility === 'function')
+    return element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
   return getComputedStyle(element).visibility !== 'hidden';
 }
 
@@ -52,8 +59,24 @@ export function controlBands(root: ParentNode, left: number, right: number, orig
   const bands: Band[] = [];
   for (const element of root.querySelectorAll<HTMLElement>(CONTROLS)) {
     const rect = element.getBoundingClientRect();
-    if (rect.width === 0 || rect.height === 0 || rect.right <= left || rect.left >= right || !isShown(element)) continue;
+    if (rect.width === 0 || rect.height === 0 || rect.right <= left || rect.left >= right || !isShown(element))
+      continue;
     bands.push({ top: rect.top - originTop - MARGIN, bottom: rect.bottom - originTop + MARGIN });
   }
   return bands;
+}
+
+let screenChanged: ((settleMs: number) => void) | null = null;
+
+/** The navigator tells the toasts that the screen under them changes, and when it will have settled. */
+export function screenChangesUnderToasts(settleMs: number): void {
+  screenChanged?.(settleMs);
+}
+
+/** The toast host listens while toasts show; yields the end of listening. */
+export function onScreenChange(listener: (settleMs: number) => void): () => void {
+  screenChanged = listener;
+  return () => {
+    if (screenChanged === listener) screenChanged = null;
+  };
 }

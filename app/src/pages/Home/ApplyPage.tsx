@@ -8,7 +8,7 @@ import { Universal } from '@/model/Universal';
 import { getDeviceBrand } from '@/platform/deviceInfo';
 import { usePageRoute } from '@/routes/navigatorUtils';
 import { memoScaled } from '@/utils/memoScaled';
-import { clearApplyDraft, readApplyDraft, saveApplyDraft } from '@/utils/applyDraft';
+import { clearApplyDraft, readApplyDraft, saveApplyDraft } from '@/store/applyDraft';
 import { resultDis } from '@/utils/resultDis';
 import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
@@ -81,7 +81,10 @@ export function ApplyPage() {
     clearApplyDraft();
   };
 
-  const setEntry = useCallback((field: string, value: string) => setEntries((prev) => ({ ...prev, [field]: value })), []);
+  const setEntry = useCallback(
+    (field: string, value: string) => setEntries((prev) => ({ ...prev, [field]: value })),
+    [],
+  );
 
   const openPicker = useCallback(async () => {
     // One sheet at a time, even for a double tap that lands before the sheet is drawn.
@@ -107,7 +110,9 @@ export function ApplyPage() {
     setSubmitting(true);
     let stored = false;
     try {
-      const data = JSON.stringify(buildRecord(entries, { latitude: Global.latitude, longitude: Global.longitude }, deviceModel.current));
+      const data = JSON.stringify(
+        buildRecord(entries, { latitude: Global.latitude, longitude: Global.longitude }, deviceModel.current),
+      );
       const body = await api.loanApi.addFormTable(data);
       const envelope = body === null || body === undefined ? null : Universal.tryFromJson(body);
       if (!envelope) showNewToast(SUBMIT_FAILED_TEXT);
@@ -161,7 +166,14 @@ export function ApplyPage() {
             </p>
             <AreaFieldRow province={entries.province} city={entries.city} onOpen={openPicker} />
             {TEXT_FIELDS.map((row) => (
-              <OutlinedTextRow key={row.field} label={row.label} hint={row.hint} field={row.field} value={entries[row.field]} onChange={setEntry} />
+              <OutlinedTextRow
+                key={row.field}
+                label={row.label}
+                hint={row.hint}
+                field={row.field}
+                value={entries[row.field]}
+                onChange={setEntry}
+              />
             ))}
             {OPTION_GROUPS.map((group) => (
               <OptionGroupRow

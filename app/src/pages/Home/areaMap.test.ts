@@ -10,7 +10,10 @@ import { buildAreaMap, loadAreaMap, resetAreaMapForTests, type AreaMap } from '.
 vi.mock('@/platform/assetBundle', () => ({ loadAssetText: vi.fn() }));
 
 // A file path from the module's own address (a text: jsdom's URL class is not the one node expects).
-const committedAsset = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../public/assets/area.json'), 'utf8');
+const committedAsset = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), '../../../public/assets/area.json'),
+  'utf8',
+);
 
 describe('buildAreaMap', () => {
   it('groups cities under the province sharing their first two code digits, in the order of the lists', () => {
@@ -26,7 +29,10 @@ describe('buildAreaMap', () => {
   });
 
   it('leaves out a province without cities', () => {
-    const map = buildAreaMap({ province_list: { '110000': '北京市', '710000': '台湾省' }, city_list: { '110100': '北京市' } });
+    const map = buildAreaMap({
+      province_list: { '110000': '北京市', '710000': '台湾省' },
+      city_list: { '110100': '北京市' },
+    });
     expect([...map.keys()]).toEqual(['北京市']);
   });
 
@@ -89,10 +95,20 @@ describe('the bundled area list', () => {
     expect(everyCity.filter((city) => ['县', '省直辖县', '自治区直辖县级行政区划'].includes(city))).toEqual([]);
     expect(map.get('河南省')).toContain('济源市');
     expect(map.get('湖北省')?.slice(-4)).toEqual(['仙桃市', '潜江市', '天门市', '神农架林区']);
-    expect(map.get('重庆市')).toEqual(['重庆市', ...Object.entries(areaList.county_list).filter(([code]) => code.startsWith('5002')).map(([, name]) => name)]);
+    expect(map.get('重庆市')).toEqual([
+      '重庆市',
+      ...Object.entries(areaList.county_list)
+        .filter(([code]) => code.startsWith('5002'))
+        .map(([, name]) => name),
+    ]);
     // Every county-level place of 海南 and 新疆 outside their prefecture-level cities, as the package lists them.
-    for (const [province, group] of [['海南省', '4690'], ['新疆维吾尔自治区', '6590']] as const) {
-      const direct = Object.entries(areaList.county_list).filter(([code]) => code.startsWith(group)).map(([, name]) => name);
+    for (const [province, group] of [
+      ['海南省', '4690'],
+      ['新疆维吾尔自治区', '6590'],
+    ] as const) {
+      const direct = Object.entries(areaList.county_list)
+        .filter(([code]) => code.startsWith(group))
+        .map(([, name]) => name);
       expect(direct.length).toBeGreaterThan(4);
       expect(map.get(province)?.slice(-direct.length)).toEqual(direct);
     }
@@ -109,7 +125,11 @@ describe('openingChoice', () => {
   it.each([
     ['nothing chosen yet', { province: '', city: '' }, { province: '北京市', city: '北京市' }],
     ['a chosen pair', { province: '广东省', city: '深圳市' }, { province: '广东省', city: '深圳市' }],
-    ['a province no longer in the list', { province: '台湾省', city: '台北市' }, { province: '北京市', city: '北京市' }],
+    [
+      'a province no longer in the list',
+      { province: '台湾省', city: '台北市' },
+      { province: '北京市', city: '北京市' },
+    ],
     ['a city of another province', { province: '广东省', city: '三亚市' }, { province: '广东省', city: '广州市' }],
     ['a province without its city', { province: '海南省', city: '' }, { province: '海南省', city: '海口市' }],
   ])('%s', (_case, chosen, working) => {

@@ -18,7 +18,13 @@ vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
 
 const toast = vi.mocked(showNewToast);
 const NOW = new Date(2025, 2, 10, 9, 0, 0, 0).getTime();
-const tokenBody = (token: string, expires_in = 7200) => ({ success: true, errCode: null, errMessage: null, access_token: token, expires_in });
+const tokenBody = (token: string, expires_in = 7200) => ({
+  success: true,
+  errCode: null,
+  errMessage: null,
+  access_token: token,
+  expires_in,
+});
 const refused = (errMessage: string, errCode = 'FAIL') => ({ success: false, errCode, errMessage, data: null });
 
 /** A promise the test settles when it likes, to hold an answer back. */
@@ -65,7 +71,9 @@ beforeEach(async () => {
   getCode = vi.spyOn(api.loginApi, 'getCode').mockResolvedValue({ success: true, data: '验证码已发送' }) as never;
   loginCode = vi.spyOn(api.loginApi, 'loginCode').mockResolvedValue(tokenBody('user-token')) as never;
   loginPassword = vi.spyOn(api.loginApi, 'loginPassword').mockResolvedValue(tokenBody('user-token')) as never;
-  getUser = vi.spyOn(api.userApi, 'getUser').mockResolvedValue({ success: true, data: { userId: 7, phone: '13800138000', nickname: '张三' } }) as never;
+  getUser = vi
+    .spyOn(api.userApi, 'getUser')
+    .mockResolvedValue({ success: true, data: { userId: 7, phone: '13800138000', nickname: '张三' } }) as never;
 });
 
 afterEach(() => {
@@ -230,6 +238,26 @@ describe('login', () => {
     expect(openNames()).toEqual(['/home', '/apply']);
   });
 
+  it.each([
+    ['over the form (the expired-login question): back to the form', '/apply', ['/home', '/apply']],
+    ['over the tab shell: the home tab alone', '/home', ['/home']],
+  ])('opened %s', async (_case, under, after) => {
+    Object.assign(pages, { '/': TestPage, '/loginPassword': LoginPasswordPage, '/apply': TestPage });
+    render(<StackNavigator initialRoute="/" />);
+    await advance(0);
+    if (under !== '/home') void NavigatorUtils.open(under as '/apply', { isLogin: false });
+    else void NavigatorUtils.openAndCloseCurrent('/home');
+    await advance(600);
+    void NavigatorUtils.open('/loginPassword');
+    await advance(600);
+    type('手机号', '13800138000');
+    type('验证码', '123456');
+    await agree();
+    await tap('立即登录');
+    await advance(600);
+    expect(openNames()).toEqual(after);
+  });
+
   it('a second login of the same user replaces its entry; another user is appended', async () => {
     Global.userList = ['7,13800138000,密码登录,null,null', '9,13700137000,验证码登录,null,null'];
     await fillCodeLogin();
@@ -284,7 +312,11 @@ describe('login', () => {
 
   it.each([
     ['a token complaint about the login itself', refused('请先登录', 'NOT_LOGIN'), '请先登录'],
-    ['an error status standing in for the answer', { success: false, errCode: 'ERROR_TOKEN', data: null }, '登录失败，请重试'],
+    [
+      'an error status standing in for the answer',
+      { success: false, errCode: 'ERROR_TOKEN', data: null },
+      '登录失败，请重试',
+    ],
     ['no answer', null, '登录失败，请重试'],
     ['a success without a token', { success: true, expires_in: 7200 }, '登录失败，请重试'],
   ])('%s shows %j, opens no expired-login dialog and keeps the token slot', async (_name, body, message) => {

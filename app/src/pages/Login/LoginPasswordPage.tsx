@@ -7,11 +7,11 @@ import { AppBar } from '@/components/AppBar';
 import { BrandHeader } from '@/components/BrandHeader';
 import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
-import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
-import type { PageProps } from '@/routes/routeTypes';
+import { NavigatorUtils, showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
+import type { NextRoute, PageProps, RouteName } from '@/routes/routeTypes';
 import { setRadius, setSp, setWidth, setInputSp } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
-import { hasLiveLogin } from '@/utils/loginState';
+import { hasLiveLogin } from '@/store/loginState';
 import { WxSdk } from '@/utils/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
 import { checkLogin, checkSendCode, LoginTexts, type LoginMode } from './loginRules';
@@ -21,6 +21,14 @@ import '@/styles/page.css';
 import './LoginPasswordPage.css';
 
 export const COUNTDOWN_SECONDS = 60;
+
+// Pages a login does not lead back to: the start pages, and a web page opened for an answer (a
+// captcha) that nobody waits for any more.
+const NOT_RETURNED_TO: ReadonlySet<RouteName> = new Set(['/', '/home', '/loginPassword', '/link']);
+
+function pageToReturnTo(page: NextRoute | null): NextRoute | undefined {
+  return page && !NOT_RETURNED_TO.has(page.name) ? page : undefined;
+}
 const TICK_MS = 1000;
 
 const brandBlue = '#1E65FA';
@@ -39,7 +47,12 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
     </button>
   );
   return (
-    <div className="login-page__modes" role="tablist" aria-label="登录方式" style={{ height: setWidth(92), padding: setWidth(8), borderRadius: setRadius(20) }}>
+    <div
+      className="login-page__modes"
+      role="tablist"
+      aria-label="登录方式"
+      style={{ height: setWidth(92), padding: setWidth(8), borderRadius: setRadius(20) }}
+    >
       {half('code', '验证码登录')}
       {half('password', '密码登录')}
     </div>
@@ -48,7 +61,11 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
 
 function _buildLabel(text: string, htmlFor: string) {
   return (
-    <label className="login-page__label" htmlFor={htmlFor} style={{ fontSize: setSp(28), margin: `${setWidth(36)}px 0 ${setWidth(16)}px` }}>
+    <label
+      className="login-page__label"
+      htmlFor={htmlFor}
+      style={{ fontSize: setSp(28), margin: `${setWidth(36)}px 0 ${setWidth(16)}px` }}
+    >
       {text}
     </label>
   );
@@ -58,7 +75,9 @@ const fieldBoxStyle = () => ({ height: setWidth(100), borderRadius: setRadius(16
 
 export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
   const { canGoBack } = usePageRoute();
-  const next = args?.next;
+  // Where the login goes on to: the page it was opened on the way to, else the page it was
+  // opened over (the expired-login question over the form: the form, with its draft, again).
+  const [next] = useState(() => args?.next ?? pageToReturnTo(NavigatorUtils.pageUnderTop()));
   const cache = HiCache.getInstance();
   const [phone, setPhone] = useState(() => cache.get('phone') ?? '');
   const [password, setPassword] = useState(() => cache.get('ogoxelecoeqc') ?? '');
@@ -142,7 +161,10 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
     }
     loginInFlight.current = true;
     setLoggingIn(true);
-    const done = await login({ mode, phone, secret: mode === 'password' ? password : code, next }, () => active.current);
+    const done = await login(
+      { mode, phone, secret: mode === 'password' ? password : code, next },
+      () => active.current,
+    );
     // After a login the page is leaving: it stays locked so nothing runs a second time.
     if (!done) {
       loginInFlight.current = false;
@@ -158,10 +180,18 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
 
   return (
     <div className="page page--head-bg login-page">
-      <img className="page__background login-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+      <img
+        className="page__background login-page__background"
+        src={asset('assets/login/headBg.png')}
+        alt=""
+        draggable={false}
+      />
       <AppBar title="" transparent showBack={canGoBack} />
       <div className="page__body page__body--scroll login-page__scroll">
-        <div className="login-page__content" style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}>
+        <div
+          className="login-page__content"
+          style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}
+        >
           <BrandHeader />
 
           <div style={{ marginTop: setWidth(56) }}>{_buildModeSwitch(mode, setMode)}</div>
@@ -220,7 +250,11 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
                     aria-pressed={passwordShown}
                     onClick={() => setPasswordShown((shown) => !shown)}
                   >
-                    {passwordShown ? <Visibility size={setWidth(40)} color="#8A94A6" /> : <VisibilityOff size={setWidth(40)} color="#8A94A6" />}
+                    {passwordShown ? (
+                      <Visibility size={setWidth(40)} color="#8A94A6" />
+                    ) : (
+                      <VisibilityOff size={setWidth(40)} color="#8A94A6" />
+                    )}
                   </button>
                 </div>
               </>
@@ -256,7 +290,12 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
               type="submit"
               className="login-page__submit"
               aria-busy={loggingIn}
-              style={{ height: setWidth(96), borderRadius: setRadius(48), fontSize: setSp(32), marginTop: setWidth(64) }}
+              style={{
+                height: setWidth(96),
+                borderRadius: setRadius(48),
+                fontSize: setSp(32),
+                marginTop: setWidth(64),
+              }}
             >
               {loggingIn ? <span className="button-spinner" aria-hidden="true" /> : null}
               立即登录

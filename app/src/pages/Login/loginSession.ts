@@ -83,7 +83,10 @@ export type LoginRequest = { mode: LoginMode; phone: string; secret: string; nex
  * the way to) above it; true then. `isActive` tells whether the page is still there: an answer
  * that arrives after it has gone stores nothing.
  */
-export async function login({ mode, phone, secret, next }: LoginRequest, isActive: () => boolean = () => true): Promise<boolean> {
+export async function login(
+  { mode, phone, secret, next }: LoginRequest,
+  isActive: () => boolean = () => true,
+): Promise<boolean> {
   const cache = HiCache.getInstance();
   try {
     let body: unknown;

@@ -58,12 +58,14 @@ beforeEach(async () => {
   OverlayUtil.resetForTests();
   answers = serverContent();
   calls = [];
-  vi.spyOn(HttpManager.prototype, 'post').mockImplementation(async (path: string, form: Record<string, unknown> | null) => {
-    const key = keyOf(path, form);
-    calls.push(key);
-    const answer = answers[key];
-    return typeof answer === 'function' ? (answer as () => Promise<unknown>)() : (answer ?? null);
-  });
+  vi.spyOn(HttpManager.prototype, 'post').mockImplementation(
+    async (path: string, form: Record<string, unknown> | null) => {
+      const key = keyOf(path, form);
+      calls.push(key);
+      const answer = answers[key];
+      return typeof answer === 'function' ? (answer as () => Promise<unknown>)() : (answer ?? null);
+    },
+  );
   vi.spyOn(api, 'checkUpdateVersion').mockImplementation(async () => {
     calls.push('update');
   });
@@ -200,7 +202,11 @@ describe('failures', () => {
     expect(amount()).toBe('300,000');
     expect(screen.getByText('3.6%~18%')).toBeInTheDocument();
     // and the partners last seen
-    expect(within(screen.getByRole('list', { name: '合作伙伴' })).getAllByRole('listitem').map((tile) => tile.textContent)).toEqual(['澜庭银行', '合作伙伴']);
+    expect(
+      within(screen.getByRole('list', { name: '合作伙伴' }))
+        .getAllByRole('listitem')
+        .map((tile) => tile.textContent),
+    ).toEqual(['澜庭银行', '合作伙伴']);
   });
 
   it('a failing update check leaves the page working', async () => {
@@ -220,7 +226,9 @@ describe('banner, partners and warning', () => {
       return found!;
     });
     const sources = [...box.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(sources).toEqual(expect.arrayContaining(['https://img.example/banner-1.png', 'https://img.example/banner-2.png']));
+    expect(sources).toEqual(
+      expect.arrayContaining(['https://img.example/banner-1.png', 'https://img.example/banner-2.png']),
+    );
   });
 
   it('names untitled partners "合作伙伴" and shows every logo', async () => {
@@ -351,7 +359,8 @@ describe('pull-down refresh', () => {
 
   function pull(el: HTMLElement) {
     fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
-    for (let i = 1; i <= 8; i++) fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
+    for (let i = 1; i <= 8; i++)
+      fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
     fireEvent.touchEnd(el, { touches: [] });
   }
 

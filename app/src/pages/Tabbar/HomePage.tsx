@@ -28,10 +28,13 @@ const QuickLoan = memoScaled(QuickLoanBlock);
 const Risk = memoScaled(RiskNotice);
 
 function applyForLoan() {
-  isLoginExpired(() => {
-    // Without a login the gate leads to the login page; a page that is missing keeps this one.
-    NavigatorUtils.open('/apply').catch(() => {});
-  }, { name: '/apply' });
+  isLoginExpired(
+    () => {
+      // Without a login the gate leads to the login page; a page that is missing keeps this one.
+      NavigatorUtils.open('/apply').catch(() => {});
+    },
+    { name: '/apply' },
+  );
 }
 
 export function HomePage() {

@@ -49,7 +49,9 @@ export function applyAnnouncement(item: ContentItem, show: (item: ContentItem) =
 function lastPartners(): ContentItem[] {
   try {
     const value: unknown = JSON.parse(HiCache.getInstance().get('homePartners') || '[]');
-    return Array.isArray(value) ? value.filter((item): item is ContentItem => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
+    return Array.isArray(value)
+      ? value.filter((item): item is ContentItem => typeof item === 'object' && item !== null && !Array.isArray(item))
+      : [];
   } catch {
     return [];
   }
@@ -259,7 +261,14 @@ export function useHomeData(isTop = true): HomeData {
   const opened = useRef(false);
   const [operations] = useState(() =>
     createOperations(
-      { setCreditLimit, setCreditRate, setBanners, setPartners, setWarningText, showAnnouncement: (item) => showAnnouncementNow.current(item) },
+      {
+        setCreditLimit,
+        setCreditRate,
+        setBanners,
+        setPartners,
+        setWarningText,
+        showAnnouncement: (item) => showAnnouncementNow.current(item),
+      },
       () => alive.current,
     ),
   );

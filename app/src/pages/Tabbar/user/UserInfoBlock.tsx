@@ -14,7 +14,14 @@ function Avatar({ headimgurl }: { headimgurl: string | null }) {
       {headimgurl === null ? (
         <Person size={setWidth(76)} color="#FFFFFF" />
       ) : (
-        <CacheNetworkImageWidget address={headimgurl} fit="fill" width={setWidth(80)} height={setWidth(80)} alt="头像" style={{ borderRadius: '50%' }} />
+        <CacheNetworkImageWidget
+          address={headimgurl}
+          fit="fill"
+          width={setWidth(80)}
+          height={setWidth(80)}
+          alt="头像"
+          style={{ borderRadius: '50%' }}
+        />
       )}
     </div>
   );
@@ -29,13 +36,20 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
   if (!loggedIn) {
     return (
       <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
-        <button type="button" className="row-button user-page__login" onClick={() => openRoute('/loginPassword', { isLogin: false })}>
+        <button
+          type="button"
+          className="row-button user-page__login"
+          onClick={() => openRoute('/loginPassword', { isLogin: false })}
+        >
           <Avatar headimgurl={null} />
           <span className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
             <span className="user-page__nickname" style={{ fontSize: setSp(38), display: 'block' }}>
               用户
             </span>
-            <span className="user-page__phone user-page__login-hint" style={{ fontSize: setSp(28), marginTop: setWidth(10) }}>
+            <span
+              className="user-page__phone user-page__login-hint"
+              style={{ fontSize: setSp(28), marginTop: setWidth(10) }}
+            >
               点击登录，查看更多服务
             </span>
           </span>

@@ -1,14 +1,18 @@
 // Whether this device holds a user login, and the one way back to a device where nobody has
 // logged in (logout, a new login password, account cancellation).
 import { HiCache } from '@/db/hiCache';
-import { userModel } from '@/store/userModel';
+import { userModel } from './userModel';
 import { clearApplyDraft } from './applyDraft';
-import { secondsSinceStamp } from './dateTime';
+import { secondsSinceStamp } from '@/utils/dateTime';
 
 /** A user login is stored and its token has not been given up yet. */
 export function hasLiveLogin(): boolean {
   const cache = HiCache.getInstance();
-  return cache.get('isLogin') === true && (cache.get('access_token') ?? '') !== '' && secondsSinceStamp(cache.get('exceedMillSecond')) < 1;
+  return (
+    cache.get('isLogin') === true &&
+    (cache.get('access_token') ?? '') !== '' &&
+    secondsSinceStamp(cache.get('exceedMillSecond')) < 1
+  );
 }
 
 export type EndLoginOptions = {
