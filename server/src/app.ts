@@ -18,7 +18,8 @@ import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
 import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
-import { LogSmsSender, type SmsSender } from './services/sms.js';
+import type { SmsSender } from './services/sms.js';
+import { createSmsSender } from './services/smsGateways/index.js';
 import type { Clock } from './services/time.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -43,7 +44,7 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits', 'sms', 'production', 'tls'];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -55,7 +56,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const settings = completeSettings(options.settings);
   const now = options.now ?? Date.now;
   const db = options.db ?? openDatabase(settings.dbPath);
-  const deps = createDeps(settings, db, now, options.smsSender ?? new LogSmsSender());
+  const deps = createDeps(settings, db, now, options.smsSender ?? createSmsSender(settings.sms));
   seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
