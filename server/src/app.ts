@@ -59,7 +59,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   const deps = createDeps(settings, db, now, options.smsSender ?? createSmsSender(settings.sms));
   seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS, settings.tls) });
   app.decorate('deps', deps);
   schedulePurging(app, deps, options.purgeEveryMs ?? PURGE_EVERY);
   if (!options.db) app.addHook('onClose', async () => db.close());

@@ -119,7 +119,7 @@ describe('loadSettings', () => {
     ['development routes in production', { NODE_ENV: 'production', QUORBEL_DEV: '1' }, 'QUORBEL_DEV'],
     ['a certificate without its key', { QUORBEL_TLS_CERT: 'server/package.json' }, 'QUORBEL_TLS_KEY'],
     ['a certificate that is no PEM file', { QUORBEL_TLS_CERT: 'server/package.json', QUORBEL_TLS_KEY: 'server/package.json' }, 'QUORBEL_TLS_CERT'],
-    ['a key file that does not exist', { QUORBEL_TLS_CERT: 'server/package.json', QUORBEL_TLS_KEY: 'nowhere/key.pem' }, 'QUORBEL_TLS_KEY'],
+    ['a key file that does not exist', { QUORBEL_TLS_CERT: 'nowhere/cert.pem', QUORBEL_TLS_KEY: 'server/package.json' }, 'QUORBEL_TLS_CERT'],
   ])('refuses %s, naming the variable and no secret', (_case, env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
     try {

@@ -200,8 +200,8 @@ function templateText(value: string, shape: RegExp, name: string, what: string):
   return value;
 }
 
-function pemFile(env: Env, name: string, marker: RegExp): Buffer {
-  const file = path.resolve(repoRoot, required(env, name, 'when either QUORBEL_TLS_CERT or QUORBEL_TLS_KEY is set'));
+function pemFile(raw: string, name: string, marker: RegExp): Buffer {
+  const file = path.resolve(repoRoot, raw);
   let content: Buffer;
   try {
     content = readFileSync(file);
@@ -214,9 +214,11 @@ function pemFile(env: Env, name: string, marker: RegExp): Buffer {
 
 function tlsSettings(env: Env): Settings['tls'] {
   if (text(env, 'QUORBEL_TLS_CERT') === undefined && text(env, 'QUORBEL_TLS_KEY') === undefined) return null;
+  const why = 'when either QUORBEL_TLS_CERT or QUORBEL_TLS_KEY is set';
+  const [cert, key] = [required(env, 'QUORBEL_TLS_CERT', why), required(env, 'QUORBEL_TLS_KEY', why)];
   return {
-    cert: pemFile(env, 'QUORBEL_TLS_CERT', /-----BEGIN CERTIFICATE-----/),
-    key: pemFile(env, 'QUORBEL_TLS_KEY', /-----BEGIN [A-Z ]*PRIVATE KEY-----/),
+    cert: pemFile(cert, 'QUORBEL_TLS_CERT', /-----BEGIN CERTIFICATE-----/),
+    key: pemFile(key, 'QUORBEL_TLS_KEY', /-----BEGIN [A-Z ]*PRIVATE KEY-----/),
   };
 }
 
