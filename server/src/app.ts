@@ -44,7 +44,7 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits', 'sms', 'production', 'tls'];
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits', 'sms', 'production', 'tls', 'androidCertFingerprints'];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {

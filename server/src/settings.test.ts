@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       sms: { provider: 'log' },
       production: false,
       tls: null,
+      androidCertFingerprints: [],
     });
     expect(path.basename(repoRoot)).not.toBe('server');
   });
@@ -53,8 +54,13 @@ describe('loadSettings', () => {
       sms: { provider: 'log' },
       production: false,
       tls: null,
+      androidCertFingerprints: [],
     });
     expect(loadSettings({ QUORBEL_DB: ':memory:' }).dbPath).toBe(':memory:');
+    expect(loadSettings({ QUORBEL_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'CD:'.repeat(31)}CD` }).androidCertFingerprints).toEqual([
+      Array(32).fill('AB').join(':'),
+      Array(32).fill('CD').join(':'),
+    ]);
   });
 
   it.each([
@@ -69,6 +75,7 @@ describe('loadSettings', () => {
     ['QUORBEL_CODES_PER_ADDRESS', '0'],
     ['QUORBEL_CONTENT_ORIGINS', 'javascript:alert(1)'],
     ['QUORBEL_SMS', 'carrier-pigeon'],
+    ['QUORBEL_ANDROID_CERT_SHA256', 'AB:CD'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -26,6 +26,8 @@ export interface Settings {
   production: boolean;
   /** Certificate and key (PEM) to serve HTTPS with; null = plain HTTP (behind a TLS proxy, or local). */
   tls: { cert: Buffer; key: Buffer } | null;
+  /** SHA-256 fingerprints of the Android package's signing certificates, for verified app links. */
+  androidCertFingerprints: string[];
 }
 
 /** Where a provider's API is reached; tests point it at a stand-in on loopback. */
@@ -222,6 +224,16 @@ function tlsSettings(env: Env): Settings['tls'] {
   };
 }
 
+function fingerprints(env: Env): string[] {
+  const raw = text(env, 'QUORBEL_ANDROID_CERT_SHA256');
+  if (raw === undefined) return [];
+  return raw.split(',').map((item) => {
+    const hex = item.trim().replace(/:/g, '').toUpperCase();
+    if (!/^[0-9A-F]{64}$/.test(hex)) throw new SettingsError(`QUORBEL_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…, 32 bytes), got "${item.trim()}"`);
+    return hex.match(/../g)!.join(':');
+  });
+}
+
 function production(env: Env): boolean {
   const isProduction = text(env, 'NODE_ENV') === 'production';
   if (isProduction && flag(env, 'QUORBEL_DEV')) throw new SettingsError('QUORBEL_DEV must be off when NODE_ENV=production: the development routes are for tests');
@@ -248,5 +260,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sms: smsSettings(env),
     production: production(env),
     tls: tlsSettings(env),
+    androidCertFingerprints: fingerprints(env),
   };
 }
