@@ -8,22 +8,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverRoot } from './settings.js';
+import { onPostgres } from './test/helpers.js';
 import { makeSelfSignedCert, type TestCertificate } from './test/selfSignedCert.js';
 
 const PHONE = '13912345678';
 let cert: TestCertificate;
 let dataDir: string;
-
-beforeAll(() => {
-  execFileSync(process.execPath, [path.join(serverRoot, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', path.join(serverRoot, 'tsconfig.build.json')], { stdio: 'inherit' });
-  cert = makeSelfSignedCert();
-  dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-production-'));
-}, 60_000);
-
-afterAll(() => {
-  rmSync(cert.dir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 interface Running {
   child: ChildProcess;
@@ -95,7 +85,19 @@ async function loginBySmsCode(server: Running): Promise<string> {
   return login.access_token;
 }
 
-describe('production start', () => {
+// One engine is enough: the process under test is the same, and both runs would share server/dist.
+describe.skipIf(onPostgres)('production start', () => {
+  beforeAll(() => {
+    execFileSync(process.execPath, [path.join(serverRoot, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', path.join(serverRoot, 'tsconfig.build.json')], { stdio: 'inherit' });
+    cert = makeSelfSignedCert();
+    dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-production-'));
+  }, 60_000);
+
+  afterAll(() => {
+    rmSync(cert.dir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
   it('compiled code needs only the server\'s production dependencies', () => {
     const { dependencies } = JSON.parse(readFileSync(path.join(serverRoot, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
     const files = (dir: string): string[] =>
