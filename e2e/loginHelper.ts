@@ -3,6 +3,9 @@
 import type { Page } from '@playwright/test';
 import { expect, type DevServer } from './fixtures';
 
+/** Where the journey reads the code that was sent: the development route, or a server's log. */
+export type SmsCodeSource = Pick<DevServer, 'lastSmsCode'>;
+
 /** The once-only announcement card on the home tab (it comes up on a fresh install). */
 export function announcement(page: Page) {
   return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
@@ -15,7 +18,7 @@ export function announcement(page: Page) {
  * login goes on to the application form; back from it, the home tab shows. An announcement card
  * that comes up on the way is confirmed.
  */
-export async function loginBySms(page: Page, devServer: DevServer, phone: string): Promise<void> {
+export async function loginBySms(page: Page, devServer: SmsCodeSource, phone: string): Promise<void> {
   const card = announcement(page);
   await page.addLocatorHandler(card, async () => {
     await card.getByRole('button', { name: '确认' }).click();
@@ -37,7 +40,7 @@ export async function loginBySms(page: Page, devServer: DevServer, phone: string
  */
 export async function fillAndLoginBySms(
   page: Page,
-  devServer: DevServer,
+  devServer: SmsCodeSource,
   phone: string,
   { to = 'home' }: { to?: 'home' | 'form' } = {},
 ): Promise<void> {
