@@ -61,10 +61,12 @@ function zones(except = []) {
       except,
       message: 'Screens reach the server through api/, never through network/.',
     },
-    // The client and the server meet only over HTTP; the desk and the app share no UI code.
+    // The client and the server meet only over HTTP; the desk and the app share no UI code. (The
+    // build scripts in app/scripts may read the server's page policy, so both use one.)
     {
-      target: './app/**',
+      target: './app/src/**',
       from: ['./server/**', './desk/**'],
+      except,
       message: 'The app shares no code with the server or the desk.',
     },
     {
@@ -93,6 +95,7 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/results/**',
       'app/android/**',
+      'app/dist-native/**',
     ],
   },
   { files: ['**/*.jsx'] },

@@ -10,6 +10,7 @@ import { MyApp } from '@/MyApp';
 import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { resultDis } from '@/ui/resultDis';
+import { announceInsecureConnectionOnce } from '@/flows/insecureConnection';
 
 silenceDebugPrint();
 // The API groups report failed answers through the app's own failure dispatch.
@@ -41,6 +42,7 @@ async function start(container: HTMLElement): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  announceInsecureConnectionOnce();
 }
 
 document.title = 'Quorbel';

@@ -19,7 +19,8 @@ import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
 import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
 import { Refusal } from './services/refusal.js';
-import { LogSmsSender, type SmsSender } from './services/sms.js';
+import type { SmsSender } from './services/sms.js';
+import { createSmsSender } from './services/smsGateways/index.js';
 import type { Clock } from './services/time.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -60,6 +61,10 @@ const SETTING_KEYS: Array<keyof Settings> = [
   'corsOrigins',
   'contentOrigins',
   'limits',
+  'sms',
+  'production',
+  'tls',
+  'androidCertFingerprints',
 ];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
@@ -79,12 +84,12 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       file: settings.dbPath,
       poolSize: settings.dbPoolSize,
     });
-  const deps = createDeps(settings, database, now, options.smsSender ?? new LogSmsSender());
+  const deps = createDeps(settings, database, now, options.smsSender ?? createSmsSender(settings.sms));
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS, settings.tls),
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   app.decorate('deps', deps);
