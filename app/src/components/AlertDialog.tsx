@@ -1,6 +1,6 @@
 // The standard alert dialog, in the one look every question of the app has.
 import { showDialog } from '@/routes/navigatorUtils';
-import { ConfirmBox, type ConfirmAction, type ConfirmBoxProps } from '@/utils/confirmBox';
+import { ConfirmBox, type ConfirmAction, type ConfirmBoxProps } from '@/ui/confirmBox';
 
 export type AlertAction = ConfirmAction;
 

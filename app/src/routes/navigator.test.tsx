@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from './navigatorStack';
 import { NavigatorUtils, RouteNotFoundError, showDialog } from './navigatorUtils';
-import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
+import { OverlayHost, OverlayUtil } from '@/ui/overlayUtil';
 import { StackNavigator } from './StackNavigator';
 
 vi.mock('./routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));

@@ -3,7 +3,7 @@
 // no longer part of the logical stack, so whoever runs right after a close sees the entry
 // below it on top.
 import type { ReactNode } from 'react';
-import { OverlayUtil, subscribeOverlays } from '@/utils/overlayUtil';
+import { OverlayUtil, subscribeOverlays } from '@/ui/overlayUtil';
 import { screenChangesUnderToasts } from '@/utils/toastPlacement';
 import type { PageRoute } from './routeGenerator';
 

@@ -8,9 +8,9 @@ import { ChevronRight, CleaningServices, PowerSettingsNew } from '@/components/i
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { endLogin } from '@/store/loginState';
-import { CacheUtil, cacheSizeLabel, filesize } from '@/utils/cacheUtil';
+import { CacheUtil, cacheSizeLabel, filesize } from '@/platform/cacheUtil';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './SystemSettingPage.css';

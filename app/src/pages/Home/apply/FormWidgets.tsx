@@ -1,8 +1,8 @@
 // The input rows of the application form. Each takes stable callbacks, so typing in one field
 // redraws that field only.
 import { memo, useId } from 'react';
-import { setSp, setWidth, setInputSp } from '@/utils/screen';
-import { memoScaled } from '@/utils/memoScaled';
+import { setInputSp, setSp, setWidth } from '@/utils/screen';
+import { memoScaled } from '@/ui/memoScaled';
 
 const labelStyle = () => ({ fontSize: setSp(28), marginBottom: setWidth(16) });
 const rowStyle = () => ({ marginTop: setWidth(32) });
