@@ -79,13 +79,13 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
 }
 
 /** A reference server of its own (development mode, a fresh SQLite file) on a free port. */
-export async function startReferenceServer(options: { clientDir?: string } = {}): Promise<{ origin: string; stop: () => void }> {
+export async function startReferenceServer(options: { clientDir?: string; onOutput?: (text: string) => void } = {}): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
   // node itself (not npx) so that killing the child really stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', options.onOutput ? 'pipe' : 'ignore', 'inherit'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -99,6 +99,7 @@ export async function startReferenceServer(options: { clientDir?: string } = {})
       QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '100000',
     },
   });
+  child.stdout?.on('data', (chunk: Buffer) => options.onOutput?.(chunk.toString('utf8')));
   const origin = `http://127.0.0.1:${port}`;
   const stop = () => {
     child.kill('SIGTERM');

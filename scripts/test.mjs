@@ -8,9 +8,11 @@ const chromium = ensureChromium();
 const steps = [
   ['type check (client)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
+  ['type check (desk)', 'npx', ['tsc', '--noEmit', '-p', 'desk']],
   ['client unit and component tests', 'npx', ['vitest', 'run'], { cwd: 'app' }],
   ['server tests', 'npx', ['vitest', 'run'], { cwd: 'server' }],
   ['client build', 'npm', ['run', 'build', '-w', 'app', '--silent']],
+  ['client build (desk)', 'npm', ['run', 'build', '-w', 'desk', '--silent']],
   ['end-to-end journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
 

@@ -13,6 +13,7 @@ import { DEFAULT_TIMEOUTS, serverOptions, type Timeouts } from './http/transport
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
+import { registerDesk } from './desk/index.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
@@ -43,7 +44,7 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits', 'deskDir', 'deskKey'];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -66,10 +67,10 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   // Forms (and JSON for the development routes); plain text is no way to talk to this server.
   app.removeContentTypeParser('text/plain');
   // JSON as the development routes take it: an empty body is no body, prototype keys are dropped.
-  // The app's own endpoints take forms only.
+  // The app's own endpoints take forms only; the desk's API speaks JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    if (!request.url.startsWith('/dev/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
+    if (!request.url.startsWith('/dev/') && !request.url.startsWith('/desk/api/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
     if (String(text).trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
@@ -97,6 +98,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   registerContentRoutes(app, deps);
   registerLeadRoutes(app, deps);
   registerCaptchaRoutes(app, deps);
+  registerDesk(app, deps);
   registerWebRoutes(app, settings);
   return app;
 }

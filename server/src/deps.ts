@@ -9,6 +9,7 @@ import { TokenRepo } from './db/tokens.js';
 import { PasswordFailureRepo, UserRepo } from './db/users.js';
 import { CaptchaService } from './services/captcha.js';
 import { FaultRegistry } from './services/faults.js';
+import { createLocalLeadEvents, type LeadEvents } from './services/leadEvents.js';
 import { RecordingSmsSender, SmsCodeService, type SmsSender } from './services/sms.js';
 import type { Clock } from './services/time.js';
 import { TokenService } from './services/tokens.js';
@@ -26,6 +27,8 @@ export interface Deps {
   content: ContentRepo;
   brandConfig: BrandConfigRepo;
   leads: LeadRepo;
+  /** Told after each stored lead. */
+  leadEvents: LeadEvents;
   tokens: TokenService;
   sms: SmsCodeService;
   captcha: CaptchaService;
@@ -51,6 +54,7 @@ export function createDeps(settings: Settings, db: Db, now: Clock, sender: SmsSe
     content: new ContentRepo(db),
     brandConfig: new BrandConfigRepo(db),
     leads: new LeadRepo(db),
+    leadEvents: createLocalLeadEvents(),
     tokens: new TokenService(tokenRepo, users, now),
     sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now),
     captcha: new CaptchaService(captchaRepo, now),

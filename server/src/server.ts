@@ -1,5 +1,6 @@
 // Entry: read the settings, build the app, listen, say where.
 import { build } from './app.js';
+import { setupLink } from './desk/routes/staff.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 let settings;
@@ -27,6 +28,12 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Quorbel 已启动: http://${host}:${port}/`);
 if (settings.dev) console.log('开发模式已开启：/dev/ 下的测试接口可用');
+console.log(`坐席台: http://${host}:${port}/desk/`);
+const setupToken = await app.desk.auth.firstAdminInvite();
+if (setupToken) {
+  const base = settings.publicUrl ?? `http://${host}:${port}`;
+  console.log(`坐席台尚无账号。请在 24 小时内打开此链接创建第一个管理员（仅可使用一次）:\n${setupLink(base, setupToken)}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

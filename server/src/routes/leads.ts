@@ -11,7 +11,7 @@ import { currentUser } from './user.js';
 export const LEAD_DEDUPE_WINDOW = 60 * SECOND;
 
 export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
-  const { leads, now } = deps;
+  const { leads, leadEvents, now } = deps;
 
   app.post('/app/add/form/table', async (request) => {
     const form = formOf(request.body);
@@ -26,7 +26,10 @@ export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new AppError('数据格式错误');
     const at = now();
     const hash = sha256(data);
-    if (!leads.findSince(user.id, hash, at - LEAD_DEDUPE_WINDOW)) leads.insert(user.id, data, hash, at);
+    if (!leads.findSince(user.id, hash, at - LEAD_DEDUPE_WINDOW)) {
+      const leadId = leads.insert(user.id, data, hash, at);
+      leadEvents.publish({ leadId });
+    }
     return ok('提交成功');
   });
 }
