@@ -10,7 +10,8 @@ import { completeSetup, deskContext, signInDesk, startDeskServer } from './deskH
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
-const shot = (page: Page, name: string) => (shots ? page.screenshot({ path: `${shots}/desk-${name}.png` }) : Promise.resolve());
+const shot = (page: Page, name: string) =>
+  shots ? page.screenshot({ path: `${shots}/desk-${name}.png` }) : Promise.resolve();
 
 const ADMIN_PASSWORD = 'Admin2025pass';
 const AGENT_PASSWORD = 'Agent2025pass';
@@ -29,7 +30,11 @@ test('the desk journey: setup, live arrival, handling, export, and the limits of
     const pageErrors: string[] = [];
     admin.on('pageerror', (error) => pageErrors.push(String(error)));
     // Refused requests (a used link, a wrong password) show as failed loads; anything else is a fault.
-    admin.on('console', (line) => line.type() === 'error' && !line.text().startsWith('Failed to load resource') && pageErrors.push(line.text()));
+    admin.on(
+      'console',
+      (line) =>
+        line.type() === 'error' && !line.text().startsWith('Failed to load resource') && pageErrors.push(line.text()),
+    );
 
     // The start-up link creates the first admin, once.
     const link = await server.setupLink;
@@ -78,7 +83,14 @@ test('the desk journey: setup, live arrival, handling, export, and the limits of
     await expect(agent.getByText('实时')).toBeVisible();
     await expect(admin.getByText('实时')).toBeVisible();
 
-    const phoneContext = await browser.newContext({ baseURL: server.origin, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    const phoneContext = await browser.newContext({
+      baseURL: server.origin,
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
     const phone = await phoneContext.newPage();
     await phone.goto('/');
     await acceptConsent(phone);
@@ -151,10 +163,22 @@ test('the desk journey: setup, live arrival, handling, export, and the limits of
     await exportDialog.getByRole('button', { name: '导出' }).click();
     const csv = readFileSync(await (await csvDownload).path(), 'utf8');
     expect(csv.startsWith('\uFEFF')).toBe(true);
-    const [header, first, ...rest] = csv.slice(1).trim().split('\r\n').map((line) => line.split(','));
+    const [header, first, ...rest] = csv
+      .slice(1)
+      .trim()
+      .split('\r\n')
+      .map((line) => line.split(','));
     expect(rest).toEqual([]);
     const cell = (name: string, cells: string[]) => cells[header.indexOf(name)];
-    expect({ id: cell('线索编号', first), name: cell('申请人', first), phone: cell('手机号码', first), plate: cell('车牌号码', first), city: cell('城市', first), status: cell('状态', first), who: cell('跟进人', first) }).toEqual({
+    expect({
+      id: cell('线索编号', first),
+      name: cell('申请人', first),
+      phone: cell('手机号码', first),
+      plate: cell('车牌号码', first),
+      city: cell('城市', first),
+      status: cell('状态', first),
+      who: cell('跟进人', first),
+    }).toEqual({
       id: String(lead.id),
       name: lead.data.name,
       phone: lead.data.phone,
@@ -175,25 +199,45 @@ test('the desk journey: setup, live arrival, handling, export, and the limits of
     const sheet = book.worksheets[0];
     expect(sheet.rowCount).toBe(2);
     const xlsxRow = (sheet.getRow(2).values as string[]).slice(1);
-    expect(xlsxRow.slice(0, 5)).toEqual([String(lead.id), expect.any(String), '赵**', '139****5678', lead.data.plateNumber]);
+    expect(xlsxRow.slice(0, 5)).toEqual([
+      String(lead.id),
+      expect.any(String),
+      '赵**',
+      '139****5678',
+      lead.data.plateNumber,
+    ]);
 
     // A 坐席 can neither export nor open another's lead, also when calling the API directly.
     const agentApi = agentContext.request;
     const agentCsrf = (await (await agentApi.get('/desk/api/session')).json()).csrfToken as string;
-    const refusedExport = await agentApi.post('/desk/api/exports', { data: { filter: {}, format: 'csv', includeContact: true }, headers: { 'x-csrf-token': agentCsrf } });
+    const refusedExport = await agentApi.post('/desk/api/exports', {
+      data: { filter: {}, format: 'csv', includeContact: true },
+      headers: { 'x-csrf-token': agentCsrf },
+    });
     expect(refusedExport.status()).toBe(403);
     // The admin hands the lead to themself; it is no longer the 坐席's.
     const adminApi = adminContext.request;
     const adminCsrf = (await (await adminApi.get('/desk/api/session')).json()).csrfToken as string;
     const me = (await (await adminApi.get('/desk/api/session')).json()).staff.id as number;
-    expect((await adminApi.post(`/desk/api/leads/${lead.id}/assign`, { data: { staffId: me }, headers: { 'x-csrf-token': adminCsrf } })).status()).toBe(200);
+    expect(
+      (
+        await adminApi.post(`/desk/api/leads/${lead.id}/assign`, {
+          data: { staffId: me },
+          headers: { 'x-csrf-token': adminCsrf },
+        })
+      ).status(),
+    ).toBe(200);
     expect((await agentApi.get(`/desk/api/leads/${lead.id}`)).status()).toBe(404);
-    expect((await agentApi.post(`/desk/api/leads/${lead.id}/reveal`, { headers: { 'x-csrf-token': agentCsrf } })).status()).toBe(404);
+    expect(
+      (await agentApi.post(`/desk/api/leads/${lead.id}/reveal`, { headers: { 'x-csrf-token': agentCsrf } })).status(),
+    ).toBe(404);
     await agent.goto(`/desk/?lead=${lead.id}`);
     await expect(agent.getByRole('dialog').getByRole('alert')).toContainText('无权查看');
 
     // A request without the CSRF token changes nothing.
-    const forged = await adminApi.post(`/desk/api/leads/${lead.id}/status`, { data: { from: 'contacted', to: 'invalid', reason: '伪造' } });
+    const forged = await adminApi.post(`/desk/api/leads/${lead.id}/status`, {
+      data: { from: 'contacted', to: 'invalid', reason: '伪造' },
+    });
     expect(forged.status()).toBe(403);
     const after = await (await adminApi.get(`/desk/api/leads/${lead.id}`)).json();
     expect(after.status).toBe('contacted');

@@ -3,7 +3,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, startReferenceServer } from './fixtures';
 
-export const DESK_VIEWPORT = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } as const;
+export const DESK_VIEWPORT = {
+  viewport: { width: 1280, height: 800 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+} as const;
 
 export async function startDeskServer(): Promise<{ origin: string; setupLink: Promise<string>; stop: () => void }> {
   let output = '';
@@ -20,13 +25,24 @@ export async function startDeskServer(): Promise<{ origin: string; setupLink: Pr
 }
 
 export async function deskContext(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...DESK_VIEWPORT, baseURL: origin, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', acceptDownloads: true });
+  const context = await browser.newContext({
+    ...DESK_VIEWPORT,
+    baseURL: origin,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    acceptDownloads: true,
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   return { context, page: await context.newPage() };
 }
 
 /** Opens a setup link and chooses the password (and, for the first admin, login and name). */
-export async function completeSetup(page: Page, link: string, password: string, first?: { login: string; name: string }): Promise<void> {
+export async function completeSetup(
+  page: Page,
+  link: string,
+  password: string,
+  first?: { login: string; name: string },
+): Promise<void> {
   await page.goto(link);
   if (first) {
     await expect(page.getByRole('heading', { name: '创建第一个管理员' })).toBeVisible();

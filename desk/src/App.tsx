@@ -50,7 +50,20 @@ export function App() {
       locale={zhCN}
       button={{ autoInsertSpace: false }}
       csp={nonce && !nonce.startsWith('__') ? { nonce } : undefined}
-      theme={{ token: { colorPrimary: BRAND_BLUE, colorLink: BRAND_BLUE, borderRadius: 6, colorError: '#cf1322', colorTextSecondary: '#5c6b80', colorTextTertiary: '#5f6b7d', colorTextDescription: '#5c6b80', colorTextPlaceholder: '#5f6b7d', fontFamily: "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif" } }}
+      theme={{
+        token: {
+          colorPrimary: BRAND_BLUE,
+          colorLink: BRAND_BLUE,
+          borderRadius: 6,
+          colorError: '#cf1322',
+          colorTextSecondary: '#5c6b80',
+          colorTextTertiary: '#5f6b7d',
+          colorTextDescription: '#5c6b80',
+          colorTextPlaceholder: '#5f6b7d',
+          fontFamily:
+            "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif",
+        },
+      }}
     >
       <AntApp>
         <Root />

@@ -17,10 +17,38 @@ const everyone = ['admin', 'agent'] as const;
 const admins = ['admin'] as const;
 
 export const ROUTES: readonly DeskRoute[] = [
-  { key: 'inbox', path: '/desk/', title: '线索', icon: <InboxOutlined />, roles: everyone, page: lazy(() => import('./pages/InboxPage')) },
-  { key: 'staff', path: '/desk/staff', title: '员工管理', icon: <TeamOutlined />, roles: admins, page: lazy(() => import('./pages/StaffPage')) },
-  { key: 'audit', path: '/desk/audit', title: '审计日志', icon: <AuditOutlined />, roles: admins, page: lazy(() => import('./pages/AuditPage')) },
-  { key: 'settings', path: '/desk/settings', title: '系统设置', icon: <SettingOutlined />, roles: admins, page: lazy(() => import('./pages/SettingsPage')) },
+  {
+    key: 'inbox',
+    path: '/desk/',
+    title: '线索',
+    icon: <InboxOutlined />,
+    roles: everyone,
+    page: lazy(() => import('./pages/InboxPage')),
+  },
+  {
+    key: 'staff',
+    path: '/desk/staff',
+    title: '员工管理',
+    icon: <TeamOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/StaffPage')),
+  },
+  {
+    key: 'audit',
+    path: '/desk/audit',
+    title: '审计日志',
+    icon: <AuditOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/AuditPage')),
+  },
+  {
+    key: 'settings',
+    path: '/desk/settings',
+    title: '系统设置',
+    icon: <SettingOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/SettingsPage')),
+  },
 ];
 
 /** The route of an address for a role; unknown addresses and forbidden ones fall back to the inbox. */

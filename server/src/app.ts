@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ContentOriginRepo } from './db/contentOrigins.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase, type Database } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { createDeps, type Deps } from './deps.js';
 import { AppError, fail } from './http/envelope.js';
@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerDesk } from './desk/index.js';
+import type { LeadNotifierOptions } from './services/leadNotifier.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
@@ -26,13 +27,15 @@ import { loadSettings, type Settings } from './settings.js';
 export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
+  /** Over the desk's notifier defaults (tests shorten the retries). */
+  deskNotifier?: Partial<LeadNotifierOptions>;
   /** Over the values read from the environment. */
   settings?: Partial<Settings>;
   now?: Clock;
   smsSender?: SmsSender;
   logger?: FastifyServerOptions['logger'];
-  /** An open database to use instead of settings.dbPath; the caller closes it. */
-  db?: Db;
+  /** An open database to use instead of the one the settings name; the caller closes it. */
+  database?: Database;
   /** How often lapsed rows are purged. */
   purgeEveryMs?: number;
   timeouts?: Timeouts;
@@ -44,7 +47,25 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits', 'deskDir', 'deskKey'];
+const SETTING_KEYS: Array<keyof Settings> = [
+  'host',
+  'port',
+  'dbPath',
+  'databaseUrl',
+  'databaseListenUrl',
+  'dbPoolSize',
+  'codeKey',
+  'trustedProxies',
+  'dev',
+  'brandId',
+  'clientDir',
+  'publicUrl',
+  'corsOrigins',
+  'contentOrigins',
+  'limits',
+  'deskDir',
+  'deskKey',
+];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -55,14 +76,30 @@ function completeSettings(given: Partial<Settings> = {}): Settings {
 export function build(options: BuildOptions = {}): FastifyInstance {
   const settings = completeSettings(options.settings);
   const now = options.now ?? Date.now;
-  const db = options.db ?? openDatabase(settings.dbPath);
-  const deps = createDeps(settings, db, now, options.smsSender ?? new LogSmsSender());
-  seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
+  const database =
+    options.database ??
+    openDatabase({
+      url: settings.databaseUrl,
+      listenUrl: settings.databaseListenUrl,
+      file: settings.dbPath,
+      poolSize: settings.dbPoolSize,
+    });
+  const deps = createDeps(settings, database, now, options.smsSender ?? new LogSmsSender());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+  });
   app.decorate('deps', deps);
+  // Before anything answers: the schema at its newest version and a brand with content.
+  app.addHook('onReady', async () => {
+    await database.migrate();
+    await seedIfEmpty(database, deps.contentVersion, settings.brandId, now());
+  });
   schedulePurging(app, deps, options.purgeEveryMs ?? PURGE_EVERY);
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  if (!options.database) app.addHook('onClose', async () => database.close());
 
   // Forms (and JSON for the development routes); plain text is no way to talk to this server.
   app.removeContentTypeParser('text/plain');
@@ -70,16 +107,20 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   // The app's own endpoints take forms only; the desk's API speaks JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    if (!request.url.startsWith('/dev/') && !request.url.startsWith('/desk/api/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
+    if (!request.url.startsWith('/dev/') && !request.url.startsWith('/desk/api/'))
+      return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
     if (String(text).trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      done(
+        null,
+        JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
     } catch {
       done(new AppError('请求格式错误', 'FAIL', 400), undefined);
     }
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
-  registerSecurity(app, settings, new ContentOriginRepo(db));
+  registerSecurity(app, settings, new ContentOriginRepo(database.sql));
   registerRateLimits(app, settings.limits, deps.counters, now);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -98,7 +139,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   registerContentRoutes(app, deps);
   registerLeadRoutes(app, deps);
   registerCaptchaRoutes(app, deps);
-  registerDesk(app, deps);
+  registerDesk(app, deps, { notifier: options.deskNotifier });
   registerWebRoutes(app, settings);
   return app;
 }

@@ -32,7 +32,9 @@ console.log(`坐席台: http://${host}:${port}/desk/`);
 const setupToken = await app.desk.auth.firstAdminInvite();
 if (setupToken) {
   const base = settings.publicUrl ?? `http://${host}:${port}`;
-  console.log(`坐席台尚无账号。请在 24 小时内打开此链接创建第一个管理员（仅可使用一次）:\n${setupLink(base, setupToken)}`);
+  console.log(
+    `坐席台尚无账号。请在 24 小时内打开此链接创建第一个管理员（仅可使用一次）:\n${setupLink(base, setupToken)}`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

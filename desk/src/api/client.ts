@@ -44,7 +44,12 @@ async function send(method: Method, path: string, body?: unknown): Promise<Respo
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let response: Response;
   try {
-    response = await fetch(BASE + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' });
+    response = await fetch(BASE + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      credentials: 'same-origin',
+    });
   } catch {
     throw new DeskApiError(0, '网络连接失败，请检查网络后重试');
   }
@@ -56,7 +61,12 @@ async function send(method: Method, path: string, body?: unknown): Promise<Respo
     // not our JSON: a proxy or a crash
   }
   if (response.status === 401 && path !== '/session') for (const listener of unauthorisedListeners) listener();
-  const message = typeof answer.message === 'string' ? answer.message : response.status >= 500 ? '服务器繁忙，请稍后再试' : '请求失败，请稍后重试';
+  const message =
+    typeof answer.message === 'string'
+      ? answer.message
+      : response.status >= 500
+        ? '服务器繁忙，请稍后再试'
+        : '请求失败，请稍后重试';
   throw new DeskApiError(response.status, message, answer);
 }
 

@@ -7,7 +7,9 @@ export function AuthCard({ title, subtitle, children }: { title: string; subtitl
     <div className="desk-auth">
       <main className="desk-auth-card">
         <div className="desk-auth-brand">
-          <span className="desk-brand-mark" aria-hidden="true">Q</span>
+          <span className="desk-brand-mark" aria-hidden="true">
+            Q
+          </span>
           <span>Quorbel 坐席台</span>
         </div>
         <Typography.Title level={1} className="desk-auth-title">

@@ -30,7 +30,9 @@ export function DeskLayout({ session }: { session: SessionInfo }) {
     <Layout className="desk-shell">
       <Layout.Sider width={208} className="desk-sider" breakpoint="lg" collapsedWidth={64}>
         <div className="desk-brand">
-          <span className="desk-brand-mark" aria-hidden="true">Q</span>
+          <span className="desk-brand-mark" aria-hidden="true">
+            Q
+          </span>
           <span className="desk-brand-text">Quorbel 坐席台</span>
         </div>
         <nav aria-label="主菜单">
@@ -38,7 +40,11 @@ export function DeskLayout({ session }: { session: SessionInfo }) {
             theme="dark"
             mode="inline"
             selectedKeys={[current.key]}
-            items={ROUTES.filter((route) => route.roles.includes(role)).map((route) => ({ key: route.key, icon: route.icon, label: route.title }))}
+            items={ROUTES.filter((route) => route.roles.includes(role)).map((route) => ({
+              key: route.key,
+              icon: route.icon,
+              label: route.title,
+            }))}
             onClick={({ key }) => navigate(ROUTES.find((route) => route.key === key)!.path)}
           />
         </nav>
@@ -48,7 +54,12 @@ export function DeskLayout({ session }: { session: SessionInfo }) {
           <Typography.Title level={1} className="desk-page-title">
             {current.title}
           </Typography.Title>
-          <Dropdown menu={{ items: [{ key: 'out', icon: <LogoutOutlined />, label: '退出登录', onClick: () => void signOut() }] }} trigger={['click']}>
+          <Dropdown
+            menu={{
+              items: [{ key: 'out', icon: <LogoutOutlined />, label: '退出登录', onClick: () => void signOut() }],
+            }}
+            trigger={['click']}
+          >
             <Button type="text" className="desk-user" aria-label={`当前用户 ${session.staff.name}，打开账号菜单`}>
               <Avatar size="small" icon={<UserOutlined />} className="desk-avatar" />
               <span>{session.staff.name}</span>

@@ -19,7 +19,11 @@ function describe(item: AuditItem): string {
     case 'status':
       return `${STATUS[d.from as keyof typeof STATUS]?.text ?? d.from} → ${STATUS[d.to as keyof typeof STATUS]?.text ?? d.to}${d.reason ? `（${d.reason}）` : ''}`;
     case 'signin_failed':
-      return { password: '登录名或密码错误', locked: '尝试次数过多被锁定', disabled: '账号已停用', code: '验证码错误' }[String(d.reason)] ?? '';
+      return (
+        { password: '登录名或密码错误', locked: '尝试次数过多被锁定', disabled: '账号已停用', code: '验证码错误' }[
+          String(d.reason)
+        ] ?? ''
+      );
     case 'staff_add':
       return `添加 ${d.login}`;
     case 'erase':
@@ -40,7 +44,10 @@ export default function AuditPage() {
   const [staff, setStaff] = useState<Array<{ id: number; name: string }>>([]);
 
   useEffect(() => {
-    StaffApi.names().then((answer) => setStaff(answer.items), () => {});
+    StaffApi.names().then(
+      (answer) => setStaff(answer.items),
+      () => {},
+    );
   }, []);
 
   const load = useCallback(async () => {
@@ -93,7 +100,11 @@ export default function AuditPage() {
           onChange={(staffId) => change({ ...filter, staffId })}
           options={staff.map((member) => ({ value: member.id, label: member.name }))}
         />
-        <DatePicker.RangePicker aria-label="按日期筛选" value={filter.range ?? null} onChange={(range) => change({ ...filter, range: range as [Dayjs, Dayjs] | null })} />
+        <DatePicker.RangePicker
+          aria-label="按日期筛选"
+          value={filter.range ?? null}
+          onChange={(range) => change({ ...filter, range: range as [Dayjs, Dayjs] | null })}
+        />
       </div>
       <Table<AuditItem>
         rowKey="id"
@@ -110,10 +121,18 @@ export default function AuditPage() {
             dataIndex: 'action',
             width: 150,
             render: (action: string) =>
-              action === 'reveal' || action === 'export' ? <WarnTag>{AUDIT_ACTION[action]}</WarnTag> : <Tag color={action === 'signin_failed' ? 'red' : 'default'}>{AUDIT_ACTION[action] ?? action}</Tag>,
+              action === 'reveal' || action === 'export' ? (
+                <WarnTag>{AUDIT_ACTION[action]}</WarnTag>
+              ) : (
+                <Tag color={action === 'signin_failed' ? 'red' : 'default'}>{AUDIT_ACTION[action] ?? action}</Tag>
+              ),
           },
           { title: '线索', dataIndex: 'leadId', width: 90, render: (id: number | null) => (id ? `#${id}` : '—') },
-          { title: '详情', key: 'detail', render: (_, item) => <Typography.Text>{describe(item) || '—'}</Typography.Text> },
+          {
+            title: '详情',
+            key: 'detail',
+            render: (_, item) => <Typography.Text>{describe(item) || '—'}</Typography.Text>,
+          },
           { title: '来源地址', dataIndex: 'address', width: 150 },
         ]}
       />

@@ -1,6 +1,6 @@
 // The lead inbox: server-side paging, sorting and filters, live arrival, the drawer, export.
 import { DownloadOutlined, ReloadOutlined, SoundOutlined, WifiOutlined } from '@ant-design/icons';
-import { Alert, Badge, Button, DatePicker, Input, Select, Switch, Table, Tag, Tooltip } from 'antd';
+import { Alert, Badge, Button, DatePicker, Input, Select, Switch, Table, Tooltip } from 'antd';
 import type { Dayjs } from 'dayjs';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LeadApi, StaffApi } from '../api/deskApi';
@@ -57,8 +57,15 @@ export default function InboxPage() {
   }, []);
 
   useEffect(() => {
-    LeadApi.places().then((answer) => setPlaces(answer.items), () => {});
-    if (isAdmin) StaffApi.names().then((answer) => setStaff(answer.items), () => {});
+    LeadApi.places().then(
+      (answer) => setPlaces(answer.items),
+      () => {},
+    );
+    if (isAdmin)
+      StaffApi.names().then(
+        (answer) => setStaff(answer.items),
+        () => {},
+      );
   }, [isAdmin]);
 
   const queryFilter = useMemo(() => toQuery(filters), [filters]);
@@ -97,7 +104,10 @@ export default function InboxPage() {
     } else {
       setWaiting((count) => count + 1);
     }
-    LeadApi.places().then((answer) => setPlaces(answer.items), () => {});
+    LeadApi.places().then(
+      (answer) => setPlaces(answer.items),
+      () => {},
+    );
   });
 
   // Looking at the page again counts the arrivals as seen.
@@ -145,7 +155,11 @@ export default function InboxPage() {
         actions={
           <>
             <Tooltip title={live === 'open' ? '新线索会自动出现' : '正在重新连接…'}>
-              <Badge status={live === 'open' ? 'success' : 'warning'} text={live === 'open' ? '实时' : '连接中'} className="desk-live" />
+              <Badge
+                status={live === 'open' ? 'success' : 'warning'}
+                text={live === 'open' ? '实时' : '连接中'}
+                className="desk-live"
+              />
             </Tooltip>
             <span className="desk-sound">
               <SoundOutlined aria-hidden="true" />
@@ -187,9 +201,17 @@ export default function InboxPage() {
           style={{ width: 110 }}
           value={filters.status}
           onChange={(status) => change({ status })}
-          options={(Object.keys(STATUS) as LeadStatus[]).map((status) => ({ value: status, label: STATUS[status].text }))}
+          options={(Object.keys(STATUS) as LeadStatus[]).map((status) => ({
+            value: status,
+            label: STATUS[status].text,
+          }))}
         />
-        <DatePicker.RangePicker aria-label="按收到日期筛选" style={{ width: 240 }} value={filters.range ?? null} onChange={(range) => change({ range: range as [Dayjs, Dayjs] | null })} />
+        <DatePicker.RangePicker
+          aria-label="按收到日期筛选"
+          style={{ width: 240 }}
+          value={filters.range ?? null}
+          onChange={(range) => change({ range: range as [Dayjs, Dayjs] | null })}
+        />
         <Select
           allowClear
           showSearch
@@ -218,7 +240,13 @@ export default function InboxPage() {
           style={{ width: 130 }}
           value={filters.assignee}
           onChange={(assignee) => change({ assignee })}
-          options={isAdmin ? assigneeOptions : assigneeOptions.slice(0, 2).map((option) => (option.value === 'none' ? { ...option, label: '待领取' } : option))}
+          options={
+            isAdmin
+              ? assigneeOptions
+              : assigneeOptions
+                  .slice(0, 2)
+                  .map((option) => (option.value === 'none' ? { ...option, label: '待领取' } : option))
+          }
         />
       </div>
       {waiting > 0 && (
@@ -235,87 +263,128 @@ export default function InboxPage() {
           }
         />
       )}
-      {failed && <Alert type="error" showIcon className="desk-form-alert" title={failed} action={<Button size="small" onClick={() => void load()}>重试</Button>} />}
+      {failed && (
+        <Alert
+          type="error"
+          showIcon
+          className="desk-form-alert"
+          title={failed}
+          action={
+            <Button size="small" onClick={() => void load()}>
+              重试
+            </Button>
+          }
+        />
+      )}
       <section aria-label="线索列表">
-      <Table<LeadItem>
-        rowKey="id"
-        size="middle"
-        loading={loading}
-        dataSource={data.items}
-        scroll={{ x: 1000 }}
-        rowClassName={(row) => (fresh.has(row.id) ? 'desk-new-row' : '')}
-        onRow={(row) => ({ onClick: () => setQueryParam('lead', String(row.id)), className: 'desk-clickable' })}
-        pagination={{ ...page, total: data.total, showSizeChanger: true, showTotal: (total) => `共 ${total} 条` }}
-        onChange={(pagination, _filters, sorter) => {
-          const order = Array.isArray(sorter) ? undefined : sorter.order;
-          const sort = order === 'ascend' ? 'received_asc' : 'received_desc';
-          if (sort !== filters.sort) change({ sort });
-          else setPage({ current: pagination.current ?? 1, pageSize: pagination.pageSize ?? 20 });
-        }}
-        locale={{ emptyText: <span className="desk-muted">{summary ? '没有符合条件的线索' : '暂无线索，车主提交申请后会立即出现在这里'}</span> }}
-        columns={[
-          {
-            title: '收到时间',
-            dataIndex: 'receivedAt',
-            width: 140,
-            sorter: true,
-            sortOrder: filters.sort === 'received_asc' ? 'ascend' : 'descend',
-            sortDirections: ['descend', 'ascend', 'descend'],
-            render: (at: number) => formatTime(at),
-          },
-          {
-            title: '申请人',
-            key: 'who',
-            width: 110,
-            render: (_, row) => (
-              <div>
-                <div>{row.name || '—'}</div>
-                <div className="desk-muted">{row.phone || '—'}</div>
-              </div>
+        <Table<LeadItem>
+          rowKey="id"
+          size="middle"
+          loading={loading}
+          dataSource={data.items}
+          scroll={{ x: 1000 }}
+          rowClassName={(row) => (fresh.has(row.id) ? 'desk-new-row' : '')}
+          onRow={(row) => ({ onClick: () => setQueryParam('lead', String(row.id)), className: 'desk-clickable' })}
+          pagination={{ ...page, total: data.total, showSizeChanger: true, showTotal: (total) => `共 ${total} 条` }}
+          onChange={(pagination, _filters, sorter) => {
+            const order = Array.isArray(sorter) ? undefined : sorter.order;
+            const sort = order === 'ascend' ? 'received_asc' : 'received_desc';
+            if (sort !== filters.sort) change({ sort });
+            else setPage({ current: pagination.current ?? 1, pageSize: pagination.pageSize ?? 20 });
+          }}
+          locale={{
+            emptyText: (
+              <span className="desk-muted">
+                {summary ? '没有符合条件的线索' : '暂无线索，车主提交申请后会立即出现在这里'}
+              </span>
             ),
-          },
-          { title: '车牌', dataIndex: 'plate', width: 100, render: (plate: string) => plate || '—' },
-          { title: '省市', key: 'place', width: 130, render: (_, row) => [row.province, row.city].filter(Boolean).join(' ') || '—' },
-          { title: '购车方式', dataIndex: 'purchaseMethod', width: 90 },
-          { title: '抵押状态', dataIndex: 'mortgageStatus', width: 80 },
-          { title: '购车价格', dataIndex: 'priceBand', width: 80 },
-          {
-            title: '状态',
-            dataIndex: 'status',
-            width: 90,
-            render: (status: LeadStatus, row) => (
-              <>
-                <StatusTag status={status} />
-                {!row.decoded && <WarnTag>格式异常</WarnTag>}
-              </>
-            ),
-          },
-          { title: '跟进人', key: 'assignee', width: 90, render: (_, row) => row.assignee?.name ?? <span className="desk-muted">未分配</span> },
-          {
-            title: '等待时长',
-            key: 'waited',
-            width: 90,
-            render: (_, row) => {
-              if (row.contactedAt !== null || row.status !== 'new') return <span className="desk-muted">已联系</span>;
-              const waited = now - row.receivedAt;
-              const late = waited > waitLimit;
-              return (
-                <span className={late ? 'desk-waited-late' : undefined} title={late ? '超过提醒时长仍未联系' : undefined}>
-                  {formatWait(waited)}
-                  {late && <span className="desk-visually-hidden">（已超时）</span>}
-                </span>
-              );
+          }}
+          columns={[
+            {
+              title: '收到时间',
+              dataIndex: 'receivedAt',
+              width: 140,
+              sorter: true,
+              sortOrder: filters.sort === 'received_asc' ? 'ascend' : 'descend',
+              sortDirections: ['descend', 'ascend', 'descend'],
+              render: (at: number) => formatTime(at),
             },
-          },
-        ]}
-      />
+            {
+              title: '申请人',
+              key: 'who',
+              width: 110,
+              render: (_, row) => (
+                <div>
+                  <div>{row.name || '—'}</div>
+                  <div className="desk-muted">{row.phone || '—'}</div>
+                </div>
+              ),
+            },
+            { title: '车牌', dataIndex: 'plate', width: 100, render: (plate: string) => plate || '—' },
+            {
+              title: '省市',
+              key: 'place',
+              width: 130,
+              render: (_, row) => [row.province, row.city].filter(Boolean).join(' ') || '—',
+            },
+            { title: '购车方式', dataIndex: 'purchaseMethod', width: 90 },
+            { title: '抵押状态', dataIndex: 'mortgageStatus', width: 80 },
+            { title: '购车价格', dataIndex: 'priceBand', width: 80 },
+            {
+              title: '状态',
+              dataIndex: 'status',
+              width: 90,
+              render: (status: LeadStatus, row) => (
+                <>
+                  <StatusTag status={status} />
+                  {!row.decoded && <WarnTag>格式异常</WarnTag>}
+                </>
+              ),
+            },
+            {
+              title: '跟进人',
+              key: 'assignee',
+              width: 90,
+              render: (_, row) => row.assignee?.name ?? <span className="desk-muted">未分配</span>,
+            },
+            {
+              title: '等待时长',
+              key: 'waited',
+              width: 90,
+              render: (_, row) => {
+                if (row.contactedAt !== null || row.status !== 'new') return <span className="desk-muted">已联系</span>;
+                const waited = now - row.receivedAt;
+                const late = waited > waitLimit;
+                return (
+                  <span
+                    className={late ? 'desk-waited-late' : undefined}
+                    title={late ? '超过提醒时长仍未联系' : undefined}
+                  >
+                    {formatWait(waited)}
+                    {late && <span className="desk-visually-hidden">（已超时）</span>}
+                  </span>
+                );
+              },
+            },
+          ]}
+        />
       </section>
       <LeadDrawer
         leadId={openLead && /^\d+$/.test(openLead) ? Number(openLead) : null}
         onClose={() => setQueryParam('lead', null)}
-        onChanged={(lead) => setData((current) => ({ ...current, items: current.items.map((row) => (row.id === lead.id ? lead : row)) }))}
+        onChanged={(lead) =>
+          setData((current) => ({ ...current, items: current.items.map((row) => (row.id === lead.id ? lead : row)) }))
+        }
       />
-      {isAdmin && <ExportDialog open={exporting} filter={queryFilter} total={data.total} summary={summary} onClose={() => setExporting(false)} />}
+      {isAdmin && (
+        <ExportDialog
+          open={exporting}
+          filter={queryFilter}
+          total={data.total}
+          summary={summary}
+          onClose={() => setExporting(false)}
+        />
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The desk's settings: how long contact details are kept, when a waiting lead turns red, and
 // where new leads are posted (chat robots, the CRM), with the last failed deliveries.
-import { App, Button, Card, Form, Input, InputNumber, Space, Table, Tag, Typography } from 'antd';
+import { App, Button, Form, Input, InputNumber, Space, Table, Tag, Typography } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { SettingsApi } from '../api/deskApi';
 import type { DeskSettingsView, NotifierKey } from '../api/types';
@@ -8,8 +8,16 @@ import { PageHeader } from '../components/PageHeader';
 import { formatSeconds } from '../utils/format';
 
 const CHANNELS: Array<{ key: NotifierKey; label: string; placeholder: string; secret?: boolean }> = [
-  { key: 'wecomUrl', label: '企业微信群机器人 Webhook 地址', placeholder: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=…' },
-  { key: 'dingtalkUrl', label: '钉钉机器人 Webhook 地址', placeholder: 'https://oapi.dingtalk.com/robot/send?access_token=…' },
+  {
+    key: 'wecomUrl',
+    label: '企业微信群机器人 Webhook 地址',
+    placeholder: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=…',
+  },
+  {
+    key: 'dingtalkUrl',
+    label: '钉钉机器人 Webhook 地址',
+    placeholder: 'https://oapi.dingtalk.com/robot/send?access_token=…',
+  },
   { key: 'dingtalkSecret', label: '钉钉机器人加签密钥', placeholder: 'SEC…', secret: true },
   { key: 'crmUrl', label: 'CRM 接收地址（HTTPS）', placeholder: 'https://crm.example.com/hooks/leads' },
   { key: 'crmSecret', label: 'CRM 签名密钥', placeholder: '至少 16 位', secret: true },
@@ -28,7 +36,11 @@ export default function SettingsPage() {
   const show = useCallback(
     (next: DeskSettingsView) => {
       setView(next);
-      form.setFieldsValue({ retentionDays: next.retentionDays, waitAlertMinutes: next.waitAlertMinutes, ...Object.fromEntries(CHANNELS.map((c) => [c.key, ''])) });
+      form.setFieldsValue({
+        retentionDays: next.retentionDays,
+        waitAlertMinutes: next.waitAlertMinutes,
+        ...Object.fromEntries(CHANNELS.map((c) => [c.key, ''])),
+      });
     },
     [form],
   );
@@ -52,7 +64,9 @@ export default function SettingsPage() {
 
   const submit = (values: FormValues) => {
     // Empty channel fields keep what is stored; clearing is its own button.
-    const notifier = Object.fromEntries(CHANNELS.map((c) => [c.key, values[c.key]?.trim()]).filter(([, value]) => value)) as Partial<Record<NotifierKey, string>>;
+    const notifier = Object.fromEntries(
+      CHANNELS.map((c) => [c.key, values[c.key]?.trim()]).filter(([, value]) => value),
+    ) as Partial<Record<NotifierKey, string>>;
     void save({ retentionDays: values.retentionDays, waitAlertMinutes: values.waitAlertMinutes, notifier });
   };
 
@@ -66,7 +80,14 @@ export default function SettingsPage() {
     });
 
   return (
-    <Form form={form} name="settings" layout="vertical" requiredMark={false} onFinish={submit} disabled={!view || saving}>
+    <Form
+      form={form}
+      name="settings"
+      layout="vertical"
+      requiredMark={false}
+      onFinish={submit}
+      disabled={!view || saving}
+    >
       <div className="desk-card">
         <PageHeader description="仅管理员可修改。每次修改都会记录在审计日志中（不记录密钥内容）。" />
         <Space size={32} wrap align="start">
@@ -93,18 +114,31 @@ export default function SettingsPage() {
           新线索通知
         </Typography.Title>
         <Typography.Paragraph type="secondary">
-          每条新线索会推送到已设置的渠道（城市、价格区间、隐去中间四位的号码和坐席台链接）；CRM 接收完整线索，请求带 HMAC 签名。失败会自动重试，不影响车主提交。已保存的地址和密钥不会完整显示。
+          每条新线索会推送到已设置的渠道（城市、价格区间、隐去中间四位的号码和坐席台链接）；CRM 接收完整线索，请求带
+          HMAC 签名。失败会自动重试，不影响车主提交。已保存的地址和密钥不会完整显示。
         </Typography.Paragraph>
         {CHANNELS.map((channel) => {
           const stored = view?.notifier[channel.key];
           return (
-            <Form.Item key={channel.key} label={channel.label} extra={stored?.set ? `已设置：${stored.hint}。留空则保持不变。` : '未设置'}>
+            <Form.Item
+              key={channel.key}
+              label={channel.label}
+              extra={stored?.set ? `已设置：${stored.hint}。留空则保持不变。` : '未设置'}
+            >
               <Space.Compact className="desk-full">
                 <Form.Item name={channel.key} noStyle rules={[{ max: 2048, message: '内容过长' }]}>
                   {channel.secret ? (
-                    <Input.Password placeholder={stored?.set ? '输入新密钥以替换' : channel.placeholder} autoComplete="new-password" aria-label={channel.label} />
+                    <Input.Password
+                      placeholder={stored?.set ? '输入新密钥以替换' : channel.placeholder}
+                      autoComplete="new-password"
+                      aria-label={channel.label}
+                    />
                   ) : (
-                    <Input placeholder={stored?.set ? '输入新地址以替换' : channel.placeholder} autoComplete="off" aria-label={channel.label} />
+                    <Input
+                      placeholder={stored?.set ? '输入新地址以替换' : channel.placeholder}
+                      autoComplete="off"
+                      aria-label={channel.label}
+                    />
                   )}
                 </Form.Item>
                 {stored?.set && (
@@ -139,7 +173,12 @@ export default function SettingsPage() {
           locale={{ emptyText: <span className="desk-muted">暂无失败记录</span> }}
           columns={[
             { title: '时间', dataIndex: 'at', width: 180, render: (at: number) => formatSeconds(at) },
-            { title: '渠道', dataIndex: 'channel', width: 100, render: (channel: string) => <Tag>{CHANNEL_NAMES[channel] ?? channel}</Tag> },
+            {
+              title: '渠道',
+              dataIndex: 'channel',
+              width: 100,
+              render: (channel: string) => <Tag>{CHANNEL_NAMES[channel] ?? channel}</Tag>,
+            },
             { title: '尝试次数', dataIndex: 'attempts', width: 90 },
             { title: '原因', dataIndex: 'error' },
           ]}

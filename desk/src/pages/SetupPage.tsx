@@ -8,7 +8,11 @@ import { AuthCard } from '../components/AuthCard';
 import { navigate } from '../store/location';
 
 type Info = { kind: 'first' } | { kind: 'staff'; login: string; name: string };
-type State = { kind: 'checking' } | { kind: 'invalid'; message: string } | { kind: 'ready'; info: Info } | { kind: 'done'; login: string };
+type State =
+  | { kind: 'checking' }
+  | { kind: 'invalid'; message: string }
+  | { kind: 'ready'; info: Info }
+  | { kind: 'done'; login: string };
 
 export const PASSWORD_RULE = /^(?=.*\d)(?=.*[A-Za-z]).{8,64}$/;
 
@@ -30,7 +34,11 @@ export function SetupPage() {
     if (busy) return;
     setBusy(true);
     try {
-      const { login } = await SessionApi.setup(token, { login: values.login, name: values.name, password: values.password });
+      const { login } = await SessionApi.setup(token, {
+        login: values.login,
+        name: values.name,
+        password: values.password,
+      });
       history.replaceState(null, '', '/desk/setup');
       setState({ kind: 'done', login });
     } catch (error) {
@@ -57,14 +65,27 @@ export function SetupPage() {
   if (state.kind === 'done') {
     return (
       <AuthCard title="设置完成" subtitle="现在可以登录坐席台了">
-        <Result status="success" title={`账号 ${state.login} 已可使用`} extra={<Button type="primary" onClick={() => navigate('/desk/', { replace: true })}>去登录</Button>} />
+        <Result
+          status="success"
+          title={`账号 ${state.login} 已可使用`}
+          extra={
+            <Button type="primary" onClick={() => navigate('/desk/', { replace: true })}>
+              去登录
+            </Button>
+          }
+        />
       </AuthCard>
     );
   }
   const info = state.info;
   const first = info.kind === 'first';
   return (
-    <AuthCard title={first ? '创建第一个管理员' : '设置登录密码'} subtitle={info.kind === 'first' ? '此链接只能使用一次，24 小时内有效' : `${info.name}（${info.login}），请为账号设置密码`}>
+    <AuthCard
+      title={first ? '创建第一个管理员' : '设置登录密码'}
+      subtitle={
+        info.kind === 'first' ? '此链接只能使用一次，24 小时内有效' : `${info.name}（${info.login}），请为账号设置密码`
+      }
+    >
       <Form name="setup" layout="vertical" requiredMark={false} onFinish={submit} disabled={busy} size="large">
         {first && (
           <>
@@ -78,7 +99,14 @@ export function SetupPage() {
             >
               <Input autoComplete="username" autoFocus />
             </Form.Item>
-            <Form.Item label="姓名" name="name" rules={[{ required: true, whitespace: true, message: '请输入姓名' }, { max: 32, message: '姓名最多 32 个字' }]}>
+            <Form.Item
+              label="姓名"
+              name="name"
+              rules={[
+                { required: true, whitespace: true, message: '请输入姓名' },
+                { max: 32, message: '姓名最多 32 个字' },
+              ]}
+            >
               <Input autoComplete="name" />
             </Form.Item>
           </>
@@ -86,7 +114,10 @@ export function SetupPage() {
         <Form.Item
           label="密码"
           name="password"
-          rules={[{ required: true, message: '请输入密码' }, { pattern: PASSWORD_RULE, message: '密码须为 8 到 64 位，且同时包含字母和数字' }]}
+          rules={[
+            { required: true, message: '请输入密码' },
+            { pattern: PASSWORD_RULE, message: '密码须为 8 到 64 位，且同时包含字母和数字' },
+          ]}
         >
           <Input.Password autoComplete="new-password" autoFocus={!first} />
         </Form.Item>
@@ -96,7 +127,12 @@ export function SetupPage() {
           dependencies={['password']}
           rules={[
             { required: true, message: '请再次输入密码' },
-            ({ getFieldValue }) => ({ validator: (_rule, value) => (value === getFieldValue('password') ? Promise.resolve() : Promise.reject(new Error('两次输入的密码不一致'))) }),
+            ({ getFieldValue }) => ({
+              validator: (_rule, value) =>
+                value === getFieldValue('password')
+                  ? Promise.resolve()
+                  : Promise.reject(new Error('两次输入的密码不一致')),
+            }),
           ]}
         >
           <Input.Password autoComplete="new-password" />

@@ -53,10 +53,22 @@ export function SignInPage() {
 
   return (
     <AuthCard title="登录坐席台" subtitle="车主线索的跟进与管理">
-      <Form form={form} name="signIn" layout="vertical" requiredMark={false} onFinish={submit} disabled={busy} size="large">
+      <Form
+        form={form}
+        name="signIn"
+        layout="vertical"
+        requiredMark={false}
+        onFinish={submit}
+        disabled={busy}
+        size="large"
+      >
         {error && <Alert type="error" showIcon title={error} className="desk-form-alert" role="alert" />}
         <div hidden={step.kind !== 'password'}>
-          <Form.Item label="登录名" name="login" rules={[{ required: true, whitespace: true, message: '请输入登录名' }]}>
+          <Form.Item
+            label="登录名"
+            name="login"
+            rules={[{ required: true, whitespace: true, message: '请输入登录名' }]}
+          >
             <Input prefix={<UserOutlined />} autoComplete="username" autoFocus />
           </Form.Item>
           <Form.Item label="密码" name="password" rules={[{ required: true, message: '请输入密码' }]}>
@@ -65,7 +77,10 @@ export function SignInPage() {
         </div>
         {step.kind === 'enrol' && (
           <div className="desk-enrol">
-            <Typography.Paragraph>管理员要求此账号使用两步验证。请在手机的身份验证器应用中添加以下密钥（或打开链接），再输入其显示的 6 位验证码。</Typography.Paragraph>
+            <Typography.Paragraph>
+              管理员要求此账号使用两步验证。请在手机的身份验证器应用中添加以下密钥（或打开链接），再输入其显示的 6
+              位验证码。
+            </Typography.Paragraph>
             <Typography.Paragraph copyable={{ text: step.secret }} className="desk-secret">
               {step.secret.replace(/(.{4})/g, '$1 ').trim()}
             </Typography.Paragraph>
@@ -78,14 +93,24 @@ export function SignInPage() {
             name="code"
             rules={[{ required: true, whitespace: true, message: '请输入验证码' }]}
           >
-            <Input prefix={<SafetyOutlined />} autoComplete="one-time-code" inputMode={step.kind === 'enrol' ? 'numeric' : undefined} autoFocus />
+            <Input
+              prefix={<SafetyOutlined />}
+              autoComplete="one-time-code"
+              inputMode={step.kind === 'enrol' ? 'numeric' : undefined}
+              autoFocus
+            />
           </Form.Item>
         )}
         <Button type="primary" htmlType="submit" block loading={busy}>
           {step.kind === 'password' ? '登录' : '验证并登录'}
         </Button>
         {step.kind !== 'password' && (
-          <Button type="link" block onClick={() => (setStep({ kind: 'password' }), setError(null))} className="desk-back-link">
+          <Button
+            type="link"
+            block
+            onClick={() => (setStep({ kind: 'password' }), setError(null))}
+            className="desk-back-link"
+          >
             返回重新输入密码
           </Button>
         )}

@@ -38,7 +38,8 @@ export default function StaffPage() {
 
   useEffect(() => void load(), [load]);
 
-  const replace = (member: StaffRow) => setRows((current) => current.map((row) => (row.id === member.id ? member : row)));
+  const replace = (member: StaffRow) =>
+    setRows((current) => current.map((row) => (row.id === member.id ? member : row)));
 
   const save = async () => {
     const values = await form.validateFields();
@@ -61,7 +62,11 @@ export default function StaffPage() {
     }
   };
 
-  const act = async (member: StaffRow, action: () => Promise<{ staff: StaffRow; setupLink?: string }>, done: string) => {
+  const act = async (
+    member: StaffRow,
+    action: () => Promise<{ staff: StaffRow; setupLink?: string }>,
+    done: string,
+  ) => {
     if (busyId !== null) return;
     setBusyId(member.id);
     try {
@@ -79,7 +84,8 @@ export default function StaffPage() {
   const openEditor = (next: Editing) => {
     setEditing(next);
     form.resetFields();
-    if (next?.kind === 'edit') form.setFieldsValue({ login: next.member.login, name: next.member.name, role: next.member.role });
+    if (next?.kind === 'edit')
+      form.setFieldsValue({ login: next.member.login, name: next.member.name, role: next.member.role });
     else form.setFieldsValue({ role: 'agent' });
   };
 
@@ -101,12 +107,22 @@ export default function StaffPage() {
         columns={[
           { title: '姓名', dataIndex: 'name' },
           { title: '登录名', dataIndex: 'login' },
-          { title: '角色', dataIndex: 'role', render: (role: Role) => <Tag color={role === 'admin' ? 'blue' : 'default'}>{ROLE[role]}</Tag> },
+          {
+            title: '角色',
+            dataIndex: 'role',
+            render: (role: Role) => <Tag color={role === 'admin' ? 'blue' : 'default'}>{ROLE[role]}</Tag>,
+          },
           {
             title: '状态',
             key: 'state',
             render: (_, row) =>
-              row.disabled ? <Badge status="default" text="已停用" /> : row.hasPassword ? <Badge status="success" text="正常" /> : <Badge status="warning" text="待设置密码" />,
+              row.disabled ? (
+                <Badge status="default" text="已停用" />
+              ) : row.hasPassword ? (
+                <Badge status="success" text="正常" />
+              ) : (
+                <Badge status="warning" text="待设置密码" />
+              ),
           },
           {
             title: '两步验证',
@@ -118,9 +134,17 @@ export default function StaffPage() {
                   checked={row.totpRequired}
                   loading={busyId === row.id}
                   aria-label={`要求 ${row.name} 使用两步验证`}
-                  onChange={(checked) => void act(row, () => StaffApi.update(row.id, { totpRequired: checked }), checked ? '已要求两步验证，下次登录时设置' : '已取消要求')}
+                  onChange={(checked) =>
+                    void act(
+                      row,
+                      () => StaffApi.update(row.id, { totpRequired: checked }),
+                      checked ? '已要求两步验证，下次登录时设置' : '已取消要求',
+                    )
+                  }
                 />
-                <span className="desk-muted">{row.totpEnabled ? '已启用' : row.totpRequired ? '待设置' : '未要求'}</span>
+                <span className="desk-muted">
+                  {row.totpEnabled ? '已启用' : row.totpRequired ? '待设置' : '未要求'}
+                </span>
               </Space>
             ),
           },
@@ -134,7 +158,12 @@ export default function StaffPage() {
                   编辑
                 </Button>
                 {!row.disabled && (
-                  <Popconfirm title="重置后原密码和两步验证失效，并生成新的设置链接。确定重置？" okText="重置" cancelText="取消" onConfirm={() => act(row, () => StaffApi.reset(row.id), '')}>
+                  <Popconfirm
+                    title="重置后原密码和两步验证失效，并生成新的设置链接。确定重置？"
+                    okText="重置"
+                    cancelText="取消"
+                    onConfirm={() => act(row, () => StaffApi.reset(row.id), '')}
+                  >
                     <Button type="link" size="small">
                       重置密码
                     </Button>
@@ -142,11 +171,21 @@ export default function StaffPage() {
                 )}
                 {row.id !== me &&
                   (row.disabled ? (
-                    <Button type="link" size="small" onClick={() => void act(row, () => StaffApi.update(row.id, { disabled: false }), '已启用')}>
+                    <Button
+                      type="link"
+                      size="small"
+                      onClick={() => void act(row, () => StaffApi.update(row.id, { disabled: false }), '已启用')}
+                    >
                       启用
                     </Button>
                   ) : (
-                    <Popconfirm title="停用后该员工立即退出，且无法再登录。确定停用？" okText="停用" okButtonProps={{ danger: true }} cancelText="取消" onConfirm={() => act(row, () => StaffApi.update(row.id, { disabled: true }), '已停用')}>
+                    <Popconfirm
+                      title="停用后该员工立即退出，且无法再登录。确定停用？"
+                      okText="停用"
+                      okButtonProps={{ danger: true }}
+                      cancelText="取消"
+                      onConfirm={() => act(row, () => StaffApi.update(row.id, { disabled: true }), '已停用')}
+                    >
                       <Button type="link" size="small" danger>
                         停用
                       </Button>
@@ -178,7 +217,14 @@ export default function StaffPage() {
           >
             <Input disabled={editing?.kind === 'edit'} autoComplete="off" />
           </Form.Item>
-          <Form.Item label="姓名" name="name" rules={[{ required: true, whitespace: true, message: '请输入姓名' }, { max: 32, message: '姓名最多 32 个字' }]}>
+          <Form.Item
+            label="姓名"
+            name="name"
+            rules={[
+              { required: true, whitespace: true, message: '请输入姓名' },
+              { max: 32, message: '姓名最多 32 个字' },
+            ]}
+          >
             <Input autoComplete="off" />
           </Form.Item>
           <Form.Item label="角色" name="role" rules={[{ required: true, message: '请选择角色' }]}>

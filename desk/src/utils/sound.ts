@@ -11,7 +11,10 @@ export function chime(): void {
   try {
     context ??= new AudioContext();
     const start = context.currentTime;
-    for (const [offset, frequency] of [[0, 880], [0.16, 1320]] as const) {
+    for (const [offset, frequency] of [
+      [0, 880],
+      [0.16, 1320],
+    ] as const) {
       const oscillator = context.createOscillator();
       const gain = context.createGain();
       oscillator.frequency.value = frequency;

@@ -32,10 +32,18 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) fail(`设置有误: ${error.message}`);
     throw error;
   }
-  const db = openDatabase(settings.dbPath);
+  const database = openDatabase({
+    url: settings.databaseUrl,
+    listenUrl: settings.databaseListenUrl,
+    file: settings.dbPath,
+    poolSize: 2,
+  });
   try {
-    const desk = createDesk(createDeps(settings, db, Date.now, new LogSmsSender()));
-    const base = settings.publicUrl ?? `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+    await database.migrate();
+    const desk = createDesk(createDeps(settings, database, Date.now, new LogSmsSender()));
+    const base =
+      settings.publicUrl ??
+      `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
     if (values.login === undefined) {
       const token = await desk.auth.firstAdminInvite();
       if (!token) fail('已有坐席台账号：请由管理员在“员工管理”中添加，或使用 --login 与 --name 创建新账号。');
@@ -50,10 +58,17 @@ async function main(): Promise<void> {
     const member = await desk.staff.create({ login: values.login, name, role, passwordHash: null }, Date.now());
     if (!member) fail('该登录名已被使用');
     const token = await desk.auth.newInvite(member.id);
-    await desk.record({ staffId: null, login: 'shell', action: 'staff_add', detail: { staffId: member.id, login: member.login, role } });
-    console.log(`已创建${role === 'admin' ? '管理员' : '坐席'} ${member.login}。设置密码的链接（24 小时内有效，仅可使用一次）:\n${setupLink(base, token)}`);
+    await desk.record({
+      staffId: null,
+      login: 'shell',
+      action: 'staff_add',
+      detail: { staffId: member.id, login: member.login, role },
+    });
+    console.log(
+      `已创建${role === 'admin' ? '管理员' : '坐席'} ${member.login}。设置密码的链接（24 小时内有效，仅可使用一次）:\n${setupLink(base, token)}`,
+    );
   } finally {
-    db.close();
+    await database.close();
   }
 }
 

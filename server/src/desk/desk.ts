@@ -1,8 +1,8 @@
 // The lender's desk: its repositories and services, built once per app.
 import type { Deps } from '../deps.js';
+import { ServerKeyRepo } from '../db/serverKeys.js';
 import { AuditRepo, type AuditEntry } from './db/audit.js';
 import { DeskLeadRepo } from './db/leads.js';
-import { ensureDeskSchema } from './db/schema.js';
 import { DeskSettingsRepo } from './db/settings.js';
 import { InviteRepo, SessionRepo, StaffRepo } from './db/staff.js';
 import { DeskAuth } from './services/auth.js';
@@ -22,7 +22,7 @@ export interface Desk {
   intake: LeadIntake;
   /** Appends to the audit trail at the current time. */
   record(entry: AuditEntry): Promise<void>;
-  /** Called with the cards of newly stored leads. */
+  /** Called with the cards this instance made for newly stored leads (once per lead across instances). */
   onNewLeads: Set<(cards: NewCard[]) => void>;
 }
 
@@ -32,18 +32,24 @@ export interface DeskOptions {
 }
 
 export function createDesk(deps: Deps, options: DeskOptions = {}): Desk {
-  ensureDeskSchema(deps.db);
-  const sealer = createSealer(loadSealKey(deps.settings.deskKey, deps.settings.dbPath));
-  const staff = new StaffRepo(deps.db);
-  const audit = new AuditRepo(deps.db);
-  const leads = new DeskLeadRepo(deps.db);
-  const settingsRepo = new DeskSettingsRepo(deps.db);
+  const db = deps.database.sql;
+  const keys = new ServerKeyRepo(db);
+  const sealer = createSealer(() =>
+    loadSealKey(
+      deps.settings.deskKey,
+      deps.settings.dbPath,
+      deps.database.engine === 'postgres' ? () => keys.shared('desk-seal') : null,
+    ),
+  );
+  const staff = new StaffRepo(db);
+  const audit = new AuditRepo(db);
+  const leads = new DeskLeadRepo(db);
+  const settingsRepo = new DeskSettingsRepo(db);
   const hub = new LiveHub();
   const onNewLeads = new Set<(cards: NewCard[]) => void>();
   const intake = new LeadIntake(
     leads,
     (cards) => {
-      for (const item of cards) hub.leadArrived({ leadId: item.card.lead_id, receivedAt: item.card.received_at, assigneeId: null });
       for (const listener of onNewLeads) listener(cards);
     },
     options.onError ?? (() => {}),
@@ -52,7 +58,16 @@ export function createDesk(deps: Deps, options: DeskOptions = {}): Desk {
     staff,
     leads,
     audit,
-    auth: new DeskAuth(staff, new InviteRepo(deps.db), new SessionRepo(deps.db), deps.passwordFailures, deps.counters, audit, sealer, deps.now),
+    auth: new DeskAuth(
+      staff,
+      new InviteRepo(db),
+      new SessionRepo(db),
+      deps.passwordFailures,
+      deps.counters,
+      audit,
+      sealer,
+      deps.now,
+    ),
     settings: new DeskSettingsService(settingsRepo, sealer, options.notifierCheck ?? (() => null)),
     settingsRepo,
     hub,

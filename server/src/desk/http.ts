@@ -57,7 +57,8 @@ export function admin(request: FastifyRequest): SignedInStaff {
  */
 export function checkCsrf(request: FastifyRequest, settings: Settings, needsToken: boolean): void {
   const origin = request.headers.origin;
-  if (origin !== undefined && origin !== publicOrigin(request, settings)) throw new DeskError(403, '请求来源无效，请刷新页面后重试');
+  if (origin !== undefined && origin !== publicOrigin(request, settings))
+    throw new DeskError(403, '请求来源无效，请刷新页面后重试');
   if (!needsToken) return;
   const token = request.headers[CSRF_HEADER];
   if (typeof token !== 'string' || !request.desk || !sameText(token, request.desk.session.csrf_token)) {

@@ -1,7 +1,7 @@
 // Development mode only (QUORBEL_DEV=1): what end-to-end tests need to steer the server.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clearDatabase } from '../db/database.js';
-import type { BrandConfig, NewInfo } from '../db/content.js';
+import { BrandConfigRepo, ContentRepo, type BrandConfig, type NewInfo } from '../db/content.js';
 import type { TokenKind } from '../db/tokens.js';
 import type { Deps } from '../deps.js';
 import { MOBILE_PATTERN } from '../http/fields.js';
@@ -10,16 +10,24 @@ import { FAULT_KINDS, type Fault, type FaultKind } from '../services/faults.js';
 import { hashPassword } from '../services/secrets.js';
 import { formatDateTime, SECOND } from '../services/time.js';
 
-const FAULT_HTML = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>';
-const UNAUTHORIZED_HTML = '<!DOCTYPE html><html><head><title>401 Authorization Required</title></head><body><h1>401 Authorization Required</h1><p>nginx</p></body></html>';
+const FAULT_HTML =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>';
+const UNAUTHORIZED_HTML =
+  '<!DOCTYPE html><html><head><title>401 Authorization Required</title></head><body><h1>401 Authorization Required</h1><p>nginx</p></body></html>';
 // Every envelope field the client reads, each of another JSON type than it should be.
-const WRONG_TYPES = { success: true, errCode: 0, errMessage: ['x'], data: { content: 'none', totalElements: '3', creditLimit: {}, nickname: 7, phone: 13800138000 } };
+const WRONG_TYPES = {
+  success: true,
+  errCode: 0,
+  errMessage: ['x'],
+  data: { content: 'none', totalElements: '3', creditLimit: {}, nickname: 7, phone: 13800138000 },
+};
 const MAX_DELAY_MS = 120_000;
 
 class DevInputError extends Error {}
 
 function object(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new DevInputError(`${what} must be a JSON object`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new DevInputError(`${what} must be a JSON object`);
   return value as Record<string, unknown>;
 }
 
@@ -53,7 +61,8 @@ function parseFault(body: unknown): Fault {
     throw new DevInputError(`kind must be one of ${FAULT_KINDS.join(', ')}`);
   }
   const delayMs = input.delayMs === undefined ? 3000 : wholeNumber(input.delayMs, 'delayMs', 0, MAX_DELAY_MS);
-  const times = input.times === undefined || input.times === null ? null : wholeNumber(input.times, 'times', 1, 1_000_000);
+  const times =
+    input.times === undefined || input.times === null ? null : wholeNumber(input.times, 'times', 1, 1_000_000);
   return { path, kind: input.kind as FaultKind, delayMs, times };
 }
 
@@ -76,7 +85,7 @@ function readableRecord(raw: string): unknown {
 export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   const dev = deps.dev;
   if (!dev) return;
-  const { settings, content, brandConfig, leads, users, now } = deps;
+  const { settings, brandConfig, leads, users, now } = deps;
 
   // Faults act before anything else touches the request.
   app.addHook('onRequest', async (request, reply) => {
@@ -108,10 +117,10 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   const guarded =
-    <T>(handler: (body: unknown, query: Record<string, unknown>) => T) =>
+    <T>(handler: (body: unknown, query: Record<string, unknown>) => T | Promise<T>) =>
     async (request: { body?: unknown; query?: unknown }, reply: FastifyReply) => {
       try {
-        return handler(request.body, (request.query ?? {}) as Record<string, unknown>);
+        return await handler(request.body, (request.query ?? {}) as Record<string, unknown>);
       } catch (error) {
         if (error instanceof DevInputError) return reply.code(400).send({ error: error.message });
         throw error;
@@ -120,21 +129,29 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/dev/sms/last', async (request, reply) => {
     const phone = (request.query as Record<string, unknown>).phone;
-    if (typeof phone !== 'string' || !MOBILE_PATTERN.test(phone)) return reply.code(400).send({ code: null, error: 'phone must be a mainland mobile number' });
+    if (typeof phone !== 'string' || !MOBILE_PATTERN.test(phone))
+      return reply.code(400).send({ code: null, error: 'phone must be a mainland mobile number' });
     const code = dev.outbox.lastCode(phone);
     return code === undefined ? reply.code(404).send({ code: null }) : { code };
   });
 
-  app.get('/dev/leads', async () => ({
-    leads: leads.list().map((row) => ({
-      id: row.id,
-      userId: row.user_id,
-      phone: users.findById(row.user_id)?.phone ?? null,
-      createTime: formatDateTime(row.created_at),
-      data: readableRecord(row.data),
-      raw: row.data,
-    })),
-  }));
+  app.get('/dev/leads', async () => {
+    const rows = await leads.list();
+    const phones = new Map<number, string | null>();
+    for (const row of rows) {
+      if (!phones.has(row.user_id)) phones.set(row.user_id, (await users.findById(row.user_id))?.phone ?? null);
+    }
+    return {
+      leads: rows.map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        phone: phones.get(row.user_id) ?? null,
+        createTime: formatDateTime(row.created_at),
+        data: readableRecord(row.data),
+        raw: row.data,
+      })),
+    };
+  });
 
   app.post(
     '/dev/faults',
@@ -151,9 +168,9 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post(
     '/dev/content',
-    guarded((body) => {
+    guarded(async (body) => {
       const input = object(body, 'body');
-      let ids: number[] = [];
+      const ids: number[] = [];
       let config: BrandConfig | undefined;
       // Everything is checked before anything is written.
       let patch: Record<string, unknown> | undefined;
@@ -164,7 +181,8 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
       if (input.infoType !== undefined || input.items !== undefined) {
         infoType = wholeNumber(input.infoType, 'infoType', 0, 999);
         if (!Array.isArray(input.items)) throw new DevInputError('items must be a list');
-        if (input.mode !== undefined && input.mode !== 'replace' && input.mode !== 'append') throw new DevInputError('mode must be "replace" or "append"');
+        if (input.mode !== undefined && input.mode !== 'replace' && input.mode !== 'append')
+          throw new DevInputError('mode must be "replace" or "append"');
         mode = (input.mode as 'replace' | 'append' | undefined) ?? 'replace';
         const at = now();
         items = input.items.map((raw, index) => {
@@ -185,33 +203,37 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
           };
         });
       }
-      if (patch === undefined && items === undefined) throw new DevInputError('give brandConfig, or infoType with items');
-      deps.db.transaction(() => {
+      if (patch === undefined && items === undefined)
+        throw new DevInputError('give brandConfig, or infoType with items');
+      await deps.database.sql.transaction().execute(async (trx) => {
+        const configs = new BrandConfigRepo(trx, deps.contentVersion);
+        const infos = new ContentRepo(trx, deps.contentVersion);
         if (patch) {
-          const merged: BrandConfig = { ...(brandConfig.find(settings.brandId) ?? {}) };
+          const merged: BrandConfig = { ...((await configs.find(settings.brandId)) ?? {}) };
           for (const [key, value] of Object.entries(patch)) {
             if (value === null) delete merged[key];
             else merged[key] = value;
           }
-          brandConfig.save(settings.brandId, merged);
+          await configs.save(settings.brandId, merged);
           config = merged;
         }
         if (items && infoType !== undefined) {
-          if (mode === 'replace') content.deleteType(settings.brandId, infoType);
-          ids = items.map((item) => content.insert(settings.brandId, item));
+          if (mode === 'replace') await infos.deleteType(settings.brandId, infoType);
+          for (const item of items) ids.push(await infos.insert(settings.brandId, item));
         }
-      })();
-      return { ok: true, ids, brandConfig: config ?? brandConfig.find(settings.brandId) ?? null };
+      });
+      return { ok: true, ids, brandConfig: config ?? (await brandConfig.find(settings.brandId)) ?? null };
     }),
   );
 
   app.post(
     '/dev/tokens/expire',
-    guarded((body) => {
+    guarded(async (body) => {
       const input = body === undefined || body === null ? {} : object(body, 'body');
       const kind = input.kind ?? 'all';
-      if (kind !== 'all' && kind !== 'user' && kind !== 'client') throw new DevInputError('kind must be "user", "client" or "all"');
-      const expired = dev.tokenRepo.expireAll(now() - 1, kind === 'all' ? null : (kind as TokenKind));
+      if (kind !== 'all' && kind !== 'user' && kind !== 'client')
+        throw new DevInputError('kind must be "user", "client" or "all"');
+      const expired = await dev.tokenRepo.expireAll(now() - 1, kind === 'all' ? null : (kind as TokenKind));
       return { expired };
     }),
   );
@@ -222,23 +244,26 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     let input: Record<string, unknown>;
     try {
       input = object(request.body, 'body');
-      if (typeof input.phone !== 'string' || !MOBILE_PATTERN.test(input.phone)) throw new DevInputError('phone must be a mainland mobile number');
-      if (input.password !== undefined && (typeof input.password !== 'string' || input.password === '')) throw new DevInputError('password must be a non-empty string');
+      if (typeof input.phone !== 'string' || !MOBILE_PATTERN.test(input.phone))
+        throw new DevInputError('phone must be a mainland mobile number');
+      if (input.password !== undefined && (typeof input.password !== 'string' || input.password === ''))
+        throw new DevInputError('password must be a non-empty string');
     } catch (error) {
       if (error instanceof DevInputError) return reply.code(400).send({ error: error.message });
       throw error;
     }
-    const user = users.findOrCreate(settings.brandId, input.phone as string, now());
+    const user = await users.findOrCreate(settings.brandId, input.phone as string, now());
     if (typeof input.password === 'string') {
-      users.setPassword(user.id, 'login', await hashPassword(input.password));
-      deps.passwordFailures.clear(settings.brandId, user.phone);
+      await users.setPassword(user.id, 'login', await hashPassword(input.password));
+      await deps.passwordFailures.clear(settings.brandId, user.phone);
     }
     return { userId: user.id, phone: user.phone };
   });
 
   app.post('/dev/reset', async () => {
-    clearDatabase(deps.db);
-    seedContent(deps.content, deps.brandConfig, settings.brandId, now());
+    await clearDatabase(deps.database.sql);
+    await deps.contentVersion.changed();
+    await seedContent(deps.content, deps.brandConfig, settings.brandId, now());
     dev.faults.clear();
     dev.outbox.clear();
     return { ok: true };

@@ -7,15 +7,18 @@ import { sha256 } from '../services/secrets.js';
 import { SECOND } from '../services/time.js';
 import { currentUser } from './user.js';
 
+/** The event channel told of each new lead. */
+export const LEAD_STORED = 'lead_stored';
+
 /** A repeated tap sends the same record again; within this window it is kept once. */
 export const LEAD_DEDUPE_WINDOW = 60 * SECOND;
 
 export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
-  const { leads, leadEvents, now } = deps;
+  const { leads, now } = deps;
 
   app.post('/app/add/form/table', async (request) => {
     const form = formOf(request.body);
-    const user = currentUser(deps, form);
+    const user = await currentUser(deps, form);
     const data = requiredText(form, 'data', '缺少申请信息', 32 * 1024);
     let record: unknown;
     try {
@@ -26,10 +29,9 @@ export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new AppError('数据格式错误');
     const at = now();
     const hash = sha256(data);
-    if (!leads.findSince(user.id, hash, at - LEAD_DEDUPE_WINDOW)) {
-      const leadId = leads.insert(user.id, data, hash, at);
-      leadEvents.publish({ leadId });
-    }
+    const leadId = await leads.insertUnlessRepeated(user.id, data, hash, at, at - LEAD_DEDUPE_WINDOW);
+    // Heard by every instance once the lead is committed: open inboxes, the notifications.
+    if (leadId !== null) await deps.database.events.publish(LEAD_STORED, String(leadId));
     return ok('提交成功');
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loginByCode, refused, START, testServer, type TestServer } from '../test/helpers.js';
+import { loginByCode, refused, START, tableRows, testServer, type TestServer } from '../test/helpers.js';
 
 const PHONE = '13800138000';
 let t: TestServer;
@@ -29,7 +29,9 @@ describe('token rules on user endpoints', () => {
 
   it.each(USER_ENDPOINTS)('%s: an unknown token is ERROR_TOKEN', async (path, form) => {
     t = testServer();
-    expect((await t.post(path, { ...form, access_token: 'x'.repeat(43) })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+    expect((await t.post(path, { ...form, access_token: 'x'.repeat(43) })).body).toEqual(
+      refused(undefined, 'ERROR_TOKEN'),
+    );
   });
 
   it.each(USER_ENDPOINTS)('%s: a token past its 7200 seconds is ERROR_TOKEN', async (path, form) => {
@@ -72,7 +74,9 @@ describe('/app/update/user/info', () => {
   it('sets the nickname, trimmed', async () => {
     t = testServer();
     const token = await loginByCode(t, PHONE);
-    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '  车主小王 ' })).body.success).toBe(true);
+    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '  车主小王 ' })).body.success).toBe(
+      true,
+    );
     expect((await t.post('/app/query/user/info', { access_token: token })).body.data.nickname).toBe('车主小王');
   });
 
@@ -90,24 +94,30 @@ describe('/app/update/user/info', () => {
   it('takes 20 characters, counted as characters not bytes', async () => {
     t = testServer();
     const token = await loginByCode(t, PHONE);
-    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '🚗'.repeat(20) })).body.success).toBe(true);
+    expect(
+      (await t.post('/app/update/user/info', { access_token: token, nickname: '🚗'.repeat(20) })).body.success,
+    ).toBe(true);
   });
 });
 
 /** The account row behind a user id, as stored. */
-function stored(t: TestServer, id: number) {
-  return t.app.deps.db.prepare('SELECT phone, nickname, login_password, pay_password FROM users WHERE id = ?').get(id) as {
-    phone: string;
-    nickname: string | null;
-    login_password: string | null;
-    pay_password: string | null;
-  };
+async function stored(t: TestServer, id: number) {
+  const { phone, nickname, login_password, pay_password } = (await t.app.deps.users.findById(id))!;
+  return { phone, nickname, login_password, pay_password };
 }
 
 async function setPasswords(t: TestServer, phone: string) {
-  for (const [password, passwordType] of [['abc123', '1'], ['123456', '3']]) {
+  for (const [password, passwordType] of [
+    ['abc123', '1'],
+    ['123456', '3'],
+  ]) {
     await t.post('/app/send/auth/code', { receiveAccount: phone });
-    const answer = await t.post('/app/set/password', { account: phone, authCode: t.sms.last(phone), password, passwordType });
+    const answer = await t.post('/app/set/password', {
+      account: phone,
+      authCode: t.sms.last(phone),
+      password,
+      passwordType,
+    });
     if (!answer.body.success) throw new Error(`set password failed: ${answer.body.errMessage}`);
     t.clock.advance(61_000);
   }
@@ -125,14 +135,23 @@ describe('/app/update/user/phone', () => {
     const oldId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
     await t.post('/app/add/form/table', { access_token: token, data: '{"name":"张三","phone":"13800138000"}' });
 
-    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}7` })).body.success).toBe(true);
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}7` })).body.success).toBe(
+      true,
+    );
     for (const old of [token, kept]) {
-      expect((await t.post('/app/query/user/info', { access_token: old })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+      expect((await t.post('/app/query/user/info', { access_token: old })).body).toEqual(
+        refused(undefined, 'ERROR_TOKEN'),
+      );
     }
-    expect(stored(t, oldId)).toEqual({ phone: `${PHONE}7`, nickname: '老王', login_password: null, pay_password: null });
+    expect(await stored(t, oldId)).toEqual({
+      phone: `${PHONE}7`,
+      nickname: '老王',
+      login_password: null,
+      pay_password: null,
+    });
     expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(false);
     // the lender keeps the leads of the cancelled account
-    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM leads WHERE user_id = ?').get(oldId)).toEqual({ n: 1 });
+    expect((await tableRows(t, 'leads')).filter((lead) => lead.user_id === oldId)).toHaveLength(1);
 
     const fresh = await loginByCode(t, PHONE);
     const user = (await t.post('/app/query/user/info', { access_token: fresh })).body.data;
@@ -160,7 +179,7 @@ describe('/app/update/user/phone', () => {
       refused('该手机号已被使用'),
     );
     expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
-    expect(stored(t, id).login_password).toMatch(/^scrypt\$/);
+    expect((await stored(t, id)).login_password).toMatch(/^scrypt\$/);
   });
 
   it.each([
@@ -183,11 +202,19 @@ describe('/app/update/user/phone', () => {
       refused('请输入新手机号收到的验证码'),
     );
     await t.post('/app/send/auth/code', { receiveAccount: target });
-    const answer = await t.post('/app/update/user/phone', { access_token: token, newPhone: target, authCode: t.sms.last(target) });
+    const answer = await t.post('/app/update/user/phone', {
+      access_token: token,
+      newPhone: target,
+      authCode: t.sms.last(target),
+    });
     expect(answer.body.success).toBe(true);
-    expect((await t.post('/app/query/user/info', { access_token: token })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+    expect((await t.post('/app/query/user/info', { access_token: token })).body).toEqual(
+      refused(undefined, 'ERROR_TOKEN'),
+    );
     const login = await t.post('/app/login/password', { account: target, password: 'abc123' });
     expect(login.body.success).toBe(true);
-    expect((await t.post('/app/query/user/info', { access_token: login.body.access_token })).body.data.phone).toBe(target);
+    expect((await t.post('/app/query/user/info', { access_token: login.body.access_token })).body.data.phone).toBe(
+      target,
+    );
   });
 });

@@ -13,7 +13,12 @@ export interface DeskCall {
 export interface DeskClient {
   cookie: string;
   csrf: string;
-  call(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, body?: unknown, extraHeaders?: Record<string, string>): Promise<DeskCall>;
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    body?: unknown,
+    extraHeaders?: Record<string, string>,
+  ): Promise<DeskCall>;
 }
 
 export async function deskCall(
@@ -41,7 +46,8 @@ export async function deskCall(
 /** Signs a login in and yields a client that carries its cookie and token. */
 export async function signIn(app: FastifyInstance, login: string, password: string): Promise<DeskClient> {
   const answer = await deskCall(app, 'POST', '/desk/api/session', { login, password });
-  if (answer.status !== 200 || !answer.body.csrfToken) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 200 || !answer.body.csrfToken)
+    throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   const setCookie = String(answer.headers['set-cookie']);
   const cookie = setCookie.slice(0, setCookie.indexOf(';'));
   return clientOf(app, cookie, answer.body.csrfToken);
@@ -51,7 +57,8 @@ export function clientOf(app: FastifyInstance, cookie: string, csrf: string): De
   return {
     cookie,
     csrf,
-    call: (method, url, body, extraHeaders = {}) => deskCall(app, method, url, body, { cookie, 'x-csrf-token': csrf, ...extraHeaders }),
+    call: (method, url, body, extraHeaders = {}) =>
+      deskCall(app, method, url, body, { cookie, 'x-csrf-token': csrf, ...extraHeaders }),
   };
 }
 

@@ -1,12 +1,28 @@
 // One lead: the record as submitted, the app user behind it, earlier leads from the same
 // number, the timeline, and what the staff member may do with it.
 import { CopyOutlined, EyeOutlined } from '@ant-design/icons';
-import { Alert, App, Button, Descriptions, Drawer, Empty, Form, Input, Select, Skeleton, Space, Table, Tag, Timeline, Typography } from 'antd';
+import {
+  Alert,
+  App,
+  Button,
+  Descriptions,
+  Drawer,
+  Empty,
+  Form,
+  Input,
+  Select,
+  Skeleton,
+  Space,
+  Table,
+  Tag,
+  Timeline,
+  Typography,
+} from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { LeadApi, StaffApi } from '../../api/deskApi';
 import type { LeadDetail, LeadItem } from '../../api/types';
 import { formatSeconds, formatTime } from '../../utils/format';
-import { StatusTag, WarnTag } from '../../components/StatusTag';
+import { StatusTag } from '../../components/StatusTag';
 import { STATUS } from '../../utils/labels';
 import { StatusDialog, type StatusChange } from './StatusDialog';
 
@@ -23,7 +39,15 @@ function timelineText(entry: LeadDetail['timeline'][number]): string {
   }
 }
 
-export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | null; onClose: () => void; onChanged: (lead: LeadItem) => void }) {
+export function LeadDrawer({
+  leadId,
+  onClose,
+  onChanged,
+}: {
+  leadId: number | null;
+  onClose: () => void;
+  onChanged: (lead: LeadItem) => void;
+}) {
   const { message } = App.useApp();
   const [detail, setDetail] = useState<LeadDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -50,7 +74,11 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
   }, [leadId, load]);
 
   useEffect(() => {
-    if (detail?.may.assign && staff.length === 0) StaffApi.names().then((answer) => setStaff(answer.items), () => {});
+    if (detail?.may.assign && staff.length === 0)
+      StaffApi.names().then(
+        (answer) => setStaff(answer.items),
+        () => {},
+      );
   }, [detail, staff.length]);
 
   // Each action runs once at a time; a second click while it is under way does nothing.
@@ -86,7 +114,14 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
   };
 
   const changeStatus = async (change: StatusChange) => {
-    if (await act('status', () => LeadApi.changeStatus(leadId!, detail!.status, change.to, change.reason, change.note), '状态已更新')) setStatusOpen(false);
+    if (
+      await act(
+        'status',
+        () => LeadApi.changeStatus(leadId!, detail!.status, change.to, change.reason, change.note),
+        '状态已更新',
+      )
+    )
+      setStatusOpen(false);
   };
 
   const addNote = async ({ note }: { note: string }) => {
@@ -105,12 +140,20 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
         lead && (
           <Space>
             {lead.may.take && (
-              <Button type="primary" loading={busy === 'take'} onClick={() => void act('take', () => LeadApi.take(lead.id), '已领取，线索归您跟进')}>
+              <Button
+                type="primary"
+                loading={busy === 'take'}
+                onClick={() => void act('take', () => LeadApi.take(lead.id), '已领取，线索归您跟进')}
+              >
                 领取
               </Button>
             )}
             {lead.may.handle && (
-              <Button type={lead.may.take ? 'default' : 'primary'} onClick={() => setStatusOpen(true)} disabled={lead.status === 'funded'}>
+              <Button
+                type={lead.may.take ? 'default' : 'primary'}
+                onClick={() => setStatusOpen(true)}
+                disabled={lead.status === 'funded'}
+              >
                 更改状态
               </Button>
             )}
@@ -139,8 +182,17 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
                 style={{ width: 200 }}
                 value={lead.assignee?.id ?? 0}
                 loading={busy === 'assign'}
-                onChange={(value: number) => void act('assign', () => LeadApi.assign(lead.id, value === 0 ? null : value), value === 0 ? '已取消分配' : '已分配')}
-                options={[{ value: 0, label: '不分配' }, ...staff.map((member) => ({ value: member.id, label: member.name }))]}
+                onChange={(value: number) =>
+                  void act(
+                    'assign',
+                    () => LeadApi.assign(lead.id, value === 0 ? null : value),
+                    value === 0 ? '已取消分配' : '已分配',
+                  )
+                }
+                options={[
+                  { value: 0, label: '不分配' },
+                  ...staff.map((member) => ({ value: member.id, label: member.name })),
+                ]}
               />
             </div>
           )}
@@ -148,7 +200,14 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
           <Typography.Title level={2} className="desk-section-title">
             申请信息
           </Typography.Title>
-          {!lead.decoded && <Alert type="warning" showIcon className="desk-form-alert" title="这条线索的内容与应用提交的格式不符，以下按原样显示。" />}
+          {!lead.decoded && (
+            <Alert
+              type="warning"
+              showIcon
+              className="desk-form-alert"
+              title="这条线索的内容与应用提交的格式不符，以下按原样显示。"
+            />
+          )}
           <Descriptions bordered size="small" column={2}>
             {lead.members.map((member) => (
               <Descriptions.Item key={member.key} label={member.label} span={member.key === 'phone' ? 2 : 1}>
@@ -163,7 +222,12 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
                       lead.may.reveal &&
                       !lead.erased &&
                       member.value && (
-                        <Button size="small" icon={<EyeOutlined />} loading={busy === 'reveal'} onClick={() => void reveal()}>
+                        <Button
+                          size="small"
+                          icon={<EyeOutlined />}
+                          loading={busy === 'reveal'}
+                          onClick={() => void reveal()}
+                        >
                           查看完整号码
                         </Button>
                       )
@@ -211,7 +275,11 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
                 { title: '编号', dataIndex: 'id', render: (id: number) => `#${id}` },
                 { title: '收到时间', dataIndex: 'receivedAt', render: (at: number) => formatTime(at) },
                 { title: '车牌', dataIndex: 'plate' },
-                { title: '状态', dataIndex: 'status', render: (status: LeadItem['status']) => <StatusTag status={status} /> },
+                {
+                  title: '状态',
+                  dataIndex: 'status',
+                  render: (status: LeadItem['status']) => <StatusTag status={status} />,
+                },
                 { title: '跟进人', key: 'assignee', render: (_, row) => row.assignee?.name ?? '未分配' },
               ]}
             />
@@ -238,8 +306,21 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
             />
           )}
           {lead.may.handle && (
-            <Form form={noteForm} name="leadNote" onFinish={(values) => void addNote(values)} layout="vertical" requiredMark={false}>
-              <Form.Item name="note" label="添加备注" rules={[{ required: true, whitespace: true, message: '请输入备注内容' }, { max: 500, message: '最多 500 个字' }]}>
+            <Form
+              form={noteForm}
+              name="leadNote"
+              onFinish={(values) => void addNote(values)}
+              layout="vertical"
+              requiredMark={false}
+            >
+              <Form.Item
+                name="note"
+                label="添加备注"
+                rules={[
+                  { required: true, whitespace: true, message: '请输入备注内容' },
+                  { max: 500, message: '最多 500 个字' },
+                ]}
+              >
                 <Input.TextArea rows={2} placeholder="记录沟通情况，仅内部可见" />
               </Form.Item>
               <Button htmlType="submit" loading={busy === 'note'}>
@@ -247,7 +328,13 @@ export function LeadDrawer({ leadId, onClose, onChanged }: { leadId: number | nu
               </Button>
             </Form>
           )}
-          <StatusDialog from={lead.status} open={statusOpen} busy={busy === 'status'} onSubmit={(change) => void changeStatus(change)} onClose={() => setStatusOpen(false)} />
+          <StatusDialog
+            from={lead.status}
+            open={statusOpen}
+            busy={busy === 'status'}
+            onSubmit={(change) => void changeStatus(change)}
+            onClose={() => setStatusOpen(false)}
+          />
         </>
       )}
     </Drawer>

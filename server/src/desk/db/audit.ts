@@ -1,6 +1,7 @@
 // The audit trail: rows are only ever added. Filters are bound parameters, never SQL text.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../db/database.js';
+import type { Selectable } from 'kysely';
+import type { Sql } from '../../db/database.js';
+import type { DeskAuditTable } from '../../db/schema.js';
 
 export const AUDIT_ACTIONS = [
   'signin',
@@ -32,16 +33,7 @@ export interface AuditEntry {
   address?: string;
 }
 
-export interface AuditRow {
-  id: number;
-  at: number;
-  staff_id: number | null;
-  login: string;
-  action: AuditAction;
-  lead_id: number | null;
-  detail: string;
-  address: string;
-}
+export type AuditRow = Selectable<DeskAuditTable>;
 
 export interface AuditFilter {
   action?: AuditAction;
@@ -52,36 +44,34 @@ export interface AuditFilter {
 }
 
 export class AuditRepo {
-  private readonly insert;
-  private readonly statements = new Map<string, Statement<unknown[], unknown>>();
-
-  constructor(private readonly db: Db) {
-    this.insert = db.prepare<[number, number | null, string, string, number | null, string, string]>(
-      'INSERT INTO desk_audit (at, staff_id, login, action, lead_id, detail, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-  }
+  constructor(private readonly db: Sql) {}
 
   async append(entry: AuditEntry, at: number): Promise<void> {
-    this.insert.run(at, entry.staffId, entry.login, entry.action, entry.leadId ?? null, JSON.stringify(entry.detail ?? {}), entry.address ?? '');
+    await this.db
+      .insertInto('desk_audit')
+      .values({
+        at,
+        staff_id: entry.staffId,
+        login: entry.login,
+        action: entry.action,
+        lead_id: entry.leadId ?? null,
+        detail: JSON.stringify(entry.detail ?? {}),
+        address: entry.address ?? '',
+      })
+      .execute();
   }
 
   async page(filter: AuditFilter, offset: number, limit: number): Promise<{ rows: AuditRow[]; total: number }> {
-    const where: string[] = [];
-    const params: Array<string | number> = [];
-    if (filter.action) (where.push('action = ?'), params.push(filter.action));
-    if (filter.staffId !== undefined) (where.push('staff_id = ?'), params.push(filter.staffId));
-    if (filter.leadId !== undefined) (where.push('lead_id = ?'), params.push(filter.leadId));
-    if (filter.from !== undefined) (where.push('at >= ?'), params.push(filter.from));
-    if (filter.to !== undefined) (where.push('at < ?'), params.push(filter.to));
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const rows = this.statement(`SELECT * FROM desk_audit ${clause} ORDER BY at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, limit, offset) as AuditRow[];
-    const total = (this.statement(`SELECT COUNT(*) AS n FROM desk_audit ${clause}`).get(...params) as { n: number }).n;
-    return { rows, total };
-  }
-
-  private statement(sql: string) {
-    let statement = this.statements.get(sql);
-    if (!statement) this.statements.set(sql, (statement = this.db.prepare<unknown[], unknown>(sql)));
-    return statement;
+    let query = this.db.selectFrom('desk_audit');
+    if (filter.action) query = query.where('action', '=', filter.action);
+    if (filter.staffId !== undefined) query = query.where('staff_id', '=', filter.staffId);
+    if (filter.leadId !== undefined) query = query.where('lead_id', '=', filter.leadId);
+    if (filter.from !== undefined) query = query.where('at', '>=', filter.from);
+    if (filter.to !== undefined) query = query.where('at', '<', filter.to);
+    const [rows, total] = await Promise.all([
+      query.selectAll().orderBy('at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    ]);
+    return { rows, total: Number(total?.n ?? 0) };
   }
 }

@@ -1,30 +1,14 @@
 // The desk's side of the leads: cards with the decoded members it filters and sorts on, the
 // handling of each lead and its timeline. Every filter is a bound parameter.
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../db/database.js';
+import { CompiledQuery, sql, type ExpressionBuilder, type Insertable, type Selectable } from 'kysely';
+import type { Sql } from '../../db/database.js';
+import type { DeskLeadsTable, DeskLeadStatus, Tables } from '../../db/schema.js';
 
 export const LEAD_STATUSES = ['new', 'contacted', 'interested', 'signed', 'funded', 'invalid'] as const;
-export type LeadStatus = (typeof LEAD_STATUSES)[number];
+export type LeadStatus = DeskLeadStatus;
 
-export interface LeadCard {
-  lead_id: number;
-  received_at: number;
-  decoded: number;
-  name: string;
-  phone: string;
-  phone_digits: string;
-  plate: string;
-  province: string;
-  city: string;
-  purchase_method: string;
-  mortgage_status: string;
-  price_band: string;
-  status: LeadStatus;
-  invalid_reason: string;
-  assignee_id: number | null;
-  contacted_at: number | null;
-  erased_at: number | null;
-}
+export type LeadCard = Selectable<DeskLeadsTable>;
+export type CardInput = Insertable<DeskLeadsTable>;
 
 export interface StoredLead {
   id: number;
@@ -33,16 +17,15 @@ export interface StoredLead {
   created_at: number;
 }
 
-export interface LeadDetailRow extends LeadCard {
+export interface LeadListRow extends LeadCard {
+  assignee_name: string | null;
+}
+
+export interface LeadDetailRow extends LeadListRow {
   data: string;
   user_id: number;
   user_created_at: number | null;
   user_nickname: string | null;
-  assignee_name: string | null;
-}
-
-export interface LeadListRow extends LeadCard {
-  assignee_name: string | null;
 }
 
 export interface LeadEventRow {
@@ -73,198 +56,237 @@ export interface LeadFilter {
 
 export type LeadSort = 'received_desc' | 'received_asc';
 
-type CardInput = Omit<LeadCard, 'status' | 'invalid_reason' | 'assignee_id' | 'contacted_at' | 'erased_at'>;
+type Cards = ExpressionBuilder<Tables & { c: DeskLeadsTable }, 'c'>;
 
-const LIKE_ESCAPE = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+// Written out so both engines read the backslash as the escape.
+const like = (column: 'c.name' | 'c.plate' | 'c.phone_digits', pattern: string) =>
+  sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
 
-/** WHERE clause and its parameters for a filter. */
-function whereOf(filter: LeadFilter): { clause: string; params: Array<string | number> } {
-  const where: string[] = [];
-  const params: Array<string | number> = [];
-  if (filter.status) (where.push('c.status = ?'), params.push(filter.status));
-  if (filter.from !== undefined) (where.push('c.received_at >= ?'), params.push(filter.from));
-  if (filter.to !== undefined) (where.push('c.received_at < ?'), params.push(filter.to));
-  if (filter.province) (where.push('c.province = ?'), params.push(filter.province));
-  if (filter.city) (where.push('c.city = ?'), params.push(filter.city));
-  if (filter.assignee === null) where.push('c.assignee_id IS NULL');
-  else if (filter.assignee !== undefined) (where.push('c.assignee_id = ?'), params.push(filter.assignee));
-  if (filter.visibleTo !== undefined) (where.push('(c.assignee_id = ? OR c.assignee_id IS NULL)'), params.push(filter.visibleTo));
+function conditions(eb: Cards, filter: LeadFilter) {
+  const all = [];
+  if (filter.status) all.push(eb('c.status', '=', filter.status));
+  if (filter.from !== undefined) all.push(eb('c.received_at', '>=', filter.from));
+  if (filter.to !== undefined) all.push(eb('c.received_at', '<', filter.to));
+  if (filter.province) all.push(eb('c.province', '=', filter.province));
+  if (filter.city) all.push(eb('c.city', '=', filter.city));
+  if (filter.assignee === null) all.push(eb('c.assignee_id', 'is', null));
+  else if (filter.assignee !== undefined) all.push(eb('c.assignee_id', '=', filter.assignee));
+  if (filter.visibleTo !== undefined) {
+    all.push(eb.or([eb('c.assignee_id', '=', filter.visibleTo), eb('c.assignee_id', 'is', null)]));
+  }
   const search = filter.search?.trim();
   if (search) {
     const digits = search.replace(/[\s-]/g, '');
-    if (/^\d{11}$/.test(digits)) {
-      // A whole number goes straight to its index.
-      where.push('c.phone_digits = ?');
-      params.push(digits);
-    } else if (/^\d+$/.test(digits)) {
-      where.push("c.phone_digits LIKE ? ESCAPE '\\'");
-      params.push(`%${LIKE_ESCAPE(digits)}%`);
-    } else {
-      where.push("(c.name LIKE ? ESCAPE '\\' OR c.plate LIKE ? ESCAPE '\\')");
-      params.push(`%${LIKE_ESCAPE(search)}%`, `%${LIKE_ESCAPE(search)}%`);
-    }
+    // A whole number goes straight to its index.
+    if (/^\d{11}$/.test(digits)) all.push(eb('c.phone_digits', '=', digits));
+    else if (/^\d+$/.test(digits)) all.push(like('c.phone_digits', likeText(digits)));
+    else all.push(eb.or([like('c.name', likeText(search)), like('c.plate', likeText(search.toUpperCase()))]));
   }
-  return { clause: where.length ? `WHERE ${where.join(' AND ')}` : '', params };
+  return eb.and(all);
 }
 
-const ORDER: Record<LeadSort, string> = {
-  received_desc: 'c.received_at DESC, c.lead_id DESC',
-  received_asc: 'c.received_at ASC, c.lead_id ASC',
-};
-
 export class DeskLeadRepo {
-  private readonly s;
-  private readonly statements = new Map<string, Statement<unknown[], unknown>>();
-  private readonly insertMany;
+  constructor(private readonly db: Sql) {}
 
-  constructor(private readonly db: Db) {
-    this.s = {
-      lastId: db.prepare<[], { id: number | null }>('SELECT MAX(lead_id) AS id FROM desk_leads'),
-      storedAfter: db.prepare<[number, number], StoredLead>('SELECT id, user_id, data, created_at FROM leads WHERE id > ? ORDER BY id LIMIT ?'),
-      insert: db.prepare(
-        `INSERT INTO desk_leads (lead_id, received_at, decoded, name, phone, phone_digits, plate, province, city, purchase_method, mortgage_status, price_band)
-         VALUES (@lead_id, @received_at, @decoded, @name, @phone, @phone_digits, @plate, @province, @city, @purchase_method, @mortgage_status, @price_band)
-         ON CONFLICT (lead_id) DO NOTHING`,
-      ),
-      card: db.prepare<[number], LeadListRow>(
-        'SELECT c.*, s.name AS assignee_name FROM desk_leads c LEFT JOIN desk_staff s ON s.id = c.assignee_id WHERE c.lead_id = ?',
-      ),
-      detail: db.prepare<[number], LeadDetailRow>(
-        `SELECT c.*, s.name AS assignee_name, l.data, l.user_id, u.created_at AS user_created_at, u.nickname AS user_nickname
-         FROM desk_leads c JOIN leads l ON l.id = c.lead_id LEFT JOIN users u ON u.id = l.user_id LEFT JOIN desk_staff s ON s.id = c.assignee_id
-         WHERE c.lead_id = ?`,
-      ),
-      repeats: db.prepare<[string, number], LeadListRow>(
-        `SELECT c.*, s.name AS assignee_name FROM desk_leads c LEFT JOIN desk_staff s ON s.id = c.assignee_id
-         WHERE c.phone_digits = ? AND c.lead_id <> ? ORDER BY c.received_at DESC LIMIT 50`,
-      ),
-      events: db.prepare<[number], LeadEventRow>(
-        `SELECT e.*, a.name AS staff_name, b.name AS assignee_name FROM desk_lead_events e
-         LEFT JOIN desk_staff a ON a.id = e.staff_id LEFT JOIN desk_staff b ON b.id = e.assignee_id
-         WHERE e.lead_id = ? ORDER BY e.id`,
-      ),
-      addEvent: db.prepare<[number, number, number | null, string, string | null, number | null, string]>(
-        'INSERT INTO desk_lead_events (lead_id, at, staff_id, kind, status, assignee_id, note) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ),
-      setStatus: db.prepare<[LeadStatus, string, number, number, LeadStatus]>(
-        `UPDATE desk_leads SET status = ?, invalid_reason = ?, contacted_at = COALESCE(contacted_at, ?)
-         WHERE lead_id = ? AND status = ?`,
-      ),
-      assign: db.prepare<[number | null, number]>('UPDATE desk_leads SET assignee_id = ? WHERE lead_id = ?'),
-      take: db.prepare<[number, number]>('UPDATE desk_leads SET assignee_id = ? WHERE lead_id = ? AND assignee_id IS NULL'),
-      provinces: db.prepare<[], { province: string; city: string }>(
-        "SELECT DISTINCT province, city FROM desk_leads WHERE province <> '' ORDER BY province, city",
-      ),
-      dueForErasure: db.prepare<[number, number], { lead_id: number; data: string }>(
-        `SELECT c.lead_id, l.data FROM desk_leads c JOIN leads l ON l.id = c.lead_id
-         WHERE c.received_at < ? AND c.erased_at IS NULL ORDER BY c.received_at LIMIT ?`,
-      ),
-      eraseCard: db.prepare<[number, number]>(
-        "UPDATE desk_leads SET name = '', phone = '', phone_digits = '', plate = '', erased_at = ? WHERE lead_id = ?",
-      ),
-      eraseStored: db.prepare<[string, number]>('UPDATE leads SET data = ? WHERE id = ?'),
-    };
-    this.insertMany = db.transaction((cards: CardInput[]) => {
-      for (const card of cards) this.s.insert.run(card);
-    });
+  private cards(filter: LeadFilter) {
+    return this.db.selectFrom('desk_leads as c').where((eb) => conditions(eb, filter));
+  }
+
+  private listed(filter: LeadFilter, sort: LeadSort) {
+    const direction = sort === 'received_asc' ? 'asc' : 'desc';
+    return this.cards(filter)
+      .leftJoin('desk_staff as s', 's.id', 'c.assignee_id')
+      .selectAll('c')
+      .select('s.name as assignee_name')
+      .orderBy('c.received_at', direction)
+      .orderBy('c.lead_id', direction);
   }
 
   async lastCardId(): Promise<number> {
-    return this.s.lastId.get()!.id ?? 0;
+    const row = await this.db
+      .selectFrom('desk_leads')
+      .select((eb) => eb.fn.max('lead_id').as('id'))
+      .executeTakeFirst();
+    return Number(row?.id ?? 0);
   }
 
   async storedAfter(leadId: number, limit: number): Promise<StoredLead[]> {
-    return this.s.storedAfter.all(leadId, limit);
+    return this.db
+      .selectFrom('leads')
+      .select(['id', 'user_id', 'data', 'created_at'])
+      .where('id', '>', leadId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
   }
 
-  async addCards(cards: CardInput[]): Promise<void> {
-    this.insertMany(cards);
+  /** Cards the given leads; a lead carded already (by another instance) is left as it is. */
+  async addCards(cards: CardInput[]): Promise<number[]> {
+    if (cards.length === 0) return [];
+    const rows = await this.db
+      .insertInto('desk_leads')
+      .values(cards)
+      .onConflict((oc) => oc.column('lead_id').doNothing())
+      .returning('lead_id')
+      .execute();
+    return rows.map((row) => row.lead_id);
   }
 
-  async page(filter: LeadFilter, sort: LeadSort, offset: number, limit: number): Promise<{ rows: LeadListRow[]; total: number }> {
-    const { clause, params } = whereOf(filter);
-    const rows = this.statement(
-      `SELECT c.*, s.name AS assignee_name FROM desk_leads c LEFT JOIN desk_staff s ON s.id = c.assignee_id ${clause} ORDER BY ${ORDER[sort]} LIMIT ? OFFSET ?`,
-    ).all(...params, limit, offset) as LeadListRow[];
-    const total = (this.statement(`SELECT COUNT(*) AS n FROM desk_leads c ${clause}`).get(...params) as { n: number }).n;
-    return { rows, total };
+  async page(
+    filter: LeadFilter,
+    sort: LeadSort,
+    offset: number,
+    limit: number,
+  ): Promise<{ rows: LeadListRow[]; total: number }> {
+    const [rows, total] = await Promise.all([
+      this.listed(filter, sort).limit(limit).offset(offset).execute(),
+      this.cards(filter)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    ]);
+    return { rows, total: Number(total?.n ?? 0) };
   }
 
   /** The filtered list with each stored record, for export; at most `limit` rows. */
   async exportRows(filter: LeadFilter, sort: LeadSort, limit: number): Promise<Array<LeadListRow & { data: string }>> {
-    const { clause, params } = whereOf(filter);
-    return this.statement(
-      `SELECT c.*, s.name AS assignee_name, l.data FROM desk_leads c JOIN leads l ON l.id = c.lead_id LEFT JOIN desk_staff s ON s.id = c.assignee_id
-       ${clause} ORDER BY ${ORDER[sort]} LIMIT ?`,
-    ).all(...params, limit) as Array<LeadListRow & { data: string }>;
+    return this.listed(filter, sort)
+      .innerJoin('leads as l', 'l.id', 'c.lead_id')
+      .select('l.data')
+      .limit(limit)
+      .execute();
   }
 
-  /** The query plan of a list page, for the benchmark. */
+  /** The plan SQLite chooses for a list page, for the benchmark. */
   async plan(filter: LeadFilter, sort: LeadSort): Promise<string[]> {
-    const { clause, params } = whereOf(filter);
-    return (
-      this.db
-        .prepare(`EXPLAIN QUERY PLAN SELECT c.* FROM desk_leads c ${clause} ORDER BY ${ORDER[sort]} LIMIT 20`)
-        .all(...params) as Array<{ detail: string }>
-    ).map((row) => row.detail);
+    const compiled = this.listed(filter, sort).limit(20).compile();
+    const result = await this.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+    );
+    return result.rows.map((row) => row.detail);
   }
 
   async card(leadId: number): Promise<LeadListRow | undefined> {
-    return this.s.card.get(leadId);
+    return this.listed({}, 'received_desc').where('c.lead_id', '=', leadId).executeTakeFirst();
   }
 
   async detail(leadId: number): Promise<LeadDetailRow | undefined> {
-    return this.s.detail.get(leadId);
+    return this.listed({}, 'received_desc')
+      .innerJoin('leads as l', 'l.id', 'c.lead_id')
+      .leftJoin('users as u', 'u.id', 'l.user_id')
+      .select(['l.data', 'l.user_id', 'u.created_at as user_created_at', 'u.nickname as user_nickname'])
+      .where('c.lead_id', '=', leadId)
+      .executeTakeFirst();
   }
 
   async repeatsOf(phoneDigits: string, leadId: number): Promise<LeadListRow[]> {
-    return phoneDigits ? this.s.repeats.all(phoneDigits, leadId) : [];
+    if (!phoneDigits) return [];
+    return this.listed({}, 'received_desc')
+      .where('c.phone_digits', '=', phoneDigits)
+      .where('c.lead_id', '<>', leadId)
+      .limit(50)
+      .execute();
   }
 
   async events(leadId: number): Promise<LeadEventRow[]> {
-    return this.s.events.all(leadId);
+    return this.db
+      .selectFrom('desk_lead_events as e')
+      .leftJoin('desk_staff as a', 'a.id', 'e.staff_id')
+      .leftJoin('desk_staff as b', 'b.id', 'e.assignee_id')
+      .selectAll('e')
+      .select(['a.name as staff_name', 'b.name as assignee_name'])
+      .where('e.lead_id', '=', leadId)
+      .orderBy('e.id')
+      .execute();
   }
 
-  async addEvent(event: { leadId: number; at: number; staffId: number; kind: LeadEventRow['kind']; status?: LeadStatus; assigneeId?: number | null; note?: string }): Promise<void> {
-    this.s.addEvent.run(event.leadId, event.at, event.staffId, event.kind, event.status ?? null, event.assigneeId ?? null, event.note ?? '');
+  async addEvent(event: {
+    leadId: number;
+    at: number;
+    staffId: number;
+    kind: LeadEventRow['kind'];
+    status?: LeadStatus;
+    assigneeId?: number | null;
+    note?: string;
+  }): Promise<void> {
+    await this.db
+      .insertInto('desk_lead_events')
+      .values({
+        lead_id: event.leadId,
+        at: event.at,
+        staff_id: event.staffId,
+        kind: event.kind,
+        status: event.status ?? null,
+        assignee_id: event.assigneeId ?? null,
+        note: event.note ?? '',
+      })
+      .execute();
   }
 
   /** False when the lead no longer has status `from` (someone changed it meanwhile). */
   async changeStatus(leadId: number, from: LeadStatus, to: LeadStatus, reason: string, at: number): Promise<boolean> {
-    const contactedAt = to === 'new' ? null : at;
-    return this.s.setStatus.run(to, reason, contactedAt as number, leadId, from).changes === 1;
+    const result = await this.db
+      .updateTable('desk_leads')
+      .set((eb) => ({
+        status: to,
+        invalid_reason: reason,
+        contacted_at: eb.fn.coalesce('contacted_at', sql<number>`${at}`),
+      }))
+      .where('lead_id', '=', leadId)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   async assign(leadId: number, staffId: number | null): Promise<void> {
-    this.s.assign.run(staffId, leadId);
+    await this.db.updateTable('desk_leads').set({ assignee_id: staffId }).where('lead_id', '=', leadId).execute();
   }
 
   /** False when someone holds the lead already. */
   async take(leadId: number, staffId: number): Promise<boolean> {
-    return this.s.take.run(staffId, leadId).changes === 1;
+    const result = await this.db
+      .updateTable('desk_leads')
+      .set({ assignee_id: staffId })
+      .where('lead_id', '=', leadId)
+      .where('assignee_id', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   async places(): Promise<Array<{ province: string; city: string }>> {
-    return this.s.provinces.all();
+    return this.db
+      .selectFrom('desk_leads')
+      .select(['province', 'city'])
+      .distinct()
+      .where('province', '<>', '')
+      .orderBy('province')
+      .orderBy('city')
+      .execute();
   }
 
   async dueForErasure(before: number, limit: number): Promise<Array<{ lead_id: number; data: string }>> {
-    return this.s.dueForErasure.all(before, limit);
+    return this.db
+      .selectFrom('desk_leads as c')
+      .innerJoin('leads as l', 'l.id', 'c.lead_id')
+      .select(['c.lead_id', 'l.data'])
+      .where('c.received_at', '<', before)
+      .where('c.erased_at', 'is', null)
+      .orderBy('c.received_at')
+      .limit(limit)
+      .execute();
   }
 
   /** Contact members gone from the card and from the stored record, in one transaction. */
   async erase(items: Array<{ leadId: number; data: string }>, at: number): Promise<void> {
-    this.db.transaction(() => {
+    await this.db.transaction().execute(async (trx) => {
       for (const item of items) {
-        this.s.eraseCard.run(at, item.leadId);
-        this.s.eraseStored.run(item.data, item.leadId);
+        await trx
+          .updateTable('desk_leads')
+          .set({ name: '', phone: '', phone_digits: '', plate: '', erased_at: at })
+          .where('lead_id', '=', item.leadId)
+          .execute();
+        await trx.updateTable('leads').set({ data: item.data }).where('id', '=', item.leadId).execute();
       }
-    })();
-  }
-
-  private statement(sql: string) {
-    let statement = this.statements.get(sql);
-    if (!statement) this.statements.set(sql, (statement = this.db.prepare<unknown[], unknown>(sql)));
-    return statement;
+    });
   }
 }

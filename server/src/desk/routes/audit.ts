@@ -5,7 +5,17 @@ import { AUDIT_ACTIONS, type AuditAction } from '../db/audit.js';
 import { admin } from '../http.js';
 
 export function registerAuditRoutes(api: FastifyInstance, desk: Desk): void {
-  api.get<{ Querystring: { action?: AuditAction; staffId?: number; leadId?: number; from?: number; to?: number; page?: number; pageSize?: number } }>(
+  api.get<{
+    Querystring: {
+      action?: AuditAction;
+      staffId?: number;
+      leadId?: number;
+      from?: number;
+      to?: number;
+      page?: number;
+      pageSize?: number;
+    };
+  }>(
     '/audit',
     {
       schema: {

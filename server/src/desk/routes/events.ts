@@ -18,6 +18,9 @@ export function registerEventRoutes(api: FastifyInstance, desk: Desk): void {
     reply.raw.write('retry: 3000\n\n');
     const staffId = who.staff.id;
     const isAdmin = who.staff.role === 'admin';
-    desk.hub.add(reply.raw, { staffId, sees: (lead) => isAdmin || lead.assigneeId === null || lead.assigneeId === staffId });
+    desk.hub.add(reply.raw, {
+      staffId,
+      sees: (lead) => isAdmin || lead.assigneeId === null || lead.assigneeId === staffId,
+    });
   });
 }

@@ -71,8 +71,10 @@ const listItem = (row: LeadListRow) => ({
   erased: row.erased_at !== null,
 });
 
-const mayOpen = (who: SignedInStaff, row: LeadListRow) => who.staff.role === 'admin' || row.assignee_id === null || row.assignee_id === who.staff.id;
-const mayHandle = (who: SignedInStaff, row: LeadListRow) => who.staff.role === 'admin' || row.assignee_id === who.staff.id;
+const mayOpen = (who: SignedInStaff, row: LeadListRow) =>
+  who.staff.role === 'admin' || row.assignee_id === null || row.assignee_id === who.staff.id;
+const mayHandle = (who: SignedInStaff, row: LeadListRow) =>
+  who.staff.role === 'admin' || row.assignee_id === who.staff.id;
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 const note = { type: 'string', maxLength: 500 } as const;
@@ -94,7 +96,11 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
         querystring: {
           type: 'object',
           additionalProperties: false,
-          properties: { ...filterProperties, page: { type: 'integer', minimum: 1, maximum: 100000 }, pageSize: { type: 'integer', minimum: 1, maximum: 100 } },
+          properties: {
+            ...filterProperties,
+            page: { type: 'integer', minimum: 1, maximum: 100000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+          },
         },
       },
     },
@@ -102,7 +108,12 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
       const who = signedIn(request);
       const pageSize = request.query.pageSize ?? 20;
       const page = request.query.page ?? 1;
-      const { rows, total } = await leads.page(filterOf(request.query, who), request.query.sort ?? 'received_desc', (page - 1) * pageSize, pageSize);
+      const { rows, total } = await leads.page(
+        filterOf(request.query, who),
+        request.query.sort ?? 'received_desc',
+        (page - 1) * pageSize,
+        pageSize,
+      );
       return { items: rows.map(listItem), total, page, pageSize };
     },
   );
@@ -122,10 +133,17 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
     const { who, row } = await openable(request);
     const detail = (await leads.detail(row.lead_id))!;
     const { members } = decodeRecord(detail.data);
-    const [repeats, timeline] = await Promise.all([leads.repeatsOf(detail.phone_digits, detail.lead_id), leads.events(detail.lead_id)]);
+    const [repeats, timeline] = await Promise.all([
+      leads.repeatsOf(detail.phone_digits, detail.lead_id),
+      leads.events(detail.lead_id),
+    ]);
     return {
       ...listItem(detail),
-      members: RECORD_MEMBERS.map(([key, label]) => ({ key, label, value: key === 'phone' ? maskPhone(members[key] ?? '') : (members[key] ?? null) })),
+      members: RECORD_MEMBERS.map(([key, label]) => ({
+        key,
+        label,
+        value: key === 'phone' ? maskPhone(members[key] ?? '') : (members[key] ?? null),
+      })),
       // Records that are not the app's shape are shown as they came, with numbers hidden until revealed.
       raw: detail.decoded ? null : maskDigitRuns(detail.data),
       user: { id: detail.user_id, registeredAt: detail.user_created_at, nickname: detail.user_nickname },
@@ -139,7 +157,12 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
         assigneeName: event.assignee_name,
         note: event.note,
       })),
-      may: { reveal: mayHandle(who, row), handle: mayHandle(who, row), take: row.assignee_id === null, assign: who.staff.role === 'admin' },
+      may: {
+        reveal: mayHandle(who, row),
+        handle: mayHandle(who, row),
+        take: row.assignee_id === null,
+        assign: who.staff.role === 'admin',
+      },
     };
   });
 
@@ -147,15 +170,33 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
     const { who, row } = await openable(request);
     if (!mayHandle(who, row)) throw new DeskError(403, '请先领取该线索再查看号码');
     const detail = (await leads.detail(row.lead_id))!;
-    await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'reveal', leadId: row.lead_id, address: addressOf(request) });
+    await desk.record({
+      staffId: who.staff.id,
+      login: who.staff.login,
+      action: 'reveal',
+      leadId: row.lead_id,
+      address: addressOf(request),
+    });
     return { phone: detail.phone, raw: detail.decoded ? null : detail.data };
   });
 
   api.post<{ Params: { id: number } }>('/leads/:id/take', { schema: { params: idParams } }, async (request) => {
     const { who, row } = await openable(request);
     if (!(await leads.take(row.lead_id, who.staff.id))) throw new DeskError(409, '该线索已被他人领取');
-    await leads.addEvent({ leadId: row.lead_id, at: deps.now(), staffId: who.staff.id, kind: 'take', assigneeId: who.staff.id });
-    await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'take', leadId: row.lead_id, address: addressOf(request) });
+    await leads.addEvent({
+      leadId: row.lead_id,
+      at: deps.now(),
+      staffId: who.staff.id,
+      kind: 'take',
+      assigneeId: who.staff.id,
+    });
+    await desk.record({
+      staffId: who.staff.id,
+      login: who.staff.login,
+      action: 'take',
+      leadId: row.lead_id,
+      address: addressOf(request),
+    });
     return listItem((await leads.card(row.lead_id))!);
   });
 
@@ -164,7 +205,12 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
     {
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['staffId'], additionalProperties: false, properties: { staffId: { type: ['integer', 'null'], minimum: 1 }, note } },
+        body: {
+          type: 'object',
+          required: ['staffId'],
+          additionalProperties: false,
+          properties: { staffId: { type: ['integer', 'null'], minimum: 1 }, note },
+        },
       },
     },
     async (request) => {
@@ -177,8 +223,22 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
         if (!member || member.disabled) throw new DeskError(400, '所选坐席不存在或已停用');
       }
       await leads.assign(row.lead_id, staffId);
-      await leads.addEvent({ leadId: row.lead_id, at: deps.now(), staffId: who.staff.id, kind: 'assign', assigneeId: staffId, note: request.body.note?.trim() });
-      await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'assign', leadId: row.lead_id, detail: { to: staffId }, address: addressOf(request) });
+      await leads.addEvent({
+        leadId: row.lead_id,
+        at: deps.now(),
+        staffId: who.staff.id,
+        kind: 'assign',
+        assigneeId: staffId,
+        note: request.body.note?.trim(),
+      });
+      await desk.record({
+        staffId: who.staff.id,
+        login: who.staff.login,
+        action: 'assign',
+        leadId: row.lead_id,
+        detail: { to: staffId },
+        address: addressOf(request),
+      });
       return listItem((await leads.card(row.lead_id))!);
     },
   );
@@ -192,7 +252,12 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
           type: 'object',
           required: ['from', 'to'],
           additionalProperties: false,
-          properties: { from: { enum: [...LEAD_STATUSES] }, to: { enum: [...LEAD_STATUSES] }, reason: { type: 'string', maxLength: 100 }, note },
+          properties: {
+            from: { enum: [...LEAD_STATUSES] },
+            to: { enum: [...LEAD_STATUSES] },
+            reason: { type: 'string', maxLength: 100 },
+            note,
+          },
         },
       },
     },
@@ -207,23 +272,43 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
       if (!(await leads.changeStatus(row.lead_id, from, to, to === 'invalid' ? reason : '', at))) {
         throw new DeskError(409, '线索状态已被他人更新，请刷新后重试');
       }
-      const text = [to === 'invalid' ? `原因：${reason}` : '', request.body.note?.trim() ?? ''].filter(Boolean).join('\n');
+      const text = [to === 'invalid' ? `原因：${reason}` : '', request.body.note?.trim() ?? '']
+        .filter(Boolean)
+        .join('\n');
       await leads.addEvent({ leadId: row.lead_id, at, staffId: who.staff.id, kind: 'status', status: to, note: text });
-      await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'status', leadId: row.lead_id, detail: { from, to, reason }, address: addressOf(request) });
+      await desk.record({
+        staffId: who.staff.id,
+        login: who.staff.login,
+        action: 'status',
+        leadId: row.lead_id,
+        detail: { from, to, reason },
+        address: addressOf(request),
+      });
       return listItem((await leads.card(row.lead_id))!);
     },
   );
 
   api.post<{ Params: { id: number }; Body: { note: string } }>(
     '/leads/:id/notes',
-    { schema: { params: idParams, body: { type: 'object', required: ['note'], additionalProperties: false, properties: { note } } } },
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['note'], additionalProperties: false, properties: { note } },
+      },
+    },
     async (request) => {
       const { who, row } = await openable(request);
       if (!mayHandle(who, row)) throw forbidden();
       const text = request.body.note.trim();
       if (text === '') throw new DeskError(400, '请输入备注内容');
       await leads.addEvent({ leadId: row.lead_id, at: deps.now(), staffId: who.staff.id, kind: 'note', note: text });
-      await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'note', leadId: row.lead_id, address: addressOf(request) });
+      await desk.record({
+        staffId: who.staff.id,
+        login: who.staff.login,
+        action: 'note',
+        leadId: row.lead_id,
+        address: addressOf(request),
+      });
       return { ok: true };
     },
   );
@@ -260,8 +345,15 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
       });
       const name = `线索导出-${formatDateTime(deps.now()).replace(/\D/g, '').slice(0, 12)}.${format}`;
       return reply
-        .type(format === 'csv' ? 'text/csv; charset=utf-8' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
-        .header('content-disposition', `attachment; filename="leads.${format}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+        .type(
+          format === 'csv'
+            ? 'text/csv; charset=utf-8'
+            : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        )
+        .header(
+          'content-disposition',
+          `attachment; filename="leads.${format}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+        )
         .header('cache-control', 'no-store')
         .send(body);
     },

@@ -44,7 +44,10 @@ export function registerPageRoutes(app: FastifyInstance, settings: Settings): vo
 
   const page = async (_request: unknown, reply: FastifyReply) => {
     if (template === null) {
-      return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(NOT_BUILT);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(NOT_BUILT);
     }
     const nonce = randomBytes(16).toString('base64');
     return reply
@@ -61,9 +64,11 @@ export function registerPageRoutes(app: FastifyInstance, settings: Settings): vo
     const rest = (request.params as { '*': string })['*'];
     // The few files beside index.html (the icon).
     const own = /^[\w-]+\.svg$/.test(rest) && template !== null ? path.join(settings.deskDir, rest) : null;
-    if (own && fs.existsSync(own)) return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(fs.readFileSync(own));
+    if (own && fs.existsSync(own))
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(fs.readFileSync(own));
     // Paths with a file name are files: a missing one is a 404, not the page.
-    if (rest.startsWith('api/') || path.posix.basename(rest).includes('.')) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    if (rest.startsWith('api/') || path.posix.basename(rest).includes('.'))
+      return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
     return page(request, reply);
   });
 }

@@ -6,7 +6,12 @@ import type { StaffRow } from '../db/staff.js';
 import { addressOf, setSessionCookie, signedIn } from '../http.js';
 import { DeskError } from '../services/errors.js';
 
-export const staffView = (member: StaffRow) => ({ id: member.id, login: member.login, name: member.name, role: member.role });
+export const staffView = (member: StaffRow) => ({
+  id: member.id,
+  login: member.login,
+  name: member.name,
+  role: member.role,
+});
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -15,7 +20,11 @@ export function registerSessionRoutes(api: FastifyInstance, _deps: Deps, desk: D
     const found = await desk.auth.session(secret);
     if (!found) throw new DeskError(401, '登录已过期，请重新登录');
     const settings = await desk.settings.read();
-    return { staff: staffView(found.staff), csrfToken: found.session.csrf_token, waitAlertMinutes: settings.waitAlertMinutes };
+    return {
+      staff: staffView(found.staff),
+      csrfToken: found.session.csrf_token,
+      waitAlertMinutes: settings.waitAlertMinutes,
+    };
   };
 
   // Nobody signed in is an ordinary answer here: the page asks this first, on every load.
@@ -36,7 +45,10 @@ export function registerSessionRoutes(api: FastifyInstance, _deps: Deps, desk: D
     async (request, reply) => {
       const { login, password, code } = request.body;
       if (login.trim() === '' || password === '') throw new DeskError(400, '请输入登录名和密码');
-      const outcome = await desk.auth.signIn({ login, password, code: code || undefined }, { address: addressOf(request) });
+      const outcome = await desk.auth.signIn(
+        { login, password, code: code || undefined },
+        { address: addressOf(request) },
+      );
       if (outcome.kind === 'codeRequired') return { codeRequired: true };
       if (outcome.kind === 'enrol') return { enrol: { secret: outcome.secret, uri: outcome.uri } };
       setSessionCookie(request, reply, outcome.sessionSecret);
@@ -54,7 +66,11 @@ export function registerSessionRoutes(api: FastifyInstance, _deps: Deps, desk: D
 
   api.post<{ Body: { token: string } }>(
     '/setup/check',
-    { schema: { body: { type: 'object', required: ['token'], additionalProperties: false, properties: { token: text(128) } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['token'], additionalProperties: false, properties: { token: text(128) } },
+      },
+    },
     async (request) => {
       const info = await desk.auth.inviteInfo(request.body.token);
       if (!info) throw new DeskError(410, '链接无效或已过期，请联系管理员重新获取');

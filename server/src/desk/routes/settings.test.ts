@@ -14,15 +14,23 @@ const SECRET = 'SECb0c1d2e3f4a5b6c7d8e9f0';
 describe('/desk/api/settings', () => {
   it('keeps channel values sealed: shown back only as a hint, never in the database in the clear', async () => {
     t = testServer();
+    await t.app.ready();
     const admin = await addStaff(t.app, 'boss', 'admin');
-    const saved = await admin.call('PUT', '/desk/api/settings', { waitAlertMinutes: 30, notifier: { wecomUrl: WECOM, dingtalkSecret: SECRET } });
+    const saved = await admin.call('PUT', '/desk/api/settings', {
+      waitAlertMinutes: 30,
+      notifier: { wecomUrl: WECOM, dingtalkSecret: SECRET },
+    });
     expect(saved.body).toMatchObject({
       waitAlertMinutes: 30,
       retentionDays: 365,
-      notifier: { wecomUrl: { set: true, hint: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=••••5aaa' }, dingtalkSecret: { set: true, hint: '••••e9f0' }, crmUrl: { set: false } },
+      notifier: {
+        wecomUrl: { set: true, hint: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=••••5aaa' },
+        dingtalkSecret: { set: true, hint: '••••e9f0' },
+        crmUrl: { set: false },
+      },
     });
     const read = JSON.stringify((await admin.call('GET', '/desk/api/settings')).body);
-    const stored = JSON.stringify(t.app.deps.db.prepare('SELECT * FROM desk_settings').all());
+    const stored = JSON.stringify(await t.app.deps.database.sql.selectFrom('desk_settings').selectAll().execute());
     for (const text of [read, stored]) {
       expect(text).not.toContain(SECRET);
       expect(text).not.toContain('693a91f6');
@@ -36,8 +44,14 @@ describe('/desk/api/settings', () => {
     expect((await t.app.desk.settings.read()).notifier).toEqual({ wecomUrl: WECOM });
   });
 
-  it.each([{ retentionDays: 7 }, { retentionDays: 1.5 }, { waitAlertMinutes: 0 }, { retentionDays: 90, waitAlertMinutes: 5000 }])('refuses %j and changes nothing', async (change) => {
+  it.each([
+    { retentionDays: 7 },
+    { retentionDays: 1.5 },
+    { waitAlertMinutes: 0 },
+    { retentionDays: 90, waitAlertMinutes: 5000 },
+  ])('refuses %j and changes nothing', async (change) => {
     t = testServer();
+    await t.app.ready();
     const admin = await addStaff(t.app, 'boss', 'admin');
     const answer = await admin.call('PUT', '/desk/api/settings', change);
     expect(answer).toMatchObject({ status: 400, body: { message: expect.stringMatching(/\p{Script=Han}/u) } });

@@ -9,7 +9,13 @@ const channelValue = { type: 'string', maxLength: 2048 } as const;
 export function registerSettingsRoutes(api: FastifyInstance, desk: Desk): void {
   const view = async () => ({
     ...(await desk.settings.view()),
-    failures: (await desk.settingsRepo.recentFailures(20)).map((row) => ({ id: row.id, at: row.at, channel: row.channel, attempts: row.attempts, error: row.error })),
+    failures: (await desk.settingsRepo.recentFailures(20)).map((row) => ({
+      id: row.id,
+      at: row.at,
+      channel: row.channel,
+      attempts: row.attempts,
+      error: row.error,
+    })),
     lastSuccess: Object.fromEntries((await desk.settingsRepo.lastSuccesses()).map((row) => [row.channel, row.at])),
   });
 
@@ -28,7 +34,11 @@ export function registerSettingsRoutes(api: FastifyInstance, desk: Desk): void {
           properties: {
             retentionDays: { type: 'integer' },
             waitAlertMinutes: { type: 'integer' },
-            notifier: { type: 'object', additionalProperties: false, properties: Object.fromEntries(NOTIFIER_KEYS.map((key) => [key, channelValue])) },
+            notifier: {
+              type: 'object',
+              additionalProperties: false,
+              properties: Object.fromEntries(NOTIFIER_KEYS.map((key) => [key, channelValue])),
+            },
           },
         },
       },
@@ -37,7 +47,13 @@ export function registerSettingsRoutes(api: FastifyInstance, desk: Desk): void {
       const who = admin(request);
       const changed = await desk.settings.change(request.body);
       // Which settings changed, never their values: some are secrets.
-      await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'settings', detail: { changed }, address: addressOf(request) });
+      await desk.record({
+        staffId: who.staff.id,
+        login: who.staff.login,
+        action: 'settings',
+        detail: { changed },
+        address: addressOf(request),
+      });
       return view();
     },
   );

@@ -35,7 +35,11 @@ export function registerStaffRoutes(api: FastifyInstance, deps: Deps, desk: Desk
   // Names only, for assignee pickers and filters; every signed-in member may read them.
   api.get('/staff/names', async (request) => {
     signedIn(request);
-    return { items: (await desk.staff.list()).filter((member) => !member.disabled).map((member) => ({ id: member.id, name: member.name, role: member.role })) };
+    return {
+      items: (await desk.staff.list())
+        .filter((member) => !member.disabled)
+        .map((member) => ({ id: member.id, name: member.name, role: member.role })),
+    };
   });
 
   api.post<{ Body: { login: string; name: string; role: Role } }>(
@@ -46,7 +50,11 @@ export function registerStaffRoutes(api: FastifyInstance, deps: Deps, desk: Desk
           type: 'object',
           required: ['login', 'name', 'role'],
           additionalProperties: false,
-          properties: { login: { type: 'string', maxLength: 64 }, name: { type: 'string', maxLength: 64 }, role: { enum: ['admin', 'agent'] } },
+          properties: {
+            login: { type: 'string', maxLength: 64 },
+            name: { type: 'string', maxLength: 64 },
+            role: { enum: ['admin', 'agent'] },
+          },
         },
       },
     },
@@ -59,12 +67,21 @@ export function registerStaffRoutes(api: FastifyInstance, deps: Deps, desk: Desk
       const member = await desk.staff.create({ login, name, role: request.body.role, passwordHash: null }, deps.now());
       if (!member) throw new DeskError(409, '该登录名已被使用');
       const token = await desk.auth.newInvite(member.id);
-      await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'staff_add', detail: { staffId: member.id, login, role: member.role }, address: addressOf(request) });
+      await desk.record({
+        staffId: who.staff.id,
+        login: who.staff.login,
+        action: 'staff_add',
+        detail: { staffId: member.id, login, role: member.role },
+        address: addressOf(request),
+      });
       return { staff: staffRow(member), setupLink: setupLink(base(request), token) };
     },
   );
 
-  api.patch<{ Params: { id: number }; Body: { name?: string; role?: Role; disabled?: boolean; totpRequired?: boolean } }>(
+  api.patch<{
+    Params: { id: number };
+    Body: { name?: string; role?: Role; disabled?: boolean; totpRequired?: boolean };
+  }>(
     '/staff/:id',
     {
       schema: {
@@ -73,7 +90,12 @@ export function registerStaffRoutes(api: FastifyInstance, deps: Deps, desk: Desk
           type: 'object',
           additionalProperties: false,
           minProperties: 1,
-          properties: { name: { type: 'string', maxLength: 64 }, role: { enum: ['admin', 'agent'] }, disabled: { type: 'boolean' }, totpRequired: { type: 'boolean' } },
+          properties: {
+            name: { type: 'string', maxLength: 64 },
+            role: { enum: ['admin', 'agent'] },
+            disabled: { type: 'boolean' },
+            totpRequired: { type: 'boolean' },
+          },
         },
       },
     },
@@ -83,18 +105,31 @@ export function registerStaffRoutes(api: FastifyInstance, deps: Deps, desk: Desk
       if (!member) throw notFound('账号');
       const { name, role, disabled, totpRequired } = request.body;
       const losesAdmin = member.role === 'admin' && !member.disabled && (role === 'agent' || disabled === true);
-      if (losesAdmin && (await desk.staff.activeAdminCount()) <= 1) throw new DeskError(409, '至少需要保留一名启用的管理员');
+      if (losesAdmin && (await desk.staff.activeAdminCount()) <= 1)
+        throw new DeskError(409, '至少需要保留一名启用的管理员');
       const at = deps.now();
       const address = addressOf(request);
       if (name !== undefined || role !== undefined) {
         const newName = (name ?? member.name).trim();
         if (newName === '' || newName.length > 32) throw new DeskError(400, '请输入 1 到 32 个字的姓名');
         await desk.staff.setProfile(member.id, newName, role ?? member.role, at);
-        await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'staff_update', detail: { staffId: member.id, name: newName, role: role ?? member.role }, address });
+        await desk.record({
+          staffId: who.staff.id,
+          login: who.staff.login,
+          action: 'staff_update',
+          detail: { staffId: member.id, name: newName, role: role ?? member.role },
+          address,
+        });
       }
       if (totpRequired !== undefined) {
         await desk.staff.setTotpRequired(member.id, totpRequired, at);
-        await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'staff_update', detail: { staffId: member.id, totpRequired }, address });
+        await desk.record({
+          staffId: who.staff.id,
+          login: who.staff.login,
+          action: 'staff_update',
+          detail: { staffId: member.id, totpRequired },
+          address,
+        });
       }
       if (disabled !== undefined && disabled !== (member.disabled === 1)) {
         await desk.staff.setDisabled(member.id, disabled, at);
@@ -103,7 +138,13 @@ export function registerStaffRoutes(api: FastifyInstance, deps: Deps, desk: Desk
           await desk.auth.endSessionsOf(member.id);
           desk.hub.close(member.id);
         }
-        await desk.record({ staffId: who.staff.id, login: who.staff.login, action: disabled ? 'staff_disable' : 'staff_enable', detail: { staffId: member.id }, address });
+        await desk.record({
+          staffId: who.staff.id,
+          login: who.staff.login,
+          action: disabled ? 'staff_disable' : 'staff_enable',
+          detail: { staffId: member.id },
+          address,
+        });
       }
       return { staff: staffRow((await desk.staff.findById(member.id))!) };
     },
@@ -119,7 +160,13 @@ export function registerStaffRoutes(api: FastifyInstance, deps: Deps, desk: Desk
     await desk.auth.endSessionsOf(member.id);
     desk.hub.close(member.id);
     const token = await desk.auth.newInvite(member.id);
-    await desk.record({ staffId: who.staff.id, login: who.staff.login, action: 'staff_reset', detail: { staffId: member.id }, address: addressOf(request) });
+    await desk.record({
+      staffId: who.staff.id,
+      login: who.staff.login,
+      action: 'staff_reset',
+      detail: { staffId: member.id },
+      address: addressOf(request),
+    });
     return { staff: staffRow((await desk.staff.findById(member.id))!), setupLink: setupLink(base(request), token) };
   });
 }

@@ -31,9 +31,7 @@ export interface SignedIn {
 }
 
 export type SignInOutcome =
-  | ({ kind: 'signedIn' } & SignedIn)
-  | { kind: 'codeRequired' }
-  | { kind: 'enrol'; secret: string; uri: string };
+  ({ kind: 'signedIn' } & SignedIn) | { kind: 'codeRequired' } | { kind: 'enrol'; secret: string; uri: string };
 
 export interface Audited {
   address: string;
@@ -74,7 +72,11 @@ export class DeskAuth {
   }
 
   /** Uses a link: the first admin is created, or a staff member gets the password they chose. */
-  async acceptInvite(token: string, form: { login?: string; name?: string; password: string }, who: Audited): Promise<StaffRow> {
+  async acceptInvite(
+    token: string,
+    form: { login?: string; name?: string; password: string },
+    who: Audited,
+  ): Promise<StaffRow> {
     if (!PASSWORD_RULE.test(form.password)) throw new DeskError(400, PASSWORD_RULE_TEXT);
     const hash = await hashPassword(form.password);
     const at = this.now();
@@ -90,7 +92,10 @@ export class DeskAuth {
     if (!invite) throw new DeskError(410, '链接无效或已过期，请联系管理员重新获取');
     let member: StaffRow | undefined;
     if (invite.staff_id === null) {
-      member = await this.staff.create({ login: form.login!.trim(), name: form.name!.trim(), role: 'admin', passwordHash: hash }, at);
+      member = await this.staff.create(
+        { login: form.login!.trim(), name: form.name!.trim(), role: 'admin', passwordHash: hash },
+        at,
+      );
       if (!member) throw new DeskError(409, '该登录名已被使用');
       await this.invites.closeFirstAdminLinks(at);
     } else {
@@ -105,18 +110,22 @@ export class DeskAuth {
   async signIn(form: { login: string; password: string; code?: string }, who: Audited): Promise<SignInOutcome> {
     const at = this.now();
     const login = form.login.trim();
-    if (this.counters.hit('desk-signin', who.address, at, PASSWORD_LOCK_WINDOW).count > SIGNINS_PER_ADDRESS) {
+    if ((await this.counters.hit('desk-signin', who.address, at, PASSWORD_LOCK_WINDOW)).count > SIGNINS_PER_ADDRESS) {
       throw new DeskError(429, '登录尝试过于频繁，请稍后再试');
     }
     // Counted before the check, as the app's login does: at most five guesses per window are tried.
     const attempts = await this.failures.countAttempt(DESK_BRAND, login.toLowerCase(), at, PASSWORD_LOCK_WINDOW);
     const refuse = async (reason: string, message: string) => {
-      await this.audit.append({ staffId: member?.id ?? null, login, action: 'signin_failed', detail: { reason }, address: who.address }, at);
+      await this.audit.append(
+        { staffId: member?.id ?? null, login, action: 'signin_failed', detail: { reason }, address: who.address },
+        at,
+      );
       return new DeskError(401, message);
     };
     const member = await this.staff.findByLogin(login);
     if (attempts > PASSWORD_LOCK_FAILURES) throw await refuse('locked', '密码错误次数过多，请15分钟后再试');
-    if (!(await verifyPassword(form.password, member?.password_hash ?? null)) || !member) throw await refuse('password', '登录名或密码错误');
+    if (!(await verifyPassword(form.password, member?.password_hash ?? null)) || !member)
+      throw await refuse('password', '登录名或密码错误');
     if (member.disabled) throw await refuse('disabled', '该账号已停用，请联系管理员');
 
     let recoveryCodes: string[] | undefined;
@@ -124,10 +133,10 @@ export class DeskAuth {
       if (!form.code) return { kind: 'codeRequired' };
       if (!(await this.checkSecondFactor(member, form.code.trim()))) throw await refuse('code', '验证码错误');
     } else if (member.totp_required) {
-      const pending = member.totp_secret ? this.sealer.open(member.totp_secret) : null;
+      const pending = member.totp_secret ? await this.sealer.open(member.totp_secret) : null;
       if (!form.code || !pending) {
         const secret = pending ?? generateSecret();
-        if (!pending) await this.staff.setTotp(member.id, this.sealer.seal(secret), false, [], at);
+        if (!pending) await this.staff.setTotp(member.id, await this.sealer.seal(secret), false, [], at);
         return { kind: 'enrol', secret, uri: generateURI({ issuer: 'Quorbel 坐席台', label: member.login, secret }) };
       }
       if (!(await verifyTotp(pending, form.code.trim(), at))) throw await refuse('code', '验证码错误');
@@ -137,18 +146,29 @@ export class DeskAuth {
 
     await this.failures.clear(DESK_BRAND, login.toLowerCase());
     const sessionSecret = newSecret();
-    await this.sessions.insert({ id_hash: sha256(sessionSecret), staff_id: member.id, csrf_token: newSecret(), created_at: at, last_seen_at: at, address: who.address });
+    await this.sessions.insert({
+      id_hash: sha256(sessionSecret),
+      staff_id: member.id,
+      csrf_token: newSecret(),
+      created_at: at,
+      last_seen_at: at,
+      address: who.address,
+    });
     await this.audit.append({ staffId: member.id, login: member.login, action: 'signin', address: who.address }, at);
     return { kind: 'signedIn', sessionSecret, staff: member, recoveryCodes };
   }
 
   private async checkSecondFactor(member: StaffRow, code: string): Promise<boolean> {
-    const secret = member.totp_secret ? this.sealer.open(member.totp_secret) : null;
+    const secret = member.totp_secret ? await this.sealer.open(member.totp_secret) : null;
     if (secret && /^\d{6}$/.test(code)) return verifyTotp(secret, code, this.now());
     const stored: string[] = JSON.parse(member.recovery_codes);
     const hash = sha256(code);
     if (!stored.includes(hash)) return false;
-    return this.staff.replaceRecoveryCodes(member.id, member.recovery_codes, stored.filter((item) => item !== hash));
+    return this.staff.replaceRecoveryCodes(
+      member.id,
+      member.recovery_codes,
+      stored.filter((item) => item !== hash),
+    );
   }
 
   /** The session of a cookie value and its staff member, or null when lapsed, ended or disabled. */
@@ -170,7 +190,10 @@ export class DeskAuth {
 
   async signOut(secret: string, member: StaffRow, who: Audited): Promise<void> {
     await this.sessions.delete(sha256(secret));
-    await this.audit.append({ staffId: member.id, login: member.login, action: 'signout', address: who.address }, this.now());
+    await this.audit.append(
+      { staffId: member.id, login: member.login, action: 'signout', address: who.address },
+      this.now(),
+    );
   }
 
   /** Ends every session of a staff member at once. */
@@ -180,7 +203,9 @@ export class DeskAuth {
 
   async purge(): Promise<number> {
     const at = this.now();
-    return (await this.sessions.deleteLapsed(at - SESSION_IDLE, at - SESSION_MAX)) + (await this.invites.deleteLapsed(at));
+    return (
+      (await this.sessions.deleteLapsed(at - SESSION_IDLE, at - SESSION_MAX)) + (await this.invites.deleteLapsed(at))
+    );
   }
 }
 

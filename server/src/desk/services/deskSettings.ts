@@ -38,7 +38,8 @@ export function hint(value: string): string {
   if (value.length <= 8) return '••••';
   try {
     const url = new URL(value);
-    for (const [key, item] of url.searchParams) url.searchParams.set(key, item.length > 4 ? `••••${item.slice(-4)}` : '••••');
+    for (const [key, item] of url.searchParams)
+      url.searchParams.set(key, item.length > 4 ? `••••${item.slice(-4)}` : '••••');
     return decodeURIComponent(url.toString());
   } catch {
     return `••••${value.slice(-4)}`;
@@ -57,19 +58,25 @@ export class DeskSettingsService {
     const number = (key: 'retentionDays' | 'waitAlertMinutes') => {
       const value = stored[key];
       const [min, max] = LIMITS[key];
-      return Number.isInteger(value) && (value as number) >= min && (value as number) <= max ? (value as number) : DEFAULTS[key];
+      return Number.isInteger(value) && (value as number) >= min && (value as number) <= max
+        ? (value as number)
+        : DEFAULTS[key];
     };
     const notifier: NotifierValues = {};
     for (const key of NOTIFIER_KEYS) {
       const sealed = stored[`notifier.${key}`];
-      const value = typeof sealed === 'string' ? this.sealer.open(sealed) : null;
+      const value = typeof sealed === 'string' ? await this.sealer.open(sealed) : null;
       if (value) notifier[key] = value;
     }
     return { retentionDays: number('retentionDays'), waitAlertMinutes: number('waitAlertMinutes'), notifier };
   }
 
   /** What the settings page shows: values, and for each channel value only whether it is set and a hint. */
-  async view(): Promise<{ retentionDays: number; waitAlertMinutes: number; notifier: Record<NotifierKey, { set: boolean; hint: string }> }> {
+  async view(): Promise<{
+    retentionDays: number;
+    waitAlertMinutes: number;
+    notifier: Record<NotifierKey, { set: boolean; hint: string }>;
+  }> {
     const settings = await this.read();
     const notifier = Object.fromEntries(
       NOTIFIER_KEYS.map((key) => {
@@ -89,7 +96,12 @@ export class DeskSettingsService {
       if (value === undefined) continue;
       const [min, max] = LIMITS[key];
       if (!Number.isInteger(value) || value < min || value > max) {
-        throw new DeskError(400, key === 'retentionDays' ? `保留天数须为 ${min} 到 ${max} 之间的整数` : `提醒分钟数须为 ${min} 到 ${max} 之间的整数`);
+        throw new DeskError(
+          400,
+          key === 'retentionDays'
+            ? `保留天数须为 ${min} 到 ${max} 之间的整数`
+            : `提醒分钟数须为 ${min} 到 ${max} 之间的整数`,
+        );
       }
       writes[key] = value;
     }
@@ -100,7 +112,7 @@ export class DeskSettingsService {
       const trimmed = value.trim();
       if (trimmed === '') delete notifier[key];
       else notifier[key] = trimmed;
-      writes[`notifier.${key}`] = trimmed === '' ? undefined : this.sealer.seal(trimmed);
+      writes[`notifier.${key}`] = trimmed === '' ? undefined : await this.sealer.seal(trimmed);
     }
     const problem = this.check(notifier);
     if (problem) throw new DeskError(400, problem);

@@ -61,7 +61,11 @@ export async function toXlsx(rows: string[][]): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Quorbel';
   const sheet = workbook.addWorksheet('线索');
-  sheet.columns = EXPORT_HEADERS.map((header, index) => ({ header, key: String(index), width: index === 1 || index === 13 ? 20 : 14 }));
+  sheet.columns = EXPORT_HEADERS.map((header, index) => ({
+    header,
+    key: String(index),
+    width: index === 1 || index === 13 ? 20 : 14,
+  }));
   sheet.getRow(1).font = { bold: true };
   for (const cells of rows) sheet.addRow(cells.map(asText));
   sheet.views = [{ state: 'frozen', ySplit: 1 }];

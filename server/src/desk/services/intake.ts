@@ -1,12 +1,13 @@
 // Stored leads become desk cards: at start for everything not carded yet, then after each
-// stored lead. Runs one pass at a time; a pass asked for during a pass runs right after it.
-import type { DeskLeadRepo, LeadCard } from '../db/leads.js';
+// stored lead (on any instance). Runs one pass at a time; a pass asked for during a pass runs
+// right after it.
+import type { CardInput, DeskLeadRepo } from '../db/leads.js';
 import { decodeRecord, digitsOf } from './record.js';
 
 const BATCH = 1000;
 
 export interface NewCard {
-  card: Omit<LeadCard, 'status' | 'invalid_reason' | 'assignee_id' | 'contacted_at' | 'erased_at'>;
+  card: CardInput & { lead_id: number; received_at: number };
   userId: number;
   data: string;
 }
@@ -67,8 +68,9 @@ export class LeadIntake {
           },
         };
       });
-      await this.leads.addCards(cards.map((item) => item.card));
-      if (announce) this.onNew(cards);
+      // Another instance may have carded some of them; only what this one carded is its to announce.
+      const added = new Set(await this.leads.addCards(cards.map((item) => item.card)));
+      if (announce && added.size > 0) this.onNew(cards.filter((item) => added.has(item.card.lead_id)));
       if (stored.length < BATCH) return;
     }
   }

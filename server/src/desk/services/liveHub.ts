@@ -24,8 +24,8 @@ export class LiveHub {
     return this.clients.size;
   }
 
-  leadArrived(lead: { leadId: number; receivedAt: number; assigneeId: number | null }): void {
-    const frame = `event: lead\ndata: ${JSON.stringify({ leadId: lead.leadId, receivedAt: lead.receivedAt })}\n\n`;
+  leadArrived(lead: { leadId: number; assigneeId: number | null }): void {
+    const frame = `event: lead\ndata: ${JSON.stringify({ leadId: lead.leadId })}\n\n`;
     for (const [response, client] of this.clients) {
       if (client.sees(lead)) response.write(frame);
     }

@@ -13,9 +13,16 @@ export async function eraseLapsedContacts(desk: Desk, now: number): Promise<numb
   for (;;) {
     const due = await desk.leads.dueForErasure(before, BATCH);
     if (due.length === 0) break;
-    await desk.leads.erase(due.map((item) => ({ leadId: item.lead_id, data: eraseContact(item.data) })), now);
+    await desk.leads.erase(
+      due.map((item) => ({ leadId: item.lead_id, data: eraseContact(item.data) })),
+      now,
+    );
     erased += due.length;
   }
-  if (erased > 0) await desk.audit.append({ staffId: null, login: 'system', action: 'erase', detail: { rows: erased, retentionDays } }, now);
+  if (erased > 0)
+    await desk.audit.append(
+      { staffId: null, login: 'system', action: 'erase', detail: { rows: erased, retentionDays } },
+      now,
+    );
   return erased;
 }

@@ -5,21 +5,37 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export interface Sealer {
-  seal(text: string): string;
+  seal(text: string): Promise<string>;
   /** Null for a value that was not sealed with this key. */
-  open(sealed: string): string | null;
+  open(sealed: string): Promise<string | null>;
 }
 
-export function createSealer(key: Buffer): Sealer {
-  if (key.length !== 32) throw new Error('the desk key must be 32 bytes');
+/** `key` is asked for on first use and kept; a failed load is tried again next time. */
+export function createSealer(loadKey: () => Promise<Buffer>): Sealer {
+  let loading: Promise<Buffer> | null = null;
+  const keyOf = () => {
+    loading ??= loadKey().then(
+      (key) => {
+        if (key.length !== 32) throw new Error('the desk key must be 32 bytes');
+        return key;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
   return {
-    seal(text) {
+    async seal(text) {
+      const key = await keyOf();
       const iv = randomBytes(12);
       const cipher = createCipheriv('aes-256-gcm', key, iv);
       const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
       return ['v1', iv.toString('base64'), body.toString('base64'), cipher.getAuthTag().toString('base64')].join(':');
     },
-    open(sealed) {
+    async open(sealed) {
+      const key = await keyOf();
       const [version, iv, body, tag] = sealed.split(':');
       if (version !== 'v1' || !iv || body === undefined || !tag) return null;
       try {
@@ -34,12 +50,18 @@ export function createSealer(key: Buffer): Sealer {
 }
 
 /**
- * The key: the setting when given (base64 of 32 bytes), else a key file beside the database,
- * made on first start and readable by the server's user only. An in-memory database gets a
- * key of its own lifetime.
+ * The key: the setting when given (base64 of 32 bytes). Without it, on SQLite a key file beside
+ * the database, made on first start and readable by the server's user only (an in-memory
+ * database gets a key of its own lifetime); on PostgreSQL, where every instance must use the
+ * same key, one kept in the database (`shared`), so set the setting there.
  */
-export function loadSealKey(setting: string | null, dbPath: string): Buffer {
+export async function loadSealKey(
+  setting: string | null,
+  dbPath: string,
+  shared: (() => Promise<string>) | null,
+): Promise<Buffer> {
   if (setting) return Buffer.from(setting, 'base64');
+  if (shared) return Buffer.from(await shared(), 'base64url');
   if (dbPath === ':memory:') return randomBytes(32);
   const file = path.join(path.dirname(dbPath), 'desk.key');
   try {
