@@ -20,6 +20,8 @@ describe('loadSettings', () => {
       corsOrigins: [],
       contentOrigins: [],
       limits: { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 },
+      deskDir: path.join(repoRoot, 'desk', 'dist'),
+      deskKey: null,
     });
     expect(path.basename(repoRoot)).not.toBe('server');
   });
@@ -45,6 +47,8 @@ describe('loadSettings', () => {
         QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '600',
         QUORBEL_CODES_PER_NUMBER: '50',
         QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '300',
+        QUORBEL_DESK_DIR: '/srv/desk',
+        QUORBEL_DESK_KEY: 'A'.repeat(43) + '=',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -62,6 +66,8 @@ describe('loadSettings', () => {
       corsOrigins: ['https://a.example', 'https://b.example:8443'],
       contentOrigins: ['https://cdn.example'],
       limits: { codesPerAddress: 200, clientTokensPerAddress: 600, codesPerNumber: 50, captchaAnswersPerAddress: 300 },
+      deskDir: '/srv/desk',
+      deskKey: 'A'.repeat(43) + '=',
     });
     expect(loadSettings({ QUORBEL_DB: ':memory:' }).dbPath).toBe(':memory:');
   });
@@ -78,6 +84,7 @@ describe('loadSettings', () => {
     ['QUORBEL_CODES_PER_ADDRESS', '0'],
     ['QUORBEL_CONTENT_ORIGINS', 'javascript:alert(1)'],
     ['QUORBEL_DATABASE_URL', 'mysql://db.internal/quorbel'],
+    ['QUORBEL_DESK_KEY', 'short'],
     ['QUORBEL_DB_POOL', '0'],
     ['QUORBEL_CODE_KEY', 'short'],
     ['QUORBEL_TRUSTED_PROXIES', '10.0.0.0/33'],

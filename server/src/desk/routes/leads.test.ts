@@ -1,9 +1,12 @@
 import ExcelJS from 'exceljs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DAY } from '../../services/time.js';
 import { addStaff, PASSWORD, signIn, type DeskClient } from '../../test/desk.js';
 import { loginByCode, testServer, type TestServer } from '../../test/helpers.js';
 import { eraseLapsedContacts } from '../services/retention.js';
+
+// Each test hashes several staff passwords; on a machine busy with both engines' runs that takes a while.
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestServer;
 

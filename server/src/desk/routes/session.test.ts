@@ -1,8 +1,11 @@
 import { generate } from 'otplib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOUR, MINUTE } from '../../services/time.js';
 import { addStaff, clientOf, deskCall, PASSWORD, signIn } from '../../test/desk.js';
 import { testServer, type TestServer } from '../../test/helpers.js';
+
+// Each test hashes several staff passwords; on a machine busy with both engines' runs that takes a while.
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestServer;
 

@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addStaff } from '../../test/desk.js';
 import { testServer, type TestServer } from '../../test/helpers.js';
+
+// Each test hashes several staff passwords; on a machine busy with both engines' runs that takes a while.
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestServer;
 

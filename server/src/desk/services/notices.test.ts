@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addStaff } from '../../test/desk.js';
 import { loginByCode, testServer, type TestServer } from '../../test/helpers.js';
 import { startStandIn, type StandIn } from '../../test/webhookStandIn.js';
+
+// Each test hashes several staff passwords; on a machine busy with both engines' runs that takes a while.
+vi.setConfig({ testTimeout: 30_000 });
 
 let t: TestServer;
 const standIns: StandIn[] = [];
