@@ -22,6 +22,7 @@ const steps = [
   ['server tests (SQLite and PostgreSQL)', 'npx', ['vitest', 'run'], { cwd: 'server' }],
   ['client build', 'npm', ['run', 'build', '-w', 'app', '--silent']],
   ['client build (desk)', 'npm', ['run', 'build', '-w', 'desk', '--silent']],
+  ['Android project (cap sync, manifest check)', 'node', ['scripts/check-android.mjs']],
   ['end-to-end journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
 
