@@ -18,14 +18,24 @@ async function startServer(port, env) {
   const origin = `http://127.0.0.1:${port}`;
   const server = await startProcess(
     ['--import', 'tsx', 'server/src/server.ts'],
-    { HOST: '127.0.0.1', PORT: String(port), QUORBEL_DEV: '1', QUORBEL_CLIENT_DIR: '/nonexistent/quorbel-client', ...env },
+    {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      QUORBEL_DEV: '1',
+      QUORBEL_CLIENT_DIR: '/nonexistent/quorbel-client',
+      ...env,
+    },
     `${origin}/`,
   );
   return { ...server, origin };
 }
 
 async function post(origin, path, form) {
-  const answer = await fetch(origin + path, { method: 'POST', headers: FORM, body: new URLSearchParams(form).toString() });
+  const answer = await fetch(origin + path, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams(form).toString(),
+  });
   return answer.json();
 }
 
@@ -37,7 +47,11 @@ async function loggedInUsers(origin) {
       ...(await Promise.all(
         Array.from({ length: 20 }, async (_, i) => {
           const phone = `1370000${String(batch + i).padStart(4, '0')}`;
-          await fetch(`${origin}/dev/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: 'bench123' }) });
+          await fetch(`${origin}/dev/users`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ phone, password: 'bench123' }),
+          });
           return (await post(origin, '/app/login/password', { account: phone, password: 'bench123' })).access_token;
         }),
       )),
@@ -61,7 +75,12 @@ function leadLoad(origin, tokens, connections, offset) {
       {
         setupRequest(request) {
           const user = next++ % tokens.length;
-          const data = JSON.stringify({ name: '压测', phone: '13700000000', plateNumber: '沪A00000', n: (serial += 1) });
+          const data = JSON.stringify({
+            name: '压测',
+            phone: '13700000000',
+            plateNumber: '沪A00000',
+            n: (serial += 1),
+          });
           return { ...request, body: new URLSearchParams({ access_token: tokens[user], data }).toString() };
         },
       },
@@ -70,7 +89,14 @@ function leadLoad(origin, tokens, connections, offset) {
 }
 
 function readLoad(origin, connections) {
-  return autocannon({ url: origin + READ_PATH, method: 'POST', connections, duration: ROUND_SECONDS, headers: FORM, body: READ_FORM });
+  return autocannon({
+    url: origin + READ_PATH,
+    method: 'POST',
+    connections,
+    duration: ROUND_SECONDS,
+    headers: FORM,
+    body: READ_FORM,
+  });
 }
 
 /** Answered requests per second over all instances of a setup (a refusal or an error is no answer). */
@@ -103,14 +129,24 @@ export default {
         { name: 'PostgreSQL ×1', instances: [await launch({ QUORBEL_DATABASE_URL: cluster.urlOf('bench_one') })] },
       ];
       const twoUrl = cluster.urlOf('bench_two');
-      setups.push({ name: 'PostgreSQL ×2', instances: await Promise.all([launch({ QUORBEL_DATABASE_URL: twoUrl }), launch({ QUORBEL_DATABASE_URL: twoUrl })]) });
+      setups.push({
+        name: 'PostgreSQL ×2',
+        instances: await Promise.all([
+          launch({ QUORBEL_DATABASE_URL: twoUrl }),
+          launch({ QUORBEL_DATABASE_URL: twoUrl }),
+        ]),
+      });
       for (const setup of setups) setup.tokens = await loggedInUsers(setup.instances[0].origin);
 
       const measure = (setup, what) => {
         const share = (total) => Math.round(total / setup.instances.length);
         return what === 'leads'
-          ? rate(setup.instances, (instance, i) => leadLoad(instance.origin, setup.tokens, share(USERS), i * share(USERS)))
-          : rate(setup.instances, (instance) => readLoad(instance.origin, share(READ_CONNECTIONS * setup.instances.length)));
+          ? rate(setup.instances, (instance, i) =>
+              leadLoad(instance.origin, setup.tokens, share(USERS), i * share(USERS)),
+            )
+          : rate(setup.instances, (instance) =>
+              readLoad(instance.origin, share(READ_CONNECTIONS * setup.instances.length)),
+            );
       };
       // Warm every setup (JIT, statement caches, pools) before anything is counted.
       for (const setup of setups) {
@@ -124,7 +160,9 @@ export default {
         for (const what of ['leads', 'reads']) {
           for (const setup of order) samples[setup.name][what].push(await measure(setup, what));
         }
-        ctx.progress(`databases round ${round + 1}/${ctx.runs}: ${setups.map((s) => `${s.name} ${Math.round(samples[s.name].leads.at(-1))} leads/s, ${Math.round(samples[s.name].reads.at(-1))} reads/s`).join('; ')}`);
+        ctx.progress(
+          `databases round ${round + 1}/${ctx.runs}: ${setups.map((s) => `${s.name} ${Math.round(samples[s.name].leads.at(-1))} leads/s, ${Math.round(samples[s.name].reads.at(-1))} reads/s`).join('; ')}`,
+        );
       }
       const figures = [];
       for (const what of ['leads', 'reads']) {
@@ -144,7 +182,9 @@ export default {
         unit: '×',
         samples: two.map((value, i) => value / one[i]),
         target: { min: 1.6 },
-        details: [`${READ_CONNECTIONS} connections per instance, ${ROUND_SECONDS} s rounds; ${ctx.runs} rounds; leads with ${USERS} connections spread over the instances`],
+        details: [
+          `${READ_CONNECTIONS} connections per instance, ${ROUND_SECONDS} s rounds; ${ctx.runs} rounds; leads with ${USERS} connections spread over the instances`,
+        ],
       });
       return figures;
     } finally {

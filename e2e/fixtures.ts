@@ -1,7 +1,14 @@
 // Each worker runs its own reference server (development mode, its own SQLite file, or its own
 // database on the PostgreSQL that QUORBEL_DATABASE_URL names), so journeys that inject faults or
 // change content never disturb each other.
-import { test as base, expect, type Browser, type BrowserContext, type Page, type ConsoleMessage } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type ConsoleMessage,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -106,7 +113,9 @@ async function ownPostgresDatabase(): Promise<{ url: string; drop: () => Promise
 }
 
 /** A reference server of its own (development mode, a fresh database) on a free port. */
-export async function startReferenceServer(options: { clientDir?: string } = {}): Promise<{ origin: string; stop: () => void }> {
+export async function startReferenceServer(
+  options: { clientDir?: string } = {},
+): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
   const database = await ownPostgresDatabase();

@@ -5,7 +5,10 @@ export default defineConfig({
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'], env: { QUORBEL_TEST_ENGINE: 'sqlite' } } },
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['src/**/*.test.ts'], env: { QUORBEL_TEST_ENGINE: 'sqlite' } },
+      },
       {
         extends: true,
         test: {

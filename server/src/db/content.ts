@@ -64,7 +64,11 @@ export class ContentRepo {
 
   // Published items only; pinned first, then newest.
   private filtered(query: InfoQuery) {
-    let select = this.db.selectFrom('app_info').where('brand_id', '=', query.brandId).where('info_type', '=', query.infoType).where('is_on', '=', 1);
+    let select = this.db
+      .selectFrom('app_info')
+      .where('brand_id', '=', query.brandId)
+      .where('info_type', '=', query.infoType)
+      .where('is_on', '=', 1);
     if (query.title !== null) select = select.where('title', '=', query.title);
     if (query.isTop !== null) select = select.where('is_top', '=', query.isTop);
     return select;
@@ -72,8 +76,17 @@ export class ContentRepo {
 
   async list(query: InfoQuery): Promise<{ items: InfoRow[]; total: number }> {
     const [items, total] = await Promise.all([
-      this.filtered(query).selectAll().orderBy('is_top', 'desc').orderBy('create_time', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute(),
-      this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      this.filtered(query)
+        .selectAll()
+        .orderBy('is_top', 'desc')
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(query.limit)
+        .offset(query.offset)
+        .execute(),
+      this.filtered(query)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
     ]);
     return { items, total: Number(total.n) };
   }
@@ -88,20 +101,22 @@ export class ContentRepo {
     if (items.length === 0) return [];
     const rows = await this.db
       .insertInto('app_info')
-      .values(items.map((item) => ({
-        brand_id: brandId,
-        info_type: item.infoType,
-        title: item.title ?? '',
-        content: item.content ?? '',
-        jump_url: item.jumpUrl ?? '',
-        img_url: item.imgUrl ?? '',
-        author: item.author ?? '',
-        is_on: item.isOn ?? 1,
-        is_top: item.isTop ?? 0,
-        is_add_param: item.isAddParam ?? 0,
-        create_time: item.createTime,
-        update_time: item.updateTime ?? item.createTime,
-      })))
+      .values(
+        items.map((item) => ({
+          brand_id: brandId,
+          info_type: item.infoType,
+          title: item.title ?? '',
+          content: item.content ?? '',
+          jump_url: item.jumpUrl ?? '',
+          img_url: item.imgUrl ?? '',
+          author: item.author ?? '',
+          is_on: item.isOn ?? 1,
+          is_top: item.isTop ?? 0,
+          is_add_param: item.isAddParam ?? 0,
+          create_time: item.createTime,
+          update_time: item.updateTime ?? item.createTime,
+        })),
+      )
       .returning('id')
       .execute();
     await this.version.changed(this.db);
@@ -124,7 +139,11 @@ export class BrandConfigRepo {
   ) {}
 
   async find(brandId: number): Promise<BrandConfig | undefined> {
-    const row = await this.db.selectFrom('brand_config').select('config').where('brand_id', '=', brandId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('brand_config')
+      .select('config')
+      .where('brand_id', '=', brandId)
+      .executeTakeFirst();
     return row ? (JSON.parse(row.config) as BrandConfig) : undefined;
   }
 

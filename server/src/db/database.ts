@@ -55,7 +55,9 @@ const NUMERIC = 1700;
 // Counts and epoch milliseconds fit a double; the driver would hand BIGINT over as text.
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 /** better-sqlite3 with its prepared statements kept by text, so a statement is compiled once. */
@@ -121,9 +123,12 @@ async function migratePostgres(db: Kysely<Tables>): Promise<void> {
     const { rows } = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(trx);
     for (const [name, script] of pending(new Set(rows.map((row) => row.name)))) {
       // Without parameters the driver sends a script of several statements as one simple query.
-      await sql.raw(script.postgres).execute(trx).catch((error: unknown) => {
-        throw failed(name, error);
-      });
+      await sql
+        .raw(script.postgres)
+        .execute(trx)
+        .catch((error: unknown) => {
+          throw failed(name, error);
+        });
       await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${name}, ${Date.now()})`.execute(trx);
     }
   });
@@ -152,7 +157,11 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
   // A connection that breaks while idle is replaced; the error is not the process's end.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const events = new PgEvents({ ...connection, connectionString: listenUrl, application_name: `quorbel events ${schema ?? ''}`.trim() }, db, schema ? `${schema}_` : '');
+  const events = new PgEvents(
+    { ...connection, connectionString: listenUrl, application_name: `quorbel events ${schema ?? ''}`.trim() },
+    db,
+    schema ? `${schema}_` : '',
+  );
   return {
     engine: 'postgres',
     sql: db,
@@ -160,9 +169,12 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
     async migrate() {
       if (schema) {
         // Instances starting together race for it; the loser finds it made.
-        await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`).execute(db).catch((error: { code?: string }) => {
-          if (error.code !== '23505' && error.code !== '42P06') throw error;
-        });
+        await sql
+          .raw(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`)
+          .execute(db)
+          .catch((error: { code?: string }) => {
+            if (error.code !== '23505' && error.code !== '42P06') throw error;
+          });
       }
       await migratePostgres(db);
       await events.start();
@@ -175,7 +187,9 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
 }
 
 export function openDatabase(target: DatabaseTarget): Database {
-  return target.url ? openPostgres(target.url, target.listenUrl ?? target.url, target.poolSize ?? 10, target.schema) : openSqlite(target.file);
+  return target.url
+    ? openPostgres(target.url, target.listenUrl ?? target.url, target.poolSize ?? 10, target.schema)
+    : openSqlite(target.file);
 }
 
 /** Empties every table (development reset); the schema stays. */
