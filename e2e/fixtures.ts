@@ -114,7 +114,7 @@ async function ownPostgresDatabase(): Promise<{ url: string; drop: () => Promise
 
 /** A reference server of its own (development mode, a fresh database) on a free port. */
 export async function startReferenceServer(
-  options: { clientDir?: string } = {},
+  options: { clientDir?: string; env?: Record<string, string> } = {},
 ): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
@@ -135,6 +135,7 @@ export async function startReferenceServer(
       QUORBEL_CODES_PER_ADDRESS: '100000',
       QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',
       QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '100000',
+      ...options.env,
     },
   });
   const origin = `http://127.0.0.1:${port}`;
