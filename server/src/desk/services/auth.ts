@@ -2,7 +2,8 @@
 import { generateSecret, generateURI, verify } from 'otplib';
 import type { LimitCounterRepo } from '../../db/limits.js';
 import type { PasswordFailureRepo } from '../../db/users.js';
-import { PASSWORD_LOCK_FAILURES, PASSWORD_LOCK_WINDOW } from '../../routes/auth.js';
+import { PASSWORD_LOCK_FAILURES } from '../../routes/auth.js';
+import { PASSWORD_LOCK_WINDOW } from '../../services/retention.js';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../../services/secrets.js';
 import { DAY, HOUR, MINUTE, type Clock } from '../../services/time.js';
 import type { AuditRepo } from '../db/audit.js';
