@@ -121,6 +121,8 @@ export default {
       HOST: '127.0.0.1',
       PORT: String(port),
       QUORBEL_DB: file,
+      // Development mode for the SMS code of the app login that submits the live-arrival leads.
+      NODE_ENV: '',
       QUORBEL_DEV: '1',
       QUORBEL_CODES_PER_ADDRESS: '100000',
       QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',
@@ -192,12 +194,12 @@ export default {
         ['page 200 of 20 rows', 'page=200&pageSize=20'],
       ];
       for (const [label, query] of filters) await sampleList(label, query, 200);
-      const phone = phoneOf(4242);
+      const phone = phoneOf(Math.floor(LEADS / 2));
       await sampleList('search by the whole phone number', `q=${phone}`, 50);
       const plan = JSON.parse(
         execFileSync(
           process.execPath,
-          ['--import', 'tsx', 'bench/lib/deskPlan.ts', file, JSON.stringify({ search: phone })],
+          ['--import', 'tsx', 'bench/lib/deskPlan.mts', file, JSON.stringify({ search: phone })],
           { cwd: root },
         ).toString(),
       );
