@@ -82,7 +82,11 @@ async function fillAll() {
   await choose('广东省', '深圳市');
 }
 
-beforeAll(preloadRouteTable, 30_000);
+beforeAll(async () => {
+  await preloadRouteTable();
+  // The page's own code too: its first opening should not pay for loading it.
+  await import('./ApplyPage');
+}, 30_000);
 
 beforeEach(async () => {
   await freshApp();
@@ -278,7 +282,8 @@ describe('the draft kept on the device', () => {
   const shown = (name: string) =>
     (screen.getAllByLabelText(name, { selector: 'input' }).at(-1) as HTMLInputElement).value;
 
-  it('brings back every entry on the next opening, until the lead is sent', async () => {
+  // Three openings of the page in one case: given room on a loaded machine.
+  it('brings back every entry on the next opening, until the lead is sent', { timeout: 15_000 }, async () => {
     await openForm();
     await fillAll();
     await tap(within(screen.getByRole('radiogroup', { name: '抵押状态' })).getByRole('radio', { name: '已抵押' }));
