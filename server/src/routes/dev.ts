@@ -6,6 +6,7 @@ import type { TokenKind } from '../db/tokens.js';
 import type { Deps } from '../deps.js';
 import { MOBILE_PATTERN } from '../http/fields.js';
 import { seedContent } from '../db/seed.js';
+import { storedLead } from '../services/leadRecord.js';
 import { FAULT_KINDS, type Fault, type FaultKind } from '../services/faults.js';
 import { hashPassword } from '../services/secrets.js';
 import { formatDateTime, SECOND } from '../services/time.js';
@@ -121,6 +122,13 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     return code === undefined ? reply.code(404).send({ code: null }) : { code };
   });
 
+  // What a person would read off the captcha picture, as the page sends it.
+  app.get('/dev/captcha/answer', async (request, reply) => {
+    const id = (request.query as Record<string, unknown>).challengeId;
+    const answer = typeof id === 'string' ? await deps.captcha.answerFor(id) : undefined;
+    return answer === undefined ? reply.code(404).send({ answer: null }) : { answer };
+  });
+
   app.get('/dev/leads', async () => {
     const rows = await leads.list();
     const phones = new Map<number, string | null>();
@@ -133,7 +141,8 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         userId: row.user_id,
         phone: phones.get(row.user_id) ?? null,
         createTime: formatDateTime(row.created_at),
-        data: JSON.parse(row.data) as unknown,
+        // Rows from before the checks may hold anything; the list shows what it can read.
+        data: storedLead(row.data),
         raw: row.data,
       })),
     };

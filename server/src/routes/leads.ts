@@ -3,30 +3,35 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, requiredText } from '../http/fields.js';
+import { MAX_LEAD_TEXT, parseLead } from '../services/leadRecord.js';
 import { sha256 } from '../services/secrets.js';
-import { SECOND } from '../services/time.js';
+import { DAY, SECOND } from '../services/time.js';
 import { currentUser } from './user.js';
 
 /** A repeated tap sends the same record again; within this window it is kept once. */
 export const LEAD_DEDUPE_WINDOW = 60 * SECOND;
 
+const USER_DAY_BUCKET = 'lead-user-day';
+
 export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
-  const { leads, now } = deps;
+  const { leads, counters, settings, now } = deps;
 
   app.post('/app/add/form/table', async (request) => {
     const form = formOf(request.body);
     const user = await currentUser(deps, form);
-    const data = requiredText(form, 'data', '缺少申请信息', 32 * 1024);
-    let record: unknown;
-    try {
-      record = JSON.parse(data);
-    } catch {
-      throw new AppError('数据格式错误');
-    }
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new AppError('数据格式错误');
+    const record = parseLead(requiredText(form, 'data', '缺少申请信息', MAX_LEAD_TEXT));
+    // Stored in the form's member order, so the same application always reads the same.
+    const data = JSON.stringify(record);
     const at = now();
-    const hash = sha256(data);
-    await leads.insertUnlessRepeated(user.id, data, hash, at, at - LEAD_DEDUPE_WINDOW);
+    const key = String(user.id);
+    // Counted before the insert, in one statement, so leads sent at once cannot pass the quota
+    // together; a repeat that stores nothing gives its count back.
+    if ((await counters.hit(USER_DAY_BUCKET, key, at, DAY)).count > settings.limits.leadsPerUser) {
+      await counters.refund(USER_DAY_BUCKET, key, at);
+      throw new AppError('今日提交次数已达上限，请明天再试');
+    }
+    const id = await leads.insertUnlessRepeated(user.id, data, sha256(data), at, at - LEAD_DEDUPE_WINDOW);
+    if (id === null) await counters.refund(USER_DAY_BUCKET, key, at);
     return ok('提交成功');
   });
 }
