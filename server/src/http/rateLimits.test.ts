@@ -32,9 +32,6 @@ describe('limits per client address', () => {
   it.each([
     ['codes', '/app/send/auth/code', (i: number) => ({ receiveAccount: number(i) }), 20, 10 * 60_000, '获取验证码过于频繁，请稍后再试'],
     ['client tokens', '/app/login/client', () => ({ brandId: '15' }), 60, 60_000, '请求过于频繁，请稍后再试'],
-    // Spraying one guess over many numbers: the per-number lock never sees it.
-    ['password guesses', '/app/login/password', (i: number) => ({ account: number(i), password: 'abc123' }), 30, 10 * 60_000, '登录尝试过于频繁，请稍后再试'],
-    ['captcha challenges', '/captcha/challenge', () => ({ kind: 'yd' }), 60, 10 * 60_000, '请求过于频繁，请稍后再试'],
     ['leads', '/app/add/form/table', () => ({ data: '{}' }), 30, 24 * 60 * 60_000, '今日提交次数已达上限，请明天再试'],
   ])('cuts off a flood of %s from one address with the envelope', async (_what, url, form, max, window, message) => {
     t = testServer();
@@ -46,6 +43,24 @@ describe('limits per client address', () => {
     expect((await postFrom('198.51.100.2', url, form(999))).body.errMessage).not.toBe(message);
     t.clock.advance(window);
     expect((await postFrom('203.0.113.7', url, form(1000))).body.errMessage).not.toBe(message);
+  });
+
+  it('cuts off a flood of password guesses, one per number, at the configured count', async () => {
+    // Spraying one guess over many numbers: the per-number lock never sees it.
+    t = testServer({ limits: { ...DEFAULT_LIMITS, passwordLoginsPerAddress: 4 } });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => postFrom('203.0.113.7', '/app/login/password', { account: number(i), password: 'abc123' })),
+    );
+    expect(answers.filter((answer) => answer.body.errMessage === '账号或密码错误')).toHaveLength(4);
+    expect(answers.filter((answer) => answer.body.errMessage === '登录尝试过于频繁，请稍后再试')).toHaveLength(6);
+    expect((await postFrom('198.51.100.2', '/app/login/password', { account: number(1), password: 'abc123' })).body.errMessage).toBe('账号或密码错误');
+  });
+
+  it('cuts off a flood of captcha challenges, each a picture to paint, at the configured count', async () => {
+    t = testServer({ limits: { ...DEFAULT_LIMITS, captchaChallengesPerAddress: 3 } });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => postFrom('203.0.113.7', '/captcha/challenge', { kind: 'yd' })));
+    expect(answers.filter((answer) => answer.body.success)).toHaveLength(3);
+    expect(answers.filter((answer) => answer.body.errMessage === '请求过于频繁，请稍后再试')).toHaveLength(5);
   });
 
   it('counts SMS code guesses on every route that checks one against one limit', async () => {

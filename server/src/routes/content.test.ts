@@ -47,7 +47,7 @@ describe('/app/query/brand/config', () => {
   });
 
   it('writes server paths as absolute URLs, from a trusted request host or from the public URL', async () => {
-    t = testServer({ corsOrigins: ['https://loans.example'] });
+    t = testServer({ corsOrigins: ['http://loans.example:9000'] });
     const fromRequest = await t.app.inject({
       method: 'POST',
       url: '/app/query/brand/config',
@@ -110,7 +110,7 @@ describe('/app/query/app/info', () => {
       'likeCount',
       'isLike',
     ]);
-    expect(item.imgUrl).toMatch(/^http:\/\/localhost(:80)?\/media\/banner-1\.svg$/);
+    expect(item.imgUrl).toBe('http://127.0.0.1:8080/media/banner-1.svg');
   });
 
   it.each([

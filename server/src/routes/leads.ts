@@ -1,5 +1,6 @@
 // Loan applications ("线索") from the application form.
 import type { FastifyInstance } from 'fastify';
+import { LeadQuotaExceeded } from '../db/leads.js';
 import type { Deps } from '../deps.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, requiredText } from '../http/fields.js';
@@ -14,7 +15,7 @@ export const LEAD_DEDUPE_WINDOW = 60 * SECOND;
 const USER_DAY_BUCKET = 'lead-user-day';
 
 export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
-  const { leads, counters, settings, now } = deps;
+  const { leads, settings, now } = deps;
 
   app.post('/app/add/form/table', async (request) => {
     const form = formOf(request.body);
@@ -23,15 +24,13 @@ export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
     // Stored in the form's member order, so the same application always reads the same.
     const data = JSON.stringify(record);
     const at = now();
-    const key = String(user.id);
-    // Counted before the insert, in one statement, so leads sent at once cannot pass the quota
-    // together; a repeat that stores nothing gives its count back.
-    if ((await counters.hit(USER_DAY_BUCKET, key, at, DAY)).count > settings.limits.leadsPerUser) {
-      await counters.refund(USER_DAY_BUCKET, key, at);
-      throw new AppError('今日提交次数已达上限，请明天再试');
+    const quota = { bucket: USER_DAY_BUCKET, key: String(user.id), max: settings.limits.leadsPerUser, windowMs: DAY };
+    try {
+      await leads.insertUnlessRepeated(user.id, data, sha256(data), at, at - LEAD_DEDUPE_WINDOW, quota);
+    } catch (error) {
+      if (error instanceof LeadQuotaExceeded) throw new AppError('今日提交次数已达上限，请明天再试');
+      throw error;
     }
-    const id = await leads.insertUnlessRepeated(user.id, data, sha256(data), at, at - LEAD_DEDUPE_WINDOW);
-    if (id === null) await counters.refund(USER_DAY_BUCKET, key, at);
     return ok('提交成功');
   });
 }

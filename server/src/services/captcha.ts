@@ -148,7 +148,7 @@ export class CaptchaService {
       challenge.kind === 'ty'
         ? tapsRight(challenge.answer, answer)
         : /^\d{1,3}(\.\d+)?$/.test(answer.trim()) &&
-          Math.abs(Number(answer) - Number(challenge.answer)) <= SLIDER_TOLERANCE;
+          Math.abs(Number(answer) - Number(challenge.answer)) <= SLIDER_TOLERANCE + 1e-9;
     if (!right) throw new AppError(challenge.kind === 'ty' ? '点击顺序不正确，请重试' : '拼图未对准，请重试');
     const ticket = newSecret();
     const randstr = challenge.kind === 'ty' ? '@' + randomBytes(6).toString('base64url') : '';

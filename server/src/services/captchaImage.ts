@@ -74,13 +74,15 @@ export function landscape(width: number, height: number): Picture {
   const bottom = hsl((hue + 40) % 360, 0.6, 0.9);
   for (let y = 0; y < height; y += 1) {
     const t = y / (height - 1);
-    const row: Rgb = [0, 1, 2].map((c) => top[c] + (bottom[c] - top[c]) * t) as Rgb;
-    for (let x = 0; x < width; x += 1) picture.blend(x, y, row, 1);
+    const row = [0, 1, 2].map((c) => Math.round(top[c] + (bottom[c] - top[c]) * t));
+    for (let i = y * width * 4; i < (y + 1) * width * 4; i += 4) picture.data.set(row, i);
   }
   const sun = { x: random(0.1, 0.9) * width, y: random(0.1, 0.35) * height, r: random(0.06, 0.11) * width };
   const sunColor = hsl((hue + 180) % 360, 0.9, 0.85);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) picture.blend(x, y, sunColor, sun.r - Math.hypot(x - sun.x, y - sun.y) + 0.5);
+  for (let y = Math.floor(sun.y - sun.r - 1); y <= sun.y + sun.r + 1; y += 1) {
+    for (let x = Math.floor(sun.x - sun.r - 1); x <= sun.x + sun.r + 1; x += 1) {
+      picture.blend(x, y, sunColor, sun.r - Math.hypot(x - sun.x, y - sun.y) + 0.5);
+    }
   }
   for (let layer = 0; layer < 3; layer += 1) {
     const base = height * (0.45 + layer * 0.17);
@@ -119,8 +121,10 @@ function coverage(mask: Uint8Array, mx: number, my: number): number {
   if (x0 < 0 || y0 < 0 || x0 >= MASK_SIZE - 1 || y0 >= MASK_SIZE - 1) return 0;
   const fx = mx - x0;
   const fy = my - y0;
-  const at = (x: number, y: number) => mask[y * MASK_SIZE + x] / 255;
-  return (at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx) * (1 - fy) + (at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx) * fy;
+  const i = y0 * MASK_SIZE + x0;
+  const top = mask[i] * (1 - fx) + mask[i + 1] * fx;
+  const bottom = mask[i + MASK_SIZE] * (1 - fx) + mask[i + MASK_SIZE + 1] * fx;
+  return (top * (1 - fy) + bottom * fy) / 255;
 }
 
 export interface PlacedGlyph {
@@ -144,7 +148,8 @@ export function drawGlyph(picture: Picture, glyph: PlacedGlyph): void {
   const reach = Math.ceil(glyph.size * 0.75);
   const fill = hsl(random(0, 360), 0.8, 0.93);
   const halo: Rgb = [20, 30, 60];
-  const spread = 1.6;
+  // The halo's reach, 1.6 picture pixels, in mask pixels.
+  const step = 1.6 * scale;
   for (let y = Math.floor(glyph.y - reach); y <= glyph.y + reach; y += 1) {
     for (let x = Math.floor(glyph.x - reach); x <= glyph.x + reach; x += 1) {
       const dx = x - glyph.x;
@@ -152,8 +157,14 @@ export function drawGlyph(picture: Picture, glyph: PlacedGlyph): void {
       const mx = (dx * cos + dy * sin) * scale + MASK_SIZE / 2;
       const my = (-dx * sin + dy * cos) * scale + MASK_SIZE / 2;
       const own = coverage(mask, mx, my);
-      let around = own;
-      for (const [ox, oy] of [[spread, 0], [-spread, 0], [0, spread], [0, -spread]]) around = Math.max(around, coverage(mask, mx + ox * scale, my + oy * scale));
+      const around = Math.max(
+        own,
+        coverage(mask, mx + step, my),
+        coverage(mask, mx - step, my),
+        coverage(mask, mx, my + step),
+        coverage(mask, mx, my - step),
+      );
+      if (around === 0) continue;
       picture.blend(x, y, halo, around * 0.6);
       picture.blend(x, y, fill, own);
     }
