@@ -36,7 +36,9 @@ const masks = await page.evaluate(
 );
 await browser.close();
 
-const glyphs = Object.fromEntries(Object.entries(masks).map(([ch, alpha]) => [ch, deflateSync(Buffer.from(alpha), { level: 9 }).toString('base64')]));
+const glyphs = Object.fromEntries(
+  Object.entries(masks).map(([ch, alpha]) => [ch, deflateSync(Buffer.from(alpha), { level: 9 }).toString('base64')]),
+);
 const file = new URL('../server/src/services/captchaGlyphs.json', import.meta.url);
 writeFileSync(file, JSON.stringify({ size: SIZE, glyphs }) + '\n');
 console.log(`${Object.keys(glyphs).length} glyphs written to ${file.pathname}`);

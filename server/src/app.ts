@@ -93,7 +93,12 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   app.decorate('deps', deps);
-  capConnections(app.server, settings.limits.connectionsPerAddress, settings.limits.maxConnections, settings.trustedProxies);
+  capConnections(
+    app.server,
+    settings.limits.connectionsPerAddress,
+    settings.limits.maxConnections,
+    settings.trustedProxies,
+  );
   registerRequestShapeCheck(app);
   // Before anything answers: the schema at its newest version and a brand with content.
   app.addHook('onReady', async () => {

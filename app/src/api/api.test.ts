@@ -130,6 +130,14 @@ describe('API catalogue', () => {
     expect(loading).not.toHaveBeenCalled();
   });
 
+  it('logout(token) carries the token it is given once the stored one is cleared, without the loading indicator', async () => {
+    HiCache.getInstance().setString('access_token', '');
+    await api.userApi.logout('old-user-token');
+    expect(server.requests[0].path).toBe('/app/logout');
+    expect(server.requests[0].fields).toEqual([['access_token', 'old-user-token']]);
+    expect(loading).not.toHaveBeenCalled();
+  });
+
   it('getUser() sends an empty form when no token is stored', async () => {
     HiCache.getInstance().setString('access_token', '');
     await api.userApi.getUser();

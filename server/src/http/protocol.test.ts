@@ -164,7 +164,11 @@ describe('on the wire', () => {
   it.each([
     ['a request without Host', 'GET /app/x HTTP/1.1\r\n\r\n', '请求格式错误'],
     ['an absolute-form target', 'GET http://evil.example/home HTTP/1.1\r\nHost: evil.example\r\n\r\n', '请求地址错误'],
-    ['an absolute-form target of an endpoint', 'POST http://127.0.0.1/app/login/client HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\n\r\n', '请求地址错误'],
+    [
+      'an absolute-form target of an endpoint',
+      'POST http://127.0.0.1/app/login/client HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\n\r\n',
+      '请求地址错误',
+    ],
     ['an asterisk target', 'OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '请求地址错误'],
   ])('%s is a 400 envelope', async (_name, text, message) => {
     await listen();
@@ -174,7 +178,7 @@ describe('on the wire', () => {
     expect(answer.head).toContain('application/json');
   });
 
-  it("trusts a loopback Host only with the port the connection reached", async () => {
+  it('trusts a loopback Host only with the port the connection reached', async () => {
     await listen();
     const csp = async (host: string) =>
       (await exchange(`GET /app/x HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`)).reply;
@@ -215,7 +219,9 @@ describe('on the wire', () => {
     // A closed connection frees its place.
     idle[0].destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const served = await exchange('POST /app/login/client HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10\r\nConnection: close\r\n\r\nbrandId=15');
+    const served = await exchange(
+      'POST /app/login/client HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10\r\nConnection: close\r\n\r\nbrandId=15',
+    );
     expect(envelopeOf(served.reply).body.success).toBe(true);
     for (const socket of [...idle, ...others]) socket.destroy();
   });

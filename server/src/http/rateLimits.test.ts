@@ -30,12 +30,21 @@ const CODE_CHECKS = ['/app/login/auth/code', '/app/set/password', '/app/update/u
 
 describe('limits per client address', () => {
   it.each([
-    ['codes', '/app/send/auth/code', (i: number) => ({ receiveAccount: number(i) }), 20, 10 * 60_000, '获取验证码过于频繁，请稍后再试'],
+    [
+      'codes',
+      '/app/send/auth/code',
+      (i: number) => ({ receiveAccount: number(i) }),
+      20,
+      10 * 60_000,
+      '获取验证码过于频繁，请稍后再试',
+    ],
     ['client tokens', '/app/login/client', () => ({ brandId: '15' }), 60, 60_000, '请求过于频繁，请稍后再试'],
     ['leads', '/app/add/form/table', () => ({ data: '{}' }), 30, 24 * 60 * 60_000, '今日提交次数已达上限，请明天再试'],
   ])('cuts off a flood of %s from one address with the envelope', async (_what, url, form, max, window, message) => {
     t = testServer();
-    const answers = await Promise.all(Array.from({ length: max + 30 }, (_, i) => postFrom('203.0.113.7', url, form(i))));
+    const answers = await Promise.all(
+      Array.from({ length: max + 30 }, (_, i) => postFrom('203.0.113.7', url, form(i))),
+    );
     const limited = answers.filter((answer) => answer.body.errMessage === message);
     expect(limited).toHaveLength(30);
     expect(limited[0]).toEqual({ status: 200, body: refused(message) });
@@ -49,16 +58,23 @@ describe('limits per client address', () => {
     // Spraying one guess over many numbers: the per-number lock never sees it.
     t = testServer({ limits: { ...DEFAULT_LIMITS, passwordLoginsPerAddress: 4 } });
     const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => postFrom('203.0.113.7', '/app/login/password', { account: number(i), password: 'abc123' })),
+      Array.from({ length: 10 }, (_, i) =>
+        postFrom('203.0.113.7', '/app/login/password', { account: number(i), password: 'abc123' }),
+      ),
     );
     expect(answers.filter((answer) => answer.body.errMessage === '账号或密码错误')).toHaveLength(4);
     expect(answers.filter((answer) => answer.body.errMessage === '登录尝试过于频繁，请稍后再试')).toHaveLength(6);
-    expect((await postFrom('198.51.100.2', '/app/login/password', { account: number(1), password: 'abc123' })).body.errMessage).toBe('账号或密码错误');
+    expect(
+      (await postFrom('198.51.100.2', '/app/login/password', { account: number(1), password: 'abc123' })).body
+        .errMessage,
+    ).toBe('账号或密码错误');
   });
 
   it('cuts off a flood of captcha challenges, each a picture to paint, at the configured count', async () => {
     t = testServer({ limits: { ...DEFAULT_LIMITS, captchaChallengesPerAddress: 3 } });
-    const answers = await Promise.all(Array.from({ length: 8 }, () => postFrom('203.0.113.7', '/captcha/challenge', { kind: 'yd' })));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => postFrom('203.0.113.7', '/captcha/challenge', { kind: 'yd' })),
+    );
     expect(answers.filter((answer) => answer.body.success)).toHaveLength(3);
     expect(answers.filter((answer) => answer.body.errMessage === '请求过于频繁，请稍后再试')).toHaveLength(5);
   });
@@ -66,7 +82,9 @@ describe('limits per client address', () => {
   it('counts SMS code guesses on every route that checks one against one limit', async () => {
     t = testServer();
     const answers = await Promise.all(
-      Array.from({ length: 45 }, (_, i) => postFrom('203.0.113.7', CODE_CHECKS[i % 3], { phone: number(i), account: number(i), authCode: '123456' })),
+      Array.from({ length: 45 }, (_, i) =>
+        postFrom('203.0.113.7', CODE_CHECKS[i % 3], { phone: number(i), account: number(i), authCode: '123456' }),
+      ),
     );
     expect(answers.filter((answer) => answer.body.errMessage === '验证次数过多，请稍后再试')).toHaveLength(15);
   });
@@ -74,14 +92,18 @@ describe('limits per client address', () => {
   it('lets password hashes take turns, refusing at once what the queue cannot hold', async () => {
     t = testServer({ limits: { ...DEFAULT_LIMITS, hashConcurrency: 1, hashQueue: 2 } });
     const guesses = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => postFrom('203.0.113.7', '/app/login/password', { account: number(i), password: 'abc123' })),
+      Array.from({ length: 10 }, (_, i) =>
+        postFrom('203.0.113.7', '/app/login/password', { account: number(i), password: 'abc123' }),
+      ),
     );
     const messages = guesses.map((answer) => answer.body.errMessage);
     expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(3);
     expect(messages.filter((m) => m === '服务器繁忙，请稍后再试')).toHaveLength(7);
     // A refused guess is not counted against its number, and the turns are free again.
     const again = await Promise.all(
-      Array.from({ length: 3 }, (_, i) => postFrom('203.0.113.7', '/app/login/password', { account: number(9 - i), password: 'abc123' })),
+      Array.from({ length: 3 }, (_, i) =>
+        postFrom('203.0.113.7', '/app/login/password', { account: number(9 - i), password: 'abc123' }),
+      ),
     );
     expect(again.map((answer) => answer.body.errMessage)).toEqual(Array(3).fill('账号或密码错误'));
   });

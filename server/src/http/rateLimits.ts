@@ -20,13 +20,27 @@ interface AddressLimit {
 const TOO_OFTEN = '请求过于频繁，请稍后再试';
 
 function addressLimits(limits: Limits): Record<string, AddressLimit> {
-  const tenMinutes = (group: string, max: number, message: string): AddressLimit => ({ group, max, windowMs: 10 * MINUTE, message });
+  const tenMinutes = (group: string, max: number, message: string): AddressLimit => ({
+    group,
+    max,
+    windowMs: 10 * MINUTE,
+    message,
+  });
   const codeChecks = tenMinutes('code-check', limits.codeChecksPerAddress, '验证次数过多，请稍后再试');
   const ticketChecks = tenMinutes('captcha-check', limits.captchaAnswersPerAddress, '验证次数过多，请稍后再试');
   return {
     '/app/send/auth/code': tenMinutes('code-send', limits.codesPerAddress, '获取验证码过于频繁，请稍后再试'),
-    '/app/login/client': { group: 'client-token', max: limits.clientTokensPerAddress, windowMs: MINUTE, message: TOO_OFTEN },
-    '/app/login/password': tenMinutes('password-login', limits.passwordLoginsPerAddress, '登录尝试过于频繁，请稍后再试'),
+    '/app/login/client': {
+      group: 'client-token',
+      max: limits.clientTokensPerAddress,
+      windowMs: MINUTE,
+      message: TOO_OFTEN,
+    },
+    '/app/login/password': tenMinutes(
+      'password-login',
+      limits.passwordLoginsPerAddress,
+      '登录尝试过于频繁，请稍后再试',
+    ),
     // Guessing a code on one route must not open a fresh count on another.
     '/app/login/auth/code': codeChecks,
     '/app/set/password': codeChecks,

@@ -57,9 +57,20 @@ export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<Server> {
 }
 
 /** Answers on the bare socket, the envelope still, and closes it. */
-function endWithEnvelope(socket: Socket, status: number, reason: string, message: string, extra: Record<string, string> = {}): void {
+function endWithEnvelope(
+  socket: Socket,
+  status: number,
+  reason: string,
+  message: string,
+  extra: Record<string, string> = {},
+): void {
   const body = JSON.stringify(fail(message));
-  const head = Object.entries({ ...ENVELOPE_HEADERS, ...extra, 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' })
+  const head = Object.entries({
+    ...ENVELOPE_HEADERS,
+    ...extra,
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  })
     .map(([name, value]) => `${name}: ${value}`)
     .join('\r\n');
   socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n\r\n${body}`);

@@ -21,7 +21,9 @@ describe('/app/logout', () => {
       errMessage: null,
       data: '已退出登录',
     });
-    expect((await t.post('/app/query/user/info', { access_token: leaving })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+    expect((await t.post('/app/query/user/info', { access_token: leaving })).body).toEqual(
+      refused(undefined, 'ERROR_TOKEN'),
+    );
     expect((await t.post('/app/query/user/info', { access_token: staying })).body.success).toBe(true);
     const forms: Array<Record<string, string>> = [{}, { access_token: leaving }, { access_token: 'never-issued' }];
     for (const form of forms) expect((await t.post('/app/logout', form)).body.success).toBe(true);
@@ -191,9 +193,7 @@ describe('/app/login/auth/code', () => {
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body.success).toBe(true);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
-      refused(WRONG_CODE),
-    );
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused(WRONG_CODE));
   });
 
   it('keeps a code for 5 minutes', async () => {
@@ -201,9 +201,7 @@ describe('/app/login/auth/code', () => {
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     t.clock.advance(5 * 60_000);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
-      refused(WRONG_CODE),
-    );
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused(WRONG_CODE));
   });
 
   it('accepts a code just inside 5 minutes', async () => {
@@ -236,9 +234,7 @@ describe('/app/login/auth/code', () => {
       Array.from({ length: 50 }, () => t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })),
     );
     expect(answers.every((answer) => answer.body.errMessage === WRONG_CODE)).toBe(true);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
-      refused(WRONG_CODE),
-    );
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused(WRONG_CODE));
   });
 
   it('still accepts the right code after 4 wrong tries', async () => {
@@ -313,7 +309,9 @@ describe('/app/set/password and /app/login/password', () => {
   it('refuses a number without an account, but only to whoever holds its code; the code stays good for the login', async () => {
     t = testServer();
     expect(await setPassword(t, 'abc123')).toEqual(refused('该手机号尚未注册，请先使用验证码登录'));
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(true);
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(
+      true,
+    );
   });
 
   it('tells a registered number from an unknown one by no answer to a wrong or missing code', async () => {

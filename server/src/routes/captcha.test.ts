@@ -83,9 +83,9 @@ describe('captcha challenges', () => {
     const slow = (await t.post('/captcha/challenge', { kind: 'yd' })).body.data;
     const slowAnswer = await answerOf(slow);
     t.clock.advance(2 * 60_000);
-    expect(
-      (await t.post('/captcha/ticket', { challengeId: slow.challengeId, answer: slowAnswer })).body,
-    ).toEqual(refused('验证已过期，请刷新后重试'));
+    expect((await t.post('/captcha/ticket', { challengeId: slow.challengeId, answer: slowAnswer })).body).toEqual(
+      refused('验证已过期，请刷新后重试'),
+    );
   });
 
   it('purges lapsed challenges, so a flood leaves no rows behind', async () => {

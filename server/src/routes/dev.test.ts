@@ -67,7 +67,14 @@ describe('development routes', () => {
     const answer = await json('GET', '/dev/leads');
     expect(answer.statusCode).toBe(200);
     expect(answer.json().leads).toEqual([
-      { id: expect.any(Number), userId, phone: '13800138000', createTime: expect.any(String), data: JSON.parse(data), raw: data },
+      {
+        id: expect.any(Number),
+        userId,
+        phone: '13800138000',
+        createTime: expect.any(String),
+        data: JSON.parse(data),
+        raw: data,
+      },
       expect.objectContaining({ data: { city: '苏州市' }, raw: odd[0] }),
       expect.objectContaining({ data: null, raw: 'not json' }),
       expect.objectContaining({ data: null, raw: '[1,2]' }),

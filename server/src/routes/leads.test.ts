@@ -90,10 +90,13 @@ describe('/app/add/form/table', () => {
     expect(await stored()).toHaveLength(0);
   });
 
-  it('drops members the form does not send, keeps the eleven in the form\'s order and the number trimmed', async () => {
+  it("drops members the form does not send, keeps the eleven in the form's order and the number trimmed", async () => {
     t = testServer();
     const token = await loginByCode(t, '13800138000');
-    const reordered = JSON.stringify({ city: '上海市', ...JSON.parse(record({ phone: ' 13800138000 ', deep: { a: [1, 2] }, isAdmin: true })) });
+    const reordered = JSON.stringify({
+      city: '上海市',
+      ...JSON.parse(record({ phone: ' 13800138000 ', deep: { a: [1, 2] }, isAdmin: true })),
+    });
     expect((await t.post('/app/add/form/table', { access_token: token, data: reordered })).body.success).toBe(true);
     expect((await stored()).map((row) => row.data)).toEqual([record()]);
   });
@@ -101,7 +104,8 @@ describe('/app/add/form/table', () => {
   it('takes ten leads per user a day, counting only the ones it stores', async () => {
     t = testServer();
     const token = await loginByCode(t, '13800138000');
-    const send = (i: number) => t.post('/app/add/form/table', { access_token: token, data: record({ name: `客户${i}` }) });
+    const send = (i: number) =>
+      t.post('/app/add/form/table', { access_token: token, data: record({ name: `客户${i}` }) });
     for (let i = 0; i < 10; i += 1) {
       expect((await send(i)).body.success).toBe(true);
       // the same record again within the minute is no new lead, and does not count
@@ -114,7 +118,9 @@ describe('/app/add/form/table', () => {
     expect((await t.post('/app/add/form/table', { access_token: other, data: record() })).body.success).toBe(true);
     t.clock.advance(24 * 60 * 60_000);
     const nextDay = await loginByCode(t, '13800138000');
-    expect((await t.post('/app/add/form/table', { access_token: nextDay, data: record({ name: '客户11' }) })).body.success).toBe(true);
+    expect(
+      (await t.post('/app/add/form/table', { access_token: nextDay, data: record({ name: '客户11' }) })).body.success,
+    ).toBe(true);
   });
 
   it('lets no burst of different leads past the quota, and a burst of one lead counts once', async () => {
@@ -132,6 +138,8 @@ describe('/app/add/form/table', () => {
     t = testServer({ limits: { ...DEFAULT_LIMITS, leadsPerUser: 1 } });
     const token = await loginByCode(t, '13800138000');
     expect((await t.post('/app/add/form/table', { access_token: token, data: record() })).body.success).toBe(true);
-    expect((await t.post('/app/add/form/table', { access_token: token, data: record({ city: '苏州市' }) })).body.success).toBe(false);
+    expect(
+      (await t.post('/app/add/form/table', { access_token: token, data: record({ city: '苏州市' }) })).body.success,
+    ).toBe(false);
   });
 });

@@ -193,7 +193,9 @@ describe('/app/update/user/phone', () => {
     for (let i = 0; i < 3; i += 1) {
       const token = await loginByCode(t, PHONE);
       ids.push((await t.post('/app/query/user/info', { access_token: token })).body.data.userId);
-      expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}42` })).body.success).toBe(true);
+      expect(
+        (await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}42` })).body.success,
+      ).toBe(true);
     }
     const phones = await Promise.all(ids.map(async (id) => (await stored(t, id)).phone));
     expect(phones[0]).toBe(`${PHONE}42`);
@@ -207,7 +209,9 @@ describe('/app/update/user/phone', () => {
     const id = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
     const rows = Array.from({ length: 100 }, (_, i) => ({ brand_id: 15, phone: `${PHONE}${i}`, created_at: 0 }));
     await t.app.deps.database.sql.insertInto('users').values(rows).execute();
-    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}5` })).body.success).toBe(true);
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}5` })).body.success).toBe(
+      true,
+    );
     expect((await stored(t, id)).phone).toBe(`${PHONE}${id}`);
   });
 
@@ -217,7 +221,9 @@ describe('/app/update/user/phone', () => {
     await setPasswords(t, PHONE);
     const token = await loginByCode(t, PHONE);
     const id = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
-    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: '139001390007' })).body).toEqual(refused('手机号格式错误'));
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: '139001390007' })).body).toEqual(
+      refused('手机号格式错误'),
+    );
     expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
     expect((await stored(t, id)).login_password).toMatch(/^scrypt\$/);
   });

@@ -27,7 +27,8 @@ const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
  */
 export function nicknameProblem(nickname: string): string | null {
   const clusters = [...graphemes.segment(nickname)].map((part) => part.segment);
-  if (clusters.length > NICKNAME_MAX || [...nickname].length > NICKNAME_MAX_CODE_POINTS) return `昵称不能超过${NICKNAME_MAX}个字`;
+  if (clusters.length > NICKNAME_MAX || [...nickname].length > NICKNAME_MAX_CODE_POINTS)
+    return `昵称不能超过${NICKNAME_MAX}个字`;
   for (const cluster of clusters) {
     const rest = EMOJI.test(cluster) ? cluster.replace(EMOJI_FORMAT, '') : cluster;
     if (/[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}]/u.test(rest)) return '昵称包含不支持的字符';
@@ -35,7 +36,6 @@ export function nicknameProblem(nickname: string): string | null {
   if (!VISIBLE.test(nickname.replace(BLANK_LETTERS, ''))) return '昵称不能为空白字符';
   return null;
 }
-
 
 export function userJson(user: UserRow, base: string) {
   return {

@@ -47,9 +47,18 @@ function placeGlyphs(chars: string[]): PlacedGlyph[] {
     let tries = 0;
     do {
       const size = randomInt(46, 58);
-      glyph = { ch, size, x: randomInt(size, width - size), y: randomInt(size, height - size), angle: (randomInt(-35, 36) * Math.PI) / 180 };
+      glyph = {
+        ch,
+        size,
+        x: randomInt(size, width - size),
+        y: randomInt(size, height - size),
+        angle: (randomInt(-35, 36) * Math.PI) / 180,
+      };
       tries += 1;
-    } while (tries < 200 && placed.some((other) => Math.hypot(other.x - glyph.x, other.y - glyph.y) < (other.size + glyph.size) * 0.85));
+    } while (
+      tries < 200 &&
+      placed.some((other) => Math.hypot(other.x - glyph.x, other.y - glyph.y) < (other.size + glyph.size) * 0.85)
+    );
     placed.push(glyph);
   }
   return placed;
@@ -79,20 +88,32 @@ function sliderChallenge(): { target: number; image: string; piece: string; piec
   const piece = picture.crop(left, top, PIECE_SIZE);
   cutGap(picture, left, top, PIECE_SIZE);
   // The gap's place in percent of the travel, to the pixel it was drawn at.
-  return { target: Math.round((left / travel) * 1000) / 10, image: picture.toDataUrl(), piece: piece.toDataUrl(), pieceY: (top / height) * 100 };
+  return {
+    target: Math.round((left / travel) * 1000) / 10,
+    image: picture.toDataUrl(),
+    piece: piece.toDataUrl(),
+    pieceY: (top / height) * 100,
+  };
 }
 
 /** Taps as the page sends them: "x,y;x,y;…", each in percent of the picture's width and height. */
 function parseTaps(answer: string): Array<[number, number]> | null {
   const taps = answer.split(';').map((pair) => pair.split(',').map((n) => n.trim()));
-  if (taps.length !== TAPS || taps.some((pair) => pair.length !== 2 || pair.some((n) => !/^\d{1,3}(\.\d{1,3})?$/.test(n)))) return null;
+  if (
+    taps.length !== TAPS ||
+    taps.some((pair) => pair.length !== 2 || pair.some((n) => !/^\d{1,3}(\.\d{1,3})?$/.test(n)))
+  )
+    return null;
   return taps.map(([x, y]) => [(Number(x) / 100) * TAP_PICTURE.width, (Number(y) / 100) * TAP_PICTURE.height]);
 }
 
 function tapsRight(stored: string, answer: string): boolean {
   const expected = JSON.parse(stored) as TapAnswer;
   const taps = parseTaps(answer);
-  return taps !== null && taps.every(([x, y], i) => Math.hypot(x - expected.taps[i][0], y - expected.taps[i][1]) <= expected.radius);
+  return (
+    taps !== null &&
+    taps.every(([x, y], i) => Math.hypot(x - expected.taps[i][0], y - expected.taps[i][1]) <= expected.radius)
+  );
 }
 
 export class CaptchaService {
@@ -135,7 +156,9 @@ export class CaptchaService {
     if (!row) return undefined;
     if (row.kind === 'yd') return Number(row.answer).toFixed(1);
     const { taps } = JSON.parse(row.answer) as TapAnswer;
-    return taps.map(([x, y]) => `${((x / TAP_PICTURE.width) * 100).toFixed(1)},${((y / TAP_PICTURE.height) * 100).toFixed(1)}`).join(';');
+    return taps
+      .map(([x, y]) => `${((x / TAP_PICTURE.width) * 100).toFixed(1)},${((y / TAP_PICTURE.height) * 100).toFixed(1)}`)
+      .join(';');
   }
 
   /** Checks one answer to a challenge (each challenge takes one) and issues a ticket for a right one. */

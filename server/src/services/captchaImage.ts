@@ -10,7 +10,9 @@ const glyphFile = JSON.parse(readFileSync(new URL('./captchaGlyphs.json', import
   glyphs: Record<string, string>;
 };
 const MASK_SIZE = glyphFile.size;
-const masks = new Map(Object.entries(glyphFile.glyphs).map(([ch, data]) => [ch, inflateSync(Buffer.from(data, 'base64'))]));
+const masks = new Map(
+  Object.entries(glyphFile.glyphs).map(([ch, data]) => [ch, inflateSync(Buffer.from(data, 'base64'))]),
+);
 
 /** The characters a tap challenge draws from. */
 export const GLYPHS = [...masks.keys()].join('');
@@ -86,7 +88,11 @@ export function landscape(width: number, height: number): Picture {
   }
   for (let layer = 0; layer < 3; layer += 1) {
     const base = height * (0.45 + layer * 0.17);
-    const waves = [0, 1].map(() => ({ amp: random(0.04, 0.12) * height, freq: random(1, 4) * ((2 * Math.PI) / width), phase: random(0, 2 * Math.PI) }));
+    const waves = [0, 1].map(() => ({
+      amp: random(0.04, 0.12) * height,
+      freq: random(1, 4) * ((2 * Math.PI) / width),
+      phase: random(0, 2 * Math.PI),
+    }));
     const color = hsl((hue + 90 + layer * 25) % 360, 0.45, 0.55 - layer * 0.12);
     for (let x = 0; x < width; x += 1) {
       const ridge = base + waves.reduce((sum, w) => sum + w.amp * Math.sin(x * w.freq + w.phase), 0);
@@ -94,7 +100,12 @@ export function landscape(width: number, height: number): Picture {
     }
   }
   for (let i = 0; i < (width * height) / 250; i += 1) {
-    picture.blend(randomInt(0, width), randomInt(0, height), hsl(random(0, 360), 0.6, random(0.3, 0.9)), random(0.3, 0.8));
+    picture.blend(
+      randomInt(0, width),
+      randomInt(0, height),
+      hsl(random(0, 360), 0.6, random(0.3, 0.9)),
+      random(0.3, 0.8),
+    );
   }
   return picture;
 }
