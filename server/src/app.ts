@@ -24,7 +24,9 @@ import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
 import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
-import { LogSmsSender, type SmsSender } from './services/sms.js';
+import { Refusal } from './services/refusal.js';
+import type { SmsSender } from './services/sms.js';
+import { createSmsSender } from './services/smsGateways/index.js';
 import type { Clock } from './services/time.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -65,6 +67,10 @@ const SETTING_KEYS: Array<keyof Settings> = [
   'corsOrigins',
   'contentOrigins',
   'limits',
+  'sms',
+  'production',
+  'tls',
+  'androidCertFingerprints',
 ];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
@@ -84,12 +90,12 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       file: settings.dbPath,
       poolSize: settings.dbPoolSize,
     });
-  const deps = createDeps(settings, database, now, options.smsSender ?? new LogSmsSender());
+  const deps = createDeps(settings, database, now, options.smsSender ?? createSmsSender(settings.sms));
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS, settings.tls),
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   app.decorate('deps', deps);
@@ -131,6 +137,8 @@ export function build(options: BuildOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(error.statusCode).send(fail(error.message, error.errCode));
+    // Refusals travel with 200, as the client expects of every refusal.
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.errCode));
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求内容过大'));
     if (status === 415) return reply.code(415).send(fail('不支持的请求格式'));

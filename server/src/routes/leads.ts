@@ -6,11 +6,9 @@ import { AppError, ok } from '../http/envelope.js';
 import { formOf, requiredText } from '../http/fields.js';
 import { MAX_LEAD_TEXT, parseLead } from '../services/leadRecord.js';
 import { sha256 } from '../services/secrets.js';
-import { DAY, SECOND } from '../services/time.js';
+import { DAY } from '../services/time.js';
+import { LEAD_DEDUPE_WINDOW } from '../services/retention.js';
 import { currentUser } from './user.js';
-
-/** A repeated tap sends the same record again; within this window it is kept once. */
-export const LEAD_DEDUPE_WINDOW = 60 * SECOND;
 
 const USER_DAY_BUCKET = 'lead-user-day';
 

@@ -1,6 +1,6 @@
 // A turnstile for costly work (password hashing): a few tasks at once, a short queue behind
 // them, and a plain refusal beyond that, so a flood waits in line instead of starving everyone.
-import { AppError } from '../http/envelope.js';
+import { Refusal } from './refusal.js';
 
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 
@@ -18,7 +18,7 @@ export class Gate {
     if (this.running < this.concurrency) {
       this.running += 1;
     } else {
-      if (this.waiting.length >= this.queue) throw new AppError(BUSY_MESSAGE);
+      if (this.waiting.length >= this.queue) throw new Refusal(BUSY_MESSAGE);
       // The finishing task hands its turn straight over, so `running` stays counted.
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }

@@ -1,7 +1,7 @@
 // The application record of a lead: the eleven members the app's form sends, checked on the way
 // in, and read back defensively, since rows stored before these checks may hold anything.
-import { AppError } from '../http/envelope.js';
-import { MOBILE_PATTERN } from '../http/fields.js';
+import { Refusal } from './refusal.js';
+import { MOBILE_PATTERN } from './sms.js';
 
 export const LEAD_MEMBERS = [
   'name',
@@ -62,25 +62,25 @@ export function parseLead(text: string): LeadRecord {
   try {
     input = JSON.parse(text);
   } catch {
-    throw new AppError(BAD_FORMAT);
+    throw new Refusal(BAD_FORMAT);
   }
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new AppError(BAD_FORMAT);
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) throw new Refusal(BAD_FORMAT);
   const source = input as Record<string, unknown>;
   const record = {} as LeadRecord;
   for (const member of LEAD_MEMBERS) {
     const rule = RULES[member];
     const value = Object.hasOwn(source, member) ? source[member] : undefined;
-    if (value !== undefined && value !== null && typeof value !== 'string') throw new AppError(`${rule.label}格式错误`);
+    if (value !== undefined && value !== null && typeof value !== 'string') throw new Refusal(`${rule.label}格式错误`);
     const textValue = value ?? '';
-    if (rule.missing && textValue.trim() === '') throw new AppError(rule.missing);
-    if ([...textValue].length > rule.maxLength) throw new AppError(`${rule.label}过长`);
-    if (/[\p{Cc}]/u.test(textValue)) throw new AppError(`${rule.label}包含不支持的字符`);
+    if (rule.missing && textValue.trim() === '') throw new Refusal(rule.missing);
+    if ([...textValue].length > rule.maxLength) throw new Refusal(`${rule.label}过长`);
+    if (/[\p{Cc}]/u.test(textValue)) throw new Refusal(`${rule.label}包含不支持的字符`);
     record[member] = textValue;
   }
   record.phone = record.phone.trim();
-  if (!MOBILE_PATTERN.test(record.phone)) throw new AppError('请输入正确的手机号码');
+  if (!MOBILE_PATTERN.test(record.phone)) throw new Refusal('请输入正确的手机号码');
   for (const [member, options] of Object.entries(LEAD_OPTIONS) as Array<[LeadMember, readonly string[]]>) {
-    if (!options.includes(record[member])) throw new AppError(`${RULES[member].label}不正确`);
+    if (!options.includes(record[member])) throw new Refusal(`${RULES[member].label}不正确`);
   }
   return record;
 }

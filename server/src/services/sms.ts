@@ -2,13 +2,16 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { LimitCounterRepo } from '../db/limits.js';
 import type { SmsCodeRepo } from '../db/smsCodes.js';
-import { AppError } from '../http/envelope.js';
+import { Refusal } from './refusal.js';
 import { sameText } from './secrets.js';
 import { DAY, MINUTE, SECOND, type Clock } from './time.js';
 
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
+
+/** A mainland mobile number: eleven digits, 1 and then 3 to 9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
@@ -106,19 +109,19 @@ export class SmsCodeService {
     // itself refuses a second code inside the resend window, so parallel requests send one.
     const hash = await this.hash(phone, code);
     if (!(await this.codes.saveUnlessSentSince(phone, hash, now, now + CODE_LIFETIME, now - RESEND_WINDOW))) {
-      throw new AppError('验证码发送过于频繁，请稍后再试');
+      throw new Refusal('验证码发送过于频繁，请稍后再试');
     }
     // Only codes that would really go out count towards the day, so refused requests cannot use up a stranger's quota.
     if ((await this.counters.hit(DAILY_BUCKET, phone, now, DAY)).count > this.dailyCap) {
       await this.codes.restore(phone, hash, previous);
-      throw new AppError('该手机号今日获取验证码次数已达上限，请明天再试');
+      throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
     }
     try {
       await this.sender.send(phone, code);
     } catch {
       await this.codes.restore(phone, hash, previous);
       await this.counters.refund(DAILY_BUCKET, phone, now);
-      throw new AppError('验证码发送失败，请稍后重试');
+      throw new Refusal('发送失败，请重试');
     }
   }
 
@@ -128,20 +131,20 @@ export class SmsCodeService {
    * the answer tells nobody whether a code is pending for a number.
    */
   async check(phone: string, code: string): Promise<string> {
-    if (!/^\d{6}$/.test(code)) throw new AppError('请输入6位数字验证码');
+    if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位数字验证码');
     const tried = await this.codes.countTry(phone, MAX_TRIES, this.now());
-    if (!tried) throw new AppError(WRONG_CODE);
+    if (!tried) throw new Refusal(WRONG_CODE);
     const hash = await this.hash(phone, code);
     if (!sameText(tried.code_hash!, hash)) {
       if (tried.failed_attempts >= MAX_TRIES) await this.codes.voidFor(phone);
-      throw new AppError(WRONG_CODE);
+      throw new Refusal(WRONG_CODE);
     }
     return hash;
   }
 
   /** Uses up a code `check` accepted; refuses when another request used it first. */
   async spend(phone: string, hash: string): Promise<void> {
-    if (!(await this.codes.spendCode(phone, hash))) throw new AppError(WRONG_CODE);
+    if (!(await this.codes.spendCode(phone, hash))) throw new Refusal(WRONG_CODE);
   }
 
   /** Accepts the code once. */
