@@ -1,4 +1,4 @@
-// Writes server/src/services/captchaGlyphs.json: the characters of the tap captcha as coverage
+// Writes server/src/services/captchaGlyphs.ts: the characters of the tap captcha as coverage
 // masks (one byte per pixel, deflated, base64), drawn once in Chromium with the system's bold
 // CJK font, so the server can paint them into its pictures without a font engine of its own.
 // The file is committed; run this only to make it again (needs Chromium and fonts-noto-cjk).
@@ -36,9 +36,19 @@ const masks = await page.evaluate(
 );
 await browser.close();
 
-const glyphs = Object.fromEntries(
-  Object.entries(masks).map(([ch, alpha]) => [ch, deflateSync(Buffer.from(alpha), { level: 9 }).toString('base64')]),
+const lines = Object.entries(masks).map(
+  ([ch, alpha]) => `  ${ch}: '${deflateSync(Buffer.from(alpha), { level: 9 }).toString('base64')}',`,
 );
-const file = new URL('../server/src/services/captchaGlyphs.json', import.meta.url);
-writeFileSync(file, JSON.stringify({ size: SIZE, glyphs }) + '\n');
-console.log(`${Object.keys(glyphs).length} glyphs written to ${file.pathname}`);
+const file = new URL('../server/src/services/captchaGlyphs.ts', import.meta.url);
+const text = [
+  "// The tap captcha's characters as coverage masks (one byte per pixel, deflated, base64).",
+  '// Written by scripts/make-captcha-glyphs.mjs; do not edit.',
+  `export const GLYPH_SIZE = ${SIZE};`,
+  '',
+  'export const GLYPH_MASKS: Record<string, string> = {',
+  ...lines,
+  '};',
+  '',
+].join('\n');
+writeFileSync(file, text);
+console.log(`${lines.length} glyphs written to ${file.pathname}`);

@@ -2,17 +2,11 @@
 // characters to tap or the slider's gap drawn into it, sent as PNG. Where things sit exists
 // only in the pixels and in the server's own row, never in the challenge's JSON.
 import { randomInt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
+import { GLYPH_MASKS, GLYPH_SIZE } from './captchaGlyphs.js';
 
-const glyphFile = JSON.parse(readFileSync(new URL('./captchaGlyphs.json', import.meta.url), 'utf8')) as {
-  size: number;
-  glyphs: Record<string, string>;
-};
-const MASK_SIZE = glyphFile.size;
-const masks = new Map(
-  Object.entries(glyphFile.glyphs).map(([ch, data]) => [ch, inflateSync(Buffer.from(data, 'base64'))]),
-);
+const MASK_SIZE = GLYPH_SIZE;
+const masks = new Map(Object.entries(GLYPH_MASKS).map(([ch, data]) => [ch, inflateSync(Buffer.from(data, 'base64'))]));
 
 /** The characters a tap challenge draws from. */
 export const GLYPHS = [...masks.keys()].join('');

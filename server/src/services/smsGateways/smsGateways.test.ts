@@ -5,7 +5,7 @@ import { aliyunStandIn, tencentStandIn, type SmsStandIn, type StandInAnswer } fr
 import { refused, testServer, type TestServer } from '../../test/helpers.js';
 import { AliyunSmsSender } from './aliyun.js';
 import { TencentSmsSender } from './tencent.js';
-import type { SmsSender } from '../sms.js';
+import { WRONG_CODE, type SmsSender } from '../sms.js';
 
 const PHONE = '13812345678';
 const SECRET = 'stand-in-secret-Zx81q';
@@ -126,7 +126,7 @@ describe.each(providers)('$name adapter', (provider) => {
     // Whatever reached the stand-in is no usable code.
     const sentCode = provider.codeOf(standIn.received[0].params);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: sentCode })).body).toEqual(
-      refused('请先获取验证码'),
+      refused(WRONG_CODE),
     );
     expect(warnings).toEqual([expect.stringContaining('138****5678')]);
     expect(warnings.join('\n')).not.toMatch(new RegExp(`${SECRET}|not-the-secret|${KEY_ID}|${sentCode}`));
