@@ -32,6 +32,7 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       // The lock test guesses 200 passwords at once: the number's lock is on trial, not these.
       QUORBEL_PASSWORD_LOGINS_PER_ADDRESS: '100000',
       QUORBEL_HASH_QUEUE: '100000',
+      QUORBEL_CONNECTIONS_PER_ADDRESS: '100000',
       QUORBEL_LEADS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

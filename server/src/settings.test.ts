@@ -29,7 +29,7 @@ describe('loadSettings', () => {
         codeChecksPerAddress: 30,
         leadsPerAddress: 30,
         leadsPerUser: 10,
-        connectionsPerAddress: 64,
+        connectionsPerAddress: 256,
         maxConnections: 4096,
         hashConcurrency: 2,
         hashQueue: 32,

@@ -112,7 +112,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeChecksPerAddress: 30,
   leadsPerAddress: 30,
   leadsPerUser: 10,
-  connectionsPerAddress: 64,
+  connectionsPerAddress: 256,
   maxConnections: 4096,
   hashConcurrency: 2,
   hashQueue: 32,
