@@ -66,20 +66,17 @@ describe('development routes', () => {
         .execute();
     const answer = await json('GET', '/dev/leads');
     expect(answer.statusCode).toBe(200);
-    expect(answer.json().leads).toEqual([
-      {
-        id: expect.any(Number),
-        userId,
-        phone: '13800138000',
-        createTime: expect.any(String),
-        data: JSON.parse(data),
-        raw: data,
-      },
-      expect.objectContaining({ data: { city: '苏州市' }, raw: odd[0] }),
-      expect.objectContaining({ data: null, raw: 'not json' }),
-      expect.objectContaining({ data: null, raw: '[1,2]' }),
-      expect.objectContaining({ data: { phone: '13800138000' } }),
-    ]);
+    const listed = answer.json().leads;
+    expect(listed[0]).toEqual({
+      id: expect.any(Number),
+      userId,
+      phone: '13800138000',
+      createTime: expect.any(String),
+      data: JSON.parse(data),
+      raw: data,
+    });
+    expect(listed.slice(1).map((lead: { raw: string }) => lead.raw)).toEqual(odd);
+    expect(listed[2].data).toBeNull();
   });
 
   it('GET /dev/captcha/answer reads a live challenge, and only a live one', async () => {
@@ -89,6 +86,18 @@ describe('development routes', () => {
       answer: expect.stringMatching(/^\d+\.\d$/),
     });
     expect((await json('GET', '/dev/captcha/answer?challengeId=unknown')).statusCode).toBe(404);
+  });
+
+  it('GET /dev/leads still answers when a stored record is too deep to write back', async () => {
+    t = testServer({ dev: true });
+    const token = await loginByCode(t, '13800138000');
+    const userId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    // Deeper than any form body could carry today: a record written by an earlier server.
+    const deep = `{"a":${'['.repeat(15000)}${']'.repeat(15000)}}`;
+    await t.app.deps.leads.insertUnlessRepeated(userId, deep, 'x', t.clock.now(), 0);
+    const answer = await json('GET', '/dev/leads');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().leads).toEqual([expect.objectContaining({ data: null, raw: deep })]);
   });
 
   it.each([

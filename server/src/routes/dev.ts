@@ -6,7 +6,6 @@ import type { TokenKind } from '../db/tokens.js';
 import type { Deps } from '../deps.js';
 import { MOBILE_PATTERN } from '../http/fields.js';
 import { seedContent } from '../db/seed.js';
-import { storedLead } from '../services/leadRecord.js';
 import { FAULT_KINDS, type Fault, type FaultKind } from '../services/faults.js';
 import { hashPassword } from '../services/secrets.js';
 import { formatDateTime, SECOND } from '../services/time.js';
@@ -68,6 +67,20 @@ function parseFault(body: unknown): Fault {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The stored record decoded, or null when it cannot be shown as JSON again (not JSON, or nested
+ * too deep to write back); `raw` always carries it as stored.
+ */
+function readableRecord(raw: string): unknown {
+  try {
+    const value: unknown = JSON.parse(raw);
+    JSON.stringify(value);
+    return value;
+  } catch {
+    return null;
+  }
+}
 
 export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   const dev = deps.dev;
@@ -141,8 +154,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         userId: row.user_id,
         phone: phones.get(row.user_id) ?? null,
         createTime: formatDateTime(row.created_at),
-        // Rows from before the checks may hold anything; the list shows what it can read.
-        data: storedLead(row.data),
+        data: readableRecord(row.data),
         raw: row.data,
       })),
     };

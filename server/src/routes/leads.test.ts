@@ -73,7 +73,7 @@ describe('/app/add/form/table', () => {
     ['no plate', record({ plateNumber: undefined }), '请输入车牌号码'],
     ['no city', record({ city: '' }), '请选择所在省市'],
     ['a phone that is not a mobile number', record({ phone: '1234' }), '请输入正确的手机号码'],
-    ['a phone with spaces inside', record({ phone: '138 0013 8000' }), '请输入正确的手机号码'],
+    ['a phone with letters inside', record({ phone: '138oo138000' }), '请输入正确的手机号码'],
     ['a number where a text belongs', record({ phone: 13800138000 }), '手机号码格式错误'],
     ['an object where a text belongs', record({ name: { first: '张' } }), '申请人姓名格式错误'],
     ['a price the form does not offer', record({ carPrice: '100万以上' }), '购车价格不正确'],
@@ -90,12 +90,12 @@ describe('/app/add/form/table', () => {
     expect(await stored()).toHaveLength(0);
   });
 
-  it("drops members the form does not send, keeps the eleven in the form's order and the number trimmed", async () => {
+  it("drops members the form does not send, keeps the eleven in the form's order and the number without separators", async () => {
     t = testServer();
     const token = await loginByCode(t, '13800138000');
     const reordered = JSON.stringify({
       city: '上海市',
-      ...JSON.parse(record({ phone: ' 13800138000 ', deep: { a: [1, 2] }, isAdmin: true })),
+      ...JSON.parse(record({ phone: ' 138-0013 8000 ', deep: { a: [1, 2] }, isAdmin: true })),
     });
     expect((await t.post('/app/add/form/table', { access_token: token, data: reordered })).body.success).toBe(true);
     expect((await stored()).map((row) => row.data)).toEqual([record()]);

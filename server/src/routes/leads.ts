@@ -12,6 +12,9 @@ import { currentUser } from './user.js';
 
 const USER_DAY_BUCKET = 'lead-user-day';
 
+/** The event channel told of each new lead. */
+export const LEAD_STORED = 'lead_stored';
+
 export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
   const { leads, settings, now } = deps;
 
@@ -23,12 +26,15 @@ export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
     const data = JSON.stringify(record);
     const at = now();
     const quota = { bucket: USER_DAY_BUCKET, key: String(user.id), max: settings.limits.leadsPerUser, windowMs: DAY };
+    let leadId: number | null;
     try {
-      await leads.insertUnlessRepeated(user.id, data, sha256(data), at, at - LEAD_DEDUPE_WINDOW, quota);
+      leadId = await leads.insertUnlessRepeated(user.id, data, sha256(data), at, at - LEAD_DEDUPE_WINDOW, quota);
     } catch (error) {
       if (error instanceof LeadQuotaExceeded) throw new AppError('今日提交次数已达上限，请明天再试');
       throw error;
     }
+    // Heard by every instance once the lead is committed: open inboxes, the notifications.
+    if (leadId !== null) await deps.database.events.publish(LEAD_STORED, String(leadId));
     return ok('提交成功');
   });
 }

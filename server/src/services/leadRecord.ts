@@ -1,5 +1,4 @@
-// The application record of a lead: the eleven members the app's form sends, checked on the way
-// in, and read back defensively, since rows stored before these checks may hold anything.
+// The application record of a lead: the eleven members the app's form sends, checked on the way in.
 import { Refusal } from './refusal.js';
 import { MOBILE_PATTERN } from './sms.js';
 
@@ -77,31 +76,11 @@ export function parseLead(text: string): LeadRecord {
     if (/[\p{Cc}]/u.test(textValue)) throw new Refusal(`${rule.label}包含不支持的字符`);
     record[member] = textValue;
   }
-  record.phone = record.phone.trim();
+  // Typed freely on the form: spaces and dashes between the digits are no reason to lose a lead.
+  record.phone = record.phone.replace(/[\s-]/g, '');
   if (!MOBILE_PATTERN.test(record.phone)) throw new Refusal('请输入正确的手机号码');
   for (const [member, options] of Object.entries(LEAD_OPTIONS) as Array<[LeadMember, readonly string[]]>) {
     if (!options.includes(record[member])) throw new Refusal(`${RULES[member].label}不正确`);
-  }
-  return record;
-}
-
-/**
- * A stored application as readers show it: the known members that are texts, nothing else;
- * null when the row does not hold a JSON object. Never throws, whatever the row holds.
- */
-export function storedLead(text: string): Partial<LeadRecord> | null {
-  let input: unknown;
-  try {
-    input = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) return null;
-  const source = input as Record<string, unknown>;
-  const record: Partial<LeadRecord> = {};
-  for (const member of LEAD_MEMBERS) {
-    const value = Object.hasOwn(source, member) ? source[member] : undefined;
-    if (typeof value === 'string') record[member] = value;
   }
   return record;
 }
