@@ -53,6 +53,19 @@ describe.skipIf(onPostgres)('an SQLite file of an earlier version', () => {
     await db.migrate();
     expect(await applied(db)).toHaveLength(MIGRATIONS.length);
   });
+  it('takes the versions an earlier build recorded as applied', async () => {
+    const file = earlierFile();
+    const raw = new BetterSqlite(file);
+    raw.exec(MIGRATIONS[1][1].sqlite);
+    raw.exec(
+      "CREATE TABLE kysely_migration (name TEXT PRIMARY KEY, timestamp TEXT NOT NULL); INSERT INTO kysely_migration VALUES ('0001_initial', 'x'), ('0002_lead_claims', 'x')",
+    );
+    raw.close();
+    const db = openDatabase({ url: null, file });
+    open.push(db);
+    await db.migrate();
+    expect(await applied(db)).toEqual(MIGRATIONS.map(([name]) => name));
+  });
 });
 
 describe.skipIf(!onPostgres)('several instances on one PostgreSQL', () => {
