@@ -8,6 +8,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { MyApp } from '@/MyApp';
 import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
+import { startTextScale } from '@/utils/textScale';
 
 silenceDebugPrint();
 void lockPortrait();
@@ -26,6 +27,8 @@ async function start(container: HTMLElement): Promise<void> {
 
   // Platform services started before the first frame.
   void registerImageCache();
+  // The first frame already has the phone's text size (and care mode's).
+  await startTextScale();
   // A link the app was opened with waits for the start-up to hand over.
   installDeepLinks();
   await firstPage;

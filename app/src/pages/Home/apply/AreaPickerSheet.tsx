@@ -5,7 +5,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Close } from '@/components/icons';
 import { showBottomSheet } from '@/routes/navigatorUtils';
-import { getFrame, setHeight, setRadius, setSp, setWidth, subscribeFrame } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth, getGrid, setSp, subscribeFrame } from '@/utils/screen';
 import { cityWithin, openingChoice, type AreaChoice } from '../areaChoice';
 import type { AreaMap } from '../areaMap';
 
@@ -50,7 +50,7 @@ const AreaList = memo(function AreaList({ label, names, selected, onSelect, rowH
 type SheetProps = { areaMap: AreaMap; initial: AreaChoice; close: (result?: AreaChoice) => void };
 
 export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
-  useSyncExternalStore(subscribeFrame, getFrame);
+  useSyncExternalStore(subscribeFrame, getGrid);
   const [choice, setChoice] = useState(initial);
   const provinces = useMemo(() => [...areaMap.keys()], [areaMap]);
   const cities = areaMap.get(choice.province) ?? [];
@@ -63,35 +63,36 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
   );
   const selectCity = useCallback((next: string) => setChoice((prev) => ({ ...prev, city: next })), []);
 
-  const rowHeight = setWidth(ROW_HEIGHT);
+  // Rows grow with their text; the lists scroll by whole rows, so the height is a number.
+  const rowHeight = setSp(ROW_HEIGHT);
   const sizes = {
     '--area-row-height': `${rowHeight}px`,
-    '--area-row-font': `${setSp(28)}px`,
-    '--area-row-pad': `${setWidth(24)}px`,
-    height: setHeight(SHEET_HEIGHT),
-    borderTopLeftRadius: setRadius(28),
-    borderTopRightRadius: setRadius(28),
+    '--area-row-font': `${cssSp(28)}`,
+    '--area-row-pad': `${cssWidth(24)}`,
+    height: cssHeight(SHEET_HEIGHT),
+    borderTopLeftRadius: cssRadius(28),
+    borderTopRightRadius: cssRadius(28),
   } as CSSProperties;
 
   return (
     <div className="area-picker" role="group" aria-label="选择所在省市" style={sizes}>
-      <div className="area-picker__head" style={{ height: setWidth(96), padding: `0 ${setWidth(24)}px` }}>
-        <span className="area-picker__title" style={{ fontSize: setSp(32) }}>
+      <div className="area-picker__head" style={{ height: cssWidth(96), padding: `0 ${cssWidth(24)}` }}>
+        <span className="area-picker__title" style={{ fontSize: cssSp(32) }}>
           选择所在省市
         </span>
-        <button type="button" className="area-picker__close" aria-label="关闭" onClick={() => close()} style={{ right: setWidth(12) }}>
-          <Close size={setSp(40)} color="#8A93A6" />
+        <button type="button" className="area-picker__close" aria-label="关闭" onClick={() => close()} style={{ right: cssWidth(12) }}>
+          <Close size={cssSp(40)} color="#8A93A6" />
         </button>
       </div>
       <div className="area-picker__lists">
         <AreaList label="省份" names={provinces} selected={choice.province} onSelect={selectProvince} rowHeight={rowHeight} />
         <AreaList key={choice.province} label="城市" names={cities} selected={city} onSelect={selectCity} rowHeight={rowHeight} />
       </div>
-      <div className="area-picker__foot" style={{ padding: `${setWidth(16)}px ${setWidth(30)}px` }}>
+      <div className="area-picker__foot" style={{ padding: `${cssWidth(16)} ${cssWidth(30)}` }}>
         <button
           type="button"
           className="area-picker__confirm"
-          style={{ height: setWidth(84), borderRadius: setWidth(42), fontSize: setSp(30) }}
+          style={{ height: cssWidth(84), borderRadius: cssWidth(42), fontSize: cssSp(30) }}
           onClick={() => close({ province: choice.province, city })}
         >
           确定

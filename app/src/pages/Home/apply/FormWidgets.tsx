@@ -1,16 +1,15 @@
 // The input rows of the application form. Each takes stable callbacks, so typing in one field
 // redraws that field only.
 import { memo, useId } from 'react';
-import { setSp, setWidth } from '@/utils/screen';
-import { memoScaled } from '@/utils/memoScaled';
+import { cssSp, cssWidth } from '@/utils/screen';
 
-const labelStyle = () => ({ fontSize: setSp(28), marginBottom: setWidth(16) });
-const rowStyle = () => ({ marginTop: setWidth(32) });
+const labelStyle = () => ({ fontSize: cssSp(28), marginBottom: cssWidth(16) });
+const rowStyle = () => ({ marginTop: cssWidth(32) });
 
 type TextRowProps = { label: string; hint: string; field: string; value: string; onChange: (field: string, value: string) => void };
 
 /** A label above an outlined single-line field; the outline turns brand blue with the focus. */
-export const OutlinedTextRow = memoScaled(function OutlinedTextRow({ label, hint, field, value, onChange }: TextRowProps) {
+export const OutlinedTextRow = memo(function OutlinedTextRow({ label, hint, field, value, onChange }: TextRowProps) {
   const id = useId();
   return (
     <div className="apply-row" style={rowStyle()}>
@@ -26,7 +25,7 @@ export const OutlinedTextRow = memoScaled(function OutlinedTextRow({ label, hint
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(field, event.target.value)}
-        style={{ height: setWidth(88), borderRadius: setWidth(12), padding: `0 ${setWidth(24)}px`, fontSize: setSp(28) }}
+        style={{ height: cssWidth(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
       />
     </div>
   );
@@ -35,14 +34,14 @@ export const OutlinedTextRow = memoScaled(function OutlinedTextRow({ label, hint
 type OptionRowProps = { label: string; field: string; options: readonly string[]; value: string; onSelect: (field: string, value: string) => void };
 
 /** A label above equally wide option boxes, exactly one of them selected. */
-export const OptionGroupRow = memoScaled(function OptionGroupRow({ label, field, options, value, onSelect }: OptionRowProps) {
+export const OptionGroupRow = memo(function OptionGroupRow({ label, field, options, value, onSelect }: OptionRowProps) {
   const id = useId();
   return (
     <div className="apply-row" style={rowStyle()}>
       <span id={id} className="apply-row__label" style={labelStyle()}>
         {label}
       </span>
-      <div role="radiogroup" aria-labelledby={id} className="apply-options" style={{ gap: setWidth(20) }}>
+      <div role="radiogroup" aria-labelledby={id} className="apply-options" style={{ gap: cssWidth(20) }}>
         {options.map((option) => (
           <button
             key={option}
@@ -51,7 +50,7 @@ export const OptionGroupRow = memoScaled(function OptionGroupRow({ label, field,
             aria-checked={option === value}
             className={option === value ? 'apply-option apply-option--selected' : 'apply-option'}
             onClick={() => onSelect(field, option)}
-            style={{ height: setWidth(72), borderRadius: setWidth(12), fontSize: setSp(26) }}
+            style={{ height: cssWidth(72), borderRadius: cssWidth(12), fontSize: cssSp(26) }}
           >
             {option}
           </button>
@@ -64,7 +63,7 @@ export const OptionGroupRow = memoScaled(function OptionGroupRow({ label, field,
 type AreaRowProps = { province: string; city: string; onOpen: () => void };
 
 /** "所在省市": the chosen province and city, or the hint; a tap opens the picker. */
-export const AreaFieldRow = memoScaled(function AreaFieldRow({ province, city, onOpen }: AreaRowProps) {
+export const AreaFieldRow = memo(function AreaFieldRow({ province, city, onOpen }: AreaRowProps) {
   const id = useId();
   const chosen = province !== '' && city !== '';
   return (
@@ -78,20 +77,20 @@ export const AreaFieldRow = memoScaled(function AreaFieldRow({ province, city, o
         aria-haspopup="dialog"
         className="apply-input apply-area"
         onClick={onOpen}
-        style={{ height: setWidth(88), borderRadius: setWidth(12), padding: `0 ${setWidth(24)}px`, fontSize: setSp(28) }}
+        style={{ height: cssWidth(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
       >
         <span id={`${id}-value`} className={chosen ? 'apply-area__value' : 'apply-area__value apply-area__value--hint'}>
           {chosen ? `${province} ${city}` : '请选择所在省市'}
         </span>
-        <ArrowDown size={setSp(36)} />
+        <ArrowDown size={cssSp(36)} />
       </button>
     </div>
   );
 });
 
-const ArrowDown = memo(function ArrowDown({ size }: { size: number }) {
+const ArrowDown = memo(function ArrowDown({ size }: { size: string }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" className="apply-area__arrow">
+    <svg viewBox="0 0 24 24" style={{ width: size, height: size }} aria-hidden="true" focusable="false" className="apply-area__arrow">
       <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" fill="currentColor" />
     </svg>
   );
