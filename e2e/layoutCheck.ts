@@ -124,16 +124,30 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
         part.setEnd(node, match.index + match[0].length);
         if (tops([...part.getClientRects()]).size > 1) faults.push(`${describe(owner, text)}: the number ${match[0]} is broken across lines`);
       }
+      // A short label stays whole, or breaks into lines of at least two characters: never one
+      // character alone on a line (a link within a sentence wraps with the sentence).
       const trimmed = text.trim();
-      if (trimmed.length <= 6 && !/\s/.test(trimmed) && tops(lines).size > 1) {
-        faults.push(`${describe(owner, text)}: a short label is broken across lines`);
+      if (trimmed.length <= 12 && !/\s/.test(trimmed) && getComputedStyle(owner).display !== 'inline' && tops(lines).size > 1) {
+        const perLine = new Map<number, number>();
+        const start = text.indexOf(trimmed);
+        for (let index = start; index < start + trimmed.length; index += 1) {
+          const character = document.createRange();
+          character.setStart(node, index);
+          character.setEnd(node, index + 1);
+          const rect = character.getClientRects()[0];
+          if (rect) perLine.set(Math.round(rect.top / 4), (perLine.get(Math.round(rect.top / 4)) ?? 0) + 1);
+        }
+        if (trimmed.length <= 3 || [...perLine.values()].some((count) => count < 2)) {
+          faults.push(`${describe(owner, text)}: a short label is broken across lines`);
+        }
       }
     }
 
     // Nothing lies over text: other text, or a control the text is not part of (a badge may sit
     // on a button's edge, not over most of it). A toast passes over everything for a moment.
+    // (a link within a sentence is judged as text, line by line)
     const controls = [...scope.querySelectorAll(CONTROL)]
-      .filter(shown)
+      .filter((control) => shown(control) && getComputedStyle(control).display !== 'inline')
       .map((control) => ({ control, box: clipped(control, control.getBoundingClientRect()) }))
       .filter(({ box }) => !empty(box));
     const related = (a: Element, b: Element) => a === b || a.contains(b) || b.contains(a);

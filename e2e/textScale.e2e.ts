@@ -37,7 +37,7 @@ async function scrollToEnd(page: Page, scroller: string): Promise<void> {
 }
 
 /** Walks every screen a car owner can reach, calling `visit` on each. */
-async function tour(page: Page, devServer: DevServer, care: boolean, visit: Visit, phone: string): Promise<void> {
+async function tour(page: Page, devServer: DevServer, care: boolean, visit: Visit, phone: string, careTurnedOn: () => void): Promise<void> {
   const back = () => page.getByRole('button', { name: '返回' }).first().click();
   const tab = page.getByRole('tabpanel', { name: '我的' });
 
@@ -48,9 +48,12 @@ async function tour(page: Page, devServer: DevServer, care: boolean, visit: Visi
 
   const hint = page.getByRole('region', { name: '长辈模式' });
   if (care) {
+    // the first start's announcement comes before care mode is on
+    await announcement(page).getByRole('button', { name: '确认' }).click();
     await expect(hint).toBeVisible();
     await hint.getByRole('button', { name: '开启长辈模式' }).click();
     await expect(hint).toBeHidden();
+    careTurnedOn();
   } else {
     await expect(announcement(page)).toBeVisible();
     await visit('announcement');
@@ -151,19 +154,22 @@ for (const phone of PHONES) {
       mkdirSync(dir, { recursive: true });
       const found: string[] = [];
       let step = 0;
+      let careOn = false;
       const visit: Visit = async (screen) => {
         // Measured once transitions have ended.
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
         step += 1;
         await page.screenshot({ path: `${dir}/${String(step).padStart(2, '0')}-${screen}.png` });
-        found.push(...(await layoutFaults(page, { care: setting.care })).map((fault) => `${screen}: ${fault}`));
-        if (setting.care) {
+        found.push(...(await layoutFaults(page, { care: careOn })).map((fault) => `${screen}: ${fault}`));
+        if (careOn) {
           await expectAccessible(page, `${screen} in care mode`);
           if (screen === 'home') expect(await bodyTextSize(page), 'body text in care mode').toBeGreaterThanOrEqual(18);
         }
       };
       const number = `1380000${PHONES.indexOf(phone)}${SETTINGS.indexOf(setting)}00`;
-      await tour(page, devServer, setting.care, visit, number);
+      await tour(page, devServer, setting.care, visit, number, () => {
+        careOn = true;
+      });
       expect(found, 'layout faults').toEqual([]);
     });
   }

@@ -9,7 +9,7 @@ function open(title: AgreementTitle): void {
 }
 
 export function AgreementModuleDialog({ close }: { close: () => void }) {
-  const row = { height: cssWidth(112), fontSize: cssSp(30) };
+  const row = { minHeight: cssSp(112), fontSize: cssSp(30) };
   return (
     <div className="agreement-sheet" style={{ padding: `0 ${cssWidth(24)} ${cssWidth(24)}` }}>
       <div className="agreement-sheet__card" style={{ borderRadius: cssRadius(24) }} aria-label="相关协议" role="group">

@@ -5,7 +5,7 @@ import { asset } from '@/common/asset';
 import { Close } from '@/components/icons';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
-import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth, cssSpFitting } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
 import './CustomerServiceDialog.css';
 
@@ -80,14 +80,14 @@ export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: Custo
             {`工作时间: ${serviceWorkerTime}`}
           </p>
         ) : null}
-        <p className="cs-dialog__phone" style={{ fontSize: cssSp(52), margin: `${cssWidth(36)} 0 ${cssWidth(44)}` }}>
+        <p className="cs-dialog__phone" style={{ fontSize: cssSpFitting(52, phone), margin: `${cssWidth(36)} 0 ${cssWidth(44)}` }}>
           {phone}
         </p>
         <button
           type="button"
           className="cs-dialog__call"
           onClick={() => void makePhoneCall(phone)}
-          style={{ height: cssWidth(88), fontSize: cssSp(30) }}
+          style={{ minHeight: cssSp(88), fontSize: cssSp(30) }}
         >
           立即拨打
         </button>

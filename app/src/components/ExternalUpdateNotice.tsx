@@ -47,14 +47,14 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
             <button
               type="button"
               className="update-dialog__primary"
-              style={{ height: cssWidth(88), fontSize: cssSp(32), borderRadius: cssRadius(44), background: Global.themeColor }}
+              style={{ minHeight: cssSp(88), fontSize: cssSp(32), borderRadius: cssRadius(44), background: Global.themeColor }}
               onClick={() => LaunchUtil.open(url)}
             >
               {REOPEN_TEXT}
             </button>
           ) : null}
           {isForce ? null : (
-            <button type="button" className="update-dialog__later" style={{ height: cssWidth(76), fontSize: cssSp(28) }} onClick={onClose}>
+            <button type="button" className="update-dialog__later" style={{ minHeight: cssSp(76), fontSize: cssSp(28) }} onClick={onClose}>
               以后再说
             </button>
           )}

@@ -78,13 +78,13 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
         <button
           type="button"
           className="update-dialog__primary"
-          style={{ height: cssWidth(88), fontSize: cssSp(32), borderRadius: cssRadius(44), background: Global.themeColor }}
+          style={{ minHeight: cssSp(88), fontSize: cssSp(32), borderRadius: cssRadius(44), background: Global.themeColor }}
           onClick={onUpdate}
         >
           立即更新
         </button>
         {isForce ? null : (
-          <button type="button" className="update-dialog__later" style={{ height: cssWidth(76), fontSize: cssSp(28) }} onClick={onLater}>
+          <button type="button" className="update-dialog__later" style={{ minHeight: cssSp(76), fontSize: cssSp(28) }} onClick={onLater}>
             以后再说
           </button>
         )}

@@ -88,7 +88,7 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
         <div className="my-dialog__content" style={{ fontSize: cssSp(28), padding: `${cssWidth(24)} ${cssWidth(40)} ${cssWidth(40)}` }}>
           {content}
         </div>
-        <div className="my-dialog__buttons" style={{ height: cssWidth(96) }}>
+        <div className="my-dialog__buttons" style={{ minHeight: cssSp(96) }}>
           <button type="button" className="my-dialog__button my-dialog__button--left" style={{ fontSize: cssSp(30) }} onClick={onLeft}>
             {leftText}
           </button>

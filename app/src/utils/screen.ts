@@ -112,9 +112,14 @@ export const getBtmBarHeight = (): number => grid.frame.bottomInset;
 export const cssWidth = (w: number): string => `calc(${w} * var(--gw))`;
 export const cssHeight = (h: number): string => `calc(${h} * var(--gh))`;
 export const cssRadius = (r: number): string => `calc(${r} * var(--gr))`;
-/** A text size: grid width times the text factor. */
+/** A text size, or a size across that must grow with text: grid width times the text factor. */
 export const cssSp = (s: number): string => `calc(${s} * var(--sp))`;
+/**
+ * A text size that shrinks to fit `text` on one line across its query container (an ancestor with
+ * `container-type: inline-size`), so a large amount is never broken; `emPerCharacter` is the
+ * text's widest average advance.
+ */
+export const cssSpFitting = (s: number, text: string, emPerCharacter = 0.6): string =>
+  `min(${cssSp(s)}, calc(100cqi / ${Math.max(1, text.length) * emPerCharacter}))`;
 /** A size that must grow with its text (a button's height, a row's): grid height times the text factor. */
 export const cssTextHeight = (h: number): string => `calc(${h} * var(--gh) * var(--text-scale))`;
-/** A width that must grow with its text: grid width times the text factor. */
-export const cssTextWidth = (w: number): string => `calc(${w} * var(--sp))`;

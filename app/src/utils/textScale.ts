@@ -7,8 +7,8 @@ import { DESIGN_WIDTH, getFrame, subscribeFrame, updateTextScale } from './scree
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 2;
-/** Body text on the design grid (most paragraphs, rows and fields). */
-export const BODY_TEXT_UNITS = 28;
+/** Body text on the design grid: the home tab's main lines, the smallest size most text has. */
+export const BODY_TEXT_UNITS = 24;
 export const CARE_BODY_TEXT_PX = 18;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));

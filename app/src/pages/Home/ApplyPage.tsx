@@ -139,7 +139,7 @@ export function ApplyPage() {
               className={submitting ? 'apply-submit apply-submit--busy' : 'apply-submit'}
               aria-busy={submitting}
               onClick={() => void submitForm()}
-              style={{ height: cssWidth(92), borderRadius: cssWidth(46), fontSize: cssSp(32), marginTop: cssWidth(56) }}
+              style={{ minHeight: cssSp(92), borderRadius: cssWidth(46), fontSize: cssSp(32), marginTop: cssWidth(56) }}
             >
               {submitting ? <span className="apply-submit__spinner" aria-hidden="true" /> : null}
               提交信息

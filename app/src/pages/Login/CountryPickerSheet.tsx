@@ -14,7 +14,7 @@ export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
             type="button"
             className="row-button country-sheet__row"
             onClick={onPick}
-            style={{ height: cssWidth(112), padding: `0 ${cssWidth(40)}`, fontSize: cssSp(30) }}
+            style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(40)}`, fontSize: cssSp(30) }}
           >
             <span className="country-sheet__code" style={{ width: cssWidth(72), fontSize: cssSp(26) }}>
               CN

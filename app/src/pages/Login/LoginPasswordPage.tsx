@@ -37,7 +37,7 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
     </button>
   );
   return (
-    <div className="login-page__modes" role="tablist" aria-label="登录方式" style={{ height: cssWidth(92), padding: cssWidth(8), borderRadius: cssRadius(20) }}>
+    <div className="login-page__modes" role="tablist" aria-label="登录方式" style={{ minHeight: cssSp(92), padding: cssWidth(8), borderRadius: cssRadius(20) }}>
       {half('code', '验证码登录')}
       {half('password', '密码登录')}
     </div>
@@ -52,7 +52,7 @@ function _buildLabel(text: string, htmlFor: string) {
   );
 }
 
-const fieldBoxStyle = () => ({ height: cssWidth(100), borderRadius: cssRadius(16), padding: `0 ${cssWidth(28)}` });
+const fieldBoxStyle = () => ({ minHeight: cssSp(100), borderRadius: cssRadius(16), padding: `0 ${cssWidth(28)}` });
 
 export function LoginPasswordPage() {
   const { canGoBack } = usePageRoute();
@@ -251,7 +251,7 @@ export function LoginPasswordPage() {
               type="submit"
               className="login-page__submit"
               aria-busy={loggingIn}
-              style={{ height: cssWidth(96), borderRadius: cssRadius(48), fontSize: cssSp(32), marginTop: cssWidth(64) }}
+              style={{ minHeight: cssSp(96), borderRadius: cssRadius(48), fontSize: cssSp(32), marginTop: cssWidth(64) }}
             >
               立即登录
             </button>

@@ -122,7 +122,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
     <div className="page page--head-bg cancel-account">
       <img className="page__background cancel-account__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} style={{ height: cssWidth(500) }} />
       <AppBar title="注销账号" transparent />
-      <div className="page__body page__body--scroll cancel-account__scroll" style={{ padding: `${cssWidth(20)} ${cssWidth(32)} ${cssWidth(40)}` }}>
+      <div className="page__body page__body--scroll cancel-account__scroll" tabIndex={0} aria-label="注销账号须知" style={{ padding: `${cssWidth(20)} ${cssWidth(32)} ${cssWidth(40)}` }}>
         <section className="cancel-account__warning" style={{ padding: `${cssWidth(24)} 0 ${cssWidth(16)}` }}>
           <img src={asset('assets/system/infoIcon.png')} alt="" style={{ width: cssWidth(160), height: cssWidth(160) }} />
           <h2 className="cancel-account__warning-text" style={{ fontSize: cssSp(34), marginTop: cssWidth(16) }}>
@@ -167,7 +167,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           type="button"
           className="cancel-account__button cancel-account__button--outline"
           onClick={nextStep}
-          style={{ height: cssWidth(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
+          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           下一步
         </button>
@@ -175,7 +175,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           type="button"
           className="cancel-account__button cancel-account__button--fill"
           onClick={() => NavigatorUtils.clone()}
-          style={{ height: cssWidth(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
+          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           取消
         </button>

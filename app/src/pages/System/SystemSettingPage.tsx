@@ -118,7 +118,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
         <button
           type="button"
           className="primary-button system-setting__logout"
-          style={{ height: cssWidth(96), borderRadius: cssRadius(48), fontSize: cssSp(32) }}
+          style={{ minHeight: cssSp(96), borderRadius: cssRadius(48), fontSize: cssSp(32) }}
           onClick={confirmLogout}
         >
           退出登录
@@ -132,7 +132,7 @@ type RowProps = { icon: ReactNode; title: string; onTap: () => void; children: R
 
 function SettingRow({ icon, title, onTap, children }: RowProps) {
   return (
-    <button type="button" className="row-button system-setting__row" onClick={onTap} style={{ height: cssWidth(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}>
+    <button type="button" className="row-button system-setting__row" onClick={onTap} style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}>
       {icon}
       <span className="system-setting__title" style={{ fontSize: cssSp(30), marginLeft: cssWidth(24) }}>
         {title}

@@ -71,7 +71,7 @@ export function BottomNavBarPage() {
               role="tab"
               aria-selected={selected}
               className={`bottom-nav-bar__item${selected ? ' bottom-nav-bar__item--selected' : ''}`}
-              style={{ height: cssWidth(108), color: selected ? Global.themeColor : '#767676' }}
+              style={{ minHeight: cssSp(108), color: selected ? Global.themeColor : '#767676' }}
               onPointerDown={index === 1 ? preloadUserPage : undefined}
               onClick={() => onTap(index)}
             >
@@ -80,7 +80,7 @@ export function BottomNavBarPage() {
                 src={asset(selected ? item.activeIcon : item.icon)}
                 alt=""
                 draggable={false}
-                style={{ width: cssWidth(44), height: cssWidth(44) }}
+                style={{ width: cssSp(44), height: cssSp(44) }}
               />
               <span className="bottom-nav-bar__label" style={{ fontSize: cssSp(selected ? 24 : 22), marginTop: cssWidth(6) }}>
                 {item.label}

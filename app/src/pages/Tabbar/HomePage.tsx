@@ -49,8 +49,8 @@ export function HomePage() {
           style={{ padding: `calc(env(safe-area-inset-top, 0px) + ${cssHeight(16)}) ${gutter} 0` }}
         >
           <Warning text={warningText} />
-          <CareModeHint />
           <Title />
+          <CareModeHint />
           <div style={{ marginTop: cssHeight(40) }}>
             <AmountCard creditLimit={creditLimit} creditRate={creditRate} onApply={applyForLoan} />
           </div>

@@ -80,7 +80,7 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
         <button
           type="submit"
           className="primary-button update-nickname__submit"
-          style={{ marginTop: cssWidth(64), height: cssWidth(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
+          style={{ marginTop: cssWidth(64), minHeight: cssSp(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
         >
           完成
         </button>

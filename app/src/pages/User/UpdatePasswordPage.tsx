@@ -276,7 +276,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
           type="button"
           className="primary-button update-password__submit"
           onClick={onSubmit}
-          style={{ marginTop: cssWidth(64), height: cssWidth(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
+          style={{ marginTop: cssWidth(64), minHeight: cssSp(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
         >
           完成
         </button>

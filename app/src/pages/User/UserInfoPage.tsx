@@ -92,7 +92,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
             onClick={() => open('/updateNickName')}
             style={{
               marginTop: cssWidth(28),
-              minHeight: cssWidth(64),
+              minHeight: cssSp(64),
               padding: `${cssWidth(8)} ${cssWidth(28)}`,
               borderRadius: cssRadius(32),
               fontSize: cssSp(34),

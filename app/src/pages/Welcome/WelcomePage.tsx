@@ -246,7 +246,7 @@ export function WelcomePage() {
             aria-busy={status === 'retrying'}
             style={{
               width: cssWidth(320),
-              height: cssWidth(84),
+              minHeight: cssSp(84),
               borderRadius: cssWidth(42),
               fontSize: cssSp(30),
               background: Global.themeColor,

@@ -10,7 +10,7 @@ export function FieldFrame({ inputId, label, children }: { inputId: string; labe
       <label className="pw-field__label" htmlFor={inputId} style={{ fontSize: cssSp(26), marginBottom: cssWidth(10) }}>
         {label}
       </label>
-      <div className="pw-field__row" style={{ minHeight: cssWidth(76) }}>
+      <div className="pw-field__row" style={{ minHeight: cssSp(76) }}>
         {children}
       </div>
     </div>

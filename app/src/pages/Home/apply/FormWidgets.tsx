@@ -25,7 +25,7 @@ export const OutlinedTextRow = memo(function OutlinedTextRow({ label, hint, fiel
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(field, event.target.value)}
-        style={{ height: cssWidth(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
+        style={{ minHeight: cssSp(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
       />
     </div>
   );
@@ -50,7 +50,7 @@ export const OptionGroupRow = memo(function OptionGroupRow({ label, field, optio
             aria-checked={option === value}
             className={option === value ? 'apply-option apply-option--selected' : 'apply-option'}
             onClick={() => onSelect(field, option)}
-            style={{ height: cssWidth(72), borderRadius: cssWidth(12), fontSize: cssSp(26) }}
+            style={{ minHeight: cssSp(72), borderRadius: cssWidth(12), fontSize: cssSp(26) }}
           >
             {option}
           </button>
@@ -77,7 +77,7 @@ export const AreaFieldRow = memo(function AreaFieldRow({ province, city, onOpen 
         aria-haspopup="dialog"
         className="apply-input apply-area"
         onClick={onOpen}
-        style={{ height: cssWidth(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
+        style={{ minHeight: cssSp(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
       >
         <span id={`${id}-value`} className={chosen ? 'apply-area__value' : 'apply-area__value apply-area__value--hint'}>
           {chosen ? `${province} ${city}` : '请选择所在省市'}

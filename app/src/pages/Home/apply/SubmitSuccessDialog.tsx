@@ -27,7 +27,7 @@ function SuccessView({ close }: { close: () => void }) {
       <button
         type="button"
         className="submit-success__button"
-        style={{ height: cssWidth(84), borderRadius: cssWidth(42), fontSize: cssSp(30), marginTop: cssWidth(44) }}
+        style={{ minHeight: cssSp(84), borderRadius: cssWidth(42), fontSize: cssSp(30), marginTop: cssWidth(44) }}
         onClick={close}
       >
         我知道了

@@ -1,7 +1,7 @@
 // The once-only announcement: a white card over the dimmed screen, tab bar included.
 import type { ContentItem } from '@/model/PagedContent';
 import { OverlayUtil } from '@/utils/overlayUtil';
-import { getScreenHeight, cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight } from '@/utils/screen';
 import { itemText } from './homeTexts';
 import './home.css';
 
@@ -17,7 +17,7 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
   const side = { fontSize: cssSp(24), color: '#6B7384', textAlign: 'right' as const, lineHeight: 1.6 };
   const button = {
     width: cssWidth(236),
-    height: cssHeight(80),
+    minHeight: cssTextHeight(80),
     borderRadius: cssRadius(40),
     fontSize: cssSp(30),
   };
@@ -30,7 +30,7 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
       aria-label={title ?? '平台公告'}
       style={{
         width: cssWidth(600),
-        height: getScreenHeight() * 0.65,
+        height: 'calc(var(--frame-h) * 0.65)',
         borderRadius: cssRadius(24),
         background: `linear-gradient(180deg, #E8F0FF 0, #FFFFFF ${cssHeight(220)})`,
         padding: `${cssHeight(44)} ${cssWidth(40)} ${cssHeight(36)}`,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowForward, EditNote, Headset, VerifiedUser } from '@/components/icons';
-import { cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight, cssSpFitting } from '@/utils/screen';
 import { displayAmount, displayRate } from './homeTexts';
 
 export type LoanAmountCardProps = {
@@ -11,6 +11,7 @@ export type LoanAmountCardProps = {
 
 /** The offer: reference limit, interest range, the call to action and how it works. */
 export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountCardProps) {
+  const amount = displayAmount(creditLimit);
   return (
     <section
       className="LoanAmountCard"
@@ -20,8 +21,8 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
       <div className="LoanAmountCard__label" style={{ fontSize: cssSp(28) }}>
         参考可借额度(元)
       </div>
-      <div className="LoanAmountCard__amount" data-testid="home-amount" style={{ fontSize: cssSp(100), marginTop: cssHeight(14) }}>
-        {displayAmount(creditLimit)}
+      <div className="LoanAmountCard__amount" data-testid="home-amount" style={{ fontSize: cssSpFitting(100, amount), marginTop: cssHeight(14) }}>
+        {amount}
       </div>
       <div className="LoanAmountCard__rate" style={{ fontSize: cssSp(26), marginTop: cssHeight(12) }}>
         综合年利率(单利) <span className="LoanAmountCard__rateValue">{displayRate(creditRate)}</span>
@@ -32,7 +33,7 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
           type="button"
           className="LoanAmountCard__button"
           onClick={onApply}
-          style={{ height: cssHeight(96), borderRadius: cssRadius(48), fontSize: cssSp(34) }}
+          style={{ minHeight: cssTextHeight(96), borderRadius: cssRadius(48), fontSize: cssSp(34) }}
         >
           马上领取额度
         </button>
@@ -42,7 +43,6 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
           style={{
             fontSize: cssSp(20),
             padding: `${cssHeight(5)} ${cssWidth(14)}`,
-            top: cssHeight(-20),
             borderRadius: `${cssRadius(18)} ${cssRadius(18)} ${cssRadius(18)} 0`,
           }}
         >
@@ -78,7 +78,7 @@ function ProcessRow() {
       );
     }
     items.push(
-      <li key={step.label} className="LoanAmountCard__step" style={{ gap: cssHeight(14), width: cssWidth(170) }}>
+      <li key={step.label} className="LoanAmountCard__step" style={{ gap: cssHeight(14), flexBasis: cssWidth(170) }}>
         <span className="LoanAmountCard__stepIcon" style={{ width: circle, height: circle }}>
           {step.icon(cssWidth(44))}
         </span>

@@ -1,6 +1,6 @@
 import { Info } from '@/components/icons';
 import { ScrollingTextWidget } from '@/components/ScrollingTextWidget';
-import { cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssTextHeight, cssWidth } from '@/utils/screen';
 
 /** The translucent line at the very top with the scrolling warning text. */
 export function WarningStrip({ text }: { text: string }) {
@@ -8,7 +8,7 @@ export function WarningStrip({ text }: { text: string }) {
     <div
       className="WarningStrip"
       style={{
-        height: cssHeight(60),
+        minHeight: cssTextHeight(60),
         padding: `0 ${cssWidth(24)}`,
         gap: cssWidth(10),
         borderRadius: cssRadius(30),

@@ -1,6 +1,6 @@
 // The credit card: the highest limit the lender offers and the shortcut to the application form.
 import { formatNum } from '@/utils/formatNum';
-import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth, cssSpFitting } from '@/utils/screen';
 import { openRoute } from './openRoute';
 
 export const DEFAULT_CREDIT_LIMIT = '200,000';
@@ -29,15 +29,15 @@ export function LoanBlock({ creditLimit }: { creditLimit: string }) {
         <p className="user-page__credit-label" style={{ fontSize: cssSp(26) }}>
           最高可借额度 (元)
         </p>
-        <div className="user-page__credit-row" style={{ marginTop: cssWidth(18) }}>
-          <span className="user-page__credit-amount" data-testid="credit-limit" style={{ fontSize: cssSp(64) }}>
+        <div className="user-page__credit-row" style={{ marginTop: cssSp(18) }}>
+          <span className="user-page__credit-amount" data-testid="credit-limit" style={{ fontSize: cssSpFitting(64, creditLimitText(creditLimit)) }}>
             {creditLimitText(creditLimit)}
           </span>
           <button
             type="button"
             className="user-page__apply"
             onClick={() => openRoute('/apply', { isLogin: false })}
-            style={{ height: cssWidth(64), padding: `0 ${cssWidth(36)}`, fontSize: cssSp(28) }}
+            style={{ minHeight: cssSp(64), padding: `0 ${cssWidth(36)}`, fontSize: cssSp(28) }}
           >
             去申请
           </button>

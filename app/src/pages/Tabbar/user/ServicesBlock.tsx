@@ -30,7 +30,7 @@ export function ServicesBlock({ onCustomerService, onAboutUs, onSettings }: Serv
             type="button"
             className="row-button user-page__service"
             onClick={onTap}
-            style={{ height: cssWidth(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
+            style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
           >
             {index > 0 ? <span className="user-page__separator" style={{ left: cssWidth(96) }} aria-hidden /> : null}
             <Icon size={cssWidth(42)} color="#1E65FA" />
