@@ -168,6 +168,18 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
       }
     }
 
+    // A field's hint shows whole while the field is empty.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (!shown(field) || field.value !== '' || !field.placeholder) continue;
+      const style = getComputedStyle(field);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (field instanceof HTMLInputElement && measure.measureText(field.placeholder).width > room + TOLERANCE) {
+        faults.push(`${describe(field)}: the hint "${field.placeholder}" is cut off`);
+      }
+    }
+
     // A dialog keeps its controls within itself and within the window (a list that scrolls
     // within it holds its rows).
     for (const dialog of dialogs) {

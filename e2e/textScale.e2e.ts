@@ -124,7 +124,7 @@ async function tour(page: Page, devServer: DevServer, care: boolean, visit: Visi
   await tab.getByRole('button', { name: '去申请' }).click();
   await expect(page.getByRole('button', { name: '提交信息' })).toBeVisible();
   await visit('apply');
-  await scrollToEnd(page, '.page__body');
+  await scrollToEnd(page, '.ApplyPage__scroll');
   await visit('apply-end');
   await page.getByRole('button', { name: /^所在省市/ }).click();
   await expect(page.getByRole('group', { name: '选择所在省市' })).toBeVisible();

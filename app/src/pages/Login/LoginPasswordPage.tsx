@@ -52,7 +52,8 @@ function _buildLabel(text: string, htmlFor: string) {
   );
 }
 
-const fieldBoxStyle = () => ({ minHeight: cssSp(100), borderRadius: cssRadius(16), padding: `0 ${cssWidth(28)}` });
+/** `wraps`: the field's end button may move to a line of its own under large text, so the box grows. */
+const fieldBoxStyle = (wraps = false) => ({ [wraps ? 'minHeight' : 'height']: cssSp(100), borderRadius: cssRadius(16), padding: `0 ${cssWidth(28)}` });
 
 export function LoginPasswordPage() {
   const { canGoBack } = usePageRoute();
@@ -222,7 +223,7 @@ export function LoginPasswordPage() {
             ) : (
               <>
                 {_buildLabel('验证码', 'login-code')}
-                <div className="login-page__field" style={fieldBoxStyle()}>
+                <div className="login-page__field" style={fieldBoxStyle(true)}>
                   <input
                     id="login-code"
                     className="login-page__input"

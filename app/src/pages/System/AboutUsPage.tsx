@@ -27,11 +27,11 @@ function _buildInfoItem(
   onTap: () => void,
   { showArrow = false }: { showArrow?: boolean } = {},
 ) {
-  const tile = cssWidth(72);
+  const tile = cssSp(72);
   return (
     <button type="button" className="row-button about-page__item" onClick={onTap} style={{ padding: `${cssWidth(32)} ${cssWidth(32)}` }}>
       <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: cssRadius(18) }}>
-        <Icon size={cssWidth(40)} color="#1E65FA" />
+        <Icon size={cssSp(40)} color="#1E65FA" />
       </span>
       <span className="about-page__item-text" style={{ marginLeft: cssWidth(24) }}>
         <span className="about-page__item-title" style={{ fontSize: cssSp(30) }}>
@@ -44,7 +44,7 @@ function _buildInfoItem(
         ) : null}
       </span>
       {showArrow ? (
-        <ChevronRight size={cssWidth(40)} color="#B8BFCC" />
+        <ChevronRight size={cssSp(40)} color="#B8BFCC" />
       ) : value !== '' ? (
         <span className="about-page__item-end" style={{ fontSize: cssSp(30) }}>
           {value}

@@ -99,18 +99,18 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
         <div className="system-setting__card" style={{ margin: `${cssWidth(64)} ${cssWidth(32)} 0`, borderRadius: cssRadius(24) }}>
           <CareModeRow />
           <div className="system-setting__divider" style={{ marginLeft: cssWidth(96) }} />
-          <SettingRow icon={<CleaningServices size={cssWidth(40)} color="#1E65FA" />} title="清除内存" onTap={() => void clearCache()}>
+          <SettingRow icon={<CleaningServices size={cssSp(40)} color="#1E65FA" />} title="清除内存" onTap={() => void clearCache()}>
             <span className="system-setting__size" data-testid="cache-size" style={{ fontSize: cssSp(28) }}>
               {cacheSizeLabel(cacheSize)}
             </span>
           </SettingRow>
           <div className="system-setting__divider" style={{ marginLeft: cssWidth(96) }} />
           <SettingRow
-            icon={<PowerSettingsNew size={cssWidth(40)} color="#1E65FA" />}
+            icon={<PowerSettingsNew size={cssSp(40)} color="#1E65FA" />}
             title="注销账号"
             onTap={() => NavigatorUtils.open('/cancelAccount').catch(() => {})}
           >
-            <ChevronRight size={cssWidth(36)} color="#B8BFCC" />
+            <ChevronRight size={cssSp(36)} color="#B8BFCC" />
           </SettingRow>
         </div>
       </div>
@@ -156,7 +156,7 @@ function CareModeRow() {
       onClick={() => careModeModel.set(!on)}
       style={{ minHeight: cssTextHeight(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
     >
-      <FormatSize size={cssWidth(40)} color="#1E65FA" />
+      <FormatSize size={cssSp(40)} color="#1E65FA" />
       <span className="system-setting__title" style={{ fontSize: cssSp(30), marginLeft: cssWidth(24) }}>
         长辈模式
       </span>

@@ -102,7 +102,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
             <span className="user-info__nickname-text" data-testid="user-info-nickname">
               {user.nickname ?? DEFAULT_NICKNAME}
             </span>
-            <Edit size={cssWidth(32)} color={Global.themeColor} style={{ marginLeft: cssWidth(10) }} />
+            <Edit size={cssSp(32)} color={Global.themeColor} style={{ marginLeft: cssWidth(10) }} />
           </button>
           <span
             className="user-info__hint"

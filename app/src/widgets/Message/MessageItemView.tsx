@@ -7,11 +7,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function MessageItemView({ item }: { item: ContentItem }) {
   return (
     <article className="message-item" style={{ padding: `${cssWidth(28)} ${cssWidth(32)} ${cssWidth(32)}` }}>
-      <div className="message-item__head">
+      <div className="message-item__head" style={{ columnGap: cssWidth(20) }}>
         <h3 className="message-item__title" style={{ fontSize: cssSp(30) }}>
           {text(item.title)}
         </h3>
-        <time className="message-item__time" style={{ fontSize: cssSp(24), marginLeft: cssWidth(20) }}>
+        <time className="message-item__time" style={{ fontSize: cssSp(24) }}>
           {text(item.createTime)}
         </time>
       </div>

@@ -28,7 +28,7 @@ export function SettingGroup({ items }: { items: readonly SettingItem[] }) {
 function SettingRow({ item }: { item: SettingItem }) {
   const style = { minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}`, fontSize: cssSp(30) };
   const trailing = item.showArrow ? (
-    <ChevronRight size={cssWidth(36)} color="#B8BFCC" />
+    <ChevronRight size={cssSp(36)} color="#B8BFCC" />
   ) : (
     <span className="setting-group__value" style={{ color: Global.themeColor, fontSize: cssSp(28) }}>
       {item.value ?? ''}

@@ -35,8 +35,8 @@ export function CareModeHint() {
       aria-label="长辈模式"
       style={{ marginTop: cssHeight(20), padding: `${cssHeight(20)} ${cssWidth(24)}`, borderRadius: cssRadius(20), gap: cssWidth(16) }}
     >
-      <span className="CareModeHint__icon" aria-hidden="true" style={{ width: cssWidth(64), height: cssWidth(64) }}>
-        <FormatSize size={cssWidth(40)} color="#1E65FA" />
+      <span className="CareModeHint__icon" aria-hidden="true" style={{ width: cssSp(64), height: cssSp(64) }}>
+        <FormatSize size={cssSp(40)} color="#1E65FA" />
       </span>
       <p className="CareModeHint__text" style={{ fontSize: cssSp(28) }}>
         字太小看不清？开启长辈模式，字更大、按钮更好点

@@ -33,11 +33,11 @@ export function ServicesBlock({ onCustomerService, onAboutUs, onSettings }: Serv
             style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
           >
             {index > 0 ? <span className="user-page__separator" style={{ left: cssWidth(96) }} aria-hidden /> : null}
-            <Icon size={cssWidth(42)} color="#1E65FA" />
+            <Icon size={cssSp(42)} color="#1E65FA" />
             <span className="user-page__service-label" style={{ fontSize: cssSp(29), marginLeft: cssWidth(22) }}>
               {label}
             </span>
-            <ChevronRight size={cssWidth(36)} color="#B8BFCC" />
+            <ChevronRight size={cssSp(36)} color="#B8BFCC" />
           </button>
         ))}
       </div>
