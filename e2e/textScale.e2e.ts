@@ -171,6 +171,17 @@ for (const phone of PHONES) {
         careOn = true;
       });
       expect(found, 'layout faults').toEqual([]);
+
+      const root = page.locator('html');
+      if (setting.care) {
+        // remembered across starts
+        await page.reload();
+        await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+        await expect(root).toHaveAttribute('data-care', '');
+      } else {
+        // the browser's font size is the text factor
+        expect(await root.evaluate((element) => element.style.getPropertyValue('--text-scale'))).toBe(String(setting.fontPx / 16));
+      }
     });
   }
 }
