@@ -1,13 +1,25 @@
 // Every setting of the server, read from the environment and checked in one place.
 // Relative paths resolve against the repository root, wherever the process was started from.
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Settings {
   host: string;
   port: number;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when databaseUrl is null. */
   dbPath: string;
+  /** postgres://… : the server keeps its data in PostgreSQL, shared by every instance. */
+  databaseUrl: string | null;
+  /** Where the instance LISTENs for the others' events (a session of its own); null = databaseUrl. */
+  databaseListenUrl: string | null;
+  /** Connections one instance holds to PostgreSQL. */
+  dbPoolSize: number;
+  /** Key of the stored SMS codes' hashes, the same on every instance; null = see codeKeySource. */
+  codeKey: string | null;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustedProxies: string[];
   dev: boolean;
   brandId: number;
   /** Folder of the built client, served at "/". */
@@ -19,7 +31,48 @@ export interface Settings {
   /** Origins besides the server's own that content images and videos come from. */
   contentOrigins: string[];
   limits: Limits;
+  /** How SMS codes reach phones. */
+  sms: SmsSettings;
+  /** NODE_ENV=production: compiled code, no development routes. */
+  production: boolean;
+  /** Certificate and key (PEM) to serve HTTPS with; null = plain HTTP (behind a TLS proxy, or local). */
+  tls: { cert: Buffer; key: Buffer } | null;
+  /** SHA-256 fingerprints of the Android package's signing certificates, for verified app links. */
+  androidCertFingerprints: string[];
 }
+
+/** Where a provider's API is reached; tests point it at a stand-in on loopback. */
+export interface SmsEndpoint {
+  protocol: 'https' | 'http';
+  /** Host name with an optional port. */
+  host: string;
+}
+
+export type SmsSettings =
+  | { provider: 'log' }
+  | {
+      provider: 'aliyun';
+      accessKeyId: string;
+      accessKeySecret: string;
+      signName: string;
+      templateCode: string;
+      /** The template's variable that takes the code. */
+      codeParam: string;
+      endpoint: SmsEndpoint;
+      timeoutMs: number;
+    }
+  | {
+      provider: 'tencent';
+      secretId: string;
+      secretKey: string;
+      /** SmsSdkAppId of the SMS application. */
+      appId: string;
+      signName: string;
+      templateId: string;
+      region: string;
+      endpoint: SmsEndpoint;
+      timeoutMs: number;
+    };
 
 /** How much one client address or one number may ask for; the windows are fixed. */
 export interface Limits {
@@ -89,6 +142,45 @@ function publicUrl(env: Env): string | null {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below.
+  }
+  // The URL is not echoed: it may carry a password.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) throw new SettingsError(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
+function proxies(env: Env): string[] {
+  const raw = text(env, 'QUORBEL_TRUSTED_PROXIES');
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const [address, bits, extra] = item.split('/');
+      const family = isIP(address);
+      const maxBits = family === 6 ? 128 : 32;
+      const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+      if (family === 0 || extra !== undefined || !goodBits) throw new SettingsError(`QUORBEL_TRUSTED_PROXIES takes addresses or CIDR ranges, got "${item}"`);
+      return item;
+    });
+}
+
+function secret(env: Env, name: string, minLength: number): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  // The value itself is never part of a message.
+  if (raw.length < minLength) throw new SettingsError(`${name} must be at least ${minLength} characters long`);
+  return raw;
+}
+
 function origins(env: Env, name: string): string[] {
   const raw = text(env, name);
   if (raw === undefined) return [];
@@ -99,11 +191,115 @@ function origins(env: Env, name: string): string[] {
     .map((item) => httpUrl(item, name).origin);
 }
 
+function required(env: Env, name: string, why: string): string {
+  const value = text(env, name);
+  if (value === undefined) throw new SettingsError(`${name} must be set ${why}`);
+  return value;
+}
+
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+function smsEndpoint(env: Env, fallbackHost: string): SmsEndpoint {
+  const raw = text(env, 'QUORBEL_SMS_ENDPOINT');
+  if (raw === undefined) return { protocol: 'https', host: fallbackHost };
+  const url = httpUrl(raw, 'QUORBEL_SMS_ENDPOINT');
+  // The request carries the code: plain HTTP only to a stand-in on this machine.
+  if (url.protocol === 'http:' && !LOOPBACK_HOST.test(url.hostname)) {
+    throw new SettingsError(`QUORBEL_SMS_ENDPOINT must be an https URL (http only on loopback), got "${raw}"`);
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.username !== '') {
+    throw new SettingsError(`QUORBEL_SMS_ENDPOINT must be an origin such as https://dysmsapi.aliyuncs.com, got "${raw}"`);
+  }
+  return { protocol: url.protocol === 'http:' ? 'http' : 'https', host: url.host };
+}
+
+function smsSettings(env: Env): SmsSettings {
+  const provider = text(env, 'QUORBEL_SMS') ?? 'log';
+  const timeoutMs = integer(env, 'QUORBEL_SMS_TIMEOUT_MS', 5000, 100, 14_000);
+  if (provider === 'log') return { provider };
+  if (provider === 'aliyun') {
+    const why = 'when QUORBEL_SMS=aliyun';
+    return {
+      provider,
+      accessKeyId: required(env, 'QUORBEL_ALIYUN_ACCESS_KEY_ID', why),
+      accessKeySecret: required(env, 'QUORBEL_ALIYUN_ACCESS_KEY_SECRET', why),
+      signName: required(env, 'QUORBEL_SMS_SIGN_NAME', why),
+      templateCode: templateText(required(env, 'QUORBEL_SMS_TEMPLATE', why), /^SMS_\d+$/, 'QUORBEL_SMS_TEMPLATE', 'a template code such as SMS_123456789'),
+      codeParam: templateText(text(env, 'QUORBEL_ALIYUN_CODE_PARAM') ?? 'code', /^\w{1,32}$/, 'QUORBEL_ALIYUN_CODE_PARAM', 'a template variable name'),
+      endpoint: smsEndpoint(env, 'dysmsapi.aliyuncs.com'),
+      timeoutMs,
+    };
+  }
+  if (provider === 'tencent') {
+    const why = 'when QUORBEL_SMS=tencent';
+    return {
+      provider,
+      secretId: required(env, 'QUORBEL_TENCENT_SECRET_ID', why),
+      secretKey: required(env, 'QUORBEL_TENCENT_SECRET_KEY', why),
+      appId: templateText(required(env, 'QUORBEL_TENCENT_SMS_APP_ID', why), /^\d+$/, 'QUORBEL_TENCENT_SMS_APP_ID', 'the numeric SmsSdkAppId'),
+      signName: required(env, 'QUORBEL_SMS_SIGN_NAME', why),
+      templateId: templateText(required(env, 'QUORBEL_SMS_TEMPLATE', why), /^\d+$/, 'QUORBEL_SMS_TEMPLATE', 'a numeric template id'),
+      region: templateText(text(env, 'QUORBEL_TENCENT_REGION') ?? 'ap-guangzhou', /^[a-z]+(-[a-z]+)+$/, 'QUORBEL_TENCENT_REGION', 'a region such as ap-guangzhou'),
+      endpoint: smsEndpoint(env, 'sms.tencentcloudapi.com'),
+      timeoutMs,
+    };
+  }
+  throw new SettingsError(`QUORBEL_SMS must be "log", "aliyun" or "tencent", got "${provider}"`);
+}
+
+function templateText(value: string, shape: RegExp, name: string, what: string): string {
+  if (!shape.test(value)) throw new SettingsError(`${name} must be ${what}, got "${value}"`);
+  return value;
+}
+
+function pemFile(raw: string, name: string, marker: RegExp): Buffer {
+  const file = path.resolve(repoRoot, raw);
+  let content: Buffer;
+  try {
+    content = readFileSync(file);
+  } catch (error) {
+    throw new SettingsError(`${name} names a file that cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+  if (!marker.test(content.toString('latin1'))) throw new SettingsError(`${name} must name a PEM file, ${file} is not one`);
+  return content;
+}
+
+function tlsSettings(env: Env): Settings['tls'] {
+  if (text(env, 'QUORBEL_TLS_CERT') === undefined && text(env, 'QUORBEL_TLS_KEY') === undefined) return null;
+  const why = 'when either QUORBEL_TLS_CERT or QUORBEL_TLS_KEY is set';
+  const [cert, key] = [required(env, 'QUORBEL_TLS_CERT', why), required(env, 'QUORBEL_TLS_KEY', why)];
+  return {
+    cert: pemFile(cert, 'QUORBEL_TLS_CERT', /-----BEGIN CERTIFICATE-----/),
+    key: pemFile(key, 'QUORBEL_TLS_KEY', /-----BEGIN [A-Z ]*PRIVATE KEY-----/),
+  };
+}
+
+function fingerprints(env: Env): string[] {
+  const raw = text(env, 'QUORBEL_ANDROID_CERT_SHA256');
+  if (raw === undefined) return [];
+  return raw.split(',').map((item) => {
+    const hex = item.trim().replace(/:/g, '').toUpperCase();
+    if (!/^[0-9A-F]{64}$/.test(hex)) throw new SettingsError(`QUORBEL_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…, 32 bytes), got "${item.trim()}"`);
+    return hex.match(/../g)!.join(':');
+  });
+}
+
+function production(env: Env): boolean {
+  const isProduction = text(env, 'NODE_ENV') === 'production';
+  if (isProduction && flag(env, 'QUORBEL_DEV')) throw new SettingsError('QUORBEL_DEV must be off when NODE_ENV=production: the development routes are for tests');
+  return isProduction;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbPath: filePath(env, 'QUORBEL_DB', 'data/quorbel.sqlite'),
+    databaseUrl: databaseUrl(env, 'QUORBEL_DATABASE_URL'),
+    databaseListenUrl: databaseUrl(env, 'QUORBEL_DATABASE_LISTEN_URL'),
+    dbPoolSize: integer(env, 'QUORBEL_DB_POOL', 10, 1, 1000),
+    codeKey: secret(env, 'QUORBEL_CODE_KEY', 32),
+    trustedProxies: proxies(env),
     dev: flag(env, 'QUORBEL_DEV'),
     brandId: integer(env, 'QUORBEL_BRAND_ID', 15, 1, 2_147_483_647),
     clientDir: filePath(env, 'QUORBEL_CLIENT_DIR', 'app/dist'),
@@ -116,5 +312,9 @@ export function loadSettings(env: Env = process.env): Settings {
       codesPerNumber: integer(env, 'QUORBEL_CODES_PER_NUMBER', DEFAULT_LIMITS.codesPerNumber, 1, 1_000_000),
       captchaAnswersPerAddress: integer(env, 'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS', DEFAULT_LIMITS.captchaAnswersPerAddress, 1, 1_000_000),
     },
+    sms: smsSettings(env),
+    production: production(env),
+    tls: tlsSettings(env),
+    androidCertFingerprints: fingerprints(env),
   };
 }

@@ -1,13 +1,13 @@
 // The app's small persistent store. Every pair is loaded into memory when the store opens;
 // reads come from memory, writes change memory at once and reach the disk in the background.
 // Values are stored as JSON so a boolean or an integer reads back with its own type.
-import { cacheKeyKinds, secureCacheKeys, type CacheKey, type CacheKind, type CacheValue, type KeysOfKind } from './cacheKeys';
+import { cacheKeyKinds, secureCacheKeys, sessionKeptSecretKeys, type CacheKey, type CacheKind, type CacheValue, type KeysOfKind } from './cacheKeys';
 import { memoryKeyValueStore, preferencesStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { platformSecureStore, type SecureStore } from '@/platform/secureStore';
 
 export type HiCacheBackends = { plain: KeyValueStore; secure: SecureStore };
 
-const appBackends = (): HiCacheBackends => ({ plain: preferencesStore(), secure: platformSecureStore() });
+const appBackends = (): HiCacheBackends => ({ plain: preferencesStore(), secure: platformSecureStore(undefined, sessionKeptSecretKeys) });
 
 let makeBackends: () => HiCacheBackends = appBackends;
 
@@ -72,6 +72,11 @@ export class HiCache {
     HiCache.opening = null;
     const chosen = backends ?? memoryBackends();
     makeBackends = () => chosen;
+  }
+
+  /** The secrets (the login) last this browser session only: the page cannot seal them. */
+  get secretsSessionOnly(): boolean {
+    return this.backends.secure.sessionOnly === true;
   }
 
   get<K extends CacheKey>(key: K): CacheValue<K> | null {

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentOriginRepo } from '../db/contentOrigins.js';
 import type { Settings } from '../settings.js';
+import { shellPolicy } from './shellPolicy.js';
 import { publicOrigin } from './urls.js';
 
 /** Origins the packaged app runs on. */
@@ -21,29 +22,13 @@ function frameAncestors(settings: Settings): string {
   return ["'self'", ...CAPACITOR_ORIGINS, ...settings.corsOrigins, ...extra].join(' ');
 }
 
-/**
- * The built app's policy: its own scripts and styles only; requests to the server; pictures and
- * videos from the server and the content's origins; frames for the captcha and agreement pages
- * (and the HTML texts the in-app page shows as data: documents).
- */
-export function shellCsp(ownOrigin: string, settings: Settings, contentOrigins: ContentOriginRepo): string {
-  const join = (...lists: string[][]) => [...new Set(lists.flat())].join(' ');
-  const media = join(["'self'"], [ownOrigin], settings.contentOrigins, contentOrigins.imageOrigins(settings.brandId));
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `connect-src ${join(["'self'"], [ownOrigin])}`,
-    `img-src ${media} data:`,
-    `media-src ${media}`,
-    // The carousel's stylesheet carries its arrow font inline.
-    "font-src 'self' data:",
-    `frame-src ${join(["'self'"], [ownOrigin], contentOrigins.pageOrigins(settings.brandId))} data:`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
+/** The built app's policy for a page this server serves under `ownOrigin`. */
+export async function shellCsp(ownOrigin: string, settings: Settings, contentOrigins: ContentOriginRepo): Promise<string> {
+  return shellPolicy({
+    serverOrigin: ownOrigin,
+    mediaOrigins: [...settings.contentOrigins, ...(await contentOrigins.imageOrigins(settings.brandId))],
+    pageOrigins: await contentOrigins.pageOrigins(settings.brandId),
+  });
 }
 
 export function registerSecurity(app: FastifyInstance, settings: Settings, contentOrigins: ContentOriginRepo): void {
@@ -81,7 +66,7 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, conte
       const ownPage = path.startsWith('/captcha/') || path.startsWith('/pages/');
       // A page that set its own policy keeps it.
       if (!reply.hasHeader('content-security-policy')) {
-        reply.header('Content-Security-Policy', ownPage ? pageCsp : shellCsp(publicOrigin(request, settings), settings, contentOrigins));
+        reply.header('Content-Security-Policy', ownPage ? pageCsp : await shellCsp(publicOrigin(request, settings), settings, contentOrigins));
       }
     } else if (type.startsWith('image/svg+xml')) {
       // An SVG opened on its own must not run script.
