@@ -1,6 +1,6 @@
 // Login journeys against the reference server; SMS codes come from its development route.
 import type { Page } from '@playwright/test';
-import { acceptConsent, expect, test, type DevServer } from './fixtures';
+import { acceptConsent, expect, test } from './fixtures';
 import { devPost } from './accountHelper';
 import { announcement, fillAndLoginBySms, loginBySms } from './loginHelper';
 

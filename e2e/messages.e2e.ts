@@ -1,5 +1,4 @@
 // The notices list, reached from the bell of the user centre.
-import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { touchDrag } from './touch';
 

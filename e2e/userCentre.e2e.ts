@@ -1,6 +1,5 @@
 // The user centre on a first run: nobody has logged in, the device holds a client token.
 // (The tab after a login is tried in login.e2e.ts.)
-import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { touchDrag } from './touch';
 

@@ -28,7 +28,7 @@ export function runOrExit(command, args, options = {}) {
 export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const needed = ['vite', 'fastify', 'better-sqlite3', '@playwright/test'].some(
+  const needed = ['vite', 'fastify', 'better-sqlite3', '@playwright/test', 'eslint', 'prettier'].some(
     (name) => !existsSync(join(root, 'node_modules', name, 'package.json')),
   );
   const stale = !existsSync(marker) || statSync(marker).mtimeMs + 1000 < statSync(lock).mtimeMs;

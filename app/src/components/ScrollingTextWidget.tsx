@@ -160,6 +160,7 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
       running.currentTime = progress * newDuration;
     }
     schedule(CHANGE_CHECK_DELAY_MS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the text changes, not per render
   }, [content]);
 
   // A new frame or text factor changes the text's width: check again whether it must scroll.

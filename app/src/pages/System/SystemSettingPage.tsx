@@ -55,6 +55,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
     return () => {
       mounted.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once, as the page opens
   }, []);
 
   const clearCache = async () => {

@@ -38,6 +38,7 @@ const AreaList = memo(function AreaList({ label, names, selected, onSelect }: Li
     const index = names.indexOf(selected);
     const above = list.current?.children[index - 1];
     if (list.current && index > 1 && above instanceof HTMLElement) list.current.scrollTop = above.offsetTop;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the list appears
   }, []);
   return (
     <div ref={list} role="listbox" aria-label={label} className="area-picker__list">
