@@ -89,9 +89,21 @@ function zones(except = []) {
       message: 'Screens reach the server through api/, never through network/.',
     },
     // The client and the server meet only over HTTP; the desk and the app share no UI code.
-    { target: './app/**', from: ['./server/**', './desk/**'], message: 'The app shares no code with the server or the desk.' },
-    { target: './server/**', from: ['./app/**', './desk/**'], message: 'The server shares no code with the app or the desk.' },
-    { target: './desk/**', from: ['./app/**', './server/**'], message: 'The desk shares no code with the app or the server.' },
+    {
+      target: './app/**',
+      from: ['./server/**', './desk/**'],
+      message: 'The app shares no code with the server or the desk.',
+    },
+    {
+      target: './server/**',
+      from: ['./app/**', './desk/**'],
+      message: 'The server shares no code with the app or the desk.',
+    },
+    {
+      target: './desk/**',
+      from: ['./app/**', './server/**'],
+      message: 'The desk shares no code with the app or the server.',
+    },
   ];
 }
 

@@ -29,14 +29,33 @@ function rate(result) {
 export default {
   name: 'content query throughput',
   async measure(ctx) {
-    const token = await (await fetch(`${ctx.origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })).json();
-    const form = new URLSearchParams({ infoType: '1', title: '', page: '0', size: '20', isTop: '', access_token: token.access_token }).toString();
-    const answer = await (await fetch(ctx.origin + PATH, { method: 'POST', body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).text();
+    const token = await (
+      await fetch(`${ctx.origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })
+    ).json();
+    const form = new URLSearchParams({
+      infoType: '1',
+      title: '',
+      page: '0',
+      size: '20',
+      isTop: '',
+      access_token: token.access_token,
+    }).toString();
+    const answer = await (
+      await fetch(ctx.origin + PATH, {
+        method: 'POST',
+        body: form,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    ).text();
     const bodyFile = join(ctx.tmp, 'bare-body.json');
     writeFileSync(bodyFile, answer);
 
     const bareOrigin = `http://127.0.0.1:${ctx.freePort}`;
-    const bare = await startProcess([fileURLToPath(new URL('./lib/bareServer.mjs', import.meta.url))], { BARE_BODY_FILE: bodyFile, BARE_PORT: String(ctx.freePort) }, `${bareOrigin}/`);
+    const bare = await startProcess(
+      [fileURLToPath(new URL('./lib/bareServer.mjs', import.meta.url))],
+      { BARE_BODY_FILE: bodyFile, BARE_PORT: String(ctx.freePort) },
+      `${bareOrigin}/`,
+    );
     try {
       // Warm both (JIT, statement cache) before anything is counted.
       await load(ctx.origin, form);
@@ -48,7 +67,9 @@ export default {
         const got = {};
         for (const which of order) got[which] = await load(which === 'ours' ? ctx.origin : bareOrigin, form);
         ratios.push(rate(got.ours) / rate(got.bare));
-        lines.push(`${Math.round(rate(got.ours))}/${Math.round(rate(got.bare))}${got.ours.non2xx ? ` (${got.ours.non2xx} refused)` : ''}`);
+        lines.push(
+          `${Math.round(rate(got.ours))}/${Math.round(rate(got.bare))}${got.ours.non2xx ? ` (${got.ours.non2xx} refused)` : ''}`,
+        );
         ctx.progress(`content query round ${round + 1}/${ctx.runs}: ${lines[lines.length - 1]} req/s`);
       }
       return [

@@ -31,12 +31,17 @@ async function trace(page) {
 
 export function analyse(events) {
   const mainThreads = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
   // Each moving slide reports its own transition: marks close together are one move.
   const moves = [];
-  for (const ts of events.filter((e) => e.name === MARK).map((e) => e.ts).sort((a, b) => a - b)) {
+  for (const ts of events
+    .filter((e) => e.name === MARK)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)) {
     if (moves.length === 0 || ts - moves[moves.length - 1] > 100_000) moves.push(ts);
   }
   const inMove = (ts) => moves.some((m) => ts >= m - MOVE_BEFORE_MS * 1000 && ts <= m + MOVE_AFTER_MS * 1000);
@@ -61,7 +66,10 @@ export default {
       // A fresh install shows the newest notice once; close it as a person would.
       const confirm = page.getByRole('button', { name: '确认' });
       if (await confirm.isVisible().catch(() => false)) await confirm.click();
-      await page.evaluate((mark) => document.addEventListener('transitionrun', () => performance.mark(mark), true), MARK);
+      await page.evaluate(
+        (mark) => document.addEventListener('transitionrun', () => performance.mark(mark), true),
+        MARK,
+      );
       // Past the start-up work (the tab's requests, the user centre's code fetched later).
       await page.waitForTimeout(4000);
       const result = analyse(await trace(page));
@@ -69,9 +77,28 @@ export default {
       const frames = WINDOW_MS / FRAME_MS;
       const detail = `${result.moves} slide move(s) in the window; ${result.styleDuring} style/layout events during them`;
       return [
-        { label: 'style and layout events per frame outside slide moves (5 s)', unit: '', digits: 3, samples: [result.styleOutside / frames], target: { max: 0 }, details: [detail] },
-        { label: 'animation-frame callbacks in 5 s of the home tab', unit: '', digits: 0, samples: [result.animationFrames], target: { max: 0 } },
-        { label: 'layouts during slide moves', unit: '', digits: 0, samples: [result.layoutsDuring], target: { max: 0 } },
+        {
+          label: 'style and layout events per frame outside slide moves (5 s)',
+          unit: '',
+          digits: 3,
+          samples: [result.styleOutside / frames],
+          target: { max: 0 },
+          details: [detail],
+        },
+        {
+          label: 'animation-frame callbacks in 5 s of the home tab',
+          unit: '',
+          digits: 0,
+          samples: [result.animationFrames],
+          target: { max: 0 },
+        },
+        {
+          label: 'layouts during slide moves',
+          unit: '',
+          digits: 0,
+          samples: [result.layoutsDuring],
+          target: { max: 0 },
+        },
       ];
     } finally {
       await browser.close();

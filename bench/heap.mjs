@@ -59,7 +59,10 @@ async function round(page) {
 export default {
   name: 'memory over screen rounds',
   async measure(ctx) {
-    const browser = await chromium.launch({ executablePath: chromePath, args: [...chromeArgs, '--js-flags=--expose-gc'] });
+    const browser = await chromium.launch({
+      executablePath: chromePath,
+      args: [...chromeArgs, '--js-flags=--expose-gc'],
+    });
     try {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
@@ -76,7 +79,9 @@ export default {
           unit: '×',
           samples: [afterTen / afterOne],
           target: { max: 1.2 },
-          details: [`${(afterOne / 1048576).toFixed(2)} MB after one round, ${(afterTen / 1048576).toFixed(2)} MB after ${ROUNDS}; screens: ${SCREENS.map((s) => s.name).join(', ')}`],
+          details: [
+            `${(afterOne / 1048576).toFixed(2)} MB after one round, ${(afterTen / 1048576).toFixed(2)} MB after ${ROUNDS}; screens: ${SCREENS.map((s) => s.name).join(', ')}`,
+          ],
         },
       ];
     } finally {

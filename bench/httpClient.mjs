@@ -20,7 +20,9 @@ export default {
           unit: '×',
           samples: rounds.map((r) => r.client / r.bare),
           target: { max: 1.2 },
-          details: [`ms per request, client/bare: ${rounds.map((r) => `${r.client.toFixed(2)}/${r.bare.toFixed(2)}`).join(', ')}`],
+          details: [
+            `ms per request, client/bare: ${rounds.map((r) => `${r.client.toFixed(2)}/${r.bare.toFixed(2)}`).join(', ')}`,
+          ],
         },
       ];
     } finally {

@@ -119,10 +119,24 @@ export async function measurePicker(ctx) {
     await context.close();
     const detail = `${CPU_SLOWDOWN}× CPU slowdown, 375 × 812; province taps: ${PROVINCE_TAPS.join(', ')}`;
     const details = [detail];
-    if (steal !== null) details.push(`share of the CPU time wanted that the host gave to others meanwhile (steal): ${(steal * 100).toFixed(1)} %`);
+    if (steal !== null)
+      details.push(
+        `share of the CPU time wanted that the host gave to others meanwhile (steal): ${(steal * 100).toFixed(1)} %`,
+      );
     return [
-      { label: 'picker: tap on "所在省市" → sheet drawn', unit: 'ms', samples: opens, target: { max: TARGET_MS }, details },
-      { label: 'picker: province tap → its cities drawn', unit: 'ms', samples: provinceTaps, target: { max: TARGET_MS } },
+      {
+        label: 'picker: tap on "所在省市" → sheet drawn',
+        unit: 'ms',
+        samples: opens,
+        target: { max: TARGET_MS },
+        details,
+      },
+      {
+        label: 'picker: province tap → its cities drawn',
+        unit: 'ms',
+        samples: provinceTaps,
+        target: { max: TARGET_MS },
+      },
     ];
   } finally {
     await browser.close();

@@ -10,11 +10,21 @@ const shots = process.env.QUORBEL_SHOTS_DIR;
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', `--host-resolver-rules=MAP ${HOST} 127.0.0.1`],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+    ],
   },
 });
 
-test('on plain HTTP the login lasts the session, the user is told once, and nothing says the login expired', async ({ page, devServer, context }) => {
+test('on plain HTTP the login lasts the session, the user is told once, and nothing says the login expired', async ({
+  page,
+  devServer,
+  context,
+}) => {
   const origin = devServer.origin.replace('127.0.0.1', HOST);
   await page.goto(`${origin}/`);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);

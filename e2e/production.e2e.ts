@@ -71,7 +71,10 @@ const smsLog = {
   },
 };
 
-test('over HTTPS in production mode: consent, SMS login and an application reach the lender', async ({ page, request }) => {
+test('over HTTPS in production mode: consent, SMS login and an application reach the lender', async ({
+  page,
+  request,
+}) => {
   expect((await request.get(`${origin}/dev/leads`)).status()).toBe(404);
 
   const first = await page.goto(`${origin}/`);
@@ -102,7 +105,9 @@ test('over HTTPS in production mode: consent, SMS login and an application reach
   const saved = new Database(join(dataDir, 'quorbel.sqlite'), { readonly: true });
   const leads = saved.prepare<[], { data: string }>('SELECT data FROM leads').all();
   saved.close();
-  expect(leads.map((row) => JSON.parse(row.data))).toEqual([expect.objectContaining({ name: '赵六', phone: PHONE, city: '北京市' })]);
+  expect(leads.map((row) => JSON.parse(row.data))).toEqual([
+    expect.objectContaining({ name: '赵六', phone: PHONE, city: '北京市' }),
+  ]);
   await page.reload();
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('user-phone')).toHaveText('136****6000');

@@ -33,11 +33,21 @@ async function setBrowserFontSize(page: Page, px: number): Promise<void> {
 type Visit = (screen: string) => Promise<void>;
 
 async function scrollToEnd(page: Page, scroller: string): Promise<void> {
-  await page.locator(scroller).last().evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await page
+    .locator(scroller)
+    .last()
+    .evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
 /** Walks every screen a car owner can reach, calling `visit` on each. */
-async function tour(page: Page, devServer: DevServer, care: boolean, visit: Visit, phone: string, careTurnedOn: () => void): Promise<void> {
+async function tour(
+  page: Page,
+  devServer: DevServer,
+  care: boolean,
+  visit: Visit,
+  phone: string,
+  careTurnedOn: () => void,
+): Promise<void> {
   const back = () => page.getByRole('button', { name: '返回' }).first().click();
   const tab = page.getByRole('tabpanel', { name: '我的' });
 
@@ -105,7 +115,10 @@ async function tour(page: Page, devServer: DevServer, care: boolean, visit: Visi
   await tab.getByRole('button', { name: '关于我们' }).click();
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
   await visit('about');
-  await page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /相关协议/ }).click();
+  await page
+    .getByRole('region', { name: '服务信息' })
+    .getByRole('button', { name: /相关协议/ })
+    .click();
   await expect(page.getByRole('button', { name: '用户服务协议' })).toBeVisible();
   await visit('agreement-sheet');
   await page.getByRole('button', { name: '用户服务协议' }).click();
@@ -157,7 +170,11 @@ for (const phone of PHONES) {
       let careOn = false;
       const visit: Visit = async (screen) => {
         // Measured once transitions have ended.
-        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
         step += 1;
         await page.screenshot({ path: `${dir}/${String(step).padStart(2, '0')}-${screen}.png` });
         found.push(...(await layoutFaults(page, { care: careOn })).map((fault) => `${screen}: ${fault}`));
@@ -180,7 +197,9 @@ for (const phone of PHONES) {
         await expect(root).toHaveAttribute('data-care', '');
       } else {
         // the browser's font size is the text factor
-        expect(await root.evaluate((element) => element.style.getPropertyValue('--text-scale'))).toBe(String(setting.fontPx / 16));
+        expect(await root.evaluate((element) => element.style.getPropertyValue('--text-scale'))).toBe(
+          String(setting.fontPx / 16),
+        );
       }
     });
   }

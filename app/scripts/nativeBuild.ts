@@ -20,25 +20,33 @@ function httpsOrigin(raw: string, name: string): string {
     throw new NativeBuildError(`${name} must be an https origin for the Android build, got "${raw}"`);
   }
   // The packaged app allows no cleartext traffic.
-  if (url.protocol !== 'https:') throw new NativeBuildError(`${name} must be an https origin for the Android build, got "${raw}"`);
+  if (url.protocol !== 'https:')
+    throw new NativeBuildError(`${name} must be an https origin for the Android build, got "${raw}"`);
   return url.origin;
 }
 
 /** The policy of the packaged page, from the build's environment; a bad value names its variable. */
 export function nativeShellPolicy(env: Env): string {
   const base = env.VITE_BASE_URL?.trim();
-  if (!base) throw new NativeBuildError('VITE_BASE_URL must be set for the Android build: the lender server the app talks to (https://…)');
+  if (!base)
+    throw new NativeBuildError(
+      'VITE_BASE_URL must be set for the Android build: the lender server the app talks to (https://…)',
+    );
   const extra = (env.QUORBEL_CONTENT_ORIGINS ?? '')
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '')
     .map((item) => httpsOrigin(item, 'QUORBEL_CONTENT_ORIGINS'));
-  return shellPolicy({ serverOrigin: httpsOrigin(base, 'VITE_BASE_URL'), mediaOrigins: extra, pageOrigins: extra }, true);
+  return shellPolicy(
+    { serverOrigin: httpsOrigin(base, 'VITE_BASE_URL'), mediaOrigins: extra, pageOrigins: extra },
+    true,
+  );
 }
 
 /** Fills in what the packaged build takes from the app's package: its version name. */
 export function nativeBuildEnv(env: Env, packageJsonPath: string): void {
-  if (!env.VITE_APP_VERSION?.trim()) env.VITE_APP_VERSION = (JSON.parse(readFileSync(packageJsonPath, 'utf8')) as { version: string }).version;
+  if (!env.VITE_APP_VERSION?.trim())
+    env.VITE_APP_VERSION = (JSON.parse(readFileSync(packageJsonPath, 'utf8')) as { version: string }).version;
 }
 
 export function nativeCspMeta(env: Env): Plugin {
@@ -46,6 +54,8 @@ export function nativeCspMeta(env: Env): Plugin {
   return {
     name: 'quorbel-native-csp',
     apply: 'build',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
   };
 }

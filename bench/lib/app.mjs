@@ -2,7 +2,9 @@
 
 /** The amount the home card shows once the server's brand configuration has arrived. */
 export async function expectedAmount(origin) {
-  const token = await (await fetch(`${origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })).json();
+  const token = await (
+    await fetch(`${origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })
+  ).json();
   const body = new URLSearchParams({ isGroup: '1', access_token: token.access_token });
   const brand = await (await fetch(`${origin}/app/query/brand/config`, { method: 'POST', body })).json();
   return String(Math.trunc(Number(brand.data[0].creditLimit))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');

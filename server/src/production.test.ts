@@ -80,7 +80,9 @@ async function loginBySmsCode(server: Running): Promise<string> {
   // The log sender is the delivery here: the code is read where an operator would read it.
   const code = /\[短信\] 139\*\*\*\*5678 验证码 (\d{6})/.exec(server.output())?.[1];
   expect(code).toBeDefined();
-  const login = JSON.parse((await call(server.origin, 'POST', '/app/login/auth/code', { phone: PHONE, authCode: code! })).body);
+  const login = JSON.parse(
+    (await call(server.origin, 'POST', '/app/login/auth/code', { phone: PHONE, authCode: code! })).body,
+  );
   expect(login.success).toBe(true);
   return login.access_token;
 }
@@ -88,7 +90,15 @@ async function loginBySmsCode(server: Running): Promise<string> {
 // One engine is enough: the process under test is the same, and both runs would share server/dist.
 describe.skipIf(onPostgres)('production start', () => {
   beforeAll(() => {
-    execFileSync(process.execPath, [path.join(serverRoot, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', path.join(serverRoot, 'tsconfig.build.json')], { stdio: 'inherit' });
+    execFileSync(
+      process.execPath,
+      [
+        path.join(serverRoot, '..', 'node_modules', 'typescript', 'bin', 'tsc'),
+        '-p',
+        path.join(serverRoot, 'tsconfig.build.json'),
+      ],
+      { stdio: 'inherit' },
+    );
     cert = makeSelfSignedCert();
     dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-production-'));
   }, 60_000);
@@ -98,8 +108,10 @@ describe.skipIf(onPostgres)('production start', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('compiled code needs only the server\'s production dependencies', () => {
-    const { dependencies } = JSON.parse(readFileSync(path.join(serverRoot, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  it("compiled code needs only the server's production dependencies", () => {
+    const { dependencies } = JSON.parse(readFileSync(path.join(serverRoot, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
     const files = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const full = path.join(dir, name);
@@ -128,9 +140,21 @@ describe.skipIf(onPostgres)('production start', () => {
       const outcomes = await Promise.all(
         Array.from({ length: 400 }, async (_, i) => {
           const name = `申请人${i}`;
-          const lead = JSON.stringify({ name, phone: PHONE, plateNumber: '粤B12345', province: '广东省', city: '深圳市' });
+          const lead = JSON.stringify({
+            name,
+            phone: PHONE,
+            plateNumber: '粤B12345',
+            province: '广东省',
+            city: '深圳市',
+          });
           try {
-            const answer = await call(server.origin, 'POST', '/app/add/form/table', { access_token: token, data: lead }, agent);
+            const answer = await call(
+              server.origin,
+              'POST',
+              '/app/add/form/table',
+              { access_token: token, data: lead },
+              agent,
+            );
             const ok = answer.status === 200 && JSON.parse(answer.body).success === true;
             if (ok && ++acknowledged === 60) server.child.kill('SIGTERM');
             return { name, ok };
@@ -144,7 +168,12 @@ describe.skipIf(onPostgres)('production start', () => {
       expect(server.output()).toContain('Quorbel 已停止');
 
       const saved = new Database(db, { readonly: true });
-      const stored = new Set(saved.prepare<[], { data: string }>('SELECT data FROM leads').all().map((row) => JSON.parse(row.data).name as string));
+      const stored = new Set(
+        saved
+          .prepare<[], { data: string }>('SELECT data FROM leads')
+          .all()
+          .map((row) => JSON.parse(row.data).name as string),
+      );
       saved.close();
       const acked = outcomes.filter((item) => item.ok).map((item) => item.name);
       expect(acked.length).toBeGreaterThanOrEqual(60);

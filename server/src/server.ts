@@ -28,7 +28,9 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Quorbel 已启动: ${settings.tls ? 'https' : 'http'}://${host}:${port}/${settings.production ? '（生产模式）' : ''}`);
+console.log(
+  `Quorbel 已启动: ${settings.tls ? 'https' : 'http'}://${host}:${port}/${settings.production ? '（生产模式）' : ''}`,
+);
 if (settings.dev) console.log('开发模式已开启：/dev/ 下的测试接口可用');
 
 let stopping = false;

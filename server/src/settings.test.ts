@@ -72,10 +72,10 @@ describe('loadSettings', () => {
       androidCertFingerprints: [],
     });
     expect(loadSettings({ QUORBEL_DB: ':memory:' }).dbPath).toBe(':memory:');
-    expect(loadSettings({ QUORBEL_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'CD:'.repeat(31)}CD` }).androidCertFingerprints).toEqual([
-      Array(32).fill('AB').join(':'),
-      Array(32).fill('CD').join(':'),
-    ]);
+    expect(
+      loadSettings({ QUORBEL_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'CD:'.repeat(31)}CD` })
+        .androidCertFingerprints,
+    ).toEqual([Array(32).fill('AB').join(':'), Array(32).fill('CD').join(':')]);
   });
 
   it.each([
@@ -127,7 +127,9 @@ describe('loadSettings', () => {
       endpoint: { protocol: 'https', host: 'dysmsapi.aliyuncs.com' },
       timeoutMs: 5000,
     });
-    expect(loadSettings({ ...tencent, QUORBEL_SMS_ENDPOINT: 'http://127.0.0.1:9001', QUORBEL_SMS_TIMEOUT_MS: '800' }).sms).toMatchObject({
+    expect(
+      loadSettings({ ...tencent, QUORBEL_SMS_ENDPOINT: 'http://127.0.0.1:9001', QUORBEL_SMS_TIMEOUT_MS: '800' }).sms,
+    ).toMatchObject({
       provider: 'tencent',
       region: 'ap-guangzhou',
       endpoint: { protocol: 'http', host: '127.0.0.1:9001' },
@@ -140,13 +142,29 @@ describe('loadSettings', () => {
     ['a missing sign name', { ...tencent, QUORBEL_SMS_SIGN_NAME: ' ' }, 'QUORBEL_SMS_SIGN_NAME'],
     ['a template of the other provider', { ...tencent, QUORBEL_SMS_TEMPLATE: 'SMS_465890123' }, 'QUORBEL_SMS_TEMPLATE'],
     ['a non-numeric app id', { ...tencent, QUORBEL_TENCENT_SMS_APP_ID: 'app' }, 'QUORBEL_TENCENT_SMS_APP_ID'],
-    ['plain HTTP to another machine', { ...aliyun, QUORBEL_SMS_ENDPOINT: 'http://sms.example.com' }, 'QUORBEL_SMS_ENDPOINT'],
-    ['an endpoint with a path', { ...aliyun, QUORBEL_SMS_ENDPOINT: 'https://sms.example.com/v1' }, 'QUORBEL_SMS_ENDPOINT'],
+    [
+      'plain HTTP to another machine',
+      { ...aliyun, QUORBEL_SMS_ENDPOINT: 'http://sms.example.com' },
+      'QUORBEL_SMS_ENDPOINT',
+    ],
+    [
+      'an endpoint with a path',
+      { ...aliyun, QUORBEL_SMS_ENDPOINT: 'https://sms.example.com/v1' },
+      'QUORBEL_SMS_ENDPOINT',
+    ],
     ['a time-out the app would not wait for', { ...aliyun, QUORBEL_SMS_TIMEOUT_MS: '20000' }, 'QUORBEL_SMS_TIMEOUT_MS'],
     ['development routes in production', { NODE_ENV: 'production', QUORBEL_DEV: '1' }, 'QUORBEL_DEV'],
     ['a certificate without its key', { QUORBEL_TLS_CERT: 'server/package.json' }, 'QUORBEL_TLS_KEY'],
-    ['a certificate that is no PEM file', { QUORBEL_TLS_CERT: 'server/package.json', QUORBEL_TLS_KEY: 'server/package.json' }, 'QUORBEL_TLS_CERT'],
-    ['a key file that does not exist', { QUORBEL_TLS_CERT: 'nowhere/cert.pem', QUORBEL_TLS_KEY: 'server/package.json' }, 'QUORBEL_TLS_CERT'],
+    [
+      'a certificate that is no PEM file',
+      { QUORBEL_TLS_CERT: 'server/package.json', QUORBEL_TLS_KEY: 'server/package.json' },
+      'QUORBEL_TLS_CERT',
+    ],
+    [
+      'a key file that does not exist',
+      { QUORBEL_TLS_CERT: 'nowhere/cert.pem', QUORBEL_TLS_KEY: 'server/package.json' },
+      'QUORBEL_TLS_CERT',
+    ],
   ])('refuses %s, naming the variable and no secret', (_case, env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
     try {

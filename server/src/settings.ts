@@ -86,7 +86,12 @@ export interface Limits {
   captchaAnswersPerAddress: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 };
+export const DEFAULT_LIMITS: Limits = {
+  codesPerAddress: 20,
+  clientTokensPerAddress: 60,
+  codesPerNumber: 10,
+  captchaAnswersPerAddress: 30,
+};
 
 export class SettingsError extends Error {}
 
@@ -138,7 +143,8 @@ function publicUrl(env: Env): string | null {
   const raw = text(env, 'QUORBEL_PUBLIC_URL');
   if (raw === undefined) return null;
   const url = httpUrl(raw, 'QUORBEL_PUBLIC_URL');
-  if (url.search !== '' || url.hash !== '') throw new SettingsError('QUORBEL_PUBLIC_URL must not carry a query or fragment');
+  if (url.search !== '' || url.hash !== '')
+    throw new SettingsError('QUORBEL_PUBLIC_URL must not carry a query or fragment');
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
@@ -152,7 +158,8 @@ function databaseUrl(env: Env, name: string): string | null {
     // Reported below.
   }
   // The URL is not echoed: it may carry a password.
-  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) throw new SettingsError(`${name} must be a postgres:// URL`);
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:'))
+    throw new SettingsError(`${name} must be a postgres:// URL`);
   return raw;
 }
 
@@ -168,7 +175,8 @@ function proxies(env: Env): string[] {
       const family = isIP(address);
       const maxBits = family === 6 ? 128 : 32;
       const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
-      if (family === 0 || extra !== undefined || !goodBits) throw new SettingsError(`QUORBEL_TRUSTED_PROXIES takes addresses or CIDR ranges, got "${item}"`);
+      if (family === 0 || extra !== undefined || !goodBits)
+        throw new SettingsError(`QUORBEL_TRUSTED_PROXIES takes addresses or CIDR ranges, got "${item}"`);
       return item;
     });
 }
@@ -208,7 +216,9 @@ function smsEndpoint(env: Env, fallbackHost: string): SmsEndpoint {
     throw new SettingsError(`QUORBEL_SMS_ENDPOINT must be an https URL (http only on loopback), got "${raw}"`);
   }
   if (url.pathname !== '/' || url.search !== '' || url.username !== '') {
-    throw new SettingsError(`QUORBEL_SMS_ENDPOINT must be an origin such as https://dysmsapi.aliyuncs.com, got "${raw}"`);
+    throw new SettingsError(
+      `QUORBEL_SMS_ENDPOINT must be an origin such as https://dysmsapi.aliyuncs.com, got "${raw}"`,
+    );
   }
   return { protocol: url.protocol === 'http:' ? 'http' : 'https', host: url.host };
 }
@@ -224,8 +234,18 @@ function smsSettings(env: Env): SmsSettings {
       accessKeyId: required(env, 'QUORBEL_ALIYUN_ACCESS_KEY_ID', why),
       accessKeySecret: required(env, 'QUORBEL_ALIYUN_ACCESS_KEY_SECRET', why),
       signName: required(env, 'QUORBEL_SMS_SIGN_NAME', why),
-      templateCode: templateText(required(env, 'QUORBEL_SMS_TEMPLATE', why), /^SMS_\d+$/, 'QUORBEL_SMS_TEMPLATE', 'a template code such as SMS_123456789'),
-      codeParam: templateText(text(env, 'QUORBEL_ALIYUN_CODE_PARAM') ?? 'code', /^\w{1,32}$/, 'QUORBEL_ALIYUN_CODE_PARAM', 'a template variable name'),
+      templateCode: templateText(
+        required(env, 'QUORBEL_SMS_TEMPLATE', why),
+        /^SMS_\d+$/,
+        'QUORBEL_SMS_TEMPLATE',
+        'a template code such as SMS_123456789',
+      ),
+      codeParam: templateText(
+        text(env, 'QUORBEL_ALIYUN_CODE_PARAM') ?? 'code',
+        /^\w{1,32}$/,
+        'QUORBEL_ALIYUN_CODE_PARAM',
+        'a template variable name',
+      ),
       endpoint: smsEndpoint(env, 'dysmsapi.aliyuncs.com'),
       timeoutMs,
     };
@@ -236,10 +256,25 @@ function smsSettings(env: Env): SmsSettings {
       provider,
       secretId: required(env, 'QUORBEL_TENCENT_SECRET_ID', why),
       secretKey: required(env, 'QUORBEL_TENCENT_SECRET_KEY', why),
-      appId: templateText(required(env, 'QUORBEL_TENCENT_SMS_APP_ID', why), /^\d+$/, 'QUORBEL_TENCENT_SMS_APP_ID', 'the numeric SmsSdkAppId'),
+      appId: templateText(
+        required(env, 'QUORBEL_TENCENT_SMS_APP_ID', why),
+        /^\d+$/,
+        'QUORBEL_TENCENT_SMS_APP_ID',
+        'the numeric SmsSdkAppId',
+      ),
       signName: required(env, 'QUORBEL_SMS_SIGN_NAME', why),
-      templateId: templateText(required(env, 'QUORBEL_SMS_TEMPLATE', why), /^\d+$/, 'QUORBEL_SMS_TEMPLATE', 'a numeric template id'),
-      region: templateText(text(env, 'QUORBEL_TENCENT_REGION') ?? 'ap-guangzhou', /^[a-z]+(-[a-z]+)+$/, 'QUORBEL_TENCENT_REGION', 'a region such as ap-guangzhou'),
+      templateId: templateText(
+        required(env, 'QUORBEL_SMS_TEMPLATE', why),
+        /^\d+$/,
+        'QUORBEL_SMS_TEMPLATE',
+        'a numeric template id',
+      ),
+      region: templateText(
+        text(env, 'QUORBEL_TENCENT_REGION') ?? 'ap-guangzhou',
+        /^[a-z]+(-[a-z]+)+$/,
+        'QUORBEL_TENCENT_REGION',
+        'a region such as ap-guangzhou',
+      ),
       endpoint: smsEndpoint(env, 'sms.tencentcloudapi.com'),
       timeoutMs,
     };
@@ -258,9 +293,12 @@ function pemFile(raw: string, name: string, marker: RegExp): Buffer {
   try {
     content = readFileSync(file);
   } catch (error) {
-    throw new SettingsError(`${name} names a file that cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    throw new SettingsError(
+      `${name} names a file that cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+    );
   }
-  if (!marker.test(content.toString('latin1'))) throw new SettingsError(`${name} must name a PEM file, ${file} is not one`);
+  if (!marker.test(content.toString('latin1')))
+    throw new SettingsError(`${name} must name a PEM file, ${file} is not one`);
   return content;
 }
 
@@ -279,14 +317,18 @@ function fingerprints(env: Env): string[] {
   if (raw === undefined) return [];
   return raw.split(',').map((item) => {
     const hex = item.trim().replace(/:/g, '').toUpperCase();
-    if (!/^[0-9A-F]{64}$/.test(hex)) throw new SettingsError(`QUORBEL_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…, 32 bytes), got "${item.trim()}"`);
+    if (!/^[0-9A-F]{64}$/.test(hex))
+      throw new SettingsError(
+        `QUORBEL_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…, 32 bytes), got "${item.trim()}"`,
+      );
     return hex.match(/../g)!.join(':');
   });
 }
 
 function production(env: Env): boolean {
   const isProduction = text(env, 'NODE_ENV') === 'production';
-  if (isProduction && flag(env, 'QUORBEL_DEV')) throw new SettingsError('QUORBEL_DEV must be off when NODE_ENV=production: the development routes are for tests');
+  if (isProduction && flag(env, 'QUORBEL_DEV'))
+    throw new SettingsError('QUORBEL_DEV must be off when NODE_ENV=production: the development routes are for tests');
   return isProduction;
 }
 
@@ -308,9 +350,21 @@ export function loadSettings(env: Env = process.env): Settings {
     contentOrigins: origins(env, 'QUORBEL_CONTENT_ORIGINS'),
     limits: {
       codesPerAddress: integer(env, 'QUORBEL_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress, 1, 1_000_000),
-      clientTokensPerAddress: integer(env, 'QUORBEL_CLIENT_TOKENS_PER_ADDRESS', DEFAULT_LIMITS.clientTokensPerAddress, 1, 1_000_000),
+      clientTokensPerAddress: integer(
+        env,
+        'QUORBEL_CLIENT_TOKENS_PER_ADDRESS',
+        DEFAULT_LIMITS.clientTokensPerAddress,
+        1,
+        1_000_000,
+      ),
       codesPerNumber: integer(env, 'QUORBEL_CODES_PER_NUMBER', DEFAULT_LIMITS.codesPerNumber, 1, 1_000_000),
-      captchaAnswersPerAddress: integer(env, 'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS', DEFAULT_LIMITS.captchaAnswersPerAddress, 1, 1_000_000),
+      captchaAnswersPerAddress: integer(
+        env,
+        'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS',
+        DEFAULT_LIMITS.captchaAnswersPerAddress,
+        1,
+        1_000_000,
+      ),
     },
     sms: smsSettings(env),
     production: production(env),

@@ -80,7 +80,10 @@ export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: Custo
             {`工作时间: ${serviceWorkerTime}`}
           </p>
         ) : null}
-        <p className="cs-dialog__phone" style={{ fontSize: cssSpFitting(52, phone), margin: `${cssWidth(36)} 0 ${cssWidth(44)}` }}>
+        <p
+          className="cs-dialog__phone"
+          style={{ fontSize: cssSpFitting(52, phone), margin: `${cssWidth(36)} 0 ${cssWidth(44)}` }}
+        >
           {phone}
         </p>
         <button

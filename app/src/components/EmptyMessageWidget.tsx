@@ -9,7 +9,11 @@ export function EmptyMessageWidget({ failure }: { failure?: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ height: cssHeight(276) }} />
-      <img src={asset('assets/empty/emptyMessageImage.png')} alt="" style={{ width: cssWidth(278), height: cssHeight(312) }} />
+      <img
+        src={asset('assets/empty/emptyMessageImage.png')}
+        alt=""
+        style={{ width: cssWidth(278), height: cssHeight(312) }}
+      />
       <div style={{ height: cssHeight(20) }} />
       <span style={{ fontSize: cssSp(26), color: failure ? '#697080' : '#DCDCDC' }}>{failure ?? '暂无数据'}</span>
     </div>

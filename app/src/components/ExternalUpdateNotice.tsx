@@ -39,7 +39,11 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
           </h2>
           {versionName ? <UpdateVersionBadge versionName={versionName} /> : null}
         </div>
-        <p id={textId} className="update-dialog__notes" style={{ fontSize: cssSp(28), margin: 0, padding: `${cssWidth(36)} ${cssWidth(48)} 0` }}>
+        <p
+          id={textId}
+          className="update-dialog__notes"
+          style={{ fontSize: cssSp(28), margin: 0, padding: `${cssWidth(36)} ${cssWidth(48)} 0` }}
+        >
           {isForce ? `${EXTERNAL_UPDATE_TEXT}${FORCED_UPDATE_TEXT}` : EXTERNAL_UPDATE_TEXT}
         </p>
         <div className="update-dialog__actions" style={{ padding: `${cssWidth(40)} ${cssWidth(48)} ${cssWidth(28)}` }}>
@@ -47,14 +51,24 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
             <button
               type="button"
               className="update-dialog__primary"
-              style={{ minHeight: cssSp(88), fontSize: cssSp(32), borderRadius: cssRadius(44), background: Global.themeColor }}
+              style={{
+                minHeight: cssSp(88),
+                fontSize: cssSp(32),
+                borderRadius: cssRadius(44),
+                background: Global.themeColor,
+              }}
               onClick={() => LaunchUtil.open(url)}
             >
               {REOPEN_TEXT}
             </button>
           ) : null}
           {isForce ? null : (
-            <button type="button" className="update-dialog__later" style={{ minHeight: cssSp(76), fontSize: cssSp(28) }} onClick={onClose}>
+            <button
+              type="button"
+              className="update-dialog__later"
+              style={{ minHeight: cssSp(76), fontSize: cssSp(28) }}
+              onClick={onClose}
+            >
               以后再说
             </button>
           )}

@@ -82,7 +82,10 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
     const row = rowRef.current;
     if (!row || typeof row.animate !== 'function') return;
     const shift = -(textWidthRef.current + setWidth(GAP_UNITS));
-    const keyframes: Keyframe[] = [{ transform: 'translate3d(0, 0, 0)' }, { transform: `translate3d(${shift}px, 0, 0)` }];
+    const keyframes: Keyframe[] = [
+      { transform: 'translate3d(0, 0, 0)' },
+      { transform: `translate3d(${shift}px, 0, 0)` },
+    ];
     const duration = durationRef.current ?? 3000;
     const running = animationRef.current;
     if (running && running.effect instanceof KeyframeEffect && running.effect.target === row) {

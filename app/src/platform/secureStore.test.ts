@@ -1,4 +1,14 @@
-import { createSecureStore, KEYSTORE_PREFIX, keystoreSecureStore, memoryVault, platformSecureStore, sealedOrSessionStore, sessionStore, type KeystorePlugin, type SecureStore } from './secureStore';
+import {
+  createSecureStore,
+  KEYSTORE_PREFIX,
+  keystoreSecureStore,
+  memoryVault,
+  platformSecureStore,
+  sealedOrSessionStore,
+  sessionStore,
+  type KeystorePlugin,
+  type SecureStore,
+} from './secureStore';
 
 /** The keystore plugin as the app sees it: items under a prefix; what it holds is what the phone's files hold. */
 function fakeKeystore() {
@@ -64,10 +74,19 @@ describe('keystore secure store', () => {
     const keystore = fakeKeystore();
     keystore.items.set(`${KEYSTORE_PREFIX}access_token`, '"newer-token"');
     let discarded = 0;
-    const legacy = { exists: async () => discarded === 0, store: browserStore, discard: async () => void (discarded += 1) };
+    const legacy = {
+      exists: async () => discarded === 0,
+      store: browserStore,
+      discard: async () => void (discarded += 1),
+    };
 
     const values = await keystoreSecureStore(async () => keystore.plugin, legacy).loadAll();
-    expect(values).toEqual(new Map([['access_token', '"newer-token"'], ['ogoxelecoeqc', '"old-password"']]));
+    expect(values).toEqual(
+      new Map([
+        ['access_token', '"newer-token"'],
+        ['ogoxelecoeqc', '"old-password"'],
+      ]),
+    );
     expect(keystore.items.get(`${KEYSTORE_PREFIX}ogoxelecoeqc`)).toBe('"old-password"');
     expect(discarded).toBe(1);
     // Next start: nothing left to move.
@@ -84,9 +103,13 @@ describe('keystore secure store', () => {
     const browserStore = createSecureStore(vault, globalThis.crypto.subtle);
     await browserStore.set('ogoxelecoeqc', '"pw"');
     const discard = vi.fn(async () => undefined);
-    await expect(keystoreSecureStore(async () => keystore.plugin, { exists: async () => true, store: browserStore, discard }).loadAll()).rejects.toThrow(
-      'keystore busy',
-    );
+    await expect(
+      keystoreSecureStore(async () => keystore.plugin, {
+        exists: async () => true,
+        store: browserStore,
+        discard,
+      }).loadAll(),
+    ).rejects.toThrow('keystore busy');
     expect(discard).not.toHaveBeenCalled();
     expect(vault.records.size).toBe(1);
   });
@@ -120,7 +143,12 @@ describe('where nothing can be sealed (plain HTTP, no IndexedDB)', () => {
     expect(first.sessionOnly).toBe(true);
     await first.set('access_token', '"tok"');
     await first.set('ogoxelecoeqc', '"abc123"');
-    expect(await first.loadAll()).toEqual(new Map([['access_token', '"tok"'], ['ogoxelecoeqc', '"abc123"']]));
+    expect(await first.loadAll()).toEqual(
+      new Map([
+        ['access_token', '"tok"'],
+        ['ogoxelecoeqc', '"abc123"'],
+      ]),
+    );
     expect(JSON.stringify({ ...sessionStorage })).not.toContain('abc123');
 
     const reloaded = sealedOrSessionStore(createSecureStore(memoryVault()), sessionStore(sessionKeys), () => false);
@@ -128,7 +156,10 @@ describe('where nothing can be sealed (plain HTTP, no IndexedDB)', () => {
   });
 
   it('falls back when the sealed store fails to open, and stays sealed when it opens', async () => {
-    const broken: SecureStore = { loadAll: () => Promise.reject(new Error('IndexedDB open failed')), set: () => Promise.reject(new Error('unused')) };
+    const broken: SecureStore = {
+      loadAll: () => Promise.reject(new Error('IndexedDB open failed')),
+      set: () => Promise.reject(new Error('unused')),
+    };
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const fallen = sealedOrSessionStore(broken, sessionStore(sessionKeys), () => true);
     await fallen.loadAll();

@@ -22,7 +22,10 @@ export interface SecureStore {
  * The store for the platform the app runs on; chosen once at start-up. `sessionKeys` names the
  * secrets that may outlive a reload in sessionStorage where the browser cannot seal them.
  */
-export function platformSecureStore(platform: string = Capacitor.getPlatform(), sessionKeys: ReadonlySet<string> = new Set()): SecureStore {
+export function platformSecureStore(
+  platform: string = Capacitor.getPlatform(),
+  sessionKeys: ReadonlySet<string> = new Set(),
+): SecureStore {
   if (platform !== 'android') return sealedOrSessionStore(createSecureStore(), sessionStore(sessionKeys));
   // Secrets an earlier build sealed in IndexedDB move to the keystore, and the old files go.
   const vault = indexedDbVault();
@@ -54,7 +57,8 @@ export interface LegacySecrets {
 export const KEYSTORE_PREFIX = 'quorbel_';
 
 // Loaded only on Android, so the browser build never downloads the plugin.
-const loadKeystorePlugin = async (): Promise<KeystorePlugin> => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+const loadKeystorePlugin = async (): Promise<KeystorePlugin> =>
+  (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 
 export function keystoreSecureStore(load: () => Promise<KeystorePlugin>, legacy?: LegacySecrets): SecureStore {
   let ready: Promise<KeystorePlugin> | null = null;
@@ -72,7 +76,9 @@ export function keystoreSecureStore(load: () => Promise<KeystorePlugin>, legacy?
       const keystore = await plugin();
       const names = await keystore.keys();
       const values = new Map<string, string>();
-      for (const [name, value] of await Promise.all(names.map(async (name) => [name, await keystore.getItem(name)] as const))) {
+      for (const [name, value] of await Promise.all(
+        names.map(async (name) => [name, await keystore.getItem(name)] as const),
+      )) {
         if (value !== null) values.set(name, value);
       }
       if (legacy) await moveLegacy(keystore, legacy, values);
@@ -102,11 +108,17 @@ async function moveLegacy(keystore: KeystorePlugin, legacy: LegacySecrets, value
 }
 
 function canSeal(): boolean {
-  return globalThis.isSecureContext !== false && globalThis.crypto?.subtle !== undefined && typeof indexedDB !== 'undefined';
+  return (
+    globalThis.isSecureContext !== false && globalThis.crypto?.subtle !== undefined && typeof indexedDB !== 'undefined'
+  );
 }
 
 /** The sealed store where the browser allows it; else (or when it fails to open) the session store. */
-export function sealedOrSessionStore(sealed: SecureStore, session: SecureStore, sealingPossible: () => boolean = canSeal): SecureStore {
+export function sealedOrSessionStore(
+  sealed: SecureStore,
+  session: SecureStore,
+  sealingPossible: () => boolean = canSeal,
+): SecureStore {
   let active: SecureStore | null = null;
   return {
     get sessionOnly() {
@@ -134,7 +146,10 @@ export function sealedOrSessionStore(sealed: SecureStore, session: SecureStore, 
 const SESSION_PREFIX = 'quorbel.session.';
 
 /** Named secrets in this tab's sessionStorage (gone when the tab closes), the rest in memory. */
-export function sessionStore(sessionKeys: ReadonlySet<string>, storage: Storage | null = sessionStorageOrNull()): SecureStore {
+export function sessionStore(
+  sessionKeys: ReadonlySet<string>,
+  storage: Storage | null = sessionStorageOrNull(),
+): SecureStore {
   const memory = new Map<string, string>();
   return {
     async loadAll() {
@@ -192,7 +207,9 @@ export function createSecureStore(
   return {
     async loadAll() {
       const [key, records] = await Promise.all([sealingKey(), vault.readAll()]);
-      const opened = await Promise.all([...records].map(async ([name, sealed]) => [name, await unseal(subtle!, key, name, sealed)] as const));
+      const opened = await Promise.all(
+        [...records].map(async ([name, sealed]) => [name, await unseal(subtle!, key, name, sealed)] as const),
+      );
       const values = new Map<string, string>();
       // A record that fails to open (other key, tampering) reads as never written.
       for (const [name, plain] of opened) if (plain !== null) values.set(name, plain);

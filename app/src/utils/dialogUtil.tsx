@@ -85,11 +85,19 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
         <h2 className="my-dialog__title" style={{ fontSize: cssSp(32), padding: `${cssWidth(40)} ${cssWidth(40)} 0` }}>
           {title}
         </h2>
-        <div className="my-dialog__content" style={{ fontSize: cssSp(28), padding: `${cssWidth(24)} ${cssWidth(40)} ${cssWidth(40)}` }}>
+        <div
+          className="my-dialog__content"
+          style={{ fontSize: cssSp(28), padding: `${cssWidth(24)} ${cssWidth(40)} ${cssWidth(40)}` }}
+        >
           {content}
         </div>
         <div className="my-dialog__buttons" style={{ minHeight: cssSp(96) }}>
-          <button type="button" className="my-dialog__button my-dialog__button--left" style={{ fontSize: cssSp(30) }} onClick={onLeft}>
+          <button
+            type="button"
+            className="my-dialog__button my-dialog__button--left"
+            style={{ fontSize: cssSp(30) }}
+            onClick={onLeft}
+          >
             {leftText}
           </button>
           <button

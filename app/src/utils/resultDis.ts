@@ -37,7 +37,9 @@ export function resultDis(body: unknown): void {
     case ErrCode.ERROR_TOKEN:
       HiCache.getInstance().setString('access_token', '');
       // Dropped by DialogUtil while another confirm dialog is open; the token is cleared regardless.
-      DialogUtil.show(isConnectionInsecure() ? LOGIN_NOT_KEPT_TEXT : LOGIN_EXPIRED_TEXT, '温馨提示', { okRouteUri: '/loginPassword' });
+      DialogUtil.show(isConnectionInsecure() ? LOGIN_NOT_KEPT_TEXT : LOGIN_EXPIRED_TEXT, '温馨提示', {
+        okRouteUri: '/loginPassword',
+      });
       return;
     case ErrCode.WAITING:
     case ErrCode.FAIL_IGNORE:

@@ -71,7 +71,8 @@ export function frameAfterResize(): Frame {
   const next = readFrame();
   const frame = grid.frame;
   const active = typeof document === 'undefined' ? null : document.activeElement;
-  const typing = active instanceof HTMLElement && (active.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName));
+  const typing =
+    active instanceof HTMLElement && (active.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName));
   if (typing && next.width === frame.width && next.height < frame.height) return { ...next, height: frame.height };
   return next;
 }

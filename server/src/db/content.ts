@@ -64,7 +64,11 @@ export class ContentRepo {
 
   // Published items only; pinned first, then newest.
   private filtered(query: InfoQuery) {
-    let select = this.db.selectFrom('app_info').where('brand_id', '=', query.brandId).where('info_type', '=', query.infoType).where('is_on', '=', 1);
+    let select = this.db
+      .selectFrom('app_info')
+      .where('brand_id', '=', query.brandId)
+      .where('info_type', '=', query.infoType)
+      .where('is_on', '=', 1);
     if (query.title !== null) select = select.where('title', '=', query.title);
     if (query.isTop !== null) select = select.where('is_top', '=', query.isTop);
     return select;
@@ -72,8 +76,17 @@ export class ContentRepo {
 
   async list(query: InfoQuery): Promise<{ items: InfoRow[]; total: number }> {
     const [items, total] = await Promise.all([
-      this.filtered(query).selectAll().orderBy('is_top', 'desc').orderBy('create_time', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute(),
-      this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      this.filtered(query)
+        .selectAll()
+        .orderBy('is_top', 'desc')
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(query.limit)
+        .offset(query.offset)
+        .execute(),
+      this.filtered(query)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
     ]);
     return { items, total: Number(total.n) };
   }
@@ -116,7 +129,11 @@ export class BrandConfigRepo {
   ) {}
 
   async find(brandId: number): Promise<BrandConfig | undefined> {
-    const row = await this.db.selectFrom('brand_config').select('config').where('brand_id', '=', brandId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('brand_config')
+      .select('config')
+      .where('brand_id', '=', brandId)
+      .executeTakeFirst();
     return row ? (JSON.parse(row.config) as BrandConfig) : undefined;
   }
 

@@ -23,7 +23,11 @@ function frameAncestors(settings: Settings): string {
 }
 
 /** The built app's policy for a page this server serves under `ownOrigin`. */
-export async function shellCsp(ownOrigin: string, settings: Settings, contentOrigins: ContentOriginRepo): Promise<string> {
+export async function shellCsp(
+  ownOrigin: string,
+  settings: Settings,
+  contentOrigins: ContentOriginRepo,
+): Promise<string> {
   return shellPolicy({
     serverOrigin: ownOrigin,
     mediaOrigins: [...settings.contentOrigins, ...(await contentOrigins.imageOrigins(settings.brandId))],
@@ -66,7 +70,10 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, conte
       const ownPage = path.startsWith('/captcha/') || path.startsWith('/pages/');
       // A page that set its own policy keeps it.
       if (!reply.hasHeader('content-security-policy')) {
-        reply.header('Content-Security-Policy', ownPage ? pageCsp : await shellCsp(publicOrigin(request, settings), settings, contentOrigins));
+        reply.header(
+          'Content-Security-Policy',
+          ownPage ? pageCsp : await shellCsp(publicOrigin(request, settings), settings, contentOrigins),
+        );
       }
     } else if (type.startsWith('image/svg+xml')) {
       // An SVG opened on its own must not run script.

@@ -31,7 +31,10 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
  * With a certificate the server speaks HTTPS (HTTP/1.1, under the same time limits as plain HTTP);
  * HTTP/2 is left to a proxy in front, see README.
  */
-export function serverOptions(timeouts: Timeouts, tls: { cert: Buffer; key: Buffer } | null = null): FastifyHttpOptions<Server> {
+export function serverOptions(
+  timeouts: Timeouts,
+  tls: { cert: Buffer; key: Buffer } | null = null,
+): FastifyHttpOptions<Server> {
   const limits = {
     headersTimeout: timeouts.headersMs,
     requestTimeout: timeouts.requestMs,
@@ -55,7 +58,11 @@ export function serverOptions(timeouts: Timeouts, tls: { cert: Buffer; key: Buff
       }
       const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求格式错误'];
       const body = JSON.stringify(fail(message));
-      const head = Object.entries({ ...ENVELOPE_HEADERS, 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' })
+      const head = Object.entries({
+        ...ENVELOPE_HEADERS,
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+      })
         .map(([name, value]) => `${name}: ${value}`)
         .join('\r\n');
       socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n\r\n${body}`);

@@ -22,7 +22,8 @@ export function trustedHostnames(settings: Settings): Set<string> {
     const host = settings.host.toLowerCase();
     if (WILDCARD_HOSTS.includes(host)) {
       // Listening everywhere: the machine's own addresses name it too.
-      for (const list of Object.values(os.networkInterfaces())) for (const item of list ?? []) names.add(bracketed(item.address.toLowerCase()));
+      for (const list of Object.values(os.networkInterfaces()))
+        for (const item of list ?? []) names.add(bracketed(item.address.toLowerCase()));
     } else {
       names.add(bracketed(host));
     }

@@ -107,7 +107,14 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
     return sendJson(
       reply,
       await answers.get(key, async () => {
-        const { items, total } = await content.list({ brandId: settings.brandId, infoType, title, isTop, limit: size, offset: page * size });
+        const { items, total } = await content.list({
+          brandId: settings.brandId,
+          infoType,
+          title,
+          isTop,
+          limit: size,
+          offset: page * size,
+        });
         return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
       }),
     );

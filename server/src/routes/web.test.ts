@@ -8,7 +8,8 @@ afterEach(async () => {
 
 describe('GET /.well-known/assetlinks.json', () => {
   it('names the app and its signing certificates, so Android verifies the app links', async () => {
-    const fingerprint = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+    const fingerprint =
+      '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
     t = testServer({ androidCertFingerprints: [fingerprint] });
     const answer = await t.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
     expect(answer.statusCode).toBe(200);

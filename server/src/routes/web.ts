@@ -25,7 +25,8 @@ const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
 
 function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
   if (HASHED_BUILD_FILE.test(filePath)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-  else if (IMAGE_FILE.test(filePath)) res.setHeader('cache-control', 'public, max-age=86400, stale-while-revalidate=604800');
+  else if (IMAGE_FILE.test(filePath))
+    res.setHeader('cache-control', 'public, max-age=86400, stale-while-revalidate=604800');
   else res.setHeader('cache-control', 'no-cache');
 }
 
@@ -38,10 +39,16 @@ export function registerWebRoutes(app: FastifyInstance, settings: Settings): voi
     const statement = [
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: settings.androidCertFingerprints },
+        target: {
+          namespace: 'android_app',
+          package_name: ANDROID_PACKAGE,
+          sha256_cert_fingerprints: settings.androidCertFingerprints,
+        },
       },
     ];
-    app.get('/.well-known/assetlinks.json', async (_request, reply) => reply.header('cache-control', 'public, max-age=3600').send(statement));
+    app.get('/.well-known/assetlinks.json', async (_request, reply) =>
+      reply.header('cache-control', 'public, max-age=3600').send(statement),
+    );
   }
   const clientIndex = path.join(settings.clientDir, 'index.html');
   const hasClient = fs.existsSync(clientIndex);
@@ -57,7 +64,10 @@ export function registerWebRoutes(app: FastifyInstance, settings: Settings): voi
     });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(NO_CLIENT_PAGE),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(NO_CLIENT_PAGE),
     );
   }
   app.register(fastifyStatic, {
@@ -71,10 +81,15 @@ export function registerWebRoutes(app: FastifyInstance, settings: Settings): voi
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !OWN_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !OWN_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
     // Client routes are handled by the client; a missing file (it has a dot) stays a 404.
     if (isPage && hasClient && !path.posix.basename(urlPath).includes('.')) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.clientDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', settings.clientDir);
     }
     return reply.code(404).send(fail(urlPath.startsWith('/app/') ? '接口不存在' : '页面不存在'));
   });

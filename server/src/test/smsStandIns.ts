@@ -29,7 +29,10 @@ export interface SmsStandIn {
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
 const hmac = (key: string | Buffer, data: string) => createHmac('sha256', key).update(data).digest();
 
-async function start(secret: string, handle: (request: IncomingMessage, body: Buffer, secret: string) => { sent: SentSms; reply: Replies }): Promise<SmsStandIn> {
+async function start(
+  secret: string,
+  handle: (request: IncomingMessage, body: Buffer, secret: string) => { sent: SentSms; reply: Replies },
+): Promise<SmsStandIn> {
   const sockets = new Set<import('node:net').Socket>();
   const standIn: SmsStandIn = { url: '', received: [], answer: 'ok', close: async () => {} };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
@@ -62,10 +65,16 @@ async function start(secret: string, handle: (request: IncomingMessage, body: Bu
 
 // Alibaba Cloud's V3 signature: a canonical request over the query, the signed headers and the body hash.
 function aliyunSignatureValid(request: IncomingMessage, url: URL, body: Buffer, secret: string): boolean {
-  const auth = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(String(request.headers.authorization));
+  const auth = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(
+    String(request.headers.authorization),
+  );
   if (!auth) return false;
-  const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  const query = [...url.searchParams.keys()].sort().map((key) => `${key}=${encode(url.searchParams.get(key)!)}`).join('&');
+  const encode = (text: string) =>
+    encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const query = [...url.searchParams.keys()]
+    .sort()
+    .map((key) => `${key}=${encode(url.searchParams.get(key)!)}`)
+    .join('&');
   const signed = auth[2].split(';');
   const headers = signed.map((name) => `${name}:${String(request.headers[name] ?? '').trim()}\n`).join('');
   const payloadHash = String(request.headers['x-acs-content-sha256']);
@@ -97,9 +106,26 @@ export function aliyunStandIn(accessKeySecret: string): Promise<SmsStandIn> {
       },
       reply: {
         ok: [200, { Code: 'OK', Message: 'OK', BizId: '900619746936498440^0', RequestId: requestId }],
-        refused: [200, { Code: 'isv.BUSINESS_LIMIT_CONTROL', Message: '触发小时级流控Permits:5', RequestId: requestId }],
-        http500: [500, { Code: 'InternalError', Message: 'The request processing has failed due to some unknown error.', RequestId: requestId }],
-        badSignature: [400, { Code: 'SignatureDoesNotMatch', Message: 'Specified signature is not matched with our calculation.', RequestId: requestId }],
+        refused: [
+          200,
+          { Code: 'isv.BUSINESS_LIMIT_CONTROL', Message: '触发小时级流控Permits:5', RequestId: requestId },
+        ],
+        http500: [
+          500,
+          {
+            Code: 'InternalError',
+            Message: 'The request processing has failed due to some unknown error.',
+            RequestId: requestId,
+          },
+        ],
+        badSignature: [
+          400,
+          {
+            Code: 'SignatureDoesNotMatch',
+            Message: 'Specified signature is not matched with our calculation.',
+            RequestId: requestId,
+          },
+        ],
       },
     };
   });
@@ -107,15 +133,23 @@ export function aliyunStandIn(accessKeySecret: string): Promise<SmsStandIn> {
 
 // Tencent Cloud's TC3 signature: a date-scoped key chain over a canonical request of the JSON body.
 function tencentSignatureValid(request: IncomingMessage, body: Buffer, secret: string): boolean {
-  const auth = /^TC3-HMAC-SHA256 Credential=[^/]+\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=content-type;host, Signature=([0-9a-f]+)$/.exec(
-    String(request.headers.authorization),
-  );
+  const auth =
+    /^TC3-HMAC-SHA256 Credential=[^/]+\/(\d{4}-\d{2}-\d{2})\/([^/]+)\/tc3_request, SignedHeaders=content-type;host, Signature=([0-9a-f]+)$/.exec(
+      String(request.headers.authorization),
+    );
   if (!auth) return false;
   const [, date, service, signature] = auth;
   const timestamp = String(request.headers['x-tc-timestamp']);
   if (new Date(Number(timestamp) * 1000).toISOString().slice(0, 10) !== date) return false;
   const host = String(request.headers.host).replace(/:\d+$/, '');
-  const canonical = ['POST', '/', '', `content-type:${request.headers['content-type']}\nhost:${host}\n`, 'content-type;host', sha256(body)].join('\n');
+  const canonical = [
+    'POST',
+    '/',
+    '',
+    `content-type:${request.headers['content-type']}\nhost:${host}\n`,
+    'content-type;host',
+    sha256(body),
+  ].join('\n');
   const toSign = `TC3-HMAC-SHA256\n${timestamp}\n${date}/${service}/tc3_request\n${sha256(canonical)}`;
   const key = hmac(hmac(hmac(`TC3${secret}`, date), service), 'tc3_request');
   return hmac(key, toSign).toString('hex') === signature;
@@ -131,7 +165,22 @@ export function tencentStandIn(secretKey: string): Promise<SmsStandIn> {
     }
     const phone = Array.isArray(form.PhoneNumberSet) ? String(form.PhoneNumberSet[0]) : '';
     const RequestId = 'a0aabda6-cf91-4f3e-a81f-9198114a2279';
-    const status = (Code: string, Message: string) => ({ Response: { SendStatusSet: [{ SerialNo: '', PhoneNumber: phone, Fee: Code === 'Ok' ? 1 : 0, SessionContext: '', Code, Message, IsoCode: 'CN' }], RequestId } });
+    const status = (Code: string, Message: string) => ({
+      Response: {
+        SendStatusSet: [
+          {
+            SerialNo: '',
+            PhoneNumber: phone,
+            Fee: Code === 'Ok' ? 1 : 0,
+            SessionContext: '',
+            Code,
+            Message,
+            IsoCode: 'CN',
+          },
+        ],
+        RequestId,
+      },
+    });
     return {
       sent: {
         action: String(request.headers['x-tc-action']),
@@ -146,7 +195,18 @@ export function tencentStandIn(secretKey: string): Promise<SmsStandIn> {
         refused: [200, status('LimitExceeded.PhoneNumberDailyLimit', '单个手机号日下发短信条数超过设定的上限')],
         http500: [500, { message: 'internal error' }],
         // The API answers 200 with an error object; the SDK turns it into an exception.
-        badSignature: [200, { Response: { Error: { Code: 'AuthFailure.SignatureFailure', Message: 'The provided credentials could not be validated.' }, RequestId } }],
+        badSignature: [
+          200,
+          {
+            Response: {
+              Error: {
+                Code: 'AuthFailure.SignatureFailure',
+                Message: 'The provided credentials could not be validated.',
+              },
+              RequestId,
+            },
+          },
+        ],
       },
     };
   });

@@ -4,8 +4,14 @@ import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
 
 export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
   return (
-    <div className="country-sheet" style={{ borderRadius: `${cssRadius(32)} ${cssRadius(32)} 0 0`, paddingBottom: cssWidth(40) }}>
-      <h2 className="country-sheet__title" style={{ fontSize: cssSp(32), padding: `${cssWidth(36)} 0 ${cssWidth(24)}` }}>
+    <div
+      className="country-sheet"
+      style={{ borderRadius: `${cssRadius(32)} ${cssRadius(32)} 0 0`, paddingBottom: cssWidth(40) }}
+    >
+      <h2
+        className="country-sheet__title"
+        style={{ fontSize: cssSp(32), padding: `${cssWidth(36)} 0 ${cssWidth(24)}` }}
+      >
         选择国家/地区
       </h2>
       <ul className="country-sheet__list" aria-label="国家/地区">

@@ -37,7 +37,12 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
     </button>
   );
   return (
-    <div className="login-page__modes" role="tablist" aria-label="登录方式" style={{ minHeight: cssSp(92), padding: cssWidth(8), borderRadius: cssRadius(20) }}>
+    <div
+      className="login-page__modes"
+      role="tablist"
+      aria-label="登录方式"
+      style={{ minHeight: cssSp(92), padding: cssWidth(8), borderRadius: cssRadius(20) }}
+    >
       {half('code', '验证码登录')}
       {half('password', '密码登录')}
     </div>
@@ -46,14 +51,22 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
 
 function _buildLabel(text: string, htmlFor: string) {
   return (
-    <label className="login-page__label" htmlFor={htmlFor} style={{ fontSize: cssSp(28), margin: `${cssWidth(36)} 0 ${cssWidth(16)}` }}>
+    <label
+      className="login-page__label"
+      htmlFor={htmlFor}
+      style={{ fontSize: cssSp(28), margin: `${cssWidth(36)} 0 ${cssWidth(16)}` }}
+    >
       {text}
     </label>
   );
 }
 
 /** `wraps`: the field's end button may move to a line of its own under large text, so the box grows. */
-const fieldBoxStyle = (wraps = false) => ({ [wraps ? 'minHeight' : 'height']: cssSp(100), borderRadius: cssRadius(16), padding: `0 ${cssWidth(28)}` });
+const fieldBoxStyle = (wraps = false) => ({
+  [wraps ? 'minHeight' : 'height']: cssSp(100),
+  borderRadius: cssRadius(16),
+  padding: `0 ${cssWidth(28)}`,
+});
 
 export function LoginPasswordPage() {
   const { canGoBack } = usePageRoute();
@@ -154,7 +167,12 @@ export function LoginPasswordPage() {
 
   return (
     <div className="page page--head-bg login-page">
-      <img className="page__background login-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+      <img
+        className="page__background login-page__background"
+        src={asset('assets/login/headBg.png')}
+        alt=""
+        draggable={false}
+      />
       <AppBar title="" transparent showBack={canGoBack} />
       <div className="page__body page__body--scroll login-page__scroll">
         <div className="login-page__content" style={{ padding: `${cssWidth(24)} ${cssWidth(48)} ${cssWidth(80)}` }}>
@@ -216,7 +234,11 @@ export function LoginPasswordPage() {
                     aria-pressed={passwordShown}
                     onClick={() => setPasswordShown((shown) => !shown)}
                   >
-                    {passwordShown ? <Visibility size={cssWidth(40)} color="#8A94A6" /> : <VisibilityOff size={cssWidth(40)} color="#8A94A6" />}
+                    {passwordShown ? (
+                      <Visibility size={cssWidth(40)} color="#8A94A6" />
+                    ) : (
+                      <VisibilityOff size={cssWidth(40)} color="#8A94A6" />
+                    )}
                   </button>
                 </div>
               </>
@@ -252,7 +274,12 @@ export function LoginPasswordPage() {
               type="submit"
               className="login-page__submit"
               aria-busy={loggingIn}
-              style={{ minHeight: cssSp(96), borderRadius: cssRadius(48), fontSize: cssSp(32), marginTop: cssWidth(64) }}
+              style={{
+                minHeight: cssSp(96),
+                borderRadius: cssRadius(48),
+                fontSize: cssSp(32),
+                marginTop: cssWidth(64),
+              }}
             >
               立即登录
             </button>

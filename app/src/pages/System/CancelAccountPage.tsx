@@ -120,17 +120,35 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
 
   return (
     <div className="page page--head-bg cancel-account">
-      <img className="page__background cancel-account__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} style={{ height: cssWidth(500) }} />
+      <img
+        className="page__background cancel-account__background"
+        src={asset('assets/login/headBg.png')}
+        alt=""
+        draggable={false}
+        style={{ height: cssWidth(500) }}
+      />
       <AppBar title="注销账号" transparent />
-      <div className="page__body page__body--scroll cancel-account__scroll" tabIndex={0} aria-label="注销账号须知" style={{ padding: `${cssWidth(20)} ${cssWidth(32)} ${cssWidth(40)}` }}>
+      <div
+        className="page__body page__body--scroll cancel-account__scroll"
+        tabIndex={0}
+        aria-label="注销账号须知"
+        style={{ padding: `${cssWidth(20)} ${cssWidth(32)} ${cssWidth(40)}` }}
+      >
         <section className="cancel-account__warning" style={{ padding: `${cssWidth(24)} 0 ${cssWidth(16)}` }}>
-          <img src={asset('assets/system/infoIcon.png')} alt="" style={{ width: cssWidth(160), height: cssWidth(160) }} />
+          <img
+            src={asset('assets/system/infoIcon.png')}
+            alt=""
+            style={{ width: cssWidth(160), height: cssWidth(160) }}
+          />
           <h2 className="cancel-account__warning-text" style={{ fontSize: cssSp(34), marginTop: cssWidth(16) }}>
             注销账号后以下信息会发生变化
           </h2>
         </section>
         {notes.length === 0 ? (
-          <div className="cancel-account__card cancel-account__card--empty" style={{ ...cardStyle, fontSize: cssSp(28) }}>
+          <div
+            className="cancel-account__card cancel-account__card--empty"
+            style={{ ...cardStyle, fontSize: cssSp(28) }}
+          >
             暂无数据
           </div>
         ) : (

@@ -94,13 +94,30 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
       <AppBar title="设置" transparent />
       <div className="page__body page__body--scroll system-setting__body">
         <div className="system-setting__brand" style={{ paddingTop: cssWidth(60) }}>
-          <img src={asset('assets/logo.png')} alt="Quorbel" draggable={false} style={{ width: cssWidth(160), height: cssWidth(160), borderRadius: cssRadius(36) }} />
-          <img src={asset('assets/login/textTitle.png')} alt="" draggable={false} style={{ width: cssWidth(380), marginTop: cssWidth(24) }} />
+          <img
+            src={asset('assets/logo.png')}
+            alt="Quorbel"
+            draggable={false}
+            style={{ width: cssWidth(160), height: cssWidth(160), borderRadius: cssRadius(36) }}
+          />
+          <img
+            src={asset('assets/login/textTitle.png')}
+            alt=""
+            draggable={false}
+            style={{ width: cssWidth(380), marginTop: cssWidth(24) }}
+          />
         </div>
-        <div className="system-setting__card" style={{ margin: `${cssWidth(64)} ${cssWidth(32)} 0`, borderRadius: cssRadius(24) }}>
+        <div
+          className="system-setting__card"
+          style={{ margin: `${cssWidth(64)} ${cssWidth(32)} 0`, borderRadius: cssRadius(24) }}
+        >
           <CareModeRow />
           <div className="system-setting__divider" style={{ marginLeft: cssWidth(96) }} />
-          <SettingRow icon={<CleaningServices size={cssSp(40)} color="#1E65FA" />} title="清除内存" onTap={() => void clearCache()}>
+          <SettingRow
+            icon={<CleaningServices size={cssSp(40)} color="#1E65FA" />}
+            title="清除内存"
+            onTap={() => void clearCache()}
+          >
             <span className="system-setting__size" data-testid="cache-size" style={{ fontSize: cssSp(28) }}>
               {cacheSizeLabel(cacheSize)}
             </span>
@@ -115,7 +132,10 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
           </SettingRow>
         </div>
       </div>
-      <div className="system-setting__footer" style={{ paddingLeft: cssWidth(32), paddingRight: cssWidth(32), paddingTop: cssWidth(24) }}>
+      <div
+        className="system-setting__footer"
+        style={{ paddingLeft: cssWidth(32), paddingRight: cssWidth(32), paddingTop: cssWidth(24) }}
+      >
         <button
           type="button"
           className="primary-button system-setting__logout"
@@ -133,7 +153,12 @@ type RowProps = { icon: ReactNode; title: string; onTap: () => void; children: R
 
 function SettingRow({ icon, title, onTap, children }: RowProps) {
   return (
-    <button type="button" className="row-button system-setting__row" onClick={onTap} style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}>
+    <button
+      type="button"
+      className="row-button system-setting__row"
+      onClick={onTap}
+      style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
+    >
       {icon}
       <span className="system-setting__title" style={{ fontSize: cssSp(30), marginLeft: cssWidth(24) }}>
         {title}
@@ -161,7 +186,10 @@ function CareModeRow() {
       <span className="system-setting__title" style={{ fontSize: cssSp(30), marginLeft: cssWidth(24) }}>
         长辈模式
       </span>
-      <span className={on ? 'system-setting__switch system-setting__switch--on' : 'system-setting__switch'} aria-hidden="true" />
+      <span
+        className={on ? 'system-setting__switch system-setting__switch--on' : 'system-setting__switch'}
+        aria-hidden="true"
+      />
     </button>
   );
 }

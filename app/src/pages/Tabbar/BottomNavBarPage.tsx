@@ -82,7 +82,10 @@ export function BottomNavBarPage() {
                 draggable={false}
                 style={{ width: cssSp(44), height: cssSp(44) }}
               />
-              <span className="bottom-nav-bar__label" style={{ fontSize: cssSp(selected ? 24 : 22), marginTop: cssWidth(6) }}>
+              <span
+                className="bottom-nav-bar__label"
+                style={{ fontSize: cssSp(selected ? 24 : 22), marginTop: cssWidth(6) }}
+              >
                 {item.label}
               </span>
             </button>

@@ -74,7 +74,10 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
         }}
         style={{ padding: `${cssWidth(28)} ${cssWidth(32)}` }}
       >
-        <div className="update-nickname__card" style={{ borderRadius: cssRadius(24), padding: `${cssWidth(4)} ${cssWidth(32)}` }}>
+        <div
+          className="update-nickname__card"
+          style={{ borderRadius: cssRadius(24), padding: `${cssWidth(4)} ${cssWidth(32)}` }}
+        >
           <PasswordInputField label="昵称" hint="请输入新的昵称" value={nickname} onChange={setNickname} />
         </div>
         <button

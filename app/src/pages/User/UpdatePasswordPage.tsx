@@ -136,9 +136,10 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       stopChain('暂未获取到验证码链接');
       return;
     }
-    const value = await NavigatorUtils.open('/link', { args: { title: '验证码验证', url: captchaUrl.current }, isLogin: false }).catch(
-      () => undefined,
-    );
+    const value = await NavigatorUtils.open('/link', {
+      args: { title: '验证码验证', url: captchaUrl.current },
+      isLogin: false,
+    }).catch(() => undefined);
     console.log(`val =====================${maskedTextForm(value ?? null)}`);
     // The page was left meanwhile: nobody waits for a code any more.
     if (!mounted.current) return;
@@ -213,13 +214,19 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   return (
     <div className="page update-password" onPointerDown={dismissKeyboardOnOutsideTap}>
       <AppBar title={kind.title} />
-      <div className="page__body page__body--scroll update-password__scroll" style={{ padding: `${gap} ${cssWidth(32)} ${cssWidth(60)}` }}>
+      <div
+        className="page__body page__body--scroll update-password__scroll"
+        style={{ padding: `${gap} ${cssWidth(32)} ${cssWidth(60)}` }}
+      >
         <section
           className="update-password__banner"
           aria-label="安全提示"
           style={{ borderRadius: cssRadius(24), padding: `${cssWidth(32)} ${cssWidth(32)}` }}
         >
-          <span className="update-password__shield" style={{ width: cssWidth(76), height: cssWidth(76), marginRight: cssWidth(24) }}>
+          <span
+            className="update-password__shield"
+            style={{ width: cssWidth(76), height: cssWidth(76), marginRight: cssWidth(24) }}
+          >
             <VerifiedUser size={cssWidth(44)} color={Global.themeColor} />
           </span>
           <p className="update-password__banner-text" style={{ fontSize: cssSp(28) }}>
@@ -267,7 +274,15 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
           />
         </form>
 
-        <p className="update-password__tip" style={{ marginTop: gap, borderRadius: cssRadius(16), padding: `${cssWidth(20)} ${cssWidth(24)}`, fontSize: cssSp(25) }}>
+        <p
+          className="update-password__tip"
+          style={{
+            marginTop: gap,
+            borderRadius: cssRadius(16),
+            padding: `${cssWidth(20)} ${cssWidth(24)}`,
+            fontSize: cssSp(25),
+          }}
+        >
           <Info size={cssWidth(32)} color={Global.themeColor} style={{ marginRight: cssWidth(12) }} />
           {kind.tip}
         </p>

@@ -78,9 +78,19 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
       <AppBar title="账号与安全" transparent />
       <div className="user-info__body">
         <section className="user-info__header" aria-label="头像与昵称" style={{ paddingTop: cssWidth(48) }}>
-          <div className="user-info__avatar" data-testid="user-info-avatar" style={{ width: avatarSize, height: avatarSize }}>
+          <div
+            className="user-info__avatar"
+            data-testid="user-info-avatar"
+            style={{ width: avatarSize, height: avatarSize }}
+          >
             {user.headimgurl ? (
-              <CacheNetworkImageWidget address={user.headimgurl} width={avatarSize} height={avatarSize} alt="头像" style={{ borderRadius: '50%' }} />
+              <CacheNetworkImageWidget
+                address={user.headimgurl}
+                width={avatarSize}
+                height={avatarSize}
+                alt="头像"
+                style={{ borderRadius: '50%' }}
+              />
             ) : (
               <img src={asset('assets/logo.png')} alt="头像" draggable={false} className="user-info__logo" />
             )}
@@ -106,12 +116,20 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
           </button>
           <span
             className="user-info__hint"
-            style={{ marginTop: cssWidth(16), padding: `${cssWidth(6)} ${cssWidth(20)}`, borderRadius: cssRadius(24), fontSize: cssSp(22) }}
+            style={{
+              marginTop: cssWidth(16),
+              padding: `${cssWidth(6)} ${cssWidth(20)}`,
+              borderRadius: cssRadius(24),
+              fontSize: cssSp(22),
+            }}
           >
             点击昵称修改
           </span>
         </section>
-        <div className="user-info__card" style={{ margin: `${cssWidth(56)} ${cssWidth(32)} 0`, borderRadius: cssRadius(24) }}>
+        <div
+          className="user-info__card"
+          style={{ margin: `${cssWidth(56)} ${cssWidth(32)} 0`, borderRadius: cssRadius(24) }}
+        >
           <SettingGroup items={items} />
         </div>
       </div>

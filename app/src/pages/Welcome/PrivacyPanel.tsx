@@ -37,9 +37,18 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
       role="dialog"
       aria-modal="true"
       aria-labelledby="welcome-privacy-title"
-      style={{ width: cssWidth(600), height: cssTextHeight(754), borderRadius: cssWidth(24), padding: `${cssWidth(44)} ${pad} ${cssWidth(16)}` }}
+      style={{
+        width: cssWidth(600),
+        height: cssTextHeight(754),
+        borderRadius: cssWidth(24),
+        padding: `${cssWidth(44)} ${pad} ${cssWidth(16)}`,
+      }}
     >
-      <h2 id="welcome-privacy-title" className="welcome-privacy__title" style={{ fontSize: cssSp(34), marginBottom: cssWidth(28) }}>
+      <h2
+        id="welcome-privacy-title"
+        className="welcome-privacy__title"
+        style={{ fontSize: cssSp(34), marginBottom: cssWidth(28) }}
+      >
         Quorbel隐私协议政策
       </h2>
       {/* Scrolls as a whole only when large text leaves the terms box too little room. */}
@@ -55,7 +64,12 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
           className="welcome-privacy__scroll"
           tabIndex={0}
           aria-label="隐私要点"
-          style={{ fontSize: cssSp(24), marginTop: cssWidth(20), padding: `${cssWidth(16)} ${cssWidth(20)}`, borderRadius: cssWidth(12) }}
+          style={{
+            fontSize: cssSp(24),
+            marginTop: cssWidth(20),
+            padding: `${cssWidth(16)} ${cssWidth(20)}`,
+            borderRadius: cssWidth(12),
+          }}
         >
           <p style={{ marginBottom: cssWidth(12) }}>
             1、在您使用期间，我们可能会收集移动设备识别码，网络设备硬件地址，日志信息用户设备识别，进行信息推送和安全风控。
@@ -80,7 +94,12 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
       >
         同意并继续
       </button>
-      <button type="button" className="welcome-privacy__decline" style={{ minHeight: cssSp(76), fontSize: cssSp(28) }} onClick={onDecline}>
+      <button
+        type="button"
+        className="welcome-privacy__decline"
+        style={{ minHeight: cssSp(76), fontSize: cssSp(28) }}
+        onClick={onDecline}
+      >
         不同意
       </button>
     </section>

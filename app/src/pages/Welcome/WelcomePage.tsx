@@ -128,7 +128,11 @@ class WelcomeFlow {
   private showOverlay(): void {
     if (!this.active) return;
     OverlayUtil.show(
-      <PrivacyPanel onAccept={() => this.accept()} onDecline={() => this.decline()} onOpenLink={(link) => this.openLink(link)} />,
+      <PrivacyPanel
+        onAccept={() => this.accept()}
+        onDecline={() => this.decline()}
+        onOpenLink={(link) => this.openLink(link)}
+      />,
       { isNoClose: true },
     );
     this.overlayShown = true;
@@ -228,12 +232,18 @@ export function WelcomePage() {
       )}
       {status === 'busy' && (
         <div className="welcome-busy" role="status" aria-label="正在加载">
-          <span className="welcome-busy__spinner" style={{ width: cssWidth(56), height: cssWidth(56), borderWidth: cssWidth(5) }} />
+          <span
+            className="welcome-busy__spinner"
+            style={{ width: cssWidth(56), height: cssWidth(56), borderWidth: cssWidth(5) }}
+          />
         </div>
       )}
       {(status === 'failed' || status === 'retrying') && (
         <div className="welcome-failure" role="alert">
-          <div className="welcome-failure__icon" style={{ width: cssWidth(140), height: cssWidth(140), marginBottom: cssWidth(36) }}>
+          <div
+            className="welcome-failure__icon"
+            style={{ width: cssWidth(140), height: cssWidth(140), marginBottom: cssWidth(36) }}
+          >
             <ErrorIcon size={cssWidth(76)} color={Global.themeColor} />
           </div>
           <p className="welcome-failure__text" style={{ fontSize: cssSp(30), marginBottom: cssWidth(48) }}>

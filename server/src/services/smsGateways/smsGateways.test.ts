@@ -30,7 +30,16 @@ const providers: Provider[] = [
     standIn: aliyunStandIn,
     sender: (url, secret, warn, timeoutMs) =>
       new AliyunSmsSender(
-        { provider: 'aliyun', accessKeyId: KEY_ID, accessKeySecret: secret, signName: '夸贝尔', templateCode: 'SMS_465890123', codeParam: 'code', endpoint: endpoint(url), timeoutMs } satisfies SmsSettings,
+        {
+          provider: 'aliyun',
+          accessKeyId: KEY_ID,
+          accessKeySecret: secret,
+          signName: '夸贝尔',
+          templateCode: 'SMS_465890123',
+          codeParam: 'code',
+          endpoint: endpoint(url),
+          timeoutMs,
+        } satisfies SmsSettings,
         warn,
       ),
     expected: { action: 'SendSms', phone: PHONE, signName: '夸贝尔', template: 'SMS_465890123' },
@@ -41,7 +50,17 @@ const providers: Provider[] = [
     standIn: tencentStandIn,
     sender: (url, secret, warn, timeoutMs) =>
       new TencentSmsSender(
-        { provider: 'tencent', secretId: KEY_ID, secretKey: secret, appId: '1400787878', signName: '夸贝尔', templateId: '1856432', region: 'ap-guangzhou', endpoint: endpoint(url), timeoutMs } satisfies SmsSettings,
+        {
+          provider: 'tencent',
+          secretId: KEY_ID,
+          secretKey: secret,
+          appId: '1400787878',
+          signName: '夸贝尔',
+          templateId: '1856432',
+          region: 'ap-guangzhou',
+          endpoint: endpoint(url),
+          timeoutMs,
+        } satisfies SmsSettings,
         warn,
       ),
     expected: { action: 'SendSms', phone: `+86${PHONE}`, signName: '夸贝尔', template: '1856432' },
@@ -61,8 +80,23 @@ describe.each(providers)('$name adapter', (provider) => {
   async function setUp(options: { secret?: string; timeoutMs?: number; codesPerNumber?: number } = {}) {
     standIn = await provider.standIn(SECRET);
     const warnings: string[] = [];
-    const sender = provider.sender(standIn.url, options.secret ?? SECRET, (line) => warnings.push(line), options.timeoutMs ?? 2000);
-    t = testServer({ limits: { codesPerAddress: 100, clientTokensPerAddress: 100, codesPerNumber: options.codesPerNumber ?? 10, captchaAnswersPerAddress: 100 } }, { smsSender: sender });
+    const sender = provider.sender(
+      standIn.url,
+      options.secret ?? SECRET,
+      (line) => warnings.push(line),
+      options.timeoutMs ?? 2000,
+    );
+    t = testServer(
+      {
+        limits: {
+          codesPerAddress: 100,
+          clientTokensPerAddress: 100,
+          codesPerNumber: options.codesPerNumber ?? 10,
+          captchaAnswersPerAddress: 100,
+        },
+      },
+      { smsSender: sender },
+    );
     return { standIn, t, warnings };
   }
 
@@ -90,7 +124,9 @@ describe.each(providers)('$name adapter', (provider) => {
     expect(standIn.received[0].signatureValid).toBe(failure.secret === undefined);
     // Whatever reached the stand-in is no usable code.
     const sentCode = provider.codeOf(standIn.received[0].params);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: sentCode })).body).toEqual(refused('请先获取验证码'));
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: sentCode })).body).toEqual(
+      refused('请先获取验证码'),
+    );
     expect(warnings).toEqual([expect.stringContaining('138****5678')]);
     expect(warnings.join('\n')).not.toMatch(new RegExp(`${SECRET}|not-the-secret|${KEY_ID}|${sentCode}`));
 

@@ -47,7 +47,10 @@ export function ConditionsSection() {
   return (
     <section aria-label="申请条件">
       <PartnersModule title="申请条件" />
-      <ol className="apply-card apply-conditions" style={{ ...cardStyle(), padding: `${cssWidth(32)} ${cssWidth(32)} ${cssWidth(8)}` }}>
+      <ol
+        className="apply-card apply-conditions"
+        style={{ ...cardStyle(), padding: `${cssWidth(32)} ${cssWidth(32)} ${cssWidth(8)}` }}
+      >
         {CONDITIONS.map((text, index) => (
           <li key={text} style={{ marginBottom: cssWidth(24) }}>
             <span

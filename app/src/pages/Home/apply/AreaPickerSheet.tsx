@@ -59,7 +59,8 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
   const city = cityWithin(areaMap, choice.province, choice.city);
 
   const selectProvince = useCallback(
-    (province: string) => setChoice((prev) => (prev.province === province ? prev : { province, city: cityWithin(areaMap, province, '') })),
+    (province: string) =>
+      setChoice((prev) => (prev.province === province ? prev : { province, city: cityWithin(areaMap, province, '') })),
     [areaMap],
   );
   const selectCity = useCallback((next: string) => setChoice((prev) => ({ ...prev, city: next })), []);
@@ -80,7 +81,13 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
         <span className="area-picker__title" style={{ fontSize: cssSp(32) }}>
           选择所在省市
         </span>
-        <button type="button" className="area-picker__close" aria-label="关闭" onClick={() => close()} style={{ right: cssWidth(12) }}>
+        <button
+          type="button"
+          className="area-picker__close"
+          aria-label="关闭"
+          onClick={() => close()}
+          style={{ right: cssWidth(12) }}
+        >
           <Close size={cssSp(40)} color="#8A93A6" />
         </button>
       </div>
@@ -114,6 +121,8 @@ function isChoice(value: unknown): value is AreaChoice {
 export async function showAreaPicker(areaMap: AreaMap, chosen: AreaChoice): Promise<AreaChoice | null> {
   const initial = openingChoice(areaMap, chosen);
   if (!initial) return null;
-  const result = await showBottomSheet((close) => <AreaPickerSheet areaMap={areaMap} initial={initial} close={close} />);
+  const result = await showBottomSheet((close) => (
+    <AreaPickerSheet areaMap={areaMap} initial={initial} close={close} />
+  ));
   return isChoice(result) ? result : null;
 }

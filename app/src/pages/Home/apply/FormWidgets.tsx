@@ -6,7 +6,13 @@ import { cssSp, cssWidth } from '@/utils/screen';
 const labelStyle = () => ({ fontSize: cssSp(28), marginBottom: cssWidth(16) });
 const rowStyle = () => ({ marginTop: cssWidth(32) });
 
-type TextRowProps = { label: string; hint: string; field: string; value: string; onChange: (field: string, value: string) => void };
+type TextRowProps = {
+  label: string;
+  hint: string;
+  field: string;
+  value: string;
+  onChange: (field: string, value: string) => void;
+};
 
 /** A label above an outlined single-line field; the outline turns brand blue with the focus. */
 export const OutlinedTextRow = memo(function OutlinedTextRow({ label, hint, field, value, onChange }: TextRowProps) {
@@ -31,7 +37,13 @@ export const OutlinedTextRow = memo(function OutlinedTextRow({ label, hint, fiel
   );
 });
 
-type OptionRowProps = { label: string; field: string; options: readonly string[]; value: string; onSelect: (field: string, value: string) => void };
+type OptionRowProps = {
+  label: string;
+  field: string;
+  options: readonly string[];
+  value: string;
+  onSelect: (field: string, value: string) => void;
+};
 
 /** A label above equally wide option boxes, exactly one of them selected. */
 export const OptionGroupRow = memo(function OptionGroupRow({ label, field, options, value, onSelect }: OptionRowProps) {
@@ -90,7 +102,13 @@ export const AreaFieldRow = memo(function AreaFieldRow({ province, city, onOpen 
 
 const ArrowDown = memo(function ArrowDown({ size }: { size: string }) {
   return (
-    <svg viewBox="0 0 24 24" style={{ width: size, height: size }} aria-hidden="true" focusable="false" className="apply-area__arrow">
+    <svg
+      viewBox="0 0 24 24"
+      style={{ width: size, height: size }}
+      aria-hidden="true"
+      focusable="false"
+      className="apply-area__arrow"
+    >
       <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" fill="currentColor" />
     </svg>
   );

@@ -11,10 +11,19 @@ function SuccessView({ close }: { close: () => void }) {
   return (
     <div
       className="submit-success"
-      style={{ width: cssWidth(600), borderRadius: cssRadius(28), padding: `${cssWidth(56)} ${cssWidth(44)} ${cssWidth(44)}` }}
+      style={{
+        width: cssWidth(600),
+        borderRadius: cssRadius(28),
+        padding: `${cssWidth(56)} ${cssWidth(44)} ${cssWidth(44)}`,
+      }}
     >
       <div className="submit-success__mark" style={{ width: mark, height: mark }}>
-        <svg viewBox="0 0 24 24" style={{ width: `calc(${mark} * 0.5)`, height: `calc(${mark} * 0.5)` }} aria-hidden="true" focusable="false">
+        <svg
+          viewBox="0 0 24 24"
+          style={{ width: `calc(${mark} * 0.5)`, height: `calc(${mark} * 0.5)` }}
+          aria-hidden="true"
+          focusable="false"
+        >
           <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#1E65FA" />
         </svg>
       </div>

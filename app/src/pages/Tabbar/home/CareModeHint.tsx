@@ -33,7 +33,12 @@ export function CareModeHint() {
     <section
       className="CareModeHint"
       aria-label="长辈模式"
-      style={{ marginTop: cssHeight(20), padding: `${cssHeight(20)} ${cssWidth(24)}`, borderRadius: cssRadius(20), gap: cssWidth(16) }}
+      style={{
+        marginTop: cssHeight(20),
+        padding: `${cssHeight(20)} ${cssWidth(24)}`,
+        borderRadius: cssRadius(20),
+        gap: cssWidth(16),
+      }}
     >
       <span className="CareModeHint__icon" aria-hidden="true" style={{ width: cssSp(64), height: cssSp(64) }}>
         <FormatSize size={cssSp(40)} color="#1E65FA" />
@@ -46,7 +51,12 @@ export function CareModeHint() {
           type="button"
           className="CareModeHint__later"
           onClick={() => answer(false)}
-          style={{ minHeight: cssTextHeight(64), padding: `0 ${cssWidth(20)}`, borderRadius: cssRadius(32), fontSize: cssSp(26) }}
+          style={{
+            minHeight: cssTextHeight(64),
+            padding: `0 ${cssWidth(20)}`,
+            borderRadius: cssRadius(32),
+            fontSize: cssSp(26),
+          }}
         >
           知道了
         </button>
@@ -54,7 +64,12 @@ export function CareModeHint() {
           type="button"
           className="CareModeHint__on"
           onClick={() => answer(true)}
-          style={{ minHeight: cssTextHeight(64), padding: `0 ${cssWidth(24)}`, borderRadius: cssRadius(32), fontSize: cssSp(26) }}
+          style={{
+            minHeight: cssTextHeight(64),
+            padding: `0 ${cssWidth(24)}`,
+            borderRadius: cssRadius(32),
+            fontSize: cssSp(26),
+          }}
         >
           开启长辈模式
         </button>

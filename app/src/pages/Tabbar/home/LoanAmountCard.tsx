@@ -21,7 +21,11 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
       <div className="LoanAmountCard__label" style={{ fontSize: cssSp(28) }}>
         参考可借额度(元)
       </div>
-      <div className="LoanAmountCard__amount" data-testid="home-amount" style={{ fontSize: cssSpFitting(100, amount), marginTop: cssHeight(14) }}>
+      <div
+        className="LoanAmountCard__amount"
+        data-testid="home-amount"
+        style={{ fontSize: cssSpFitting(100, amount), marginTop: cssHeight(14) }}
+      >
         {amount}
       </div>
       <div className="LoanAmountCard__rate" style={{ fontSize: cssSp(26), marginTop: cssHeight(12) }}>
@@ -87,7 +91,11 @@ function ProcessRow() {
     );
   });
   return (
-    <ol className="LoanAmountCard__process" aria-label="办理流程" style={{ marginTop: cssHeight(34), paddingTop: cssHeight(34) }}>
+    <ol
+      className="LoanAmountCard__process"
+      aria-label="办理流程"
+      style={{ marginTop: cssHeight(34), paddingTop: cssHeight(34) }}
+    >
       {items}
     </ol>
   );

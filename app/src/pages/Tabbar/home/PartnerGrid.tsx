@@ -21,7 +21,11 @@ export function PartnerGrid({ partners }: { partners: ContentItem[] }) {
           <li
             key={typeof partner.id === 'number' ? partner.id : `i${index}`}
             className="PartnerGrid__tile"
-            style={{ aspectRatio: 'calc(200 * var(--grid-aspect)) / 140', gap: cssHeight(12), padding: `0 ${cssWidth(8)}` }}
+            style={{
+              aspectRatio: 'calc(200 * var(--grid-aspect)) / 140',
+              gap: cssHeight(12),
+              padding: `0 ${cssWidth(8)}`,
+            }}
           >
             <CacheNetworkImageWidget
               address={itemText(partner, 'imgUrl') ?? ''}

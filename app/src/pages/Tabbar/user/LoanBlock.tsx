@@ -18,7 +18,11 @@ export function creditLimitText(creditLimit: string): string {
 
 export function LoanBlock({ creditLimit }: { creditLimit: string }) {
   return (
-    <section className="user-page__section" aria-label="我要借钱" style={{ marginTop: cssWidth(48), padding: `0 ${cssWidth(32)}` }}>
+    <section
+      className="user-page__section"
+      aria-label="我要借钱"
+      style={{ marginTop: cssWidth(48), padding: `0 ${cssWidth(32)}` }}
+    >
       <h2 className="user-page__section-title" style={{ fontSize: cssSp(32), marginBottom: cssWidth(20) }}>
         我要借钱
       </h2>
@@ -30,7 +34,11 @@ export function LoanBlock({ creditLimit }: { creditLimit: string }) {
           最高可借额度 (元)
         </p>
         <div className="user-page__credit-row" style={{ marginTop: cssSp(18) }}>
-          <span className="user-page__credit-amount" data-testid="credit-limit" style={{ fontSize: cssSpFitting(64, creditLimitText(creditLimit)) }}>
+          <span
+            className="user-page__credit-amount"
+            data-testid="credit-limit"
+            style={{ fontSize: cssSpFitting(64, creditLimitText(creditLimit)) }}
+          >
             {creditLimitText(creditLimit)}
           </span>
           <button

@@ -19,7 +19,11 @@ export function ServicesBlock({ onCustomerService, onAboutUs, onSettings }: Serv
   ];
 
   return (
-    <section className="user-page__section" aria-label="常用服务" style={{ marginTop: cssWidth(48), padding: `0 ${cssWidth(32)}` }}>
+    <section
+      className="user-page__section"
+      aria-label="常用服务"
+      style={{ marginTop: cssWidth(48), padding: `0 ${cssWidth(32)}` }}
+    >
       <h2 className="user-page__section-title" style={{ fontSize: cssSp(32), marginBottom: cssWidth(20) }}>
         常用服务
       </h2>

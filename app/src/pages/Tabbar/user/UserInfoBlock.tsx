@@ -14,7 +14,14 @@ function Avatar({ headimgurl }: { headimgurl: string | null }) {
       {headimgurl === null ? (
         <Person size={cssWidth(76)} color="#FFFFFF" />
       ) : (
-        <CacheNetworkImageWidget address={headimgurl} fit="fill" width={cssWidth(80)} height={cssWidth(80)} alt="头像" style={{ borderRadius: '50%' }} />
+        <CacheNetworkImageWidget
+          address={headimgurl}
+          fit="fill"
+          width={cssWidth(80)}
+          height={cssWidth(80)}
+          alt="头像"
+          style={{ borderRadius: '50%' }}
+        />
       )}
     </div>
   );
@@ -38,7 +45,10 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
             <span className="user-page__nickname" style={{ fontSize: cssSp(38), display: 'block' }}>
               用户
             </span>
-            <span className="user-page__phone user-page__login-hint" style={{ fontSize: cssSp(28), marginTop: cssWidth(10) }}>
+            <span
+              className="user-page__phone user-page__login-hint"
+              style={{ fontSize: cssSp(28), marginTop: cssWidth(10) }}
+            >
               点击登录，查看更多服务
             </span>
           </span>
