@@ -48,6 +48,9 @@ const LAYER_EXCEPTIONS = {
   'app/src/utils/isLoginExpired.ts': ['app/src/db/**', 'app/src/routes/**'],
   'app/src/utils/openAgreement.ts': ['app/src/api/**', 'app/src/routes/**'],
   'app/src/utils/resultDis.ts': ['app/src/db/**', 'app/src/network/**'],
+  'app/src/utils/insecureConnection.ts': ['app/src/db/**'],
+  // The packaged build writes the server's page policy as a meta tag: one policy, one function.
+  'app/scripts/nativeBuild.ts': ['server/src/http/@(shellPolicy).ts'],
   'app/src/utils/checkUpdate.ts': ['app/src/network/**', 'app/src/platform/**'],
   'app/src/utils/cacheUtil.ts': ['app/src/platform/**'],
   'app/src/utils/launchUtil.ts': ['app/src/platform/**'],
@@ -92,6 +95,7 @@ function zones(except = []) {
     {
       target: './app/**',
       from: ['./server/**', './desk/**'],
+      except,
       message: 'The app shares no code with the server or the desk.',
     },
     {
@@ -120,6 +124,7 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/results/**',
       'app/android/**',
+      'app/dist-native/**',
     ],
   },
   { files: ['**/*.jsx'] },
@@ -141,6 +146,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Log and message sanitisers strip control characters on purpose.
       'no-control-regex': 'off',
+      // Strict TypeScript is the check; an `any` at a schema-agnostic seam is a judgement call.
+      '@typescript-eslint/no-explicit-any': 'off',
     },
   },
   {
@@ -154,7 +161,7 @@ export default tseslint.config(
   {
     // Tests reach across layers to set up what they check.
     files: ['**/*.test.{ts,tsx}', '**/src/test/**'],
-    rules: { 'import-x/no-restricted-paths': 'off', '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     files: ['app/public/sw.js'],

@@ -7,7 +7,6 @@ export type Preloadable<C> = C & { preload(): Promise<void> };
 export type LazyPage<N extends RouteName> = Preloadable<ComponentType<PageProps<N>>>;
 
 // Any page at all; the route table narrows it to the right arguments.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props, narrowed by the table
 type AnyPage = ComponentType<any>;
 
 /**

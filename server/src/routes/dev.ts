@@ -156,7 +156,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     '/dev/content',
     guarded(async (body) => {
       const input = object(body, 'body');
-      let ids: number[] = [];
+      const ids: number[] = [];
       let config: BrandConfig | undefined;
       // Everything is checked before anything is written.
       let patch: Record<string, unknown> | undefined;
