@@ -9,7 +9,7 @@ import { MyApp } from '@/MyApp';
 import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { announceInsecureConnectionOnce } from '@/utils/insecureConnection';
-import { startTextScale } from '@/utils/textScale';
+import { startTextScale } from '@/store/textScaleModel';
 
 silenceDebugPrint();
 void lockPortrait();

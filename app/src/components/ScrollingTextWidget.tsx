@@ -172,6 +172,7 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
     if (previousGridRef.current === grid) return;
     previousGridRef.current = grid;
     schedule(CHANGE_CHECK_DELAY_MS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- schedule works through refs only
   }, [grid]);
 
   useEffect(() => {

@@ -1,7 +1,5 @@
-import { HiCache } from '@/db/hiCache';
-import { careModeModel } from '@/store/careModeModel';
-import { BODY_TEXT_UNITS, CARE_BODY_TEXT_PX, MAX_TEXT_SCALE, startTextScale, textScaleFor } from './textScale';
-import { DESIGN_WIDTH, getTextScale, updateFrame } from './screen';
+import { BODY_TEXT_UNITS, CARE_BODY_TEXT_PX, MAX_TEXT_SCALE, textScaleFor } from './textScale';
+import { DESIGN_WIDTH } from './screen';
 
 describe('textScaleFor', () => {
   it.each([
@@ -22,37 +20,5 @@ describe('textScaleFor', () => {
       const bodyPx = ((BODY_TEXT_UNITS * width) / DESIGN_WIDTH) * textScaleFor(1, true, width);
       expect(bodyPx).toBeGreaterThanOrEqual(CARE_BODY_TEXT_PX);
     }
-  });
-});
-
-describe('startTextScale', () => {
-  beforeEach(async () => {
-    HiCache.resetForTests();
-    await HiCache.preInit();
-    updateFrame({ width: 375, height: 812, bottomInset: 0 });
-  });
-  afterEach(() => {
-    document.documentElement.style.fontSize = '';
-  });
-
-  it("follows the browser's font size and care mode, and writes both to the root", async () => {
-    document.documentElement.style.fontSize = '20px';
-    await startTextScale();
-    const root = document.documentElement;
-    expect(getTextScale()).toBe(1.25);
-    expect(root.style.getPropertyValue('--text-scale')).toBe('1.25');
-    expect(root.hasAttribute('data-care')).toBe(false);
-
-    careModeModel.set(true);
-    expect(getTextScale()).toBe(1.5);
-    expect(root.hasAttribute('data-care')).toBe(true);
-
-    // A narrower frame needs a larger factor for the same body size.
-    updateFrame({ width: 320, height: 640, bottomInset: 0 });
-    expect(getTextScale()).toBeCloseTo(1.758, 3);
-
-    careModeModel.set(false);
-    expect(getTextScale()).toBe(1.25);
-    expect(root.hasAttribute('data-care')).toBe(false);
   });
 });

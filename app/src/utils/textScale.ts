@@ -1,9 +1,6 @@
-// The one text factor of the app: the phone's font size setting, raised in care mode so that
-// body text is at least 18 px on this frame. The factor and the care flag go to the root, where
-// the CSS custom properties turn them into sizes.
-import { fontScale } from '@/platform/fontScale';
-import { careModeModel } from '@/store/careModeModel';
-import { DESIGN_WIDTH, getFrame, subscribeFrame, updateTextScale } from './screen';
+// The rule for the one text factor of the app: the phone's font size setting, raised in care mode
+// so that body text is at least 18 px on this frame.
+import { DESIGN_WIDTH } from './screen';
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 2;
@@ -23,23 +20,3 @@ export function textScaleFor(systemScale: number, careMode: boolean, frameWidth:
 
 // Rounded up to a thousandth, so body text never lands a hair under the care minimum.
 const round = (factor: number) => Math.ceil(factor * 1000 - 1e-9) / 1000;
-
-let systemScale = 1;
-
-function apply(): void {
-  const care = careModeModel.getSnapshot();
-  document.documentElement.toggleAttribute('data-care', care);
-  updateTextScale(textScaleFor(systemScale, care, getFrame().width));
-}
-
-/** Reads the phone's setting and keeps the factor in step with it, care mode and the frame. */
-export async function startTextScale(): Promise<void> {
-  systemScale = await fontScale.read();
-  apply();
-  careModeModel.subscribe(apply);
-  subscribeFrame(apply);
-  fontScale.subscribe((factor) => {
-    systemScale = factor;
-    apply();
-  });
-}

@@ -13,7 +13,11 @@ describe('the design grid in CSS', () => {
     updateFrame({ width: 320, height: 640, bottomInset: 0 });
     updateTextScale(1.6);
     const root = document.documentElement.style;
-    expect([root.getPropertyValue('--frame-w'), root.getPropertyValue('--frame-h'), root.getPropertyValue('--text-scale')]).toEqual(['320px', '640px', '1.6']);
+    expect([
+      root.getPropertyValue('--frame-w'),
+      root.getPropertyValue('--frame-h'),
+      root.getPropertyValue('--text-scale'),
+    ]).toEqual(['320px', '640px', '1.6']);
     expect(renders).toBe(1);
     updateTextScale(1);
     updateFrame(original);
