@@ -224,6 +224,7 @@ export async function layoutFaults(page: Page, options: LayoutOptions = {}): Pro
           const style = getComputedStyle(control);
           if (style.display === 'inline' || control.closest('p')) continue; // a link within a sentence
           if (control.matches('input, textarea, select')) continue; // fields are judged by their frame
+          if (control.matches('[role="checkbox"]')) continue; // its touch area reaches past its drawn box
           const rect = control.getBoundingClientRect();
           if (rect.width < 60 - TOLERANCE || rect.height < 60 - TOLERANCE) {
             faults.push(

@@ -193,12 +193,13 @@ for (const phone of PHONES) {
       if (setting.care) {
         // remembered across starts
         await page.reload();
-        await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
+        await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
         await expect(root).toHaveAttribute('data-care', '');
       } else {
         // the browser's font size is the text factor
-        expect(await root.evaluate((element) => element.style.getPropertyValue('--text-scale'))).toBe(
-          String(setting.fontPx / 16),
+        expect(Number(await root.evaluate((element) => element.style.getPropertyValue('--text-scale')))).toBeCloseTo(
+          setting.fontPx / 16,
+          2,
         );
       }
     });

@@ -245,7 +245,7 @@ export function LoginPasswordPage() {
             ) : (
               <>
                 {_buildLabel('验证码', 'login-code')}
-                <div className="login-page__field" style={fieldBoxStyle(true)}>
+                <div className="login-page__field login-page__field--wraps" style={fieldBoxStyle(true)}>
                   <input
                     id="login-code"
                     className="login-page__input"
