@@ -1,7 +1,7 @@
 // The agreement sheet of the about page: the two agreements and "取消". The sheet stays open
 // while an agreement page opens above it.
-import { AgreementTitles, openAgreement, type AgreementTitle } from '@/utils/openAgreement';
-import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import './AgreementModuleDialog.css';
 
 function open(title: AgreementTitle): void {

@@ -2,8 +2,8 @@
 // which opens its agreement. The box keeps its own state; the form hears of every change.
 import { useState } from 'react';
 import { Check } from '@/components/icons';
-import { AgreementTitles, openAgreement, type AgreementTitle } from '@/utils/openAgreement';
-import { cssSp, cssWidth } from '@/utils/screen';
+import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
+import { cssWidth, cssSp } from '@/utils/screen';
 import './AgreementWidget.css';
 
 export const CONSENT_LABEL = '我已阅读并同意《用户服务协议》和《隐私政策条款》';

@@ -5,8 +5,8 @@ import { asset } from '@/common/asset';
 import { Close } from '@/components/icons';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
-import { cssRadius, cssSp, cssWidth, cssSpFitting } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { cssWidth, cssRadius, cssSp, cssSpFitting } from '@/utils/screen';
+import { showNewToast } from '@/ui/toast';
 import './CustomerServiceDialog.css';
 
 export const COPIED_TEXT = '电话号码已复制到剪贴板';

@@ -2,9 +2,9 @@
 // downloaded in the browser, and a button opens that page again (the browser may have been
 // closed, or the first hand-over may not have come up).
 import { useEffect, useId, useRef } from 'react';
-import { Global } from '@/common/global';
-import { isWebAddress, LaunchUtil } from '@/utils/launchUtil';
-import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { Global } from '@/store/global';
+import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
 

@@ -2,14 +2,14 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { AppBar } from '@/components/AppBar';
 import { Universal } from '@/model/Universal';
 import { getDeviceBrand } from '@/platform/deviceInfo';
 import { usePageRoute } from '@/routes/navigatorUtils';
-import { resultDis } from '@/utils/resultDis';
-import { cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { resultDis } from '@/ui/resultDis';
+import { cssWidth, cssHeight, cssRadius, cssSp } from '@/utils/screen';
+import { showNewToast } from '@/ui/toast';
 import {
   buildRecord,
   firstProblem,

@@ -1,7 +1,7 @@
 // The input rows of the application form. Each takes stable callbacks, so typing in one field
 // redraws that field only.
 import { memo, useId } from 'react';
-import { cssSp, cssWidth } from '@/utils/screen';
+import { cssWidth, cssSp } from '@/utils/screen';
 
 const labelStyle = () => ({ fontSize: cssSp(28), marginBottom: cssWidth(16) });
 const rowStyle = () => ({ marginTop: cssWidth(32) });

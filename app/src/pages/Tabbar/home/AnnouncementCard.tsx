@@ -1,7 +1,7 @@
 // The once-only announcement: a white card over the dimmed screen, tab bar included.
 import type { ContentItem } from '@/model/PagedContent';
-import { OverlayUtil } from '@/utils/overlayUtil';
-import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight } from '@/utils/screen';
+import { OverlayUtil } from '@/ui/overlayUtil';
+import { cssWidth, cssHeight, cssRadius, cssSp, cssTextHeight } from '@/utils/screen';
 import { itemText } from './homeTexts';
 import './home.css';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 // The hint remembers within a run that it is on offer, so a start is a fresh module graph over
 // the same stored pairs.

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FormatSize } from '@/components/icons';
 import { careModeModel } from '@/store/careModeModel';
 import { cssHeight, cssRadius, cssSp, cssTextHeight, cssWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 
 export const CARE_MODE_ON_TEXT = '已开启长辈模式，可在“设置”中关闭';
 
