@@ -18,8 +18,9 @@ import httpClient from './httpClient.mjs';
 import contentQuery from './contentQuery.mjs';
 import heap from './heap.mjs';
 import picker from './picker.mjs';
+import databases from './databases.mjs';
 
-const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap, picker];
+const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap, picker, databases];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;
