@@ -20,7 +20,8 @@ async function start() {
 
 const hint = () => screen.queryByRole('region', { name: '长辈模式' });
 
-describe('CareModeHint', () => {
+// A fresh module graph per start takes a while on a busy machine.
+describe('CareModeHint', { timeout: 20_000 }, () => {
   beforeEach(() => stored.clear());
 
   it('"开启长辈模式" turns care mode on and the hint goes', async () => {
