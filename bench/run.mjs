@@ -12,6 +12,7 @@ import { expectedAmount } from './lib/app.mjs';
 import { printFigure } from './lib/report.mjs';
 import { startReferenceServer } from './lib/servers.mjs';
 import starts from './starts.mjs';
+import usable from './usable.mjs';
 import homeBytes from './homeBytes.mjs';
 import frames from './frames.mjs';
 import httpClient from './httpClient.mjs';
@@ -19,7 +20,7 @@ import contentQuery from './contentQuery.mjs';
 import heap from './heap.mjs';
 import picker from './picker.mjs';
 
-const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap, picker];
+const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;
@@ -43,15 +44,14 @@ async function main() {
     servers.push(app);
     const floor = await startReferenceServer({ port: PORT + 1, clientDir: floorDir, dataDir: tmp, name: 'floor' });
     servers.push(floor);
-    const probe = await startReferenceServer({ port: PORT + 2, clientDir: probeDir, dataDir: tmp, name: 'probe' });
-    servers.push(probe);
 
     const ctx = {
       runs: RUNS,
       tmp,
       origin: app.origin,
       floorOrigin: floor.origin,
-      probeOrigin: probe.origin,
+      probeDir,
+      probePort: PORT + 2,
       serverPid: app.pid,
       freePort: PORT + 3,
       amount: await expectedAmount(app.origin),

@@ -38,7 +38,9 @@ export async function startReferenceServer({ port, clientDir, dataDir, name }) {
   const origin = `http://127.0.0.1:${port}`;
   const server = await startProcess(
     ['--import', 'tsx', 'server/src/server.ts'],
-    { HOST: '127.0.0.1', PORT: String(port), QUORBEL_DB: join(dataDir, `${name}.sqlite`), QUORBEL_CLIENT_DIR: clientDir, QUORBEL_DEV: '' },
+    { HOST: '127.0.0.1', PORT: String(port), QUORBEL_DB: join(dataDir, `${name}.sqlite`), QUORBEL_CLIENT_DIR: clientDir, QUORBEL_DEV: '',
+      // Every sample is a first start with its own client token; the abuse guard is not measured here.
+      QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000' },
     `${origin}/`,
   );
   return { ...server, origin };
