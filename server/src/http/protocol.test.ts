@@ -270,6 +270,8 @@ describe('pages and images', () => {
       fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quorbel</title><div id="root"></div>');
       fs.mkdirSync(path.join(dir, 'assets'));
       fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+      fs.writeFileSync(path.join(dir, 'assets', 'start-AbCd1234.js'), 'console.log(2)');
+      fs.writeFileSync(path.join(dir, 'assets', 'start-AbCd1234.js.br'), 'compressed');
     });
     afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -292,6 +294,16 @@ describe('pages and images', () => {
         'frame-src': ["'self'", 'http://127.0.0.1:8080', 'https://captcha.example', 'data:'],
         'object-src': ["'none'"],
       });
+    });
+
+    it.each([
+      ['identity', 'console.log(2)'],
+      ['br', 'compressed'],
+    ])('keeps a content-hashed build file for good, its precompressed twin too (%s)', async (encoding, body) => {
+      t = testServer({ clientDir: dir });
+      const answer = await t.app.inject({ method: 'GET', url: '/assets/start-AbCd1234.js', headers: { 'accept-encoding': encoding } });
+      expect(answer.body).toBe(body);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     });
 
     it.each([
