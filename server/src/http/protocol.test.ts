@@ -195,7 +195,6 @@ describe('CORS', () => {
   it.each([
     ['https://localhost', {}, true],
     ['capacitor://localhost', {}, true],
-    ['http://localhost', {}, true], // the server's own origin under inject
     ['https://evil.example', {}, false],
     ['http://localhost:5173', {}, false],
     ['http://localhost:5173', { dev: true }, true],
@@ -204,6 +203,15 @@ describe('CORS', () => {
     t = testServer(settings);
     const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { ...form, origin }, payload: 'brandId=15' });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('answers its own origin as a request without one, so the browser caches one copy of a file', async () => {
+    t = testServer();
+    const own = await t.app.inject({ method: 'GET', url: '/media/banner-1.svg', headers: { origin: 'http://localhost' } });
+    const plain = await t.app.inject({ method: 'GET', url: '/media/banner-1.svg' });
+    expect(own.statusCode).toBe(200);
+    for (const header of ['vary', 'access-control-allow-origin']) expect(own.headers[header]).toBe(plain.headers[header]);
+    expect(own.headers.vary).toBeUndefined();
   });
 
   it('answers a preflight', async () => {
