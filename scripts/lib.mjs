@@ -1,6 +1,6 @@
 // Shared by `npm start` and `npm test`: install what is missing, find a browser.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, statSync, accessSync, constants, readdirSync } from 'node:fs';
 import { join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,4 +83,30 @@ export function spawnServer(env = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
+}
+
+function postgresInstalled() {
+  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/local/bin', '/usr/bin'];
+  const versions = '/usr/lib/postgresql';
+  if (existsSync(versions)) {
+    for (const name of readdirSync(versions)) dirs.push(join(versions, name, 'bin'));
+  }
+  return dirs.some((dir) => dir && isExecutable(join(dir, 'initdb')) && isExecutable(join(dir, 'pg_ctl')));
+}
+
+/** The server tests start a throw-away PostgreSQL: its programs must be installed (never a service). */
+export function ensurePostgres() {
+  if (postgresInstalled()) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    // Only the programs are used: the tests start their own cluster in a temporary folder.
+    log('PostgreSQL not found: installing Debian package "postgresql" with apt-get');
+    runOrExit('apt-get', ['update', '-qq']);
+    runOrExit('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  if (!postgresInstalled()) {
+    console.error('PostgreSQL is required for the server tests: install it (Debian: sudo apt-get install postgresql) or put initdb and pg_ctl on PATH.');
+    process.exit(1);
+  }
 }

@@ -1,15 +1,16 @@
 // npm test: install what is missing, then type checks, unit and component tests,
 // server tests and the end-to-end journeys in Debian's Chromium.
-import { ensureDependencies, ensureChromium, run, runOrExit, log } from './lib.mjs';
+import { ensureDependencies, ensureChromium, ensurePostgres, run, runOrExit, log } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+ensurePostgres();
 
 const steps = [
   ['type check (client)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['client unit and component tests', 'npx', ['vitest', 'run'], { cwd: 'app' }],
-  ['server tests', 'npx', ['vitest', 'run'], { cwd: 'server' }],
+  ['server tests (SQLite and PostgreSQL)', 'npx', ['vitest', 'run'], { cwd: 'server' }],
   ['client build', 'npm', ['run', 'build', '-w', 'app', '--silent']],
   ['end-to-end journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];

@@ -1,8 +1,15 @@
 import { defineConfig } from 'vitest/config';
 
+// The server's tests run twice: on the embedded SQLite and on a throw-away PostgreSQL.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'], env: { QUORBEL_TEST_ENGINE: 'sqlite' } } },
+      {
+        extends: true,
+        test: { name: 'postgres', include: ['src/**/*.test.ts'], env: { QUORBEL_TEST_ENGINE: 'postgres' }, globalSetup: ['src/test/postgresSetup.ts'] },
+      },
+    ],
   },
 });

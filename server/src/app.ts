@@ -3,7 +3,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { ContentOriginRepo } from './db/contentOrigins.js';
-import { openDatabase, type Db } from './db/database.js';
+import { openDatabase, type Database } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { createDeps, type Deps } from './deps.js';
 import { AppError, fail } from './http/envelope.js';
@@ -30,8 +30,8 @@ export interface BuildOptions {
   now?: Clock;
   smsSender?: SmsSender;
   logger?: FastifyServerOptions['logger'];
-  /** An open database to use instead of settings.dbPath; the caller closes it. */
-  db?: Db;
+  /** An open database to use instead of the one the settings name; the caller closes it. */
+  database?: Database;
   /** How often lapsed rows are purged. */
   purgeEveryMs?: number;
   timeouts?: Timeouts;
@@ -43,7 +43,7 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
+const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'databaseUrl', 'databaseListenUrl', 'dbPoolSize', 'codeKey', 'trustedProxies', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -54,14 +54,18 @@ function completeSettings(given: Partial<Settings> = {}): Settings {
 export function build(options: BuildOptions = {}): FastifyInstance {
   const settings = completeSettings(options.settings);
   const now = options.now ?? Date.now;
-  const db = options.db ?? openDatabase(settings.dbPath);
-  const deps = createDeps(settings, db, now, options.smsSender ?? new LogSmsSender());
-  seedIfEmpty(deps.content, deps.brandConfig, settings.brandId, now());
+  const database = options.database ?? openDatabase({ url: settings.databaseUrl, listenUrl: settings.databaseListenUrl, file: settings.dbPath, poolSize: settings.dbPoolSize });
+  const deps = createDeps(settings, database, now, options.smsSender ?? new LogSmsSender());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS) });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.decorate('deps', deps);
+  // Before anything answers: the schema at its newest version and a brand with content.
+  app.addHook('onReady', async () => {
+    await database.migrate();
+    await seedIfEmpty(database, deps.contentVersion, settings.brandId, now());
+  });
   schedulePurging(app, deps, options.purgeEveryMs ?? PURGE_EVERY);
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  if (!options.database) app.addHook('onClose', async () => database.close());
 
   // Forms (and JSON for the development routes); plain text is no way to talk to this server.
   app.removeContentTypeParser('text/plain');
@@ -78,7 +82,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     }
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
-  registerSecurity(app, settings, new ContentOriginRepo(db));
+  registerSecurity(app, settings, new ContentOriginRepo(database.sql));
   registerRateLimits(app, settings.limits, deps.counters, now);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

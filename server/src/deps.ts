@@ -1,7 +1,7 @@
 // What the routes are given: settings, clock, repositories and services, built once per app.
-import type { Db } from './db/database.js';
+import type { Database } from './db/database.js';
 import { CaptchaRepo } from './db/captcha.js';
-import { BrandConfigRepo, ContentRepo } from './db/content.js';
+import { BrandConfigRepo, ContentRepo, ContentVersion } from './db/content.js';
 import { LeadRepo } from './db/leads.js';
 import { LimitCounterRepo } from './db/limits.js';
 import { SmsCodeRepo } from './db/smsCodes.js';
@@ -9,14 +9,17 @@ import { TokenRepo } from './db/tokens.js';
 import { PasswordFailureRepo, UserRepo } from './db/users.js';
 import { CaptchaService } from './services/captcha.js';
 import { FaultRegistry } from './services/faults.js';
-import { RecordingSmsSender, SmsCodeService, type SmsSender } from './services/sms.js';
+import { ServerKeyRepo } from './db/serverKeys.js';
+import { codeKeySource, RecordingSmsSender, SmsCodeService, type SmsSender } from './services/sms.js';
 import type { Clock } from './services/time.js';
 import { TokenService } from './services/tokens.js';
 import type { Settings } from './settings.js';
 
 export interface Deps {
   settings: Settings;
-  db: Db;
+  database: Database;
+  /** Changes whenever content or configuration is written on any instance. */
+  contentVersion: ContentVersion;
   now: Clock;
   users: UserRepo;
   passwordFailures: PasswordFailureRepo;
@@ -33,26 +36,31 @@ export interface Deps {
   dev: { outbox: RecordingSmsSender; faults: FaultRegistry; tokenRepo: TokenRepo } | null;
 }
 
-export function createDeps(settings: Settings, db: Db, now: Clock, sender: SmsSender): Deps {
+export function createDeps(settings: Settings, database: Database, now: Clock, sender: SmsSender): Deps {
+  const db = database.sql;
+  const contentVersion = new ContentVersion(database);
   const users = new UserRepo(db);
   const tokenRepo = new TokenRepo(db);
   const counters = new LimitCounterRepo(db);
   const captchaRepo = new CaptchaRepo(db);
   const outbox = settings.dev ? new RecordingSmsSender(sender) : null;
+  const keys = new ServerKeyRepo(db);
+  const codeKey = codeKeySource(settings.codeKey, database.engine === 'postgres' ? () => keys.shared('sms-code') : null);
   return {
     settings,
-    db,
+    database,
+    contentVersion,
     now,
     users,
     passwordFailures: new PasswordFailureRepo(db),
     counters,
     tokenRepo,
     captchaRepo,
-    content: new ContentRepo(db),
-    brandConfig: new BrandConfigRepo(db),
+    content: new ContentRepo(db, contentVersion),
+    brandConfig: new BrandConfigRepo(db, contentVersion),
     leads: new LeadRepo(db),
     tokens: new TokenService(tokenRepo, users, now),
-    sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now),
+    sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now, codeKey),
     captcha: new CaptchaService(captchaRepo, now),
     dev: outbox ? { outbox, faults: new FaultRegistry(), tokenRepo } : null,
   };

@@ -63,7 +63,7 @@ it('a whole account life', async () => {
   // A lead.
   const lead = JSON.stringify({ name: '李四', phone: PHONE, plateNumber: '粤B88888', purchaseMethod: '分期已结', mortgageStatus: '未抵押', carPrice: '8万以上', province: '广东省', city: '深圳市', latitude: '', longitude: '', deviceModel: 'HUAWEI' });
   expect((await t.post('/app/add/form/table', { access_token: token, data: lead })).body.success).toBe(true);
-  expect(t.app.deps.leads.list()).toEqual([expect.objectContaining({ user_id: user.userId, data: lead })]);
+  expect(await t.app.deps.leads.list()).toEqual([expect.objectContaining({ user_id: user.userId, data: lead })]);
 
   // Cancellation: the number with a random suffix; the number is free for a new account.
   const suffix = String(Math.floor(Math.random() * 100));

@@ -1,13 +1,24 @@
 // Every setting of the server, read from the environment and checked in one place.
 // Relative paths resolve against the repository root, wherever the process was started from.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Settings {
   host: string;
   port: number;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when databaseUrl is null. */
   dbPath: string;
+  /** postgres://… : the server keeps its data in PostgreSQL, shared by every instance. */
+  databaseUrl: string | null;
+  /** Where the instance LISTENs for the others' events (a session of its own); null = databaseUrl. */
+  databaseListenUrl: string | null;
+  /** Connections one instance holds to PostgreSQL. */
+  dbPoolSize: number;
+  /** Key of the stored SMS codes' hashes, the same on every instance; null = see codeKeySource. */
+  codeKey: string | null;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  trustedProxies: string[];
   dev: boolean;
   brandId: number;
   /** Folder of the built client, served at "/". */
@@ -89,6 +100,45 @@ function publicUrl(env: Env): string | null {
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
+function databaseUrl(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below.
+  }
+  // The URL is not echoed: it may carry a password.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) throw new SettingsError(`${name} must be a postgres:// URL`);
+  return raw;
+}
+
+function proxies(env: Env): string[] {
+  const raw = text(env, 'QUORBEL_TRUSTED_PROXIES');
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const [address, bits, extra] = item.split('/');
+      const family = isIP(address);
+      const maxBits = family === 6 ? 128 : 32;
+      const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+      if (family === 0 || extra !== undefined || !goodBits) throw new SettingsError(`QUORBEL_TRUSTED_PROXIES takes addresses or CIDR ranges, got "${item}"`);
+      return item;
+    });
+}
+
+function secret(env: Env, name: string, minLength: number): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  // The value itself is never part of a message.
+  if (raw.length < minLength) throw new SettingsError(`${name} must be at least ${minLength} characters long`);
+  return raw;
+}
+
 function origins(env: Env, name: string): string[] {
   const raw = text(env, name);
   if (raw === undefined) return [];
@@ -104,6 +154,11 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
     dbPath: filePath(env, 'QUORBEL_DB', 'data/quorbel.sqlite'),
+    databaseUrl: databaseUrl(env, 'QUORBEL_DATABASE_URL'),
+    databaseListenUrl: databaseUrl(env, 'QUORBEL_DATABASE_LISTEN_URL'),
+    dbPoolSize: integer(env, 'QUORBEL_DB_POOL', 10, 1, 1000),
+    codeKey: secret(env, 'QUORBEL_CODE_KEY', 32),
+    trustedProxies: proxies(env),
     dev: flag(env, 'QUORBEL_DEV'),
     brandId: integer(env, 'QUORBEL_BRAND_ID', 15, 1, 2_147_483_647),
     clientDir: filePath(env, 'QUORBEL_CLIENT_DIR', 'app/dist'),

@@ -1,80 +1,44 @@
-import type { Db } from './database.js';
+import type { Sql } from './database.js';
+import type { CaptchaChallengesTable, CaptchaTicketsTable } from './schema.js';
 
 export type CaptchaKind = 'ty' | 'yd';
-
-export interface ChallengeRow {
-  id_hash: string;
-  kind: CaptchaKind;
-  answer: string;
-  created_at: number;
-  expires_at: number;
-}
-
-export interface TicketRow {
-  ticket_hash: string;
-  kind: CaptchaKind;
-  randstr: string;
-  issued_at: number;
-  used_at: number | null;
-  account: string | null;
-}
+export type ChallengeRow = CaptchaChallengesTable;
+export type TicketRow = CaptchaTicketsTable;
 
 export class CaptchaRepo {
-  private readonly insertChallenge;
-  private readonly challenge;
-  private readonly removeChallenge;
-  private readonly insertTicket;
-  private readonly ticket;
-  private readonly use;
-  private readonly purgeChallenges;
-  private readonly purgeTickets;
-  private readonly db: Db;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.db = db;
-    this.insertChallenge = db.prepare<[string, CaptchaKind, string, number, number]>(
-      'INSERT INTO captcha_challenges (id_hash, kind, answer, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.challenge = db.prepare<[string], ChallengeRow>('SELECT * FROM captcha_challenges WHERE id_hash = ?');
-    this.removeChallenge = db.prepare<[string]>('DELETE FROM captcha_challenges WHERE id_hash = ?');
-    this.insertTicket = db.prepare<[string, CaptchaKind, string, number]>(
-      'INSERT INTO captcha_tickets (ticket_hash, kind, randstr, issued_at) VALUES (?, ?, ?, ?)',
-    );
-    this.ticket = db.prepare<[string], TicketRow>('SELECT * FROM captcha_tickets WHERE ticket_hash = ?');
-    this.use = db.prepare<[number, string, string]>(
-      'UPDATE captcha_tickets SET used_at = ?, account = ? WHERE ticket_hash = ? AND used_at IS NULL',
-    );
-    this.purgeChallenges = db.prepare<[number]>('DELETE FROM captcha_challenges WHERE expires_at <= ?');
-    this.purgeTickets = db.prepare<[number]>('DELETE FROM captcha_tickets WHERE issued_at <= ?');
+  async addChallenge(row: ChallengeRow): Promise<void> {
+    await this.db.insertInto('captcha_challenges').values(row).execute();
   }
 
-  addChallenge(row: ChallengeRow): void {
-    this.insertChallenge.run(row.id_hash, row.kind, row.answer, row.created_at, row.expires_at);
+  /** Reads and removes a challenge in one statement: each one gets a single answer, whichever instance is asked. */
+  async takeChallenge(idHash: string): Promise<ChallengeRow | undefined> {
+    return this.db.deleteFrom('captcha_challenges').where('id_hash', '=', idHash).returningAll().executeTakeFirst();
   }
 
-  /** Reads and removes a challenge: each one gets a single answer. */
-  takeChallenge(idHash: string): ChallengeRow | undefined {
-    return this.db.transaction(() => {
-      const row = this.challenge.get(idHash);
-      if (row) this.removeChallenge.run(idHash);
-      return row;
-    })();
+  async addTicket(ticketHash: string, kind: CaptchaKind, randstr: string, issuedAt: number): Promise<void> {
+    await this.db.insertInto('captcha_tickets').values({ ticket_hash: ticketHash, kind, randstr, issued_at: issuedAt }).execute();
   }
 
-  addTicket(ticketHash: string, kind: CaptchaKind, randstr: string, issuedAt: number): void {
-    this.insertTicket.run(ticketHash, kind, randstr, issuedAt);
-  }
-
-  findTicket(ticketHash: string): TicketRow | undefined {
-    return this.ticket.get(ticketHash);
+  async findTicket(ticketHash: string): Promise<TicketRow | undefined> {
+    return this.db.selectFrom('captcha_tickets').selectAll().where('ticket_hash', '=', ticketHash).executeTakeFirst();
   }
 
   /** True for the one caller that turns the ticket from unused to used. */
-  markUsed(ticketHash: string, account: string, at: number): boolean {
-    return this.use.run(at, account, ticketHash).changes === 1;
+  async markUsed(ticketHash: string, account: string, at: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('captcha_tickets')
+      .set({ used_at: at, account })
+      .where('ticket_hash', '=', ticketHash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  deleteOld(now: number, ticketsIssuedBefore: number): number {
-    return this.purgeChallenges.run(now).changes + this.purgeTickets.run(ticketsIssuedBefore).changes;
+  async deleteOld(now: number, ticketsIssuedBefore: number): Promise<number> {
+    const challenges = await this.db.deleteFrom('captcha_challenges').where('expires_at', '<=', now).executeTakeFirst();
+    const tickets = await this.db.deleteFrom('captcha_tickets').where('issued_at', '<=', ticketsIssuedBefore).executeTakeFirst();
+    return Number(challenges.numDeletedRows) + Number(tickets.numDeletedRows);
   }
 }

@@ -1,23 +1,8 @@
-import type { Db } from './database.js';
+import type { Selectable } from 'kysely';
+import type { Database, Sql } from './database.js';
+import type { AppInfoTable } from './schema.js';
 
-export interface InfoRow {
-  id: number;
-  brand_id: number;
-  info_type: number;
-  title: string;
-  content: string;
-  jump_url: string;
-  img_url: string;
-  author: string;
-  is_on: number;
-  is_top: number;
-  is_add_param: number;
-  view_count: number;
-  share_count: number;
-  like_count: number;
-  create_time: string;
-  update_time: string;
-}
+export type InfoRow = Selectable<AppInfoTable>;
 
 export interface NewInfo {
   infoType: number;
@@ -44,84 +29,104 @@ export interface InfoQuery {
   offset: number;
 }
 
-type FilterParams = [number, number, string | null, string | null, number | null, number | null];
-
-// Published items only; pinned first, then newest.
-const FILTER = 'brand_id = ? AND info_type = ? AND is_on = 1 AND (? IS NULL OR title = ?) AND (? IS NULL OR is_top = ?)';
+const CONTENT_CHANNEL = 'content';
 
 /**
- * A number that changes whenever this connection has written anything (content, configuration,
- * a reset): answers built from the tables may be kept while it stays the same.
+ * A number that changes whenever content or configuration is written, by this instance or any
+ * other: answers built from those tables may be kept while it stays the same.
  */
-export function writeStamp(db: Db): () => number {
-  const statement = db.prepare<[], number>('SELECT total_changes()').pluck();
-  return () => statement.get()!;
+export class ContentVersion {
+  private current = 0;
+
+  constructor(private readonly database: Database) {
+    const bump = () => void (this.current += 1);
+    database.events.subscribe(CONTENT_CHANNEL, bump);
+    // Changes may have gone unheard while the listening connection was down.
+    database.events.onGap(bump);
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  /** Tells every instance; given a transaction, the others hear it on commit. */
+  async changed(via?: Sql): Promise<void> {
+    this.current += 1;
+    await this.database.events.publish(CONTENT_CHANNEL, '', via);
+  }
 }
 
 export class ContentRepo {
-  private readonly page;
-  private readonly total;
-  private readonly insertRow;
-  private readonly removeType;
+  constructor(
+    private readonly db: Sql,
+    private readonly version: ContentVersion,
+  ) {}
 
-  constructor(db: Db) {
-    this.page = db.prepare<[...FilterParams, number, number], InfoRow>(
-      `SELECT * FROM app_info WHERE ${FILTER} ORDER BY is_top DESC, create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    );
-    this.total = db.prepare<FilterParams, { n: number }>(`SELECT COUNT(*) AS n FROM app_info WHERE ${FILTER}`);
-    this.insertRow = db.prepare<[number, number, string, string, string, string, string, number, number, number, string, string], { id: number }>(
-      `INSERT INTO app_info (brand_id, info_type, title, content, jump_url, img_url, author, is_on, is_top, is_add_param, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    );
-    this.removeType = db.prepare<[number, number]>('DELETE FROM app_info WHERE brand_id = ? AND info_type = ?');
+  // Published items only; pinned first, then newest.
+  private filtered(query: InfoQuery) {
+    let select = this.db.selectFrom('app_info').where('brand_id', '=', query.brandId).where('info_type', '=', query.infoType).where('is_on', '=', 1);
+    if (query.title !== null) select = select.where('title', '=', query.title);
+    if (query.isTop !== null) select = select.where('is_top', '=', query.isTop);
+    return select;
   }
 
-  list(query: InfoQuery): { items: InfoRow[]; total: number } {
-    const filter: FilterParams = [query.brandId, query.infoType, query.title, query.title, query.isTop, query.isTop];
-    return { items: this.page.all(...filter, query.limit, query.offset), total: this.total.get(...filter)!.n };
+  async list(query: InfoQuery): Promise<{ items: InfoRow[]; total: number }> {
+    const [items, total] = await Promise.all([
+      this.filtered(query).selectAll().orderBy('is_top', 'desc').orderBy('create_time', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute(),
+      this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    return { items, total: Number(total.n) };
   }
 
-  insert(brandId: number, item: NewInfo): number {
-    return this.insertRow.get(
-      brandId,
-      item.infoType,
-      item.title ?? '',
-      item.content ?? '',
-      item.jumpUrl ?? '',
-      item.imgUrl ?? '',
-      item.author ?? '',
-      item.isOn ?? 1,
-      item.isTop ?? 0,
-      item.isAddParam ?? 0,
-      item.createTime,
-      item.updateTime ?? item.createTime,
-    )!.id;
+  async insert(brandId: number, item: NewInfo): Promise<number> {
+    const row = await this.db
+      .insertInto('app_info')
+      .values({
+        brand_id: brandId,
+        info_type: item.infoType,
+        title: item.title ?? '',
+        content: item.content ?? '',
+        jump_url: item.jumpUrl ?? '',
+        img_url: item.imgUrl ?? '',
+        author: item.author ?? '',
+        is_on: item.isOn ?? 1,
+        is_top: item.isTop ?? 0,
+        is_add_param: item.isAddParam ?? 0,
+        create_time: item.createTime,
+        update_time: item.updateTime ?? item.createTime,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.version.changed(this.db);
+    return row.id;
   }
 
-  deleteType(brandId: number, infoType: number): void {
-    this.removeType.run(brandId, infoType);
+  async deleteType(brandId: number, infoType: number): Promise<void> {
+    await this.db.deleteFrom('app_info').where('brand_id', '=', brandId).where('info_type', '=', infoType).execute();
+    await this.version.changed(this.db);
   }
 }
 
 export type BrandConfig = Record<string, unknown>;
 
 export class BrandConfigRepo {
-  private readonly byBrand;
-  private readonly upsert;
+  constructor(
+    private readonly db: Sql,
+    private readonly version: ContentVersion,
+  ) {}
 
-  constructor(db: Db) {
-    this.byBrand = db.prepare<[number], { config: string }>('SELECT config FROM brand_config WHERE brand_id = ?');
-    this.upsert = db.prepare<[number, string]>(
-      'INSERT INTO brand_config (brand_id, config) VALUES (?, ?) ON CONFLICT (brand_id) DO UPDATE SET config = excluded.config',
-    );
-  }
-
-  find(brandId: number): BrandConfig | undefined {
-    const row = this.byBrand.get(brandId);
+  async find(brandId: number): Promise<BrandConfig | undefined> {
+    const row = await this.db.selectFrom('brand_config').select('config').where('brand_id', '=', brandId).executeTakeFirst();
     return row ? (JSON.parse(row.config) as BrandConfig) : undefined;
   }
 
-  save(brandId: number, config: BrandConfig): void {
-    this.upsert.run(brandId, JSON.stringify(config));
+  async save(brandId: number, config: BrandConfig): Promise<void> {
+    const text = JSON.stringify(config);
+    await this.db
+      .insertInto('brand_config')
+      .values({ brand_id: brandId, config: text })
+      .onConflict((oc) => oc.column('brand_id').doUpdateSet({ config: text }))
+      .execute();
+    await this.version.changed(this.db);
   }
 }

@@ -1,26 +1,33 @@
-import type { Db } from './database.js';
+import type { Sql } from './database.js';
 
 /** Origins named by published content, for the app shell's content security policy. */
 export class ContentOriginRepo {
-  private readonly images;
-  private readonly pages;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.images = db.prepare<[number], { url: string }>(
-      "SELECT DISTINCT img_url AS url FROM app_info WHERE brand_id = ? AND is_on = 1 AND img_url LIKE 'http%'",
-    );
-    // Single articles (captcha and agreement pages) are the pages the app shows in a frame.
-    this.pages = db.prepare<[number], { url: string }>(
-      "SELECT DISTINCT jump_url AS url FROM app_info WHERE brand_id = ? AND info_type = 2 AND is_on = 1 AND jump_url LIKE 'http%'",
-    );
+  async imageOrigins(brandId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('app_info')
+      .select('img_url as url')
+      .distinct()
+      .where('brand_id', '=', brandId)
+      .where('is_on', '=', 1)
+      .where('img_url', 'like', 'http%')
+      .execute();
+    return originsOf(rows);
   }
 
-  imageOrigins(brandId: number): string[] {
-    return originsOf(this.images.all(brandId));
-  }
-
-  pageOrigins(brandId: number): string[] {
-    return originsOf(this.pages.all(brandId));
+  // Single articles (captcha and agreement pages) are the pages the app shows in a frame.
+  async pageOrigins(brandId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('app_info')
+      .select('jump_url as url')
+      .distinct()
+      .where('brand_id', '=', brandId)
+      .where('info_type', '=', 2)
+      .where('is_on', '=', 1)
+      .where('jump_url', 'like', 'http%')
+      .execute();
+    return originsOf(rows);
   }
 }
 

@@ -1,134 +1,157 @@
-// Opens the SQLite file and creates the schema. Statements live in the repositories beside this file.
+// Opens the store (an SQLite file by default, PostgreSQL when a URL is set), applies the
+// migrations and carries events between instances. Statements live in the repositories beside this file.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration, type Transaction } from 'kysely';
+import pg from 'pg';
+import { MIGRATIONS } from './migrations/index.js';
+import type { Tables } from './schema.js';
+import { LocalEvents, PgEvents, type EventBus } from './events.js';
 
-export type Db = Database.Database;
+export type Engine = 'sqlite' | 'postgres';
+/** What a repository runs its statements on: the database, or one transaction of it. */
+export type Sql = Kysely<Tables> | Transaction<Tables>;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  brand_id INTEGER NOT NULL,
-  phone TEXT NOT NULL,
-  nickname TEXT,
-  real_name TEXT,
-  headimgurl TEXT,
-  ali_account TEXT,
-  grade INTEGER NOT NULL DEFAULT 0,
-  login_password TEXT,
-  pay_password TEXT,
-  created_at INTEGER NOT NULL,
-  UNIQUE (brand_id, phone)
-);
+export interface DatabaseTarget {
+  /** postgres://… selects PostgreSQL; null keeps the SQLite file. */
+  url: string | null;
+  /** Where to LISTEN, when the pool goes through a transaction pooler; default url. */
+  listenUrl?: string | null;
+  /** SQLite file, or ":memory:". */
+  file: string;
+  /** Most connections this instance holds (PostgreSQL). */
+  poolSize?: number;
+  /** PostgreSQL schema to work in, created when missing; tests give each server its own. */
+  schema?: string;
+}
 
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  refresh_hash TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('client', 'user')),
-  brand_id INTEGER NOT NULL,
-  user_id INTEGER REFERENCES users (id),
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
-CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
+export interface Database {
+  readonly engine: Engine;
+  readonly sql: Kysely<Tables>;
+  readonly events: EventBus;
+  /** Brings the schema up to the newest version. */
+  migrate(): Promise<void>;
+  close(): Promise<void>;
+}
 
-CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT PRIMARY KEY,
-  code_hash TEXT,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  failed_attempts INTEGER NOT NULL DEFAULT 0
-);
+// Tables in an order that deletes children before parents.
+export const DATA_TABLES = [
+  'leads',
+  'lead_claims',
+  'tokens',
+  'sms_codes',
+  'password_failures',
+  'limit_counters',
+  'captcha_challenges',
+  'captcha_tickets',
+  'app_info',
+  'brand_config',
+  'users',
+] as const;
 
-CREATE TABLE IF NOT EXISTS password_failures (
-  brand_id INTEGER NOT NULL,
-  phone TEXT NOT NULL,
-  failures INTEGER NOT NULL,
-  first_at INTEGER NOT NULL,
-  PRIMARY KEY (brand_id, phone)
-);
+const INT8 = 20;
+const NUMERIC = 1700;
+// Counts and epoch milliseconds fit a double; the driver would hand BIGINT over as text.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
 
--- Fixed-window counters of what a client address or a number asked for (rate limits).
-CREATE TABLE IF NOT EXISTS limit_counters (
-  bucket TEXT NOT NULL,
-  key TEXT NOT NULL,
-  count INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  PRIMARY KEY (bucket, key)
-);
-CREATE INDEX IF NOT EXISTS limit_counters_by_expiry ON limit_counters (expires_at);
+/** better-sqlite3 with its prepared statements kept by text, so a statement is compiled once. */
+function cachingSqlite(db: BetterSqlite.Database) {
+  const statements = new Map<string, BetterSqlite.Statement>();
+  return {
+    close: () => db.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        if (statements.size >= 500) statements.clear();
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
 
-CREATE TABLE IF NOT EXISTS captcha_challenges (
-  id_hash TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('ty', 'yd')),
-  answer TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
+function quoteIdentifier(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`invalid schema name "${name}"`);
+  return `"${name}"`;
+}
 
-CREATE TABLE IF NOT EXISTS captcha_tickets (
-  ticket_hash TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('ty', 'yd')),
-  randstr TEXT NOT NULL,
-  issued_at INTEGER NOT NULL,
-  used_at INTEGER,
-  account TEXT
-);
-CREATE INDEX IF NOT EXISTS captcha_tickets_by_issue ON captcha_tickets (issued_at);
+function migrator(db: Kysely<Tables>, run: (text: string, trx: Kysely<any>) => Promise<void>, engine: Engine, schema?: string): Migrator {
+  const migrations: Record<string, Migration> = {};
+  for (const [name, script] of MIGRATIONS) migrations[name] = { up: (trx) => run(script[engine], trx) };
+  // The record of applied versions lives in the schema it describes.
+  return new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+}
 
-CREATE TABLE IF NOT EXISTS leads (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users (id),
-  data TEXT NOT NULL,
-  data_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS leads_by_user ON leads (user_id, data_hash, created_at);
+async function applyMigrations(m: Migrator): Promise<void> {
+  const { error, results } = await m.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`);
+  }
+}
 
-CREATE TABLE IF NOT EXISTS app_info (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  brand_id INTEGER NOT NULL,
-  info_type INTEGER NOT NULL,
-  title TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL DEFAULT '',
-  jump_url TEXT NOT NULL DEFAULT '',
-  img_url TEXT NOT NULL DEFAULT '',
-  author TEXT NOT NULL DEFAULT '',
-  is_on INTEGER NOT NULL DEFAULT 1,
-  is_top INTEGER NOT NULL DEFAULT 0,
-  is_add_param INTEGER NOT NULL DEFAULT 0,
-  view_count INTEGER NOT NULL DEFAULT 0,
-  share_count INTEGER NOT NULL DEFAULT 0,
-  like_count INTEGER NOT NULL DEFAULT 0,
-  create_time TEXT NOT NULL,
-  update_time TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS app_info_listing ON app_info (brand_id, info_type, is_on, is_top, create_time);
-
-CREATE TABLE IF NOT EXISTS brand_config (
-  brand_id INTEGER PRIMARY KEY,
-  config TEXT NOT NULL
-);
-`;
-
-export function openDatabase(file: string): Db {
+function openSqlite(file: string): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  // Account ids look like real ones from the first account on.
-  db.prepare("INSERT INTO sqlite_sequence (name, seq) SELECT 'users', 100000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')").run();
-  return db;
+  const raw = new BetterSqlite(file);
+  if (file !== ':memory:') raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(raw) }) });
+  // Scripts hold several statements; one transaction each, so a failed step leaves nothing half done.
+  const run = async (text: string) => void raw.transaction(() => raw.exec(text))();
+  return {
+    engine: 'sqlite',
+    sql: db,
+    events: new LocalEvents(),
+    migrate: () => applyMigrations(migrator(db, run, 'sqlite')),
+    close: () => db.destroy(),
+  };
+}
+
+function openPostgres(url: string, listenUrl: string, poolSize: number, schema: string | undefined): Database {
+  const connection: pg.ClientConfig = { connectionString: url, types: pgTypes };
+  if (schema) connection.options = `-c search_path=${quoteIdentifier(schema)}`;
+  const pool = new pg.Pool({ ...connection, max: poolSize, idleTimeoutMillis: 30_000 });
+  // A connection that breaks while idle is replaced; the error is not the process's end.
+  pool.on('error', () => {});
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const events = new PgEvents({ ...connection, connectionString: listenUrl, application_name: `quorbel events ${schema ?? ''}`.trim() }, db, schema ? `${schema}_` : '');
+  // Without parameters the driver sends a script as one simple query, inside the migration's transaction.
+  const run = async (text: string, trx: Kysely<any>) => void (await sql.raw(text).execute(trx));
+  return {
+    engine: 'postgres',
+    sql: db,
+    events,
+    async migrate() {
+      if (schema) {
+        // Instances starting together race for it; the loser finds it made.
+        await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`).execute(db).catch((error: { code?: string }) => {
+          if (error.code !== '23505' && error.code !== '42P06') throw error;
+        });
+      }
+      const current = schema ?? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name;
+      await applyMigrations(migrator(db, run, 'postgres', current));
+      await events.start();
+    },
+    async close() {
+      await events.stop();
+      await db.destroy();
+    },
+  };
+}
+
+export function openDatabase(target: DatabaseTarget): Database {
+  return target.url ? openPostgres(target.url, target.listenUrl ?? target.url, target.poolSize ?? 10, target.schema) : openSqlite(target.file);
 }
 
 /** Empties every table (development reset); the schema stays. */
-export function clearDatabase(db: Db): void {
-  db.transaction(() => {
-    for (const table of ['leads', 'tokens', 'sms_codes', 'password_failures', 'limit_counters', 'captcha_challenges', 'captcha_tickets', 'app_info', 'brand_config', 'users']) {
-      db.prepare(`DELETE FROM ${table}`).run();
-    }
-  })();
+export async function clearDatabase(db: Kysely<Tables>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const table of DATA_TABLES) await trx.deleteFrom(table).execute();
+  });
 }

@@ -1,37 +1,47 @@
-import type { Db } from './database.js';
+import type { Sql } from './database.js';
+import type { LeadsTable } from './schema.js';
+import type { Selectable } from 'kysely';
 
-export interface LeadRow {
-  id: number;
-  user_id: number;
-  data: string;
-  data_hash: string;
-  created_at: number;
-}
+export type LeadRow = Selectable<LeadsTable>;
 
 export class LeadRepo {
-  private readonly recent;
-  private readonly insertRow;
-  private readonly all;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.recent = db.prepare<[number, string, number], LeadRow>(
-      'SELECT * FROM leads WHERE user_id = ? AND data_hash = ? AND created_at > ? ORDER BY id DESC LIMIT 1',
-    );
-    this.insertRow = db.prepare<[number, string, string, number], { id: number }>(
-      'INSERT INTO leads (user_id, data, data_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    );
-    this.all = db.prepare<[], LeadRow>('SELECT * FROM leads ORDER BY id');
+  /**
+   * Stores the record unless the same user stored the same one after `windowStart`; yields the
+   * new lead's id, or null for a repeat. The claim row is taken in the same transaction as the
+   * insert: a second instance taking the same record waits on it and then sees the claim.
+   */
+  async insertUnlessRepeated(userId: number, data: string, dataHash: string, createdAt: number, windowStart: number): Promise<number | null> {
+    return this.db.transaction().execute(async (trx) => {
+      const claim = await trx
+        .insertInto('lead_claims')
+        .values({ user_id: userId, data_hash: dataHash, created_at: createdAt })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'data_hash'])
+            .doUpdateSet({ created_at: createdAt })
+            .where('lead_claims.created_at', '<=', windowStart),
+        )
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!claim) return null;
+      const row = await trx
+        .insertInto('leads')
+        .values({ user_id: userId, data, data_hash: dataHash, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
-  findSince(userId: number, dataHash: string, since: number): LeadRow | undefined {
-    return this.recent.get(userId, dataHash, since);
+  async list(): Promise<LeadRow[]> {
+    return this.db.selectFrom('leads').selectAll().orderBy('id').execute();
   }
 
-  insert(userId: number, data: string, dataHash: string, createdAt: number): number {
-    return this.insertRow.get(userId, data, dataHash, createdAt)!.id;
-  }
-
-  list(): LeadRow[] {
-    return this.all.all();
+  /** Claims whose window is over say nothing any more. */
+  async deleteOldClaims(before: number): Promise<number> {
+    const result = await this.db.deleteFrom('lead_claims').where('created_at', '<=', before).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -1,5 +1,7 @@
 // First-start content for a brand: everything the client reads, with server-served images and pages.
-import type { BrandConfig, BrandConfigRepo, ContentRepo, NewInfo } from './content.js';
+import { sql } from 'kysely';
+import { BrandConfigRepo, ContentRepo, type BrandConfig, type ContentVersion, type NewInfo } from './content.js';
+import type { Database } from './database.js';
 import { DAY, formatDateTime, HOUR, MINUTE } from '../services/time.js';
 
 export const INFO_BANNER = 1;
@@ -7,6 +9,9 @@ export const INFO_ARTICLE = 2;
 export const INFO_PARTNER = 3;
 export const INFO_NOTICE = 5;
 export const INFO_CANCEL_NOTE = 6;
+
+// Advisory lock class of the first-start seeding.
+const SEED_LOCK = 7201;
 
 export const WARNING_TEXT =
   '郑重提示：本平台不会在放款前以任何名义向您收取费用，请警惕冒充工作人员的诈骗行为，谨防上当受骗！';
@@ -100,22 +105,32 @@ const NOTICES: Array<{ title: string; content: string; author: string }> = [
 ];
 
 /** Fills in the content and configuration of a brand that has none yet. */
-export function seedContent(content: ContentRepo, brandConfig: BrandConfigRepo, brandId: number, now: number): void {
+export async function seedContent(content: ContentRepo, brandConfig: BrandConfigRepo, brandId: number, now: number): Promise<void> {
   const at = (ms: number) => formatDateTime(ms);
-  const put = (item: NewInfo) => content.insert(brandId, item);
-  BANNERS.forEach((banner, i) => put({ infoType: INFO_BANNER, ...banner, createTime: at(now - i * MINUTE) }));
-  ARTICLES.forEach((article) => put({ infoType: INFO_ARTICLE, ...article, createTime: at(now) }));
-  PARTNERS.forEach((partner, i) => put({ infoType: INFO_PARTNER, ...partner, createTime: at(now - i * MINUTE) }));
-  NOTICES.forEach((notice, i) =>
+  const items: NewInfo[] = [
+    ...BANNERS.map((banner, i) => ({ infoType: INFO_BANNER, ...banner, createTime: at(now - i * MINUTE) })),
+    ...ARTICLES.map((article) => ({ infoType: INFO_ARTICLE, ...article, createTime: at(now) })),
+    ...PARTNERS.map((partner, i) => ({ infoType: INFO_PARTNER, ...partner, createTime: at(now - i * MINUTE) })),
     // Spread over the last weeks, at different times of day.
-    put({ infoType: INFO_NOTICE, ...notice, createTime: at(now - 2 * HOUR - i * (DAY + 3 * HOUR + 17 * MINUTE)) }),
-  );
-  CANCEL_NOTES.forEach((note, i) => put({ infoType: INFO_CANCEL_NOTE, ...note, createTime: at(now - i * MINUTE) }));
-  brandConfig.save(brandId, defaultBrandConfig(brandId));
+    ...NOTICES.map((notice, i) => ({ infoType: INFO_NOTICE, ...notice, createTime: at(now - 2 * HOUR - i * (DAY + 3 * HOUR + 17 * MINUTE)) })),
+    ...CANCEL_NOTES.map((note, i) => ({ infoType: INFO_CANCEL_NOTE, ...note, createTime: at(now - i * MINUTE) })),
+  ];
+  // In order, so ids follow the list.
+  for (const item of items) await content.insert(brandId, item);
+  // Last: a brand with a configuration counts as seeded.
+  await brandConfig.save(brandId, defaultBrandConfig(brandId));
 }
 
-export function seedIfEmpty(content: ContentRepo, brandConfig: BrandConfigRepo, brandId: number, now: number): boolean {
-  if (brandConfig.find(brandId)) return false;
-  seedContent(content, brandConfig, brandId, now);
-  return true;
+/**
+ * Seeds a brand that has no configuration yet. Instances starting together on one database
+ * seed it once: the check and the seeding share a transaction holding the brand's lock.
+ */
+export async function seedIfEmpty(database: Database, version: ContentVersion, brandId: number, now: number): Promise<boolean> {
+  return database.sql.transaction().execute(async (trx) => {
+    if (database.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK}, ${brandId})`.execute(trx);
+    const brandConfig = new BrandConfigRepo(trx, version);
+    if (await brandConfig.find(brandId)) return false;
+    await seedContent(new ContentRepo(trx, version), brandConfig, brandId, now);
+    return true;
+  });
 }

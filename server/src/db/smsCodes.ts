@@ -1,79 +1,79 @@
-import type { Db } from './database.js';
+import { sql } from 'kysely';
+import type { Sql } from './database.js';
+import type { SmsCodesTable } from './schema.js';
 
-export interface SmsCodeRow {
-  phone: string;
-  /** null once the code was used or voided; the row stays for the resend window. */
-  code_hash: string | null;
-  sent_at: number;
-  expires_at: number;
-  failed_attempts: number;
-}
+export type SmsCodeRow = SmsCodesTable;
 
 export class SmsCodeRepo {
-  private readonly byPhone;
-  private readonly tryCode;
-  private readonly sendAfter;
-  private readonly spend;
-  private readonly purge;
-  private readonly voidCode;
-  private readonly remove;
-  private readonly put;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.byPhone = db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ?');
-    this.sendAfter = db.prepare<{ phone: string; hash: string; now: number; expires: number; windowStart: number }>(
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts) VALUES (@phone, @hash, @now, @expires, 0)
-       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, failed_attempts = 0
-       WHERE sms_codes.sent_at <= @windowStart`,
-    );
-    this.tryCode = db.prepare<[string, number, number], SmsCodeRow>(
-      `UPDATE sms_codes SET failed_attempts = failed_attempts + 1
-       WHERE phone = ? AND code_hash IS NOT NULL AND failed_attempts < ? AND expires_at > ? RETURNING *`,
-    );
-    this.spend = db.prepare<[string, string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ? AND code_hash = ?');
-    this.purge = db.prepare<[number, number]>('DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?');
-    this.voidCode = db.prepare<[string]>('UPDATE sms_codes SET code_hash = NULL WHERE phone = ?');
-    this.remove = db.prepare<[string]>('DELETE FROM sms_codes WHERE phone = ?');
-    this.put = db.prepare<[string, string | null, number, number, number]>(
-      'INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, failed_attempts) VALUES (?, ?, ?, ?, ?)',
-    );
-  }
-
-  find(phone: string): SmsCodeRow | undefined {
-    return this.byPhone.get(phone);
+  async find(phone: string): Promise<SmsCodeRow | undefined> {
+    return this.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst();
   }
 
   /** Stores a new code unless one went out after `windowStart`; false when it did. */
-  saveUnlessSentSince(phone: string, codeHash: string, sentAt: number, expiresAt: number, windowStart: number): boolean {
-    return this.sendAfter.run({ phone, hash: codeHash, now: sentAt, expires: expiresAt, windowStart }).changes === 1;
+  async saveUnlessSentSince(phone: string, codeHash: string, sentAt: number, expiresAt: number, windowStart: number): Promise<boolean> {
+    const row = await this.db
+      .insertInto('sms_codes')
+      .values({ phone, code_hash: codeHash, sent_at: sentAt, expires_at: expiresAt, failed_attempts: 0 })
+      .onConflict((oc) =>
+        oc
+          .column('phone')
+          .doUpdateSet((eb) => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            sent_at: eb.ref('excluded.sent_at'),
+            expires_at: eb.ref('excluded.expires_at'),
+            failed_attempts: 0,
+          }))
+          .where('sms_codes.sent_at', '<=', windowStart),
+      )
+      .returning('phone')
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
    * Counts one try against the live code and yields the row, or undefined when the code is
    * missing, spent, expired or out of tries. Counted before the code is compared, in one statement.
    */
-  countTry(phone: string, maxTries: number, now: number): SmsCodeRow | undefined {
-    return this.tryCode.get(phone, maxTries, now);
+  async countTry(phone: string, maxTries: number, now: number): Promise<SmsCodeRow | undefined> {
+    const { rows } = await sql<SmsCodeRow>`
+      UPDATE sms_codes SET failed_attempts = failed_attempts + 1
+      WHERE phone = ${phone} AND code_hash IS NOT NULL AND failed_attempts < ${maxTries} AND expires_at > ${now}
+      RETURNING *`.execute(this.db);
+    return rows[0];
   }
 
   /** Spends the code with this hash; true for the one caller that did. */
-  spendCode(phone: string, codeHash: string): boolean {
-    return this.spend.run(phone, codeHash).changes === 1;
+  async spendCode(phone: string, codeHash: string): Promise<boolean> {
+    const result = await this.db.updateTable('sms_codes').set({ code_hash: null }).where('phone', '=', phone).where('code_hash', '=', codeHash).executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
   /** Drops rows whose code has lapsed and whose resend window is over. */
-  deleteOld(now: number, sentBefore: number): number {
-    return this.purge.run(now, sentBefore).changes;
+  async deleteOld(now: number, sentBefore: number): Promise<number> {
+    const result = await this.db.deleteFrom('sms_codes').where('expires_at', '<=', now).where('sent_at', '<=', sentBefore).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
-  voidFor(phone: string): void {
-    this.voidCode.run(phone);
+  async voidFor(phone: string): Promise<void> {
+    await this.db.updateTable('sms_codes').set({ code_hash: null }).where('phone', '=', phone).execute();
   }
 
-  /** Puts back what was there before a send that could not be delivered. */
-  restore(phone: string, previous: SmsCodeRow | undefined): void {
-    if (previous) this.put.run(phone, previous.code_hash, previous.sent_at, previous.expires_at, previous.failed_attempts);
-    else this.remove.run(phone);
+  /**
+   * Puts back what was there before a send that could not be delivered; only the row this
+   * send wrote (the same code) is replaced, so a later code of another send is kept.
+   */
+  async restore(phone: string, codeHash: string, previous: SmsCodeRow | undefined): Promise<void> {
+    if (!previous) {
+      await this.db.deleteFrom('sms_codes').where('phone', '=', phone).where('code_hash', '=', codeHash).execute();
+      return;
+    }
+    await this.db
+      .updateTable('sms_codes')
+      .set({ code_hash: previous.code_hash, sent_at: previous.sent_at, expires_at: previous.expires_at, failed_attempts: previous.failed_attempts })
+      .where('phone', '=', phone)
+      .where('code_hash', '=', codeHash)
+      .execute();
   }
 }

@@ -1,76 +1,66 @@
-import type { Db } from './database.js';
+import { sql, type Selectable } from 'kysely';
+import type { Sql } from './database.js';
+import type { UsersTable } from './schema.js';
 
-export interface UserRow {
-  id: number;
-  brand_id: number;
-  phone: string;
-  nickname: string | null;
-  real_name: string | null;
-  headimgurl: string | null;
-  ali_account: string | null;
-  grade: number;
-  login_password: string | null;
-  pay_password: string | null;
-  created_at: number;
-}
-
+export type UserRow = Selectable<UsersTable>;
 export type PasswordKind = 'login' | 'pay';
 
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  // PostgreSQL's unique_violation; SQLite's constraint error.
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
 export class UserRepo {
-  private readonly byId;
-  private readonly byPhone;
-  private readonly insert;
-  private readonly nickname;
-  private readonly phone;
-  private readonly phoneWithoutPasswords;
-  private readonly loginPassword;
-  private readonly payPassword;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.byPhone = db.prepare<[number, string], UserRow>('SELECT * FROM users WHERE brand_id = ? AND phone = ?');
-    this.insert = db.prepare<[number, string, number], UserRow>(
-      'INSERT INTO users (brand_id, phone, created_at) VALUES (?, ?, ?) RETURNING *',
-    );
-    this.nickname = db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?');
-    this.phone = db.prepare<[string, number]>('UPDATE users SET phone = ? WHERE id = ?');
-    this.phoneWithoutPasswords = db.prepare<[string, number]>(
-      'UPDATE users SET phone = ?, login_password = NULL, pay_password = NULL WHERE id = ?',
-    );
-    this.loginPassword = db.prepare<[string, number]>('UPDATE users SET login_password = ? WHERE id = ?');
-    this.payPassword = db.prepare<[string, number]>('UPDATE users SET pay_password = ? WHERE id = ?');
+  async findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.byId.get(id);
+  async findByPhone(brandId: number, phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('brand_id', '=', brandId).where('phone', '=', phone).executeTakeFirst();
   }
 
-  findByPhone(brandId: number, phone: string): UserRow | undefined {
-    return this.byPhone.get(brandId, phone);
+  /** The account of that number, opened now if there is none; two first logins at once open one. */
+  async findOrCreate(brandId: number, phone: string, now: number): Promise<UserRow> {
+    const found = await this.findByPhone(brandId, phone);
+    if (found) return found;
+    const created = await this.db
+      .insertInto('users')
+      .values({ brand_id: brandId, phone, created_at: now })
+      .onConflict((oc) => oc.columns(['brand_id', 'phone']).doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    return created ?? (await this.findByPhone(brandId, phone))!;
   }
 
-  /** The account of that number, opened now if there is none. */
-  findOrCreate(brandId: number, phone: string, now: number): UserRow {
-    return this.findByPhone(brandId, phone) ?? this.insert.get(brandId, phone, now)!;
-  }
-
-  setNickname(id: number, nickname: string): void {
-    this.nickname.run(nickname, id);
+  async setNickname(id: number, nickname: string): Promise<void> {
+    await this.db.updateTable('users').set({ nickname }).where('id', '=', id).execute();
   }
 
   /**
-   * False when another account of the brand holds the number already. With `clearPasswords`
-   * the login and payment passwords go in the same statement.
+   * False when another account of the brand holds the number already (the unique key decides,
+   * also against another instance). With `clearPasswords` the login and payment passwords go in
+   * the same statement.
    */
-  setPhone(user: UserRow, phone: string, { clearPasswords = false } = {}): boolean {
-    const holder = this.findByPhone(user.brand_id, phone);
-    if (holder && holder.id !== user.id) return false;
-    (clearPasswords ? this.phoneWithoutPasswords : this.phone).run(phone, user.id);
-    return true;
+  async setPhone(user: UserRow, phone: string, { clearPasswords = false } = {}): Promise<boolean> {
+    const changes = clearPasswords ? { phone, login_password: null, pay_password: null } : { phone };
+    try {
+      await this.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
   }
 
-  setPassword(id: number, kind: PasswordKind, hash: string): void {
-    (kind === 'login' ? this.loginPassword : this.payPassword).run(hash, id);
+  async setPassword(id: number, kind: PasswordKind, hash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set(kind === 'login' ? { login_password: hash } : { pay_password: hash })
+      .where('id', '=', id)
+      .execute();
   }
 }
 
@@ -80,33 +70,27 @@ export class UserRepo {
  * are each counted.
  */
 export class PasswordFailureRepo {
-  private readonly increment;
-  private readonly remove;
-  private readonly purge;
-
-  constructor(db: Db) {
-    this.increment = db.prepare<{ brand: number; phone: string; now: number; windowStart: number }, { failures: number; first_at: number }>(
-      `INSERT INTO password_failures (brand_id, phone, failures, first_at) VALUES (@brand, @phone, 1, @now)
-       ON CONFLICT (brand_id, phone) DO UPDATE SET
-         failures = CASE WHEN first_at <= @windowStart THEN 1 ELSE failures + 1 END,
-         first_at = CASE WHEN first_at <= @windowStart THEN @now ELSE first_at END
-       RETURNING failures, first_at`,
-    );
-    this.remove = db.prepare<[number, string]>('DELETE FROM password_failures WHERE brand_id = ? AND phone = ?');
-    this.purge = db.prepare<[number]>('DELETE FROM password_failures WHERE first_at <= ?');
-  }
+  constructor(private readonly db: Sql) {}
 
   /** Counts one attempt and yields how many this window holds, this one included. */
-  countAttempt(brandId: number, phone: string, now: number, windowMs: number): number {
-    return this.increment.get({ brand: brandId, phone, now, windowStart: now - windowMs })!.failures;
+  async countAttempt(brandId: number, phone: string, now: number, windowMs: number): Promise<number> {
+    const windowStart = now - windowMs;
+    const { rows } = await sql<{ failures: number }>`
+      INSERT INTO password_failures (brand_id, phone, failures, first_at) VALUES (${brandId}, ${phone}, 1, ${now})
+      ON CONFLICT (brand_id, phone) DO UPDATE SET
+        failures = CASE WHEN password_failures.first_at <= ${windowStart} THEN 1 ELSE password_failures.failures + 1 END,
+        first_at = CASE WHEN password_failures.first_at <= ${windowStart} THEN ${now} ELSE password_failures.first_at END
+      RETURNING failures`.execute(this.db);
+    return rows[0].failures;
   }
 
-  clear(brandId: number, phone: string): void {
-    this.remove.run(brandId, phone);
+  async clear(brandId: number, phone: string): Promise<void> {
+    await this.db.deleteFrom('password_failures').where('brand_id', '=', brandId).where('phone', '=', phone).execute();
   }
 
   /** Drops the rows of windows that started at or before `before`. */
-  deleteOld(before: number): number {
-    return this.purge.run(before).changes;
+  async deleteOld(before: number): Promise<number> {
+    const result = await this.db.deleteFrom('password_failures').where('first_at', '<=', before).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -73,7 +73,8 @@ describe('refusals keep the envelope', () => {
 
   it('a failure inside the server is a 500 envelope without details', async () => {
     t = testServer();
-    t.app.deps.db.close();
+    await t.app.ready();
+    await t.app.deps.database.close();
     const answer = await t.app.inject({ method: 'POST', url: '/app/query/brand/config', headers: form, payload: '' });
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual(refused('服务器繁忙，请稍后再试', 'EXCEPTION'));

@@ -7,12 +7,12 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-async function postFrom(address: string, url: string, form: Record<string, string>) {
+async function postFrom(address: string, url: string, form: Record<string, string>, headers: Record<string, string> = {}) {
   const answer = await t.app.inject({
     method: 'POST',
     url,
     remoteAddress: address,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     payload: new URLSearchParams(form).toString(),
   });
   return { status: answer.statusCode, body: answer.json() };
@@ -52,5 +52,16 @@ describe('limits per client address', () => {
     expect((await postFrom('203.0.113.7', '/app/send/auth/code', { receiveAccount: number(3) })).body.success).toBe(false);
     await t.app.inject({ method: 'POST', url: '/dev/reset' });
     expect((await postFrom('203.0.113.7', '/app/send/auth/code', { receiveAccount: number(3) })).body.success).toBe(true);
+  });
+
+  it('counts the forwarded client address only on connections from a trusted proxy', async () => {
+    t = testServer({ trustedProxies: ['10.0.0.5'], limits: { codesPerAddress: 60, clientTokensPerAddress: 2, codesPerNumber: 10, captchaAnswersPerAddress: 30 } });
+    const token = async (from: string, forwarded: string) =>
+      (await postFrom(from, '/app/login/client', { brandId: '15' }, { 'x-forwarded-for': forwarded })).body.success;
+    // Through the proxy: each client has its own count.
+    expect([await token('10.0.0.5', '203.0.113.1'), await token('10.0.0.5', '203.0.113.1'), await token('10.0.0.5', '203.0.113.1')]).toEqual([true, true, false]);
+    expect(await token('10.0.0.5', '203.0.113.2')).toBe(true);
+    // Anyone else naming an address in the header is counted by its own.
+    expect([await token('198.51.100.9', '203.0.113.3'), await token('198.51.100.9', '203.0.113.4'), await token('198.51.100.9', '203.0.113.5')]).toEqual([true, true, false]);
   });
 });

@@ -1,5 +1,5 @@
 // Per-address limits on what costs the lender (SMS, tokens, captcha checks). The counts live
-// in SQLite beside the per-number ones, so they follow the server's clock, survive a restart
+// in the database beside the per-number ones, shared by every instance, so they follow the server's clock, survive a restart
 // and are emptied with the rest of the data by the development reset.
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -28,13 +28,11 @@ type Done = (error: Error | null, result?: { current: number; ttl: number }) => 
 function sqlStore(counters: LimitCounterRepo, now: Clock) {
   return class SqlRateStore {
     incr(key: string, done: Done, timeWindow: number): void {
-      try {
-        const at = now();
-        const state = counters.hit('address', key, at, timeWindow);
-        done(null, { current: state.count, ttl: state.expires_at - at });
-      } catch (error) {
-        done(error as Error);
-      }
+      const at = now();
+      counters.hit('address', key, at, timeWindow).then(
+        (state) => done(null, { current: state.count, ttl: state.expires_at - at }),
+        (error: Error) => done(error),
+      );
     }
 
     child(): SqlRateStore {

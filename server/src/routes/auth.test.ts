@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loginByCode, refused, testServer, type TestServer } from '../test/helpers.js';
+import { loginByCode, refused, tableRows, testServer, type TestServer } from '../test/helpers.js';
 
 const PHONE = '13800138000';
 let t: TestServer;
@@ -43,7 +43,7 @@ describe('/app/login/client', () => {
   it('never stores the token itself', async () => {
     t = testServer();
     const token = (await t.post('/app/login/client', { brandId: 15 })).body.access_token;
-    const rows = t.app.deps.db.prepare('SELECT token_hash, refresh_hash FROM tokens').all() as Array<Record<string, string>>;
+    const rows = await tableRows(t, 'tokens');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
@@ -132,7 +132,7 @@ describe('/app/login/auth/code', () => {
       [first, second].map(async (token) => (await t.post('/app/query/user/info', { access_token: token })).body.data.userId),
     );
     expect(ids[0]).toBe(ids[1]);
-    expect((t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(1);
+    expect(await tableRows(t, 'users')).toHaveLength(1);
   });
 
   it('answers with a user token body', async () => {
@@ -221,7 +221,7 @@ describe('/app/set/password and /app/login/password', () => {
     expect(await setPassword(t, 'abc123')).toEqual({ success: true, errCode: null, errMessage: null, data: '密码设置成功' });
     const { body } = await t.post('/app/login/password', { account: PHONE, password: 'abc123' });
     expect(body).toMatchObject({ success: true, scope: 'user', expires_in: 7200, token_type: 'bearer' });
-    const stored = t.app.deps.db.prepare('SELECT login_password FROM users').get() as { login_password: string };
+    const [stored] = await tableRows(t, 'users');
     expect(stored.login_password).toMatch(/^scrypt\$/);
     expect(stored.login_password).not.toContain('abc123');
   });
@@ -260,7 +260,7 @@ describe('/app/set/password and /app/login/password', () => {
     await loginByCode(t, PHONE);
     expect((await setPassword(t, '654321', '3')).success).toBe(true);
     expect((await t.post('/app/login/password', { account: PHONE, password: '654321' })).body).toEqual(refused('账号或密码错误'));
-    const row = t.app.deps.db.prepare('SELECT login_password, pay_password FROM users').get() as Record<string, string | null>;
+    const [row] = await tableRows(t, 'users');
     expect(row.login_password).toBeNull();
     expect(row.pay_password).toMatch(/^scrypt\$/);
   });

@@ -22,7 +22,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     const form = formOf(request.body);
     const brandId = requiredInt(form, 'brandId', 0, 2_147_483_647);
     if (brandId !== settings.brandId) throw new AppError('品牌信息错误，请更新应用后重试');
-    return tokenBody(tokens.issue('client', settings.brandId, null));
+    return tokenBody(await tokens.issue('client', settings.brandId, null));
   });
 
   app.post('/app/send/auth/code', async (request) => {
@@ -35,10 +35,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     const form = formOf(request.body);
     const phone = mobileNumber(form, 'phone');
     const code = requiredText(form, 'authCode', '请输入验证码', 20).trim();
-    sms.consume(phone, code);
-    const user = users.findOrCreate(settings.brandId, phone, now());
-    passwordFailures.clear(settings.brandId, phone);
-    return tokenBody(tokens.issue('user', settings.brandId, user.id));
+    await sms.consume(phone, code);
+    const user = await users.findOrCreate(settings.brandId, phone, now());
+    await passwordFailures.clear(settings.brandId, phone);
+    return tokenBody(await tokens.issue('user', settings.brandId, user.id));
   });
 
   app.post('/app/login/password', async (request) => {
@@ -46,13 +46,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     const phone = mobileNumber(form, 'account');
     const password = requiredText(form, 'password', '请输入密码', MAX_PASSWORD_LENGTH);
     // Counted before the check: whatever arrives at once, at most five guesses per window are tried.
-    const attempts = passwordFailures.countAttempt(settings.brandId, phone, now(), PASSWORD_LOCK_WINDOW);
+    const attempts = await passwordFailures.countAttempt(settings.brandId, phone, now(), PASSWORD_LOCK_WINDOW);
     if (attempts > PASSWORD_LOCK_FAILURES) throw new AppError('密码错误次数过多，请15分钟后再试或使用验证码登录');
-    const user = users.findByPhone(settings.brandId, phone);
+    const user = await users.findByPhone(settings.brandId, phone);
     // Unknown number, no password yet and a wrong password all read the same.
     if (!(await verifyPassword(password, user?.login_password ?? null))) throw new AppError('账号或密码错误');
-    passwordFailures.clear(settings.brandId, phone);
-    return tokenBody(tokens.issue('user', settings.brandId, user!.id));
+    await passwordFailures.clear(settings.brandId, phone);
+    return tokenBody(await tokens.issue('user', settings.brandId, user!.id));
   });
 
   app.post('/app/set/password', async (request) => {
@@ -65,17 +65,17 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     if (type === '1' && !LOGIN_PASSWORD.test(password)) throw new AppError('密码必须为6-16位数字、字母组合密码');
     if (type === '3' && !PAY_PASSWORD.test(password)) throw new AppError('支付密码必须为6位数字');
     // Checked before the code is spent, so a refusal here leaves the code usable.
-    const user = users.findByPhone(settings.brandId, phone);
+    const user = await users.findByPhone(settings.brandId, phone);
     if (!user) throw new AppError('该手机号尚未注册，请先使用验证码登录');
-    sms.consume(phone, code);
+    await sms.consume(phone, code);
     const hash = await hashPassword(password);
     if (type === '1') {
-      users.setPassword(user.id, 'login', hash);
-      passwordFailures.clear(settings.brandId, phone);
+      await users.setPassword(user.id, 'login', hash);
+      await passwordFailures.clear(settings.brandId, phone);
       // A new login password ends every session; the app sends the user to the login page anyway.
-      tokens.revokeUser(user.id);
+      await tokens.revokeUser(user.id);
     } else {
-      users.setPassword(user.id, 'pay', hash);
+      await users.setPassword(user.id, 'pay', hash);
     }
     return ok('密码设置成功');
   });

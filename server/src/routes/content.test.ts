@@ -188,18 +188,31 @@ describe('answers kept between database changes', () => {
     expect(response.json().success).toBe(true);
   });
 
-  it('builds an answer once per stamp and key, and never holds more than its size', () => {
+  it('builds an answer once per stamp and key, and never holds more than its size', async () => {
     let stamp = 1;
     const cache = new AnswerCache(() => stamp, 2);
-    const build = vi.fn(() => ({ n: build.mock.calls.length }));
-    expect(cache.get('a', build)).toBe('{"n":1}');
-    expect(cache.get('a', build)).toBe('{"n":1}');
+    const build = vi.fn(async () => ({ n: build.mock.calls.length }));
+    expect(await cache.get('a', build)).toBe('{"n":1}');
+    expect(await cache.get('a', build)).toBe('{"n":1}');
     stamp = 2;
-    expect(cache.get('a', build)).toBe('{"n":2}');
-    cache.get('b', build);
-    cache.get('c', build);
+    expect(await cache.get('a', build)).toBe('{"n":2}');
+    await cache.get('b', build);
+    await cache.get('c', build);
     // The third key emptied the full cache: "a" is built again.
-    expect(cache.get('a', build)).toBe('{"n":5}');
+    expect(await cache.get('a', build)).toBe('{"n":5}');
     expect(build).toHaveBeenCalledTimes(5);
   });
+
+  it('does not keep an answer when a change was heard while it was being read', async () => {
+    let stamp = 1;
+    const cache = new AnswerCache(() => stamp);
+    expect(
+      await cache.get('a', async () => {
+        stamp = 2;
+        return 'old';
+      }),
+    ).toBe('"old"');
+    expect(await cache.get('a', async () => 'new')).toBe('"new"');
+  });
+
 });

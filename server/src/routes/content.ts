@@ -1,7 +1,7 @@
 // Brand configuration and the content lists (banners, articles, partners, notices, notes).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps.js';
-import { writeStamp, type BrandConfig, type InfoRow } from '../db/content.js';
+import type { BrandConfig, InfoRow } from '../db/content.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, optionalInt, optionalText, requiredInt } from '../http/fields.js';
 import { absolute, publicBase } from '../http/urls.js';
@@ -55,15 +55,17 @@ export class AnswerCache {
     private readonly maxSize = ANSWER_CACHE_SIZE,
   ) {}
 
-  get(key: string, build: () => unknown): string {
+  async get(key: string, build: () => Promise<unknown>): Promise<string> {
     const stamp = this.currentStamp();
     if (stamp !== this.stamp) {
       this.texts.clear();
       this.stamp = stamp;
     }
-    let text = this.texts.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(build());
+    const kept = this.texts.get(key);
+    if (kept !== undefined) return kept;
+    const text = JSON.stringify(await build());
+    // A change heard while the answer was read may have come too late for it: not kept then.
+    if (this.currentStamp() === stamp && this.stamp === stamp) {
       if (this.texts.size >= this.maxSize) this.texts.clear();
       this.texts.set(key, text);
     }
@@ -77,15 +79,15 @@ function sendJson(reply: FastifyReply, text: string): FastifyReply {
 
 export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
   const { settings, content, brandConfig } = deps;
-  const answers = new AnswerCache(writeStamp(deps.db));
+  const answers = new AnswerCache(() => deps.contentVersion.value);
 
   app.post('/app/query/brand/config', async (request, reply) => {
     formOf(request.body);
     const base = publicBase(request, settings);
     return sendJson(
       reply,
-      answers.get(JSON.stringify(['brand', base]), () => {
-        const config = brandConfig.find(settings.brandId);
+      await answers.get(JSON.stringify(['brand', base]), async () => {
+        const config = await brandConfig.find(settings.brandId);
         return ok(config ? [brandConfigJson(config, base)] : []);
       }),
     );
@@ -104,8 +106,8 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
     const key = JSON.stringify([base, infoType, title, isTop, size, page]);
     return sendJson(
       reply,
-      answers.get(key, () => {
-        const { items, total } = content.list({ brandId: settings.brandId, infoType, title, isTop, limit: size, offset: page * size });
+      await answers.get(key, async () => {
+        const { items, total } = await content.list({ brandId: settings.brandId, infoType, title, isTop, limit: size, offset: page * size });
         return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
       }),
     );

@@ -1,7 +1,7 @@
 // Development mode only (QUORBEL_DEV=1): what end-to-end tests need to steer the server.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { clearDatabase } from '../db/database.js';
-import type { BrandConfig, NewInfo } from '../db/content.js';
+import { BrandConfigRepo, ContentRepo, type BrandConfig, type NewInfo } from '../db/content.js';
 import type { TokenKind } from '../db/tokens.js';
 import type { Deps } from '../deps.js';
 import { MOBILE_PATTERN } from '../http/fields.js';
@@ -62,7 +62,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   const dev = deps.dev;
   if (!dev) return;
-  const { settings, content, brandConfig, leads, users, now } = deps;
+  const { settings, brandConfig, leads, users, now } = deps;
 
   // Faults act before anything else touches the request.
   app.addHook('onRequest', async (request, reply) => {
@@ -94,10 +94,10 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   });
 
   const guarded =
-    <T>(handler: (body: unknown, query: Record<string, unknown>) => T) =>
+    <T>(handler: (body: unknown, query: Record<string, unknown>) => T | Promise<T>) =>
     async (request: { body?: unknown; query?: unknown }, reply: FastifyReply) => {
       try {
-        return handler(request.body, (request.query ?? {}) as Record<string, unknown>);
+        return await handler(request.body, (request.query ?? {}) as Record<string, unknown>);
       } catch (error) {
         if (error instanceof DevInputError) return reply.code(400).send({ error: error.message });
         throw error;
@@ -111,16 +111,23 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     return code === undefined ? reply.code(404).send({ code: null }) : { code };
   });
 
-  app.get('/dev/leads', async () => ({
-    leads: leads.list().map((row) => ({
-      id: row.id,
-      userId: row.user_id,
-      phone: users.findById(row.user_id)?.phone ?? null,
-      createTime: formatDateTime(row.created_at),
-      data: JSON.parse(row.data) as unknown,
-      raw: row.data,
-    })),
-  }));
+  app.get('/dev/leads', async () => {
+    const rows = await leads.list();
+    const phones = new Map<number, string | null>();
+    for (const row of rows) {
+      if (!phones.has(row.user_id)) phones.set(row.user_id, (await users.findById(row.user_id))?.phone ?? null);
+    }
+    return {
+      leads: rows.map((row) => ({
+        id: row.id,
+        userId: row.user_id,
+        phone: phones.get(row.user_id) ?? null,
+        createTime: formatDateTime(row.created_at),
+        data: JSON.parse(row.data) as unknown,
+        raw: row.data,
+      })),
+    };
+  });
 
   app.post(
     '/dev/faults',
@@ -137,7 +144,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post(
     '/dev/content',
-    guarded((body) => {
+    guarded(async (body) => {
       const input = object(body, 'body');
       let ids: number[] = [];
       let config: BrandConfig | undefined;
@@ -172,32 +179,34 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         });
       }
       if (patch === undefined && items === undefined) throw new DevInputError('give brandConfig, or infoType with items');
-      deps.db.transaction(() => {
+      await deps.database.sql.transaction().execute(async (trx) => {
+        const configs = new BrandConfigRepo(trx, deps.contentVersion);
+        const infos = new ContentRepo(trx, deps.contentVersion);
         if (patch) {
-          const merged: BrandConfig = { ...(brandConfig.find(settings.brandId) ?? {}) };
+          const merged: BrandConfig = { ...((await configs.find(settings.brandId)) ?? {}) };
           for (const [key, value] of Object.entries(patch)) {
             if (value === null) delete merged[key];
             else merged[key] = value;
           }
-          brandConfig.save(settings.brandId, merged);
+          await configs.save(settings.brandId, merged);
           config = merged;
         }
         if (items && infoType !== undefined) {
-          if (mode === 'replace') content.deleteType(settings.brandId, infoType);
-          ids = items.map((item) => content.insert(settings.brandId, item));
+          if (mode === 'replace') await infos.deleteType(settings.brandId, infoType);
+          for (const item of items) ids.push(await infos.insert(settings.brandId, item));
         }
-      })();
-      return { ok: true, ids, brandConfig: config ?? brandConfig.find(settings.brandId) ?? null };
+      });
+      return { ok: true, ids, brandConfig: config ?? (await brandConfig.find(settings.brandId)) ?? null };
     }),
   );
 
   app.post(
     '/dev/tokens/expire',
-    guarded((body) => {
+    guarded(async (body) => {
       const input = body === undefined || body === null ? {} : object(body, 'body');
       const kind = input.kind ?? 'all';
       if (kind !== 'all' && kind !== 'user' && kind !== 'client') throw new DevInputError('kind must be "user", "client" or "all"');
-      const expired = dev.tokenRepo.expireAll(now() - 1, kind === 'all' ? null : (kind as TokenKind));
+      const expired = await dev.tokenRepo.expireAll(now() - 1, kind === 'all' ? null : (kind as TokenKind));
       return { expired };
     }),
   );
@@ -214,17 +223,18 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
       if (error instanceof DevInputError) return reply.code(400).send({ error: error.message });
       throw error;
     }
-    const user = users.findOrCreate(settings.brandId, input.phone as string, now());
+    const user = await users.findOrCreate(settings.brandId, input.phone as string, now());
     if (typeof input.password === 'string') {
-      users.setPassword(user.id, 'login', await hashPassword(input.password));
-      deps.passwordFailures.clear(settings.brandId, user.phone);
+      await users.setPassword(user.id, 'login', await hashPassword(input.password));
+      await deps.passwordFailures.clear(settings.brandId, user.phone);
     }
     return { userId: user.id, phone: user.phone };
   });
 
   app.post('/dev/reset', async () => {
-    clearDatabase(deps.db);
-    seedContent(deps.content, deps.brandConfig, settings.brandId, now());
+    await clearDatabase(deps.database.sql);
+    await deps.contentVersion.changed();
+    await seedContent(deps.content, deps.brandConfig, settings.brandId, now());
     dev.faults.clear();
     dev.outbox.clear();
     return { ok: true };

@@ -38,7 +38,7 @@ describe('/app/add/form/table', () => {
       errMessage: null,
       data: '提交成功',
     });
-    expect(stored()).toEqual([expect.objectContaining({ user_id: userId, data, created_at: t.clock.now() })]);
+    expect(await stored()).toEqual([expect.objectContaining({ user_id: userId, data, created_at: t.clock.now() })]);
   });
 
   it('keeps the same record from the same user once within 60 seconds', async () => {
@@ -49,10 +49,19 @@ describe('/app/add/form/table', () => {
       t.clock.advance(wait);
       expect((await t.post('/app/add/form/table', { access_token: token, data })).body.success).toBe(true);
     }
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
     t.clock.advance(60_001);
     await t.post('/app/add/form/table', { access_token: token, data });
-    expect(stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('stores a record sent many times at once a single time, and acknowledges every send', async () => {
+    t = testServer();
+    const token = await loginByCode(t, '13800138000');
+    const data = record();
+    const answers = await Promise.all(Array.from({ length: 30 }, () => t.post('/app/add/form/table', { access_token: token, data })));
+    expect(answers.every((answer) => answer.body.success)).toBe(true);
+    expect(await stored()).toHaveLength(1);
   });
 
   it('keeps a changed record and the same record from another user', async () => {
@@ -62,7 +71,7 @@ describe('/app/add/form/table', () => {
     await t.post('/app/add/form/table', { access_token: first, data: record() });
     await t.post('/app/add/form/table', { access_token: first, data: record({ city: '苏州市' }) });
     await t.post('/app/add/form/table', { access_token: second, data: record() });
-    expect(stored()).toHaveLength(3);
+    expect(await stored()).toHaveLength(3);
   });
 
   it.each([
@@ -75,6 +84,6 @@ describe('/app/add/form/table', () => {
     t = testServer();
     const token = await loginByCode(t, '13800138000');
     expect((await t.post('/app/add/form/table', { access_token: token, data })).body).toEqual(refused(message));
-    expect(stored()).toHaveLength(0);
+    expect(await stored()).toHaveLength(0);
   });
 });

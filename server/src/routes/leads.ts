@@ -15,7 +15,7 @@ export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.post('/app/add/form/table', async (request) => {
     const form = formOf(request.body);
-    const user = currentUser(deps, form);
+    const user = await currentUser(deps, form);
     const data = requiredText(form, 'data', '缺少申请信息', 32 * 1024);
     let record: unknown;
     try {
@@ -26,7 +26,7 @@ export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new AppError('数据格式错误');
     const at = now();
     const hash = sha256(data);
-    if (!leads.findSince(user.id, hash, at - LEAD_DEDUPE_WINDOW)) leads.insert(user.id, data, hash, at);
+    await leads.insertUnlessRepeated(user.id, data, hash, at, at - LEAD_DEDUPE_WINDOW);
     return ok('提交成功');
   });
 }

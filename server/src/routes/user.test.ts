@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loginByCode, refused, START, testServer, type TestServer } from '../test/helpers.js';
+import { loginByCode, refused, START, tableRows, testServer, type TestServer } from '../test/helpers.js';
 
 const PHONE = '13800138000';
 let t: TestServer;
@@ -95,13 +95,9 @@ describe('/app/update/user/info', () => {
 });
 
 /** The account row behind a user id, as stored. */
-function stored(t: TestServer, id: number) {
-  return t.app.deps.db.prepare('SELECT phone, nickname, login_password, pay_password FROM users WHERE id = ?').get(id) as {
-    phone: string;
-    nickname: string | null;
-    login_password: string | null;
-    pay_password: string | null;
-  };
+async function stored(t: TestServer, id: number) {
+  const { phone, nickname, login_password, pay_password } = (await t.app.deps.users.findById(id))!;
+  return { phone, nickname, login_password, pay_password };
 }
 
 async function setPasswords(t: TestServer, phone: string) {
@@ -129,10 +125,10 @@ describe('/app/update/user/phone', () => {
     for (const old of [token, kept]) {
       expect((await t.post('/app/query/user/info', { access_token: old })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
     }
-    expect(stored(t, oldId)).toEqual({ phone: `${PHONE}7`, nickname: '老王', login_password: null, pay_password: null });
+    expect(await stored(t, oldId)).toEqual({ phone: `${PHONE}7`, nickname: '老王', login_password: null, pay_password: null });
     expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(false);
     // the lender keeps the leads of the cancelled account
-    expect(t.app.deps.db.prepare('SELECT COUNT(*) AS n FROM leads WHERE user_id = ?').get(oldId)).toEqual({ n: 1 });
+    expect((await tableRows(t, 'leads')).filter((lead) => lead.user_id === oldId)).toHaveLength(1);
 
     const fresh = await loginByCode(t, PHONE);
     const user = (await t.post('/app/query/user/info', { access_token: fresh })).body.data;
@@ -160,7 +156,7 @@ describe('/app/update/user/phone', () => {
       refused('该手机号已被使用'),
     );
     expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
-    expect(stored(t, id).login_password).toMatch(/^scrypt\$/);
+    expect((await stored(t, id)).login_password).toMatch(/^scrypt\$/);
   });
 
   it.each([

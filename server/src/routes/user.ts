@@ -24,7 +24,7 @@ export function userJson(user: UserRow, base: string) {
 }
 
 /** The user behind the request's `access_token`, or the NOT_LOGIN / ERROR_TOKEN refusal. */
-export function currentUser(deps: Deps, form: Form): UserRow {
+export function currentUser(deps: Deps, form: Form): Promise<UserRow> {
   return deps.tokens.requireUser(optionalText(form, 'access_token', 200));
 }
 
@@ -32,24 +32,24 @@ export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
   const { settings, users, sms, tokens } = deps;
 
   app.post('/app/query/user/info', async (request: FastifyRequest) => {
-    const user = currentUser(deps, formOf(request.body));
+    const user = await currentUser(deps, formOf(request.body));
     return ok(userJson(user, publicBase(request, settings)));
   });
 
   app.post('/app/update/user/info', async (request) => {
     const form = formOf(request.body);
-    const user = currentUser(deps, form);
+    const user = await currentUser(deps, form);
     const nickname = requiredText(form, 'nickname', '请输入新的昵称', 200).trim();
     if (nickname === '') throw new AppError('请输入新的昵称');
     if ([...nickname].length > NICKNAME_MAX) throw new AppError(`昵称不能超过${NICKNAME_MAX}个字`);
     if (/[\p{Cc}\p{Cf}]/u.test(nickname)) throw new AppError('昵称包含不支持的字符');
-    users.setNickname(user.id, nickname);
+    await users.setNickname(user.id, nickname);
     return ok('修改成功');
   });
 
   app.post('/app/update/user/phone', async (request) => {
     const form = formOf(request.body);
-    const user = currentUser(deps, form);
+    const user = await currentUser(deps, form);
     const newPhone = requiredText(form, 'newPhone', '请输入新手机号', 40).trim();
     // Any digits are taken: cancelling an account moves it to its number plus a random suffix,
     // which frees the real number for a new registration.
@@ -60,13 +60,13 @@ export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
       // Moving onto a real mobile number must be proven with a code sent to that number.
       const code = optionalText(form, 'authCode', 20);
       if (code === undefined) throw new AppError('请输入新手机号收到的验证码');
-      if (users.findByPhone(user.brand_id, newPhone)) throw new AppError('该手机号已被使用');
-      sms.consume(newPhone, code.trim());
+      if (await users.findByPhone(user.brand_id, newPhone)) throw new AppError('该手机号已被使用');
+      await sms.consume(newPhone, code.trim());
     }
     // A cancelled account keeps no password, so nothing of it can be used again; its leads stay.
-    if (!users.setPhone(user, newPhone, { clearPasswords: cancelling })) throw new AppError('该手机号已被使用');
+    if (!(await users.setPhone(user, newPhone, { clearPasswords: cancelling }))) throw new AppError('该手机号已被使用');
     // Sessions belong to the number they were opened with: a token someone kept is of no use now.
-    tokens.revokeUser(user.id);
+    await tokens.revokeUser(user.id);
     return ok('修改成功');
   });
 }

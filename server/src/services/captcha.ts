@@ -55,9 +55,9 @@ export class CaptchaService {
     private readonly now: Clock,
   ) {}
 
-  newChallenge(kind: CaptchaKind): Challenge {
+  async newChallenge(kind: CaptchaKind): Promise<Challenge> {
     const now = this.now();
-    this.repo.deleteOld(now, now - HOUR);
+    await this.repo.deleteOld(now, now - HOUR);
     const challengeId = newSecret();
     let answer: string;
     let challenge: Challenge;
@@ -72,14 +72,14 @@ export class CaptchaService {
       answer = String(target);
       challenge = { challengeId, kind, target, pieceY: randomInt(15, 56) };
     }
-    this.repo.addChallenge({ id_hash: sha256(challengeId), kind, answer, created_at: now, expires_at: now + CHALLENGE_LIFETIME });
+    await this.repo.addChallenge({ id_hash: sha256(challengeId), kind, answer, created_at: now, expires_at: now + CHALLENGE_LIFETIME });
     return challenge;
   }
 
   /** Checks one answer to a challenge (each challenge takes one) and issues a ticket for a right one. */
-  solve(challengeId: string, answer: string): Ticket {
+  async solve(challengeId: string, answer: string): Promise<Ticket> {
     const now = this.now();
-    const challenge = this.repo.takeChallenge(sha256(challengeId));
+    const challenge = await this.repo.takeChallenge(sha256(challengeId));
     if (!challenge || challenge.expires_at <= now) throw new AppError('验证已过期，请刷新后重试');
     if (now - challenge.created_at < MIN_SOLVE_MS) throw new AppError('操作过快，请重试');
     const right =
@@ -89,17 +89,17 @@ export class CaptchaService {
     if (!right) throw new AppError(challenge.kind === 'ty' ? '点击顺序不正确，请重试' : '拼图未对准，请重试');
     const ticket = newSecret();
     const randstr = challenge.kind === 'ty' ? '@' + randomBytes(6).toString('base64url') : '';
-    this.repo.addTicket(sha256(ticket), challenge.kind, randstr, now);
+    await this.repo.addTicket(sha256(ticket), challenge.kind, randstr, now);
     return challenge.kind === 'ty' ? { kind: 'ty', ticket, randstr } : { kind: 'yd', token: ticket };
   }
 
   /** Accepts a ticket of this kind once, within its lifetime. */
-  redeem(kind: CaptchaKind, ticket: string, randstr: string, account: string): void {
+  async redeem(kind: CaptchaKind, ticket: string, randstr: string, account: string): Promise<void> {
     const hash = sha256(ticket);
-    const row = this.repo.findTicket(hash);
+    const row = await this.repo.findTicket(hash);
     if (!row || row.kind !== kind || row.randstr !== randstr) throw new AppError('验证码校验失败，请重新验证');
     if (row.used_at !== null) throw new AppError('验证码已使用，请重新验证');
     if (this.now() - row.issued_at > TICKET_LIFETIME) throw new AppError('验证已过期，请重新验证');
-    if (!this.repo.markUsed(hash, account, this.now())) throw new AppError('验证码已使用，请重新验证');
+    if (!(await this.repo.markUsed(hash, account, this.now()))) throw new AppError('验证码已使用，请重新验证');
   }
 }

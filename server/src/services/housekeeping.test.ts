@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { loginByCode, passCaptcha, testServer, type TestServer } from '../test/helpers.js';
+import { loginByCode, passCaptcha, tableRows, testServer, type TestServer } from '../test/helpers.js';
 
 let t: TestServer;
 
@@ -9,8 +9,8 @@ afterEach(async () => {
 
 const TABLES = ['tokens', 'sms_codes', 'password_failures', 'limit_counters', 'captcha_challenges', 'captcha_tickets'];
 
-function rows(): Record<string, number> {
-  return Object.fromEntries(TABLES.map((table) => [table, (t.app.deps.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n]));
+async function rows(): Promise<Record<string, number>> {
+  return Object.fromEntries(await Promise.all(TABLES.map(async (table) => [table, (await tableRows(t, table)).length])));
 }
 
 it('purges lapsed tokens, codes, failure rows, counters and captcha rows on a schedule, and keeps live ones', async () => {
@@ -20,7 +20,7 @@ it('purges lapsed tokens, codes, failure rows, counters and captcha rows on a sc
   await t.post('/app/login/password', { account: '13900139000', password: 'abc123' });
   await passCaptcha(t, 'ty');
   await t.post('/captcha/challenge', { kind: 'yd' });
-  expect(Object.values(rows()).every((n) => n > 0)).toBe(true);
+  expect(Object.values(await rows()).every((n) => n > 0)).toBe(true);
 
   t.clock.advance(2 * 24 * 60 * 60_000);
   await t.post('/app/login/client', { brandId: 15 });

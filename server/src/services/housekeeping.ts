@@ -3,35 +3,44 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
 import { PASSWORD_LOCK_WINDOW } from '../routes/auth.js';
+import { LEAD_DEDUPE_WINDOW } from '../routes/leads.js';
 import { HOUR, MINUTE } from './time.js';
 
 export const PURGE_EVERY = 10 * MINUTE;
 
 /** Deletes what has lapsed by now and yields how many rows went. */
-export function purgeExpired(deps: Deps): number {
+export async function purgeExpired(deps: Deps): Promise<number> {
   const now = deps.now();
-  return (
-    deps.tokenRepo.deleteExpired(now) +
-    deps.sms.purge(now) +
-    deps.passwordFailures.deleteOld(now - PASSWORD_LOCK_WINDOW) +
-    deps.counters.deleteExpired(now) +
-    deps.captchaRepo.deleteOld(now, now - HOUR)
-  );
+  const counts = [
+    await deps.tokenRepo.deleteExpired(now),
+    await deps.sms.purge(now),
+    await deps.passwordFailures.deleteOld(now - PASSWORD_LOCK_WINDOW),
+    await deps.counters.deleteExpired(now),
+    await deps.captchaRepo.deleteOld(now, now - HOUR),
+    await deps.leads.deleteOldClaims(now - LEAD_DEDUPE_WINDOW),
+  ];
+  return counts.reduce((sum, n) => sum + n, 0);
 }
 
 export function schedulePurging(app: FastifyInstance, deps: Deps, everyMs: number): void {
   let timer: NodeJS.Timeout | undefined;
-  const run = () => {
+  let running = false;
+  const run = async () => {
+    // A slow database must not stack rounds on top of each other.
+    if (running) return;
+    running = true;
     try {
-      purgeExpired(deps);
+      await purgeExpired(deps);
     } catch (error) {
       app.log.error(error, 'purging expired rows failed');
+    } finally {
+      running = false;
     }
   };
   app.addHook('onReady', async () => {
-    run();
+    await run();
     // Never the reason the process stays up.
-    timer = setInterval(run, everyMs).unref();
+    timer = setInterval(() => void run(), everyMs).unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
 }

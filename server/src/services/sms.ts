@@ -43,6 +43,35 @@ export class RecordingSmsSender implements SmsSender {
   }
 }
 
+/**
+ * Where the code key comes from. Codes are kept as keyed hashes: with a setting, every instance
+ * uses it; else on SQLite the key lives only in this process, so a copied database holds no
+ * usable code (a restart voids pending codes, which live 5 minutes anyway); else on PostgreSQL,
+ * where another instance must check a code this one sent, a random key made once is kept in the
+ * database.
+ */
+export function codeKeySource(setting: string | null, shared: (() => Promise<string>) | null): () => Promise<Buffer> {
+  if (setting !== null) {
+    const key = Buffer.from(setting, 'utf8');
+    return async () => key;
+  }
+  if (shared === null) {
+    const key = randomBytes(32);
+    return async () => key;
+  }
+  let loading: Promise<Buffer> | null = null;
+  return () => {
+    loading ??= shared().then(
+      (text) => Buffer.from(text, 'base64url'),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+}
+
 export const CODE_LIFETIME = 5 * MINUTE;
 export const RESEND_WINDOW = 60 * SECOND;
 /** Tries per code, right or wrong; the code is void after the last. */
@@ -51,9 +80,6 @@ export const MAX_TRIES = 5;
 const DAILY_BUCKET = 'sms-number-day';
 
 export class SmsCodeService {
-  // Codes are kept as keyed hashes; the key lives only in this process, so a copied
-  // database holds no usable code (a restart voids pending codes, which live 5 minutes anyway).
-  private readonly key = randomBytes(32);
 
   constructor(
     private readonly codes: SmsCodeRepo,
@@ -62,53 +88,56 @@ export class SmsCodeService {
     private readonly dailyCap: number,
     private readonly sender: SmsSender,
     private readonly now: Clock,
+    /** The key of the stored codes' hashes; see `codeKeySource`. */
+    private readonly key: () => Promise<Buffer>,
   ) {}
 
-  private hash(phone: string, code: string): string {
-    return createHmac('sha256', this.key).update(`${phone}:${code}`).digest('hex');
+  private async hash(phone: string, code: string): Promise<string> {
+    return createHmac('sha256', await this.key()).update(`${phone}:${code}`).digest('hex');
   }
 
   async send(phone: string): Promise<void> {
     const now = this.now();
-    const previous = this.codes.find(phone);
+    const previous = await this.codes.find(phone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Stored before sending so a code that arrives is always one the server knows; the store
     // itself refuses a second code inside the resend window, so parallel requests send one.
-    if (!this.codes.saveUnlessSentSince(phone, this.hash(phone, code), now, now + CODE_LIFETIME, now - RESEND_WINDOW)) {
+    const hash = await this.hash(phone, code);
+    if (!(await this.codes.saveUnlessSentSince(phone, hash, now, now + CODE_LIFETIME, now - RESEND_WINDOW))) {
       throw new AppError('验证码发送过于频繁，请稍后再试');
     }
     // Only codes that would really go out count towards the day, so refused requests cannot use up a stranger's quota.
-    if (this.counters.hit(DAILY_BUCKET, phone, now, DAY).count > this.dailyCap) {
-      this.codes.restore(phone, previous);
+    if ((await this.counters.hit(DAILY_BUCKET, phone, now, DAY)).count > this.dailyCap) {
+      await this.codes.restore(phone, hash, previous);
       throw new AppError('该手机号今日获取验证码次数已达上限，请明天再试');
     }
     try {
       await this.sender.send(phone, code);
     } catch {
-      this.codes.restore(phone, previous);
-      this.counters.refund(DAILY_BUCKET, phone, now);
+      await this.codes.restore(phone, hash, previous);
+      await this.counters.refund(DAILY_BUCKET, phone, now);
       throw new AppError('验证码发送失败，请稍后重试');
     }
   }
 
   /** Accepts the code once; every refusal says why. */
-  consume(phone: string, code: string): void {
+  async consume(phone: string, code: string): Promise<void> {
     if (!/^\d{6}$/.test(code)) throw new AppError('请输入6位数字验证码');
-    const tried = this.codes.countTry(phone, MAX_TRIES, this.now());
-    if (!tried) throw new AppError(this.whyNoTry(phone));
-    const hash = this.hash(phone, code);
+    const tried = await this.codes.countTry(phone, MAX_TRIES, this.now());
+    if (!tried) throw new AppError(await this.whyNoTry(phone));
+    const hash = await this.hash(phone, code);
     if (!sameText(tried.code_hash!, hash)) {
       if (tried.failed_attempts >= MAX_TRIES) {
-        this.codes.voidFor(phone);
+        await this.codes.voidFor(phone);
         throw new AppError('验证码错误次数过多，请重新获取');
       }
       throw new AppError('验证码错误，请重新输入');
     }
-    if (!this.codes.spendCode(phone, hash)) throw new AppError('验证码已失效，请重新获取');
+    if (!(await this.codes.spendCode(phone, hash))) throw new AppError('验证码已失效，请重新获取');
   }
 
-  private whyNoTry(phone: string): string {
-    const row = this.codes.find(phone);
+  private async whyNoTry(phone: string): Promise<string> {
+    const row = await this.codes.find(phone);
     if (!row) return '请先获取验证码';
     if (row.code_hash === null) return '验证码已失效，请重新获取';
     if (row.failed_attempts >= MAX_TRIES) return '验证码错误次数过多，请重新获取';
@@ -116,7 +145,7 @@ export class SmsCodeService {
   }
 
   /** Removes codes that lapsed and are past their resend window. */
-  purge(now: number): number {
+  purge(now: number): Promise<number> {
     return this.codes.deleteOld(now, now - RESEND_WINDOW);
   }
 }

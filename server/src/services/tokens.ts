@@ -21,12 +21,12 @@ export class TokenService {
     private readonly now: Clock,
   ) {}
 
-  issue(kind: TokenKind, brandId: number, userId: number | null): IssuedToken {
+  async issue(kind: TokenKind, brandId: number, userId: number | null): Promise<IssuedToken> {
     const now = this.now();
-    this.tokens.deleteExpired(now);
+    await this.tokens.deleteExpired(now);
     const accessToken = newSecret();
     const refreshToken = newSecret();
-    this.tokens.insert({
+    await this.tokens.insert({
       token_hash: sha256(accessToken),
       refresh_hash: sha256(refreshToken),
       kind,
@@ -39,23 +39,23 @@ export class TokenService {
   }
 
   /** The live token row for a presented token, or undefined for an unknown or lapsed one. */
-  lookup(presented: string): TokenRow | undefined {
-    const row = this.tokens.find(sha256(presented));
+  async lookup(presented: string): Promise<TokenRow | undefined> {
+    const row = await this.tokens.find(sha256(presented));
     return row && row.expires_at > this.now() ? row : undefined;
   }
 
   /** The logged-in user behind `presented`; refuses a missing token, a client token and a stale one. */
-  requireUser(presented: string | undefined): UserRow {
+  async requireUser(presented: string | undefined): Promise<UserRow> {
     if (presented === undefined) throw new AppError('请先登录', 'NOT_LOGIN');
-    const row = this.lookup(presented);
+    const row = await this.lookup(presented);
     if (!row) throw new AppError('登录已过期，请重新登录', 'ERROR_TOKEN');
     if (row.kind !== 'user' || row.user_id === null) throw new AppError('请先登录', 'NOT_LOGIN');
-    const user = this.users.findById(row.user_id);
+    const user = await this.users.findById(row.user_id);
     if (!user) throw new AppError('登录已过期，请重新登录', 'ERROR_TOKEN');
     return user;
   }
 
-  revokeUser(userId: number): void {
-    this.tokens.deleteForUser(userId);
+  async revokeUser(userId: number): Promise<void> {
+    await this.tokens.deleteForUser(userId);
   }
 }

@@ -1,6 +1,9 @@
-// Test fixtures: an app on an in-memory database with a clock the test moves, and SMS kept in memory.
+// Test fixtures: an app on a fresh database (in-memory SQLite, or a schema of its own on the test
+// PostgreSQL) with a clock the test moves, and SMS kept in memory.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
+import { openDatabase, type Database } from '../db/database.js';
 import { build, type BuildOptions } from '../app.js';
 import type { SmsSender } from '../services/sms.js';
 import { loadSettings, type Settings } from '../settings.js';
@@ -38,11 +41,28 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...loadSettings({}), dbPath: ':memory:', clientDir: '/nonexistent/quorbel-client', ...overrides };
 }
 
+/** Which engine this test run is on (the two test projects set it). */
+export const onPostgres = process.env.QUORBEL_TEST_ENGINE === 'postgres';
+
+/** A new, empty database of the engine under test; the app that is given it closes it. */
+export function freshDatabase(): Database {
+  if (!onPostgres) return openDatabase({ url: null, file: ':memory:' });
+  return sharedDatabase(1).databases[0];
+}
+
+/** Handles of several instances on one new PostgreSQL schema, as separate processes would hold. */
+export function sharedDatabase(instances: number): { schema: string; databases: Database[] } {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  return { schema, databases: Array.from({ length: instances }, () => openDatabase({ url: inject('databaseUrl'), file: '', poolSize: 20, schema })) };
+}
+
 export function testServer(settings: Partial<Settings> = {}, options: Partial<BuildOptions> = {}): TestServer {
   let time = START;
   const clock = { now: () => time, advance: (ms: number) => void (time += ms) };
   const sms = new MemorySms();
-  const app = build({ settings: testSettings(settings), now: clock.now, smsSender: sms, ...options });
+  const database = options.database ?? freshDatabase();
+  const app = build({ settings: testSettings(settings), now: clock.now, smsSender: sms, ...options, database });
+  if (!options.database) app.addHook('onClose', async () => database.close());
   const post = async (path: string, form: Record<string, string | number> = {}) => {
     const payload = new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString();
     const response = await app.inject({
@@ -88,4 +108,10 @@ export async function passCaptcha(t: TestServer, kind: 'ty' | 'yd'): Promise<Rec
   const solved = await t.post('/captcha/ticket', { challengeId: challenge.challengeId, answer });
   if (!solved.body.success) throw new Error(`captcha failed: ${solved.body.errMessage}`);
   return kind === 'ty' ? { ticket: solved.body.data.ticket, randstr: solved.body.data.randstr } : { token: solved.body.data.token };
+}
+
+/** Rows of a table, for checks on what was stored. */
+export async function tableRows(t: TestServer, table: string): Promise<Array<Record<string, any>>> {
+  // Table names come from the tests themselves.
+  return (await t.app.deps.database.sql.selectFrom(table as 'users').selectAll().execute()) as Array<Record<string, any>>;
 }

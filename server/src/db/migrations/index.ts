@@ -1,0 +1,16 @@
+// Schema versions, oldest first. An applied migration is never edited: a change is a new entry.
+import { initial } from './0001_initial.js';
+import { leadClaims } from './0002_lead_claims.js';
+import { serverKeys } from './0003_server_keys.js';
+
+/** The same step written for each engine. */
+export interface MigrationScript {
+  sqlite: string;
+  postgres: string;
+}
+
+export const MIGRATIONS: Array<[name: string, script: MigrationScript]> = [
+  ['0001_initial', initial],
+  ['0002_lead_claims', leadClaims],
+  ['0003_server_keys', serverKeys],
+];
