@@ -19,8 +19,9 @@ import httpClient from './httpClient.mjs';
 import contentQuery from './contentQuery.mjs';
 import heap from './heap.mjs';
 import picker from './picker.mjs';
+import messages from './messages.mjs';
 
-const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker];
+const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker, messages];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;
@@ -36,7 +37,8 @@ async function main() {
   let failed = 0;
   try {
     log('building the client and the floor page');
-    const clientDir = buildClient();
+    // BENCH_CLIENT_DIR: measure a client built elsewhere (an older commit, for before/after).
+    const clientDir = process.env.BENCH_CLIENT_DIR || buildClient();
     const floorDir = await buildPage('floor', join(tmp, 'floor'));
     const probeDir = await buildPage('probe', join(tmp, 'probe'));
 
@@ -50,6 +52,7 @@ async function main() {
       tmp,
       origin: app.origin,
       floorOrigin: floor.origin,
+      clientDir,
       probeDir,
       probePort: PORT + 2,
       serverPid: app.pid,
