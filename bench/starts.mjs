@@ -40,7 +40,7 @@ async function seedProfile(ctx) {
  */
 function lcpElementText(audit, artifacts) {
   const items = audit?.details?.items ?? [];
-  const node = items[0]?.items?.[0]?.node ?? artifacts?.TraceElements?.find((e) => e.traceEventType === 'largest-contentful-paint')?.node;
+  const node = items[0]?.items?.[0]?.node ?? (Array.isArray(artifacts?.TraceElements) ? artifacts.TraceElements : []).find((e) => e.traceEventType === 'largest-contentful-paint')?.node;
   const phases = items[1]?.items?.map((p) => `${p.phase} ${Math.round(p.timing)}`).join(', ');
   if (node) return `${(node.snippet ?? node.selector ?? '').slice(0, 90)}${phases ? ` (${phases} ms)` : ''}`;
   const events = artifacts?.Trace?.traceEvents ?? artifacts?.traces?.defaultPass?.traceEvents ?? [];
