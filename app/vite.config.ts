@@ -59,7 +59,9 @@ function firstScreensChunks(): (id: string, graph: ModuleGraph) => string | null
     if (!groups) {
       const entry = staticClosure([ENTRY], graph);
       const early = new Set([...staticClosure(EARLY_IDS, graph)].filter((module) => !entry.has(module)));
-      const start = new Set([...staticClosure(FIRST_SCREEN_IDS, graph)].filter((module) => !entry.has(module) && !early.has(module)));
+      const start = new Set(
+        [...staticClosure(FIRST_SCREEN_IDS, graph)].filter((module) => !entry.has(module) && !early.has(module)),
+      );
       groups = { early, start };
     }
     if (groups.early.has(id)) return 'early';
@@ -67,7 +69,15 @@ function firstScreensChunks(): (id: string, graph: ModuleGraph) => string | null
   };
 }
 
-type Chunk = { type: 'chunk'; name: string; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
+type Chunk = {
+  type: 'chunk';
+  name: string;
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
 
 function preloadFirstScreens(): Plugin {
   let base = '/';
@@ -81,7 +91,9 @@ function preloadFirstScreens(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const chunks = Object.values(ctx.bundle).filter((item): item is Chunk & typeof item => item.type === 'chunk') as unknown as Chunk[];
+        const chunks = Object.values(ctx.bundle).filter(
+          (item): item is Chunk & typeof item => item.type === 'chunk',
+        ) as unknown as Chunk[];
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
         const scripts = new Set<string>();
         const styles = new Set<string>();
@@ -97,12 +109,22 @@ function preloadFirstScreens(): Plugin {
         for (const chunk of chunks) {
           if (chunk.name === 'start' || (chunk.facadeModuleId && isFirstScreen(chunk.facadeModuleId))) visit(chunk);
         }
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
         // Low priority: the code and its styles load beside the page without holding back the
         // welcome artwork's first paint, which needs neither.
         return [
-          ...[...scripts].filter((file) => !html.includes(file)).map((file) => link({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file })),
-          ...[...styles].filter((file) => !html.includes(file)).map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + file })),
+          ...[...scripts]
+            .filter((file) => !html.includes(file))
+            .map((file) => link({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file })),
+          ...[...styles]
+            .filter((file) => !html.includes(file))
+            .map((file) =>
+              link({ rel: 'preload', as: 'style', crossorigin: true, fetchpriority: 'low', href: base + file }),
+            ),
           ...FIRST_SCREEN_IMAGES.map((file) => link({ rel: 'preload', as: 'image', href: base + file })),
         ];
       },
@@ -120,7 +142,11 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: firstScreensChunks(), debugName: 'first screens', includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [{ name: firstScreensChunks(), debugName: 'first screens', includeDependenciesRecursively: false }],
+        },
+      },
     },
   },
   test: {

@@ -34,7 +34,11 @@ export default {
     writeFileSync(bodyFile, answer);
 
     const bareOrigin = `http://127.0.0.1:${ctx.freePort}`;
-    const bare = await startProcess([fileURLToPath(new URL('./lib/bareServer.mjs', import.meta.url))], { BARE_BODY_FILE: bodyFile, BARE_PORT: String(ctx.freePort) }, `${bareOrigin}/`);
+    const bare = await startProcess(
+      [fileURLToPath(new URL('./lib/bareServer.mjs', import.meta.url))],
+      { BARE_BODY_FILE: bodyFile, BARE_PORT: String(ctx.freePort) },
+      `${bareOrigin}/`,
+    );
     try {
       // Warm both (JIT, statement cache) before anything is counted.
       await load(ctx.origin, form);
@@ -46,7 +50,9 @@ export default {
         const got = {};
         for (const which of order) got[which] = await load(which === 'ours' ? ctx.origin : bareOrigin, form);
         ratios.push(rate(got.ours) / rate(got.bare));
-        lines.push(`${Math.round(rate(got.ours))}/${Math.round(rate(got.bare))}${got.ours.non2xx ? ` (${got.ours.non2xx} refused)` : ''}`);
+        lines.push(
+          `${Math.round(rate(got.ours))}/${Math.round(rate(got.bare))}${got.ours.non2xx ? ` (${got.ours.non2xx} refused)` : ''}`,
+        );
         ctx.progress(`content query round ${round + 1}/${ctx.runs}: ${lines[lines.length - 1]} req/s`);
       }
       return [

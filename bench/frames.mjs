@@ -31,12 +31,17 @@ async function trace(page) {
 
 export function analyse(events) {
   const mainThreads = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
   // Each moving slide reports its own transition: marks close together are one move.
   const moves = [];
-  for (const ts of events.filter((e) => e.name === MARK).map((e) => e.ts).sort((a, b) => a - b)) {
+  for (const ts of events
+    .filter((e) => e.name === MARK)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b)) {
     if (moves.length === 0 || ts - moves[moves.length - 1] > 100_000) moves.push(ts);
   }
   const inMove = (ts) => moves.some((m) => ts >= m - MOVE_BEFORE_MS * 1000 && ts <= m + MOVE_AFTER_MS * 1000);
@@ -75,11 +80,32 @@ export default {
       const results = [];
       for (let i = 0; i < SAMPLES; i++) results.push(await oneTrace(browser, ctx));
       const frames = WINDOW_MS / FRAME_MS;
-      const detail = results.map((r) => `${r.moves} slide move(s), ${r.styleDuring} style/layout events during them`).join('; ');
+      const detail = results
+        .map((r) => `${r.moves} slide move(s), ${r.styleDuring} style/layout events during them`)
+        .join('; ');
       return [
-        { label: 'style and layout events per frame outside slide moves (5 s)', unit: '', digits: 3, samples: results.map((r) => r.styleOutside / frames), target: { max: 0 }, details: [detail] },
-        { label: 'animation-frame callbacks in 5 s of the home tab', unit: '', digits: 0, samples: results.map((r) => r.animationFrames), target: { max: 0 } },
-        { label: 'layouts during slide moves', unit: '', digits: 0, samples: results.map((r) => r.layoutsDuring), target: { max: 0 } },
+        {
+          label: 'style and layout events per frame outside slide moves (5 s)',
+          unit: '',
+          digits: 3,
+          samples: results.map((r) => r.styleOutside / frames),
+          target: { max: 0 },
+          details: [detail],
+        },
+        {
+          label: 'animation-frame callbacks in 5 s of the home tab',
+          unit: '',
+          digits: 0,
+          samples: results.map((r) => r.animationFrames),
+          target: { max: 0 },
+        },
+        {
+          label: 'layouts during slide moves',
+          unit: '',
+          digits: 0,
+          samples: results.map((r) => r.layoutsDuring),
+          target: { max: 0 },
+        },
       ];
     } finally {
       await browser.close();

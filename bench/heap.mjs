@@ -59,7 +59,10 @@ async function round(page) {
 }
 
 async function oneBrowser(ctx) {
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...chromeArgs, '--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: [...chromeArgs, '--js-flags=--expose-gc'],
+  });
   try {
     const context = await browser.newContext(phone);
     const page = await context.newPage();

@@ -27,7 +27,12 @@ async function record(browser, run) {
           /* redirects have no body */
         }
         const sizes = await request.sizes().catch(() => ({ responseBodySize: body, responseHeadersSize: 0 }));
-        return { path: new URL(response.url()).pathname, type, gz, wire: sizes.responseBodySize + sizes.responseHeadersSize };
+        return {
+          path: new URL(response.url()).pathname,
+          type,
+          gz,
+          wire: sizes.responseBodySize + sizes.responseHeadersSize,
+        };
       })(),
     );
   });

@@ -29,7 +29,10 @@ export default {
       const page = await browser.newPage();
       await page.goto(`${origin}/`);
       await page.waitForFunction(() => document.title === 'probe ready');
-      const rounds = await page.evaluate(([runs, perRound]) => window.benchHttp(runs, perRound), [Math.max(ctx.runs, ROUNDS), PER_ROUND]);
+      const rounds = await page.evaluate(
+        ([runs, perRound]) => window.benchHttp(runs, perRound),
+        [Math.max(ctx.runs, ROUNDS), PER_ROUND],
+      );
       const extra = rounds.map((r) => (r.client - r.bare) * 1000).sort((a, b) => a - b);
       return [
         {

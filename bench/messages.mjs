@@ -20,7 +20,11 @@ async function seedNotices(origin) {
   for (let from = 0; from < NOTICES; from += BATCH) {
     const items = Array.from({ length: BATCH }, (_, k) => {
       const i = from + k;
-      return { title: `公告 ${i + 1}`, content: `第 ${i + 1} 条公告的正文，${'内容'.repeat(10 + (i % 30))}`, createTime: stamp(i) };
+      return {
+        title: `公告 ${i + 1}`,
+        content: `第 ${i + 1} 条公告的正文，${'内容'.repeat(10 + (i % 30))}`,
+        createTime: stamp(i),
+      };
     });
     const answer = await fetch(`${origin}/dev/content`, {
       method: 'POST',
@@ -88,7 +92,14 @@ export default {
     const origin = `http://127.0.0.1:${port}`;
     const server = await startProcess(
       ['--import', 'tsx', 'server/src/server.ts'],
-      { HOST: '127.0.0.1', PORT: String(port), QUORBEL_DB: join(ctx.tmp, 'messages.sqlite'), QUORBEL_CLIENT_DIR: ctx.clientDir, QUORBEL_DEV: '1', QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000' },
+      {
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        QUORBEL_DB: join(ctx.tmp, 'messages.sqlite'),
+        QUORBEL_CLIENT_DIR: ctx.clientDir,
+        QUORBEL_DEV: '1',
+        QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000',
+      },
       `${origin}/`,
     );
     const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
@@ -97,7 +108,8 @@ export default {
       const context = await browser.newContext(phone);
       // A device where someone has logged in before: the bell lets them through.
       await context.addInitScript(() => {
-        if (localStorage.getItem('CapacitorStorage.isLogin') === null) localStorage.setItem('CapacitorStorage.isLogin', 'true');
+        if (localStorage.getItem('CapacitorStorage.isLogin') === null)
+          localStorage.setItem('CapacitorStorage.isLogin', 'true');
       });
       const page = await context.newPage();
       const notice = page.getByRole('button', { name: '确认', exact: true });
@@ -135,7 +147,9 @@ export default {
           unit: '×',
           samples: [run.last.nodes / run.first.nodes],
           target: { max: 1.5 },
-          details: [`nodes ${run.first.nodes} → ${run.last.nodes}; JS heap ${heapFirst.toFixed(1)} → ${heapLast.toFixed(1)} MB`],
+          details: [
+            `nodes ${run.first.nodes} → ${run.last.nodes}; JS heap ${heapFirst.toFixed(1)} → ${heapLast.toFixed(1)} MB`,
+          ],
         },
       ];
     } finally {

@@ -74,7 +74,10 @@ function watchInteractions() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (!entry.interactionId) continue;
-      window.__interactions.set(entry.interactionId, Math.max(window.__interactions.get(entry.interactionId) ?? 0, entry.duration));
+      window.__interactions.set(
+        entry.interactionId,
+        Math.max(window.__interactions.get(entry.interactionId) ?? 0, entry.duration),
+      );
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
@@ -87,7 +90,10 @@ async function sample(page, ready, arg, tap) {
   const drawn = await page.evaluate(() => window.__pickerSample);
   // Entries arrive after the paint they end at.
   await page.waitForTimeout(150);
-  const timed = await page.evaluate((after) => [...window.__interactions].filter(([id]) => id > after).map(([, d]) => d), before);
+  const timed = await page.evaluate(
+    (after) => [...window.__interactions].filter(([id]) => id > after).map(([, d]) => d),
+    before,
+  );
   return { drawn, inputToPaint: timed.length ? Math.max(...timed) : NaN };
 }
 
@@ -145,12 +151,36 @@ export async function measurePicker(ctx) {
     await context.close();
     const detail = `${CPU_SLOWDOWN}× CPU slowdown, 375 × 812; province taps: ${PROVINCE_TAPS.join(', ')}`;
     const details = [detail];
-    if (steal !== null) details.push(`share of the CPU time wanted that the host gave to others meanwhile (steal): ${(steal * 100).toFixed(1)} %`);
+    if (steal !== null)
+      details.push(
+        `share of the CPU time wanted that the host gave to others meanwhile (steal): ${(steal * 100).toFixed(1)} %`,
+      );
     return [
-      { label: 'picker: tap on "所在省市" → sheet drawn', unit: 'ms', samples: opens, target: { max: TARGET_MS }, details },
-      { label: 'picker: province tap → its cities drawn', unit: 'ms', samples: provinceTaps, target: { max: TARGET_MS } },
-      { label: 'picker: tap on "所在省市", input to next paint (Event Timing)', unit: 'ms', samples: opensTimed, target: { max: TARGET_MS } },
-      { label: 'picker: province tap, input to next paint (Event Timing)', unit: 'ms', samples: provinceTimed, target: { max: TARGET_MS } },
+      {
+        label: 'picker: tap on "所在省市" → sheet drawn',
+        unit: 'ms',
+        samples: opens,
+        target: { max: TARGET_MS },
+        details,
+      },
+      {
+        label: 'picker: province tap → its cities drawn',
+        unit: 'ms',
+        samples: provinceTaps,
+        target: { max: TARGET_MS },
+      },
+      {
+        label: 'picker: tap on "所在省市", input to next paint (Event Timing)',
+        unit: 'ms',
+        samples: opensTimed,
+        target: { max: TARGET_MS },
+      },
+      {
+        label: 'picker: province tap, input to next paint (Event Timing)',
+        unit: 'ms',
+        samples: provinceTimed,
+        target: { max: TARGET_MS },
+      },
     ];
   } finally {
     await browser.close();

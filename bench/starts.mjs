@@ -20,7 +20,12 @@ const TBT_MAX_MS = 50;
 /** A profile after one real first start: consent given, token stored, service worker active. */
 async function seedProfile(ctx) {
   const dir = mkdtempSync(join(ctx.tmp, 'seed-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath, args: chromeArgs, headless: true, ...phone });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath,
+    args: chromeArgs,
+    headless: true,
+    ...phone,
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await firstStart(page, ctx.origin, ctx.amount);
@@ -40,7 +45,11 @@ async function seedProfile(ctx) {
  */
 function lcpElementText(audit, artifacts) {
   const items = audit?.details?.items ?? [];
-  const node = items[0]?.items?.[0]?.node ?? (Array.isArray(artifacts?.TraceElements) ? artifacts.TraceElements : []).find((e) => e.traceEventType === 'largest-contentful-paint')?.node;
+  const node =
+    items[0]?.items?.[0]?.node ??
+    (Array.isArray(artifacts?.TraceElements) ? artifacts.TraceElements : []).find(
+      (e) => e.traceEventType === 'largest-contentful-paint',
+    )?.node;
   const phases = items[1]?.items?.map((p) => `${p.phase} ${Math.round(p.timing)}`).join(', ');
   if (node) return `${(node.snippet ?? node.selector ?? '').slice(0, 90)}${phases ? ` (${phases} ms)` : ''}`;
   const events = artifacts?.Trace?.traceEvents ?? artifacts?.traces?.defaultPass?.traceEvents ?? [];
@@ -50,16 +59,34 @@ function lcpElementText(audit, artifacts) {
 }
 
 async function runLighthouse(url, { method, profile, keepStorage, withScores }) {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: lighthouseFlags, userDataDir: profile, logLevel: 'silent' });
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: lighthouseFlags,
+    userDataDir: profile,
+    logLevel: 'silent',
+  });
   try {
     const settings = {
       throttlingMethod: method,
       disableStorageReset: keepStorage,
       // A page that never paints is a failed sample, not a 30 s wait.
       maxWaitForFcp: 15_000,
-      ...(withScores ? { onlyCategories: ['performance', 'accessibility', 'best-practices'] } : { onlyAudits: ['first-contentful-paint', 'largest-contentful-paint', 'largest-contentful-paint-element', 'total-blocking-time'] }),
+      ...(withScores
+        ? { onlyCategories: ['performance', 'accessibility', 'best-practices'] }
+        : {
+            onlyAudits: [
+              'first-contentful-paint',
+              'largest-contentful-paint',
+              'largest-contentful-paint-element',
+              'total-blocking-time',
+            ],
+          }),
     };
-    const result = await lighthouse(url, { port: chrome.port, logLevel: 'silent', output: 'json' }, { extends: 'lighthouse:default', settings });
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, logLevel: 'silent', output: 'json' },
+      { extends: 'lighthouse:default', settings },
+    );
     const { audits, categories, runtimeError } = result.lhr;
     return {
       fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
@@ -67,7 +94,9 @@ async function runLighthouse(url, { method, profile, keepStorage, withScores }) 
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
       error: runtimeError?.code,
       lcpElement: lcpElementText(audits['largest-contentful-paint-element'], result.artifacts),
-      scores: withScores ? { accessibility: categories.accessibility?.score, bestPractices: categories['best-practices']?.score } : null,
+      scores: withScores
+        ? { accessibility: categories.accessibility?.score, bestPractices: categories['best-practices']?.score }
+        : null,
     };
   } finally {
     await chrome.kill();
@@ -93,7 +122,12 @@ export default {
           const profile = target.seeded ? mkdtempSync(join(ctx.tmp, 'second-')) : mkdtempSync(join(ctx.tmp, 'fresh-'));
           if (target.seeded) cpSync(seed, profile, { recursive: true });
           const withScores = round === 0 && mode.method === 'simulate' && target.key !== 'floor';
-          const out = await runLighthouse(target.url, { method: mode.method, profile, keepStorage: Boolean(target.seeded), withScores });
+          const out = await runLighthouse(target.url, {
+            method: mode.method,
+            profile,
+            keepStorage: Boolean(target.seeded),
+            withScores,
+          });
           rmSync(profile, { recursive: true, force: true });
           const key = `${target.key}/${mode.method}`;
           (samples[key] ??= { fcp: [], lcp: [], tbt: [] }).fcp.push(out.fcp);
@@ -102,7 +136,9 @@ export default {
           if (out.error) errors.push(`${key} round ${round + 1}: ${out.error}`);
           if (out.scores) scores[target.key] = out.scores;
           if (out.lcpElement) (lcpElements[key] ??= new Set()).add(out.lcpElement);
-          ctx.progress(`lighthouse ${key} ${round + 1}/${ctx.runs}: FCP ${Math.round(out.fcp)} ms, LCP ${Math.round(out.lcp)} ms`);
+          ctx.progress(
+            `lighthouse ${key} ${round + 1}/${ctx.runs}: FCP ${Math.round(out.fcp)} ms, LCP ${Math.round(out.lcp)} ms`,
+          );
         }
       }
     }
@@ -142,8 +178,18 @@ export default {
       ['second', 'second start (home tab)'],
     ]) {
       const s = scores[key] ?? {};
-      figures.push({ label: `Lighthouse accessibility score, ${label}`, unit: '', digits: 0, samples: [(s.accessibility ?? NaN) * 100] });
-      figures.push({ label: `Lighthouse best-practices score, ${label}`, unit: '', digits: 0, samples: [(s.bestPractices ?? NaN) * 100] });
+      figures.push({
+        label: `Lighthouse accessibility score, ${label}`,
+        unit: '',
+        digits: 0,
+        samples: [(s.accessibility ?? NaN) * 100],
+      });
+      figures.push({
+        label: `Lighthouse best-practices score, ${label}`,
+        unit: '',
+        digits: 0,
+        samples: [(s.bestPractices ?? NaN) * 100],
+      });
     }
     if (errors.length) figures[0].details = [`Lighthouse errors: ${errors.join('; ')}`];
     return figures;

@@ -29,17 +29,26 @@ const TIMEOUT_MS = 30_000;
 /** The pages the route table opens after the start ('/' and '/home' are the start). */
 function laterPages() {
   const table = readFileSync(join(root, 'app/src/routes/routerMap.ts'), 'utf8');
-  return [...table.matchAll(/'(\/[\w/]*)':\s*lazyPage\(\(\) => import\('@\/[\w/]*?(\w+)'\)/g)].filter(([, route]) => route !== '/' && route !== '/home').map(([, , name]) => name);
+  return [...table.matchAll(/'(\/[\w/]*)':\s*lazyPage\(\(\) => import\('@\/[\w/]*?(\w+)'\)/g)]
+    .filter(([, route]) => route !== '/' && route !== '/home')
+    .map(([, , name]) => name);
 }
 
 /** The build files the worker has stored that belong to later pages. */
 async function laterPagesStored(page, names) {
-  const stored = await page.evaluate(async () => (await (await caches.open('quorbel-shell-v1')).keys()).map((r) => new URL(r.url).pathname.split('/').pop()));
+  const stored = await page.evaluate(async () =>
+    (await (await caches.open('quorbel-shell-v1')).keys()).map((r) => new URL(r.url).pathname.split('/').pop()),
+  );
   return { count: stored.length, later: stored.filter((file) => names.some((name) => file.startsWith(`${name}-`))) };
 }
 
 async function withBrowser(profile, mode, run) {
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, args: chromeArgs, headless: true, ...phone });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath,
+    args: chromeArgs,
+    headless: true,
+    ...phone,
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     if (mode.cpu > 1) {
@@ -56,7 +65,10 @@ async function withBrowser(profile, mode, run) {
 async function measureStart(page, url, kind, amount) {
   await page.addInitScript(startProbe, { kind, amount });
   await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  await page.waitForFunction(() => window.__startProbe?.ready != null, undefined, { polling: 100, timeout: TIMEOUT_MS });
+  await page.waitForFunction(() => window.__startProbe?.ready != null, undefined, {
+    polling: 100,
+    timeout: TIMEOUT_MS,
+  });
   // The largest paint may still come (the banner); what a person sees in the next moment counts.
   await page.waitForTimeout(1000);
   return page.evaluate(() => ({ ...window.__startProbe }));
@@ -118,16 +130,21 @@ export default {
           const fresh = () => mkdtempSync(join(ctx.tmp, 'usable-'));
 
           const floorDir = fresh();
-          const f = await sample(errors, `floor ${mode.key} ${round + 1}`, () => withBrowser(floorDir, mode, (page) => measureStart(page, `${floor.origin}/`, 'floor')));
+          const f = await sample(errors, `floor ${mode.key} ${round + 1}`, () =>
+            withBrowser(floorDir, mode, (page) => measureStart(page, `${floor.origin}/`, 'floor')),
+          );
           push(`floor/${mode.key}`, f?.ready);
           rmSync(floorDir, { recursive: true, force: true });
 
           const secondDir = fresh();
           cpSync(seed, secondDir, { recursive: true });
-          const s = await sample(errors, `second ${mode.key} ${round + 1}`, () => withBrowser(secondDir, mode, (page) => measureStart(page, `${app.origin}/`, 'home', ctx.amount)));
+          const s = await sample(errors, `second ${mode.key} ${round + 1}`, () =>
+            withBrowser(secondDir, mode, (page) => measureStart(page, `${app.origin}/`, 'home', ctx.amount)),
+          );
           push(`second/${mode.key}`, s?.ready);
           push(`lcp/${mode.key}`, s?.lcp);
-          if (s?.lcpElement) lcpElements.set(`${mode.key}: ${s.lcpElement}`, (lcpElements.get(`${mode.key}: ${s.lcpElement}`) ?? 0) + 1);
+          if (s?.lcpElement)
+            lcpElements.set(`${mode.key}: ${s.lcpElement}`, (lcpElements.get(`${mode.key}: ${s.lcpElement}`) ?? 0) + 1);
           rmSync(secondDir, { recursive: true, force: true });
 
           const firstDir = fresh();
@@ -149,7 +166,8 @@ export default {
             push('wire', c?.kb);
             push('requests', c?.requests);
             push('laterStored', c?.files.later.length);
-            if (c) storedFiles.add(`${c.files.count} files, later pages among them: ${c.files.later.join(', ') || 'none'}`);
+            if (c)
+              storedFiles.add(`${c.files.count} files, later pages among them: ${c.files.later.join(', ') || 'none'}`);
           }
           rmSync(firstDir, { recursive: true, force: true });
           ctx.progress(
@@ -172,7 +190,9 @@ export default {
         samples: got[`second/${slow.key}`],
         floor: got[`floor/${slow.key}`],
         target: { floorRatioMax: 1.0 },
-        details: [`largest contentful paint median ${Math.round(median(got[`lcp/${slow.key}`]))} ms; samples ${got[`lcp/${slow.key}`].map(Math.round).join(', ')}`],
+        details: [
+          `largest contentful paint median ${Math.round(median(got[`lcp/${slow.key}`]))} ms; samples ${got[`lcp/${slow.key}`].map(Math.round).join(', ')}`,
+        ],
       },
       {
         label: `second start, home tab usable, ${fast.name}`,
@@ -216,11 +236,14 @@ export default {
         target: trimmed ? undefined : { max: PRECACHE_BUDGET_MS },
         details: [
           'from navigation start, "同意并继续" tapped as soon as it takes a tap',
-          trimmed ? `the round stores only what a start without the network needs, so its ${PRECACHE_BUDGET_MS} ms budget does not apply` : `budget ${PRECACHE_BUDGET_MS} ms: the round also stores later pages`,
+          trimmed
+            ? `the round stores only what a start without the network needs, so its ${PRECACHE_BUDGET_MS} ms budget does not apply`
+            : `budget ${PRECACHE_BUDGET_MS} ms: the round also stores later pages`,
         ],
       },
       {
-        label: 'first start, everything across the link until then (page, code, answers, pictures, the worker\'s copies)',
+        label:
+          "first start, everything across the link until then (page, code, answers, pictures, the worker's copies)",
         unit: 'KB',
         digits: 1,
         samples: got.wire,

@@ -49,7 +49,16 @@ test('first start, announcement, home, user centre, service card, notices, login
 });
 
 test('update dialog and the forced external update screen', async ({ page, devServer }) => {
-  await devServer.setContent({ infoType: 5, items: [], brandConfig: { androidVersionName: '9.9.9', androidIsForceUpdate: '0', androidIsGoOtherDownload: '0', androidContent: '修复已知问题' } });
+  await devServer.setContent({
+    infoType: 5,
+    items: [],
+    brandConfig: {
+      androidVersionName: '9.9.9',
+      androidIsForceUpdate: '0',
+      androidIsGoOtherDownload: '0',
+      androidContent: '修复已知问题',
+    },
+  });
   await toHome(page);
   await expect(page.getByRole('alertdialog', { name: '发现新版本' })).toBeVisible();
   await check(page, 'update dialog');
@@ -62,7 +71,10 @@ test('update dialog and the forced external update screen', async ({ page, devSe
   await check(page, 'external update');
 });
 
-test('logged in: account and security, nickname, password, settings, about us, the application form', async ({ page, devServer }) => {
+test('logged in: account and security, nickname, password, settings, about us, the application form', async ({
+  page,
+  devServer,
+}) => {
   await page.goto('/');
   await acceptConsent(page);
   await loginBySms(page, devServer, '13900000222');
@@ -94,7 +106,10 @@ test('logged in: account and security, nickname, password, settings, about us, t
   await tab.getByRole('button', { name: '关于我们' }).click();
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
   await check(page, 'about us');
-  await page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /相关协议/ }).click();
+  await page
+    .getByRole('region', { name: '服务信息' })
+    .getByRole('button', { name: /相关协议/ })
+    .click();
   await expect(page.getByRole('button', { name: '用户服务协议' })).toBeVisible();
   await check(page, 'agreement sheet');
   await page.getByRole('button', { name: '取消' }).click();

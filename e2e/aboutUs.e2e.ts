@@ -16,7 +16,10 @@ async function openAboutUs(page: Page, devServer: Parameters<typeof loginBySms>[
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
 }
 
-test('about us shows the hotline, opens the service card and both agreements from its sheet', async ({ page, devServer }) => {
+test('about us shows the hotline, opens the service card and both agreements from its sheet', async ({
+  page,
+  devServer,
+}) => {
   await openAboutUs(page, devServer);
   const card = page.getByRole('region', { name: '服务信息' });
   await expect(card.getByRole('button', { name: /客服电话/ })).toContainText('400-861-0315');
@@ -49,7 +52,10 @@ test('about us shows the hotline, opens the service card and both agreements fro
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
 });
 
-test('the pull-down finishes after about 300 ms with a slow server; the new hotline shows when it arrives', async ({ page, devServer }) => {
+test('the pull-down finishes after about 300 ms with a slow server; the new hotline shows when it arrives', async ({
+  page,
+  devServer,
+}) => {
   await openAboutUs(page, devServer);
   const phoneRow = page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /客服电话/ });
   await expect(phoneRow).toContainText('400-861-0315');
@@ -59,7 +65,9 @@ test('the pull-down finishes after about 300 ms with a slow server; the new hotl
   const box = (await page.getByRole('img', { name: 'Quorbel' }).boundingBox())!;
   await touchDrag(page, box.x + box.width / 2, box.y, 260);
   // the list springs back while the answer is still on its way
-  await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-route="/aboutUs"] .qb-ptr__content')?.style.transform === '');
+  await page.waitForFunction(
+    () => document.querySelector<HTMLElement>('[data-route="/aboutUs"] .qb-ptr__content')?.style.transform === '',
+  );
   await expect(phoneRow).toContainText('400-861-0315');
   await expect(phoneRow).toContainText('400-000-1234', { timeout: 6000 });
 });

@@ -15,7 +15,11 @@ export async function devPost(devServer: DevServer, path: string, body: unknown)
 }
 
 /** A form POST to an app endpoint, as the client sends it; yields the envelope. */
-export async function appPost(devServer: DevServer, path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
+export async function appPost(
+  devServer: DevServer,
+  path: string,
+  form: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${devServer.origin}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -35,7 +35,10 @@ async function openFormFromHome(page: Page): Promise<void> {
 
 async function chooseArea(page: Page, province: string, city: string): Promise<void> {
   await areaField(page).click();
-  await picker(page).getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true }).click();
+  await picker(page)
+    .getByRole('listbox', { name: '省份' })
+    .getByRole('option', { name: province, exact: true })
+    .click();
   await picker(page).getByRole('listbox', { name: '城市' }).getByRole('option', { name: city, exact: true }).click();
   await picker(page).getByRole('button', { name: '确定' }).click();
   await expect(picker(page)).toHaveCount(0);
@@ -57,7 +60,10 @@ async function expectEntriesKept(page: Page): Promise<void> {
 
 const successDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '提交成功' });
 
-test('a new user applies from "马上领取额度": login, every check in order, the lead stored field for field', async ({ page, devServer }) => {
+test('a new user applies from "马上领取额度": login, every check in order, the lead stored field for field', async ({
+  page,
+  devServer,
+}) => {
   await loggedInHome(page, devServer);
   await openFormFromHome(page);
   if (shots) await page.screenshot({ path: `${shots}/apply-form.png`, animations: 'disabled' });
@@ -144,7 +150,10 @@ test('a refusal from the server keeps every entry', async ({ page, devServer }) 
   expect(await storedLeads(devServer)).toHaveLength(0);
 });
 
-test('with the server out of reach the entries stay and "提交失败，请重试" says so; a later tap goes through', async ({ page, devServer }) => {
+test('with the server out of reach the entries stay and "提交失败，请重试" says so; a later tap goes through', async ({
+  page,
+  devServer,
+}) => {
   await loggedInHome(page, devServer);
   await openFormFromHome(page);
   await fillForm(page);
@@ -160,7 +169,11 @@ test('with the server out of reach the entries stay and "提交失败，请重�
   expect(await storedLeads(devServer)).toHaveLength(1);
 });
 
-test('a fast double tap on "提交信息" sends one lead and leaves the tab shell in place', async ({ page, devServer, requests }) => {
+test('a fast double tap on "提交信息" sends one lead and leaves the tab shell in place', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   await loggedInHome(page, devServer);
   await openFormFromHome(page);
   await fillForm(page);

@@ -13,9 +13,13 @@ const BLOCKING = new Set(['serious', 'critical']);
 export async function expectAccessible(page: Page, screen: string, fixedShades: readonly string[] = []): Promise<void> {
   // Colours are read as drawn: a dialog still fading in would count as low contrast.
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
   const blocking = results.violations
     .map((violation) =>
       violation.id === 'color-contrast'
@@ -23,6 +27,9 @@ export async function expectAccessible(page: Page, screen: string, fixedShades: 
         : violation,
     )
     .filter((violation) => BLOCKING.has(violation.impact ?? '') && violation.nodes.length > 0)
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes.map((node) => `    ${node.target.join(' ')} ${node.failureSummary?.split('\n').slice(1).join('; ') ?? ''}`).join('\n')}`);
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes.map((node) => `    ${node.target.join(' ')} ${node.failureSummary?.split('\n').slice(1).join('; ') ?? ''}`).join('\n')}`,
+    );
   expect(blocking, `${screen}: serious or critical accessibility violations`).toEqual([]);
 }

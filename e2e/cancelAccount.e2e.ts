@@ -14,11 +14,16 @@ async function openCancelAccount(page: Page) {
   await expect(page.getByRole('heading', { name: '注销账号', exact: true })).toBeVisible();
 }
 
-test('the old number logs in as a new account after cancellation; a kept token is refused', async ({ page, devServer, requests }) => {
+test('the old number logs in as a new account after cancellation; a kept token is refused', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   const phone = '13900000301';
   await startLoggedIn(page, devServer, phone, 'keep123abc');
   // A second session of the same account, as another device would hold it.
-  const kept = (await appPost(devServer, '/app/login/password', { account: phone, password: 'keep123abc' })).access_token as string;
+  const kept = (await appPost(devServer, '/app/login/password', { account: phone, password: 'keep123abc' }))
+    .access_token as string;
 
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '编辑资料' }).click();
@@ -28,7 +33,9 @@ test('the old number logs in as a new account after cancellation; a kept token i
   await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('老车主')).toBeVisible();
-  expect(await appPost(devServer, '/app/query/user/info', { access_token: kept })).toMatchObject({ data: { nickname: '老车主' } });
+  expect(await appPost(devServer, '/app/query/user/info', { access_token: kept })).toMatchObject({
+    data: { nickname: '老车主' },
+  });
   await openCancelAccount(page);
 
   await expect(page.getByRole('heading', { name: '注销账号后以下信息会发生变化' })).toBeVisible();
@@ -58,8 +65,13 @@ test('the old number logs in as a new account after cancellation; a kept token i
   // no expired-login question over the login page
   await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
 
-  expect(await appPost(devServer, '/app/query/user/info', { access_token: kept })).toMatchObject({ success: false, errCode: 'ERROR_TOKEN' });
-  expect((await appPost(devServer, '/app/login/password', { account: phone, password: 'keep123abc' })).success).toBe(false);
+  expect(await appPost(devServer, '/app/query/user/info', { access_token: kept })).toMatchObject({
+    success: false,
+    errCode: 'ERROR_TOKEN',
+  });
+  expect((await appPost(devServer, '/app/login/password', { account: phone, password: 'keep123abc' })).success).toBe(
+    false,
+  );
 
   await fillAndLoginBySms(page, devServer, phone);
   await page.getByRole('tab', { name: '我的' }).click();

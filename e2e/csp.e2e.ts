@@ -14,7 +14,8 @@ async function watchViolations(context: BrowserContext, page: Page): Promise<Vio
   });
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { __quorbelCspViolation?: (d: string, b: string) => void }).__quorbelCspViolation;
+      const report = (window as unknown as { __quorbelCspViolation?: (d: string, b: string) => void })
+        .__quorbelCspViolation;
       report?.(event.effectiveDirective, event.blockedURI);
     });
   });
@@ -63,7 +64,9 @@ const screens: Screen[] = [
     open: async (page) => {
       await page.goto('/');
       await page.getByRole('link', { name: '《用户协议》' }).click();
-      await expect(page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Quorbel用户协议' })).toBeVisible();
+      await expect(
+        page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Quorbel用户协议' }),
+      ).toBeVisible();
     },
   },
   {
@@ -94,7 +97,8 @@ const screens: Screen[] = [
     name: 'notices list',
     open: async (page, context) => {
       await context.addInitScript(() => {
-        if (localStorage.getItem('CapacitorStorage.isLogin') === null) localStorage.setItem('CapacitorStorage.isLogin', 'true');
+        if (localStorage.getItem('CapacitorStorage.isLogin') === null)
+          localStorage.setItem('CapacitorStorage.isLogin', 'true');
       });
       await openUserCentre(page);
       // a login flag without a real login: the user record is refused and the question comes
@@ -180,7 +184,12 @@ const screens: Screen[] = [
 test('the app shell carries a strict content security policy', async ({ page, baseURL }) => {
   const response = await page.goto('/');
   const policy = response!.headers()['content-security-policy'] ?? '';
-  for (const directive of ["default-src 'self'", "script-src 'self'", `connect-src 'self' ${baseURL}`, "object-src 'none'"]) {
+  for (const directive of [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${baseURL}`,
+    "object-src 'none'",
+  ]) {
     expect(policy).toContain(directive);
   }
   expect(policy).not.toContain('unsafe-');

@@ -60,10 +60,12 @@ type Screen = {
 /** Pulls until the refresh has sent `path` (a finger that lands during a transition does nothing). */
 async function pullToRefresh(page: Page, path: string, fromY = 260) {
   for (let attempt = 0; attempt < 3; attempt++) {
-    const sent = page.waitForRequest((request) => request.url().endsWith(path), { timeout: 2000 }).then(
-      () => true,
-      () => false,
-    );
+    const sent = page
+      .waitForRequest((request) => request.url().endsWith(path), { timeout: 2000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await touchDrag(page, 187, fromY, 300);
     if (await sent) return;
   }
@@ -72,7 +74,11 @@ async function pullToRefresh(page: Page, path: string, fromY = 260) {
 
 const userTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 // Within the card of the page on top (a replaced stack stays below it while the new page slides in).
-const homeAmount = (page: Page) => page.getByRole('region', { name: '参考可借额度' }).getByTestId('home-amount').filter({ hasText: /^300,000$/ });
+const homeAmount = (page: Page) =>
+  page
+    .getByRole('region', { name: '参考可借额度' })
+    .getByTestId('home-amount')
+    .filter({ hasText: /^300,000$/ });
 
 const SCREENS: Screen[] = [
   {
@@ -158,10 +164,15 @@ const SCREENS: Screen[] = [
     async enter(page) {
       await page.getByRole('tab', { name: '我的' }).click();
       await userTab(page).getByRole('button', { name: '关于我们' }).click();
-      await expect(page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /客服电话/ })).toContainText('400-861-0315');
+      await expect(
+        page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /客服电话/ }),
+      ).toContainText('400-861-0315');
     },
     act: (page) => pullToRefresh(page, '/app/query/brand/config', 200),
-    kept: (page) => expect(page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /客服电话/ })).toContainText('400-861-0315'),
+    kept: (page) =>
+      expect(page.getByRole('region', { name: '服务信息' }).getByRole('button', { name: /客服电话/ })).toContainText(
+        '400-861-0315',
+      ),
     // A refusal of the configuration is silent on this page; a server out of reach or broken is not.
     outcomes: { badjson: 'silent', nosuccess: 'silent', wrongtypes: 'silent', status401: 'expired' },
     faults: ['html500', 'drop', 'nosuccess'],
@@ -324,7 +335,10 @@ for (const screen of SCREENS) {
   });
 }
 
-test('a dropped request on a reused connection is sent again by the browser; a fault left on is seen', async ({ page, devServer }) => {
+test('a dropped request on a reused connection is sent again by the browser; a fault left on is seen', async ({
+  page,
+  devServer,
+}) => {
   await start(page, devServer, true);
   await SCREENS.find((screen) => screen.name === 'notices, opening')!.enter(page);
   // Warm: the start left kept-alive connections, so the browser sends the dropped request again.

@@ -27,7 +27,12 @@ async function openApp(page: Page): Promise<void> {
   await expect(page.locator('.welcome-page')).toBeAttached();
 }
 
-test('first run: consent after a second, one client token, the brand configuration, then the home tab', async ({ page, devServer, requests, consoleLines }) => {
+test('first run: consent after a second, one client token, the brand configuration, then the home tab', async ({
+  page,
+  devServer,
+  requests,
+  consoleLines,
+}) => {
   await openApp(page);
   await page.waitForTimeout(300);
   await expect(consentPanel(page)).toHaveCount(0);

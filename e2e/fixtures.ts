@@ -1,6 +1,13 @@
 // Each worker runs its own reference server (development mode, its own SQLite file),
 // so journeys that inject faults or change content never disturb each other.
-import { test as base, expect, type Browser, type BrowserContext, type Page, type ConsoleMessage } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type ConsoleMessage,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,7 +86,9 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
 }
 
 /** A reference server of its own (development mode, a fresh SQLite file) on a free port. */
-export async function startReferenceServer(options: { clientDir?: string } = {}): Promise<{ origin: string; stop: () => void }> {
+export async function startReferenceServer(
+  options: { clientDir?: string } = {},
+): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
   // node itself (not npx) so that killing the child really stops the server.

@@ -17,7 +17,9 @@ function kind(request: RecordedRequest): string {
 
 function announcementAnswered(page: Page) {
   return page.waitForResponse(
-    (response) => response.url().endsWith('/app/query/app/info') && new URLSearchParams(response.request().postData() ?? '').get('infoType') === '5',
+    (response) =>
+      response.url().endsWith('/app/query/app/info') &&
+      new URLSearchParams(response.request().postData() ?? '').get('infoType') === '5',
   );
 }
 
@@ -85,7 +87,12 @@ test('pull-down refresh asks again and keeps the page filled', async ({ page, re
   await page.mouse.up();
 
   await expect
-    .poll(() => requests.slice(mark).map(kind).filter((k) => k === 'brand' || k.startsWith('info:')))
+    .poll(() =>
+      requests
+        .slice(mark)
+        .map(kind)
+        .filter((k) => k === 'brand' || k.startsWith('info:')),
+    )
     .toEqual(['info:1', 'info:5', 'brand', 'info:3', 'info:2']);
   await expect(page.getByRole('progressbar', { name: '正在刷新' })).toHaveCount(0);
   await expect(page.getByText('300,000', { exact: true })).toBeVisible();

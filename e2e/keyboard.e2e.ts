@@ -13,7 +13,10 @@ function drawnDots(page: Page): Promise<boolean[]> {
     const canvas = element as HTMLCanvasElement;
     const ctx = canvas.getContext('2d')!;
     const cell = canvas.width / 6;
-    return Array.from({ length: 6 }, (_, i) => ctx.getImageData(Math.floor(i * cell + cell / 2), Math.floor(canvas.height / 2), 1, 1).data[3] > 200);
+    return Array.from(
+      { length: 6 },
+      (_, i) => ctx.getImageData(Math.floor(i * cell + cell / 2), Math.floor(canvas.height / 2), 1, 1).data[3] > 200,
+    );
   });
 }
 
@@ -30,7 +33,10 @@ const press = async (page: Page, ...keys: string[]) => {
   for (const key of keys) await keyboard(page).getByRole('button', { name: key, exact: true }).click();
 };
 
-test('six digits on the keyboard close the page; short input is refused; the sheet drags away and comes back', async ({ page, devServer }) => {
+test('six digits on the keyboard close the page; short input is refused; the sheet drags away and comes back', async ({
+  page,
+  devServer,
+}) => {
   await openKeyboardPage(page, devServer, '13900000301');
   await expect(page.getByText('请在此输入支付密码')).toBeVisible();
   await expect(keyboard(page)).toBeVisible();
@@ -57,7 +63,10 @@ test('six digits on the keyboard close the page; short input is refused; the she
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('"设置/忘记密码？" opens the payment password page; back closes the sheet before the page', async ({ page, devServer }) => {
+test('"设置/忘记密码？" opens the payment password page; back closes the sheet before the page', async ({
+  page,
+  devServer,
+}) => {
   await openKeyboardPage(page, devServer, '13900000302');
   await expect(keyboard(page)).toBeVisible();
   await page.getByRole('button', { name: '设置/忘记密码？' }).click();

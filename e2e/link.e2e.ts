@@ -34,7 +34,10 @@ test('the privacy policy keeps its table of contents inside the page', async ({ 
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
 });
 
-test('a message on the channel from another origin than the shown page changes nothing', async ({ page, devServer }) => {
+test('a message on the channel from another origin than the shown page changes nothing', async ({
+  page,
+  devServer,
+}) => {
   const agreement = 'https://agreements.example/user.html';
   await devServer.setContent({
     infoType: 2,
@@ -43,12 +46,22 @@ test('a message on the channel from another origin than the shown page changes n
       { title: '站外页面', jumpUrl: 'https://other.example/post.html' },
     ],
   });
-  const html = (body: string) => ({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><meta charset="utf-8">${body}` });
+  const html = (body: string) => ({
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><meta charset="utf-8">${body}`,
+  });
   await page.route(agreement, (route) =>
-    route.fulfill(html('<h1>用户协议正文</h1><a href="https://other.example/post.html">站外链接</a> <a href="/own-post.html">本站结果页</a>')),
+    route.fulfill(
+      html(
+        '<h1>用户协议正文</h1><a href="https://other.example/post.html">站外链接</a> <a href="/own-post.html">本站结果页</a>',
+      ),
+    ),
   );
   // Posts a forged captcha result as soon as it loads.
-  const poster = html('<p>已发送</p><script>parent.postMessage(JSON.stringify({ ret: 0, ticket: "forged" }), "*")</script>');
+  const poster = html(
+    '<p>已发送</p><script>parent.postMessage(JSON.stringify({ ret: 0, ticket: "forged" }), "*")</script>',
+  );
   await page.route('https://other.example/post.html', (route) => route.fulfill(poster));
   await page.route('https://agreements.example/own-post.html', (route) => route.fulfill(poster));
 
@@ -79,7 +92,10 @@ test('a message on the channel from another origin than the shown page changes n
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
 });
 
-test('back steps through the pages followed inside the web page, by the arrow and by the system back, before closing', async ({ page, devServer }) => {
+test('back steps through the pages followed inside the web page, by the arrow and by the system back, before closing', async ({
+  page,
+  devServer,
+}) => {
   await devServer.setContent({ infoType: 2, items: [{ title: '用户协议', jumpUrl: '/pages/steps/1.html' }] });
   for (const n of [1, 2, 3]) {
     await page.route(`**/pages/steps/${n}.html`, (route) =>

@@ -1,6 +1,6 @@
 // Login journeys against the reference server; SMS codes come from its development route.
 import type { Page } from '@playwright/test';
-import { acceptConsent, expect, test, type DevServer } from './fixtures';
+import { acceptConsent, expect, test } from './fixtures';
 import { devPost } from './accountHelper';
 import { announcement, fillAndLoginBySms, loginBySms } from './loginHelper';
 
@@ -38,7 +38,11 @@ async function storedText(page: Page): Promise<string> {
   });
 }
 
-test('a new user logs in by SMS code from "马上领取额度" and finds the masked number under "我的"', async ({ page, devServer, requests }) => {
+test('a new user logs in by SMS code from "马上领取额度" and finds the masked number under "我的"', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   await page.goto('/');
   await acceptConsent(page);
   const answered = page.waitForResponse((response) => response.url().endsWith('/app/login/auth/code'));
@@ -62,7 +66,11 @@ test('a new user logs in by SMS code from "马上领取额度" and finds the mas
   expect(stored).not.toContain(token);
 });
 
-test('a password login; the next opening starts in password mode with number and password filled in', async ({ page, devServer, requests }) => {
+test('a password login; the next opening starts in password mode with number and password filled in', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   await devPost(devServer, '/dev/users', { phone: '13900139000', password: 'abc123' });
   await openLoginFromHome(page);
   if (shots) await page.screenshot({ path: `${shots}/login-code.png`, animations: 'disabled' });
@@ -105,7 +113,7 @@ test('a password login; the next opening starts in password mode with number and
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 });
 
-test('a wrong code and a wrong password get the server\'s message; the page stays', async ({ page, devServer }) => {
+test("a wrong code and a wrong password get the server's message; the page stays", async ({ page, devServer }) => {
   await devPost(devServer, '/dev/users', { phone: '13700137000', password: 'abc123' });
   await openLoginFromHome(page);
   await page.getByRole('textbox', { name: '手机号' }).fill('13700137000');
@@ -131,7 +139,10 @@ test('a wrong code and a wrong password get the server\'s message; the page stay
   await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
 });
 
-test('"立即登录" without the agreement sends nothing; the number is checked before sending a code', async ({ page, requests }) => {
+test('"立即登录" without the agreement sends nothing; the number is checked before sending a code', async ({
+  page,
+  requests,
+}) => {
   await openLoginFromHome(page);
   // The country sheet has one row; the prefix stays "+86".
   await page.getByRole('button', { name: /选择国家\/地区/ }).click();
@@ -140,7 +151,8 @@ test('"立即登录" without the agreement sends nothing; the number is checked 
   if (shots) await page.screenshot({ path: `${shots}/login-country.png`, animations: 'disabled' });
   await sheet.getByRole('button', { name: /中国/ }).click();
   await expect(sheet).toHaveCount(0);
-  const logins = () => requests.filter((r) => r.path.startsWith('/app/login/auth') || r.path === '/app/login/password').length;
+  const logins = () =>
+    requests.filter((r) => r.path.startsWith('/app/login/auth') || r.path === '/app/login/password').length;
 
   await page.getByRole('button', { name: '立即登录' }).click();
   await expect(toast(page, '请先同意用户协议和隐私政策')).toBeVisible();
@@ -176,7 +188,11 @@ test('both agreements open from the login form', async ({ page }) => {
   await expect(page.getByRole('checkbox', { name: /我已阅读并同意/ })).not.toBeChecked();
 });
 
-test('"我的" of a new user asks nothing of the login; its user block leads to the login page and back', async ({ page, devServer, requests }) => {
+test('"我的" of a new user asks nothing of the login; its user block leads to the login page and back', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   await page.goto('/');
   await acceptConsent(page);
   await page.getByRole('button', { name: '确认' }).click();
@@ -194,13 +210,19 @@ test('"我的" of a new user asks nothing of the login; its user block leads to 
   expect(requests.filter((r) => r.path === '/app/query/user/info').length).toBeGreaterThanOrEqual(2);
 });
 
-test('a login sent before the client token has arrived goes through, and the late client token does not replace it', async ({ page, devServer, requests }) => {
+test('a login sent before the client token has arrived goes through, and the late client token does not replace it', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   await page.goto('/');
   await acceptConsent(page);
   await page.getByRole('button', { name: '确认' }).click();
   // The login page's own client-token request is held back by the server.
   await devServer.addFault({ path: '/app/login/client', kind: 'delay', delayMs: 5000, times: 1 });
-  const lateClient = page.waitForResponse((response) => response.url().endsWith('/app/login/client'), { timeout: 15_000 });
+  const lateClient = page.waitForResponse((response) => response.url().endsWith('/app/login/client'), {
+    timeout: 15_000,
+  });
   await page.getByRole('button', { name: '马上领取额度' }).click();
   await fillAndLoginBySms(page, devServer, '13300133000');
   const login = requests.find((r) => r.path === '/app/login/auth/code')!;

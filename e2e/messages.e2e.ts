@@ -1,5 +1,4 @@
 // The notices list, reached from the bell of the user centre.
-import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { touchDrag } from './touch';
 
@@ -9,7 +8,8 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   // A device where someone has logged in before: the stored login flag lets the bell through
   // (values are kept as JSON under the store's prefix).
   await context.addInitScript(() => {
-    if (localStorage.getItem('CapacitorStorage.isLogin') === null) localStorage.setItem('CapacitorStorage.isLogin', 'true');
+    if (localStorage.getItem('CapacitorStorage.isLogin') === null)
+      localStorage.setItem('CapacitorStorage.isLogin', 'true');
   });
   await page.goto('/');
   await acceptConsent(page);
@@ -32,7 +32,11 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   if (shots) await page.screenshot({ path: `${shots}/message-list.png`, animations: 'disabled' });
 
   const footer = page.getByRole('status').filter({ hasText: /上拉加载更多！|没有更多数据!/ });
-  const pages = () => requests.slice(openedAt).filter((r) => r.path === '/app/query/app/info' && r.form.get('infoType') === '5').map((r) => r.form.get('page'));
+  const pages = () =>
+    requests
+      .slice(openedAt)
+      .filter((r) => r.path === '/app/query/app/info' && r.form.get('infoType') === '5')
+      .map((r) => r.form.get('page'));
 
   // Swiping on to the end of the list loads the next ten, then the last five.
   const swipeUntil = async (done: () => Promise<boolean>) => {

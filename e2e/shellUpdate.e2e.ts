@@ -18,7 +18,8 @@ function deployNewBuild(clientDir: string): void {
   const list = JSON.parse(readFileSync(listFile, 'utf8'));
   writeFileSync(listFile, JSON.stringify({ ...list, version: `${list.version}-2` }));
   // The server prefers the compressed twins; they would still hold the old build.
-  for (const file of ['index.html', 'precache.json']) for (const twin of ['.br', '.gz']) rmSync(join(clientDir, file + twin), { force: true });
+  for (const file of ['index.html', 'precache.json'])
+    for (const twin of ['.br', '.gz']) rmSync(join(clientDir, file + twin), { force: true });
 }
 
 function storedPage(page: Page): Promise<string> {

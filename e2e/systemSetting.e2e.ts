@@ -24,7 +24,8 @@ async function openSettings(page: Page) {
 const storedPictures = (page: Page) =>
   page.evaluate(async () => {
     let count = 0;
-    for (const name of await caches.keys()) if (name.includes('image')) count += (await (await caches.open(name)).keys()).length;
+    for (const name of await caches.keys())
+      if (name.includes('image')) count += (await (await caches.open(name)).keys()).length;
     return count;
   });
 

@@ -12,7 +12,12 @@ test.describe('update dialog', () => {
   test('an ignorable update shows version and notes and can be put off', async ({ page, devServer }) => {
     await devServer.setContent({
       ...NO_NOTICES,
-      brandConfig: { androidVersionName: '1.2.0', androidIsForceUpdate: '0', androidIsGoOtherDownload: '0', androidContent: NOTES },
+      brandConfig: {
+        androidVersionName: '1.2.0',
+        androidIsForceUpdate: '0',
+        androidIsGoOtherDownload: '0',
+        androidContent: NOTES,
+      },
     });
     await page.goto('/');
     await acceptConsent(page);
@@ -33,7 +38,10 @@ test.describe('update dialog', () => {
   });
 
   test('a forced update cannot be declined', async ({ page, devServer }) => {
-    await devServer.setContent({ ...NO_NOTICES, brandConfig: { androidVersionName: '9.9.9', androidIsForceUpdate: '1', androidIsGoOtherDownload: '0' } });
+    await devServer.setContent({
+      ...NO_NOTICES,
+      brandConfig: { androidVersionName: '9.9.9', androidIsForceUpdate: '1', androidIsGoOtherDownload: '0' },
+    });
     await page.goto('/');
     await acceptConsent(page);
 

@@ -35,7 +35,9 @@ async function solveYidun(page: Page, frame: FrameLocator) {
   await expect(frame.getByRole('status')).toHaveText('拖动滑块完成验证');
   if (shots) await page.screenshot({ path: `${shots}/captcha-yd.png`, animations: 'disabled' });
   const [gap, piece, picture, track, handle] = await Promise.all(
-    ['#gap', '#piece', '#picture', '#track', '#handle'].map(async (selector) => (await frame.locator(selector).boundingBox())!),
+    ['#gap', '#piece', '#picture', '#track', '#handle'].map(
+      async (selector) => (await frame.locator(selector).boundingBox())!,
+    ),
   );
   const pieceTravel = gap.x - piece.x;
   const handleTravel = (pieceTravel * (track.width - handle.width)) / (picture.width - piece.width);
@@ -66,7 +68,11 @@ async function finishWithCode(page: Page, devServer: DevServer, phone: string, p
   await expectLoginPageAlone(page);
 }
 
-test('kind "1": the character captcha, the code, a new login password, and a login with it', async ({ page, devServer, requests }) => {
+test('kind "1": the character captcha, the code, a new login password, and a login with it', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   const phone = '13900000201';
   await devServer.setContent({ brandConfig: { phoneCodeType: '1' } });
   await startLoggedIn(page, devServer, phone, 'old123abc');
@@ -94,7 +100,11 @@ test('kind "1": the character captcha, the code, a new login password, and a log
   await loginByPassword(page, phone, 'new456def');
 });
 
-test('kind "2": the slider captcha and the risk check lead to the code; the new password logs in', async ({ page, devServer, requests }) => {
+test('kind "2": the slider captcha and the risk check lead to the code; the new password logs in', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   const phone = '13900000202';
   await devServer.setContent({ brandConfig: { phoneCodeType: '2' } });
   await startLoggedIn(page, devServer, phone, 'old123abc');
@@ -110,7 +120,11 @@ test('kind "2": the slider captcha and the risk check lead to the code; the new 
   await loginByPassword(page, phone, 'slide789');
 });
 
-test('a kind without captcha sends the code at once; leaving the captcha page of kind "1" says so', async ({ page, devServer, requests }) => {
+test('a kind without captcha sends the code at once; leaving the captcha page of kind "1" says so', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   const phone = '13900000203';
   await startLoggedIn(page, devServer, phone, 'old123abc');
   await openLoginPasswordPage(page);
@@ -130,7 +144,9 @@ test('a kind without captcha sends the code at once; leaving the captcha page of
   await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
   // the captcha page of the new kind is still looked up, though not used
   await expect
-    .poll(() => requests.slice(reopened).some((r) => r.path === '/app/query/app/info' && r.form.get('title') === '天御验证码'))
+    .poll(() =>
+      requests.slice(reopened).some((r) => r.path === '/app/query/app/info' && r.form.get('title') === '天御验证码'),
+    )
     .toBe(true);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await finishWithCode(page, devServer, phone, 'plain321');

@@ -1,6 +1,5 @@
 // The user centre on a first run: nobody has logged in, the device holds a client token.
 // (The tab after a login is tried in login.e2e.ts.)
-import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { touchDrag } from './touch';
 
@@ -27,7 +26,8 @@ test('the user tab shows the offer and the services, refreshes on pull-down, and
   await expect(tab.getByText('最高可借额度 (元)')).toBeVisible();
   await expect(tab.getByText('300,000')).toBeVisible();
   await expect(tab.getByRole('button', { name: '去申请' })).toBeVisible();
-  for (const row of ['联系客服', '关于我们', '设置']) await expect(tab.getByRole('button', { name: row })).toBeVisible();
+  for (const row of ['联系客服', '关于我们', '设置'])
+    await expect(tab.getByRole('button', { name: row })).toBeVisible();
   if (shots) await page.screenshot({ path: `${shots}/user-tab.png`, animations: 'disabled' });
 
   const count = (path: string) => requests.filter((r) => r.path === path).length;
@@ -37,7 +37,9 @@ test('the user tab shows the offer and the services, refreshes on pull-down, and
   await expect.poll(() => count('/app/query/brand/config')).toBe(before.brand + 1);
   expect(count('/app/query/user/info')).toBe(0);
   // the list springs back once the refresh mark has shown
-  await page.waitForFunction(() => document.querySelector<HTMLElement>('[role=tabpanel] .qb-ptr__content')?.style.transform === '');
+  await page.waitForFunction(
+    () => document.querySelector<HTMLElement>('[role=tabpanel] .qb-ptr__content')?.style.transform === '',
+  );
 
   await tab.getByRole('button', { name: '联系客服' }).click();
   const card = page.getByRole('dialog').filter({ hasText: '客服电话' });

@@ -18,7 +18,8 @@ test('a new nickname shows on the profile and in "我的"', async ({ page, devSe
   await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
   const header = page.getByRole('region', { name: '头像与昵称' });
   await expect(page.getByText(phone, { exact: true })).toBeVisible();
-  for (const row of ['修改登录密码', '忘记支付密码']) await expect(page.getByRole('button', { name: row })).toBeVisible();
+  for (const row of ['修改登录密码', '忘记支付密码'])
+    await expect(page.getByRole('button', { name: row })).toBeVisible();
   await expect(header.getByRole('img', { name: '头像' })).toBeVisible();
   await expect(header.getByText('点击昵称修改')).toBeVisible();
   if (shots) await page.screenshot({ path: `${shots}/user-info.png`, animations: 'disabled' });
@@ -43,7 +44,9 @@ test('a new nickname shows on the profile and in "我的"', async ({ page, devSe
 
   await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
   await expect(header.getByTestId('user-info-nickname')).toHaveText('车主小王');
-  expect(requests.filter((r) => r.path === '/app/update/user/info').map((r) => r.form.get('nickname'))).toEqual(['车主小王']);
+  expect(requests.filter((r) => r.path === '/app/update/user/info').map((r) => r.form.get('nickname'))).toEqual([
+    '车主小王',
+  ]);
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(tab.getByRole('region', { name: '用户信息' }).getByText('车主小王')).toBeVisible();

@@ -38,7 +38,10 @@ async function showBars(page: Page) {
   await expect(timeText).toBeVisible();
 }
 
-test('a link opens the video after the consent: it loads, plays, seeks by a drag and rewinds at the end', async ({ page, devServer }) => {
+test('a link opens the video after the consent: it loads, plays, seeks by a drag and rewinds at the end', async ({
+  page,
+  devServer,
+}) => {
   // Slow enough to see the spinner.
   await page.route('**/media/sample.webm', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 800));
@@ -107,7 +110,11 @@ test('a link opens the video after the consent: it loads, plays, seeks by a drag
   await expect(page.getByRole('button', { name: '马上领取额度' })).toBeVisible();
 });
 
-test('a broken address reads "加载出错"; a link to something else is ignored', async ({ page, devServer, consoleLines }) => {
+test('a broken address reads "加载出错"; a link to something else is ignored', async ({
+  page,
+  devServer,
+  consoleLines,
+}) => {
   await page.goto(videoLink(`${devServer.origin}/media/missing.webm`));
   await acceptConsent(page);
   await dismissAnnouncement(page);
@@ -117,6 +124,10 @@ test('a broken address reads "加载出错"; a link to something else is ignored
 
   await page.goto('/#/video?type=network&url=javascript%3Aalert(1)');
   await expect(page.getByRole('button', { name: '马上领取额度' })).toBeVisible();
-  await expect.poll(() => consoleLines.some((line) => line.includes('App link ignored: /video: "url" must be an http(s) address'))).toBe(true);
+  await expect
+    .poll(() =>
+      consoleLines.some((line) => line.includes('App link ignored: /video: "url" must be an http(s) address')),
+    )
+    .toBe(true);
   await expect(page.locator('.video-page')).toHaveCount(0);
 });

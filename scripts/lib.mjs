@@ -28,7 +28,7 @@ export function runOrExit(command, args, options = {}) {
 export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const needed = ['vite', 'fastify', 'better-sqlite3', '@playwright/test'].some(
+  const needed = ['vite', 'fastify', 'better-sqlite3', '@playwright/test', 'eslint', 'prettier'].some(
     (name) => !existsSync(join(root, 'node_modules', name, 'package.json')),
   );
   const stale = !existsSync(marker) || statSync(marker).mtimeMs + 1000 < statSync(lock).mtimeMs;
@@ -67,11 +67,15 @@ export function ensureChromium() {
   if (process.getuid?.() === 0 && onPath('apt-get')) {
     log('Chromium not found: installing Debian package "chromium" with apt-get');
     runOrExit('apt-get', ['update', '-qq']);
-    runOrExit('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    runOrExit('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     path = findChromium();
   }
   if (!path) {
-    console.error('Chromium is required for the end-to-end tests: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'Chromium is required for the end-to-end tests: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   return path;
@@ -106,7 +110,9 @@ export function ensurePostgres() {
     });
   }
   if (!postgresInstalled()) {
-    console.error('PostgreSQL is required for the server tests: install it (Debian: sudo apt-get install postgresql) or put initdb and pg_ctl on PATH.');
+    console.error(
+      'PostgreSQL is required for the server tests: install it (Debian: sudo apt-get install postgresql) or put initdb and pg_ctl on PATH.',
+    );
     process.exit(1);
   }
 }

@@ -1,12 +1,20 @@
-// npm test: install what is missing, then type checks, unit and component tests,
-// server tests and the end-to-end journeys in Debian's Chromium.
-import { ensureDependencies, ensureChromium, ensurePostgres, run, runOrExit, log } from './lib.mjs';
+// npm test: install what is missing, then the format and lint checks, type checks, unit and
+// component tests, server tests and the end-to-end journeys in Debian's Chromium.
+import { ensureDependencies, ensureChromium, ensurePostgres, run, log } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
 ensurePostgres();
 
+// A step may say how to mend what it found.
 const steps = [
+  ['format check', 'npx', ['prettier', '--check', '--log-level', 'warn', '.'], { fix: 'run `npm run format`' }],
+  [
+    'lint',
+    'npx',
+    ['eslint', '--max-warnings', '0', '.'],
+    { fix: 'run `npm run lint` for the list (`npm run lint -- --fix` mends the simple ones)' },
+  ],
   ['type check (client)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['client unit and component tests', 'npx', ['vitest', 'run'], { cwd: 'app' }],
@@ -21,6 +29,7 @@ for (const [name, command, args, options = {}] of steps) {
   const cwd = options.cwd ? new URL(`../${options.cwd}/`, import.meta.url).pathname : undefined;
   const status = run(command, args, { cwd, env: { ...process.env, CHROMIUM_PATH: chromium } });
   if (status !== 0) {
+    if (options.fix) log(`${name} failed: ${options.fix}`);
     failed.push(name);
     // Later steps would only repeat the noise of a broken build.
     if (name.startsWith('client build')) break;

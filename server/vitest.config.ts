@@ -5,10 +5,18 @@ export default defineConfig({
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.ts'], env: { QUORBEL_TEST_ENGINE: 'sqlite' } } },
       {
         extends: true,
-        test: { name: 'postgres', include: ['src/**/*.test.ts'], env: { QUORBEL_TEST_ENGINE: 'postgres' }, globalSetup: ['src/test/postgresSetup.ts'] },
+        test: { name: 'sqlite', include: ['src/**/*.test.ts'], env: { QUORBEL_TEST_ENGINE: 'sqlite' } },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['src/**/*.test.ts'],
+          env: { QUORBEL_TEST_ENGINE: 'postgres' },
+          globalSetup: ['src/test/postgresSetup.ts'],
+        },
       },
     ],
   },

@@ -45,7 +45,10 @@ const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
  */
 async function refreshShell(page) {
   const shell = await caches.open(SHELL_CACHE);
-  const [listed, fresh] = await Promise.all([fetch(PRECACHE_LIST, { cache: 'no-cache' }), page ?? fetch(PAGE_KEY, { cache: 'no-cache' })]);
+  const [listed, fresh] = await Promise.all([
+    fetch(PRECACHE_LIST, { cache: 'no-cache' }),
+    page ?? fetch(PAGE_KEY, { cache: 'no-cache' }),
+  ]);
   if (!listed.ok || listed.type !== 'basic' || !fresh.ok || fresh.type !== 'basic') return;
   const list = await listed.clone().json();
   const stored = await shell.match(PRECACHE_LIST);
@@ -70,7 +73,9 @@ async function storeBuildFiles(shell, list, firstInstall) {
         const cache = IMAGE_FILE.test(file) ? images : shell;
         // Content-hashed files never change: one stored copy is enough.
         if (HASHED_BUILD_FILE.test(file) && (await cache.match(href, ANY_VARY))) return;
-        const response = await fetch(href, { cache: firstInstall || HASHED_BUILD_FILE.test(file) ? 'default' : 'no-cache' });
+        const response = await fetch(href, {
+          cache: firstInstall || HASHED_BUILD_FILE.test(file) ? 'default' : 'no-cache',
+        });
         // A file that cannot be had fails the round: the old page and list stay, and the next
         // start tries again.
         if (!response.ok || response.type !== 'basic') throw new Error(`${file}: ${response.status}`);
@@ -83,7 +88,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
-      await Promise.all(names.filter((n) => n.startsWith('quorbel-') && !OWN_CACHES.includes(n)).map((n) => caches.delete(n)));
+      await Promise.all(
+        names.filter((n) => n.startsWith('quorbel-') && !OWN_CACHES.includes(n)).map((n) => caches.delete(n)),
+      );
       await self.clients.claim();
     })(),
   );
@@ -98,12 +105,21 @@ self.addEventListener('fetch', (event) => {
 
   if (request.destination === 'image') {
     event.respondWith(staleWhileRevalidate(event, request));
-  } else if (sameOrigin && url.pathname.startsWith(`${scopeUrl.pathname}assets/`) && HASHED_BUILD_FILE.test(url.pathname)) {
+  } else if (
+    sameOrigin &&
+    url.pathname.startsWith(`${scopeUrl.pathname}assets/`) &&
+    HASHED_BUILD_FILE.test(url.pathname)
+  ) {
     event.respondWith(cacheFirst(request));
   } else if (sameOrigin && request.mode === 'navigate' && request.destination === 'document' && isAppPage(url)) {
     event.respondWith(storedPageFirst(event, request));
   } else if (sameOrigin && isStoredShellFile(url)) {
-    event.respondWith(fetch(request).catch(async (error) => (await caches.match(request.url, { ignoreSearch: true, ignoreVary: true })) || Promise.reject(error)));
+    event.respondWith(
+      fetch(request).catch(
+        async (error) =>
+          (await caches.match(request.url, { ignoreSearch: true, ignoreVary: true })) || Promise.reject(error),
+      ),
+    );
   }
 });
 
@@ -111,7 +127,11 @@ self.addEventListener('fetch', (event) => {
 // always asked from the network, the stored copy only when it cannot be reached.
 function isStoredShellFile(url) {
   const path = url.pathname;
-  return path === `${scopeUrl.pathname}manifest.webmanifest` || path.startsWith(`${scopeUrl.pathname}assets/`) || path.startsWith(`${scopeUrl.pathname}icons/`);
+  return (
+    path === `${scopeUrl.pathname}manifest.webmanifest` ||
+    path.startsWith(`${scopeUrl.pathname}assets/`) ||
+    path.startsWith(`${scopeUrl.pathname}icons/`)
+  );
 }
 
 function isAppPage(url) {

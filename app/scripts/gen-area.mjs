@@ -20,7 +20,9 @@ const byCode = (entries) => [...entries].sort(([a], [b]) => Number(a) - Number(b
 
 /** The mainland part of a { province_list, city_list } source, in ascending code order. */
 export function mainlandAreaList(source) {
-  const provinces = byCode(Object.entries(source.province_list)).filter(([code]) => !OUTSIDE_MAINLAND.has(code.slice(0, 2)));
+  const provinces = byCode(Object.entries(source.province_list)).filter(
+    ([code]) => !OUTSIDE_MAINLAND.has(code.slice(0, 2)),
+  );
   const prefixes = new Set(provinces.map(([code]) => code.slice(0, 2)));
   const cities = byCode(Object.entries(source.city_list)).filter(([code]) => prefixes.has(code.slice(0, 2)));
   return { province_list: Object.fromEntries(provinces), city_list: Object.fromEntries(cities) };
@@ -35,5 +37,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const text = areaJsonText();
   await writeFile(output, text);
   const { province_list, city_list } = JSON.parse(text);
-  console.log(`wrote ${output}: ${Object.keys(province_list).length} provinces, ${Object.keys(city_list).length} cities`);
+  console.log(
+    `wrote ${output}: ${Object.keys(province_list).length} provinces, ${Object.keys(city_list).length} cities`,
+  );
 }

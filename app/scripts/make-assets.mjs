@@ -119,7 +119,8 @@ function quantize(rgba, maxColors) {
   const counts = new Map();
   for (let i = 0; i < rgba.length; i += 4) {
     // every fully transparent pixel is the same colour
-    const key = rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+    const key =
+      rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const colors = [...counts.entries()].map(([key, n]) => ({
@@ -301,7 +302,14 @@ async function main() {
   const entries = ENTRIES.filter((e) => !filter || e.out.includes(filter));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -315,7 +323,9 @@ async function main() {
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, png);
       total += png.length;
-      console.log(`${entry.out.padEnd(30)} ${image.width}x${image.height}  ${palette.length} colours  ${(png.length / 1024).toFixed(1)} KB`);
+      console.log(
+        `${entry.out.padEnd(30)} ${image.width}x${image.height}  ${palette.length} colours  ${(png.length / 1024).toFixed(1)} KB`,
+      );
     }
     console.log(`total ${(total / 1024).toFixed(1)} KB`);
   } finally {

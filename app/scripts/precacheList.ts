@@ -45,17 +45,29 @@ function filesUnder(dir: string, root = dir): string[] {
 export function offlineStartCode(bundle: OutputBundle, laterPages: string[]): Set<string> {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const isLaterPage = (chunk: OutputChunk) =>
-    chunk.isDynamicEntry && chunk.facadeModuleId !== null && laterPages.some((page) => chunk.facadeModuleId!.replace(/\.[jt]sx?$/, '').endsWith(page.replace(/\.[jt]sx?$/, '')));
+    chunk.isDynamicEntry &&
+    chunk.facadeModuleId !== null &&
+    laterPages.some((page) => chunk.facadeModuleId!.replace(/\.[jt]sx?$/, '').endsWith(page.replace(/\.[jt]sx?$/, '')));
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const importedBy = new Map<string, number>();
   chunks.forEach((chunk) => chunk.imports.forEach((file) => importedBy.set(file, (importedBy.get(file) ?? 0) + 1)));
   // Roots: entries, start-up chunks and lazily loaded parts of the start (plugins, the tabs).
-  const roots = chunks.filter((chunk) => !isLaterPage(chunk) && (chunk.isEntry || chunk.isDynamicEntry || chunk.name === 'early' || chunk.name === 'start' || !importedBy.has(chunk.fileName)));
+  const roots = chunks.filter(
+    (chunk) =>
+      !isLaterPage(chunk) &&
+      (chunk.isEntry ||
+        chunk.isDynamicEntry ||
+        chunk.name === 'early' ||
+        chunk.name === 'start' ||
+        !importedBy.has(chunk.fileName)),
+  );
   const kept = new Set<string>();
   const visit = (chunk: OutputChunk | undefined) => {
     if (!chunk || kept.has(chunk.fileName)) return;
     kept.add(chunk.fileName);
-    (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) => kept.add(css));
+    (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((css) =>
+      kept.add(css),
+    );
     chunk.imports.forEach((file) => visit(byFile.get(file)));
   };
   roots.forEach(visit);
@@ -64,14 +76,18 @@ export function offlineStartCode(bundle: OutputBundle, laterPages: string[]): Se
 
 export function writePrecacheList(outDir: string, startCode?: Set<string>): { version: string; files: string[] } {
   const all = filesUnder(outDir).sort();
-  const code = startCode ? all.filter((file) => BUILD_CODE.test(file) && startCode.has(file)) : all.filter((file) => BUILD_CODE.test(file));
+  const code = startCode
+    ? all.filter((file) => BUILD_CODE.test(file) && startCode.has(file))
+    : all.filter((file) => BUILD_CODE.test(file));
   // Pictures and bundled pages of the build are kept when the page or the start's code names them.
   const named = new Set<string>();
   for (const file of ['index.html', 'manifest.webmanifest', ...code]) {
     if (!all.includes(file)) continue;
     for (const [match] of readFileSync(join(outDir, file), 'utf8').matchAll(NAMED_FILE)) named.add(match);
   }
-  const files = all.filter((file) => (BUILD_CODE.test(file) ? code.includes(file) : !file.startsWith('assets/') || !startCode || named.has(file)));
+  const files = all.filter((file) =>
+    BUILD_CODE.test(file) ? code.includes(file) : !file.startsWith('assets/') || !startCode || named.has(file),
+  );
   const hash = createHash('sha256');
   for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
   const list = { version: hash.digest('hex').slice(0, 16), files };
@@ -89,7 +105,10 @@ export function precacheList(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     generateBundle(_options, bundle) {
-      startCode = offlineStartCode(bundle as unknown as OutputBundle, laterPageModules(readFileSync(ROUTER_MAP, 'utf8')));
+      startCode = offlineStartCode(
+        bundle as unknown as OutputBundle,
+        laterPageModules(readFileSync(ROUTER_MAP, 'utf8')),
+      );
     },
     closeBundle() {
       writePrecacheList(outDir, startCode);

@@ -21,7 +21,13 @@ describe('start-up', () => {
   // case spends its time starting, not compiling the whole app inside its own time-out (a case
   // still loading when it timed out would then start into the next case's root).
   beforeAll(async () => {
-    await Promise.all([import('@/MyApp'), import('@/routes/deepLink'), import('@/platform/imageCache'), import('@/platform/exitApp'), import('@/platform/orientation')]);
+    await Promise.all([
+      import('@/MyApp'),
+      import('@/routes/deepLink'),
+      import('@/platform/imageCache'),
+      import('@/platform/exitApp'),
+      import('@/platform/orientation'),
+    ]);
   });
   afterEach(() => vi.restoreAllMocks());
 

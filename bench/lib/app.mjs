@@ -2,7 +2,9 @@
 
 /** The amount the home card shows once the server's brand configuration has arrived. */
 export async function expectedAmount(origin) {
-  const token = await (await fetch(`${origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })).json();
+  const token = await (
+    await fetch(`${origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })
+  ).json();
   const body = new URLSearchParams({ isGroup: '1', access_token: token.access_token });
   const brand = await (await fetch(`${origin}/app/query/brand/config`, { method: 'POST', body })).json();
   return String(Math.trunc(Number(brand.data[0].creditLimit))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -26,9 +28,24 @@ export const CONTENT_PATH = '/app/query/app/info';
 
 /** The home banner's content query as the app sends it, and the server's answer to it. */
 export async function contentQuery(origin) {
-  const token = await (await fetch(`${origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })).json();
-  const form = new URLSearchParams({ infoType: '1', title: '', page: '0', size: '20', isTop: '', access_token: token.access_token }).toString();
-  const answer = await (await fetch(origin + CONTENT_PATH, { method: 'POST', body: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).text();
+  const token = await (
+    await fetch(`${origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })
+  ).json();
+  const form = new URLSearchParams({
+    infoType: '1',
+    title: '',
+    page: '0',
+    size: '20',
+    isTop: '',
+    access_token: token.access_token,
+  }).toString();
+  const answer = await (
+    await fetch(origin + CONTENT_PATH, {
+      method: 'POST',
+      body: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+  ).text();
   return { form, answer };
 }
 

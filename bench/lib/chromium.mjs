@@ -21,4 +21,10 @@ export const chromeArgs = [
 export const lighthouseFlags = ['--headless', ...chromeArgs];
 
 /** The phone the app is drawn for, as Playwright contexts take it. */
-export const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+export const phone = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};

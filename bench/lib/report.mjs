@@ -49,12 +49,17 @@ export function printFigure(figure) {
   const [lo, hi] = figure.samples.length ? range(figure.samples) : [NaN, NaN];
   const ok = verdict(figure);
   const mark = ok === null ? '  ' : ok ? 'ok' : '!!';
-  const lines = [`${mark} ${figure.label}: ${fmt(m, digits)}${unit} (range ${fmt(lo, digits)}–${fmt(hi, digits)}; target ${targetText(figure.target, figure.unit)})`];
+  const lines = [
+    `${mark} ${figure.label}: ${fmt(m, digits)}${unit} (range ${fmt(lo, digits)}–${fmt(hi, digits)}; target ${targetText(figure.target, figure.unit)})`,
+  ];
   if (figure.floor?.length) {
     const f = median(figure.floor);
-    lines.push(`     floor ${fmt(f, digits)}${unit}, ratio ${fmt(m / f, 2)} ×; floor samples: ${figure.floor.map((v) => fmt(v, digits)).join(', ')}`);
+    lines.push(
+      `     floor ${fmt(f, digits)}${unit}, ratio ${fmt(m / f, 2)} ×; floor samples: ${figure.floor.map((v) => fmt(v, digits)).join(', ')}`,
+    );
   }
-  if (figure.samples.length > 1) lines.push(`     samples in run order: ${figure.samples.map((v) => fmt(v, digits)).join(', ')}`);
+  if (figure.samples.length > 1)
+    lines.push(`     samples in run order: ${figure.samples.map((v) => fmt(v, digits)).join(', ')}`);
   for (const detail of figure.details ?? []) lines.push(`     ${detail}`);
   console.log(lines.join('\n'));
   return ok;

@@ -19,8 +19,14 @@ export async function waitForHttp(url, { tries = 200, method = 'GET' } = {}) {
 
 /** Starts `node <script>` from the repository root; resolves once `url` answers. */
 export async function startProcess(args, env, url) {
-  const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
-  const exited = new Promise((_, reject) => child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited (${code})`))));
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const exited = new Promise((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited (${code})`))),
+  );
   exited.catch(() => {});
   await Promise.race([waitForHttp(url), exited]);
   return {
@@ -38,9 +44,15 @@ export async function startReferenceServer({ port, clientDir, dataDir, name }) {
   const origin = `http://127.0.0.1:${port}`;
   const server = await startProcess(
     ['--import', 'tsx', 'server/src/server.ts'],
-    { HOST: '127.0.0.1', PORT: String(port), QUORBEL_DB: join(dataDir, `${name}.sqlite`), QUORBEL_CLIENT_DIR: clientDir, QUORBEL_DEV: '',
+    {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      QUORBEL_DB: join(dataDir, `${name}.sqlite`),
+      QUORBEL_CLIENT_DIR: clientDir,
+      QUORBEL_DEV: '',
       // Every sample is a first start with its own client token; the abuse guard is not measured here.
-      QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000' },
+      QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000',
+    },
     `${origin}/`,
   );
   return { ...server, origin };

@@ -10,8 +10,10 @@ export function startProbe({ kind, amount }) {
 
   const describe = (el) => {
     if (!el) return '(element gone)';
-    const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
-    const what = el.tagName === 'IMG' ? ` ${el.getAttribute('src')}` : ` "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const cls =
+      typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+    const what =
+      el.tagName === 'IMG' ? ` ${el.getAttribute('src')}` : ` "${(el.textContent ?? '').trim().slice(0, 24)}"`;
     return `<${el.tagName.toLowerCase()}${cls}>${what}`;
   };
   try {
@@ -28,13 +30,17 @@ export function startProbe({ kind, amount }) {
   const tappable = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0 || r.bottom > innerHeight || r.right > innerWidth || r.top < 0 || r.left < 0) return false;
+    if (r.width === 0 || r.height === 0 || r.bottom > innerHeight || r.right > innerWidth || r.top < 0 || r.left < 0)
+      return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return !!hit && (hit === el || el.contains(hit));
   };
-  const buttonWith = (text) => [...document.querySelectorAll('button')].find((b) => (b.textContent ?? '').includes(text));
+  const buttonWith = (text) =>
+    [...document.querySelectorAll('button')].find((b) => (b.textContent ?? '').includes(text));
   const checks = {
-    home: () => document.querySelector('[data-testid="home-amount"]')?.textContent === amount && tappable(buttonWith('马上领取额度')),
+    home: () =>
+      document.querySelector('[data-testid="home-amount"]')?.textContent === amount &&
+      tappable(buttonWith('马上领取额度')),
     consent: () => tappable(buttonWith('同意并继续')),
     floor: () => tappable(document.querySelector('button')),
   };

@@ -9,7 +9,15 @@ import http from 'node:http';
 
 export const SLOW_LINK = { latencyMs: 562.5, downKbps: 1474.56, upKbps: 675 };
 
-const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer']);
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+]);
 const SLICE = 4096;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -57,7 +65,14 @@ export async function startThrottlingProxy({ target, port }) {
       await sleep(link.latencyMs);
     }
     const forward = http.request(
-      { host: targetUrl.hostname, port: targetUrl.port, method: req.method, path: req.url, headers: headersWithoutHops(req.headers), agent },
+      {
+        host: targetUrl.hostname,
+        port: targetUrl.port,
+        method: req.method,
+        path: req.url,
+        headers: headersWithoutHops(req.headers),
+        agent,
+      },
       async (answer) => {
         res.writeHead(answer.statusCode ?? 502, headersWithoutHops(answer.headers));
         try {

@@ -43,7 +43,23 @@ declare module 'fastify' {
   }
 }
 
-const SETTING_KEYS: Array<keyof Settings> = ['host', 'port', 'dbPath', 'databaseUrl', 'databaseListenUrl', 'dbPoolSize', 'codeKey', 'trustedProxies', 'dev', 'brandId', 'clientDir', 'publicUrl', 'corsOrigins', 'contentOrigins', 'limits'];
+const SETTING_KEYS: Array<keyof Settings> = [
+  'host',
+  'port',
+  'dbPath',
+  'databaseUrl',
+  'databaseListenUrl',
+  'dbPoolSize',
+  'codeKey',
+  'trustedProxies',
+  'dev',
+  'brandId',
+  'clientDir',
+  'publicUrl',
+  'corsOrigins',
+  'contentOrigins',
+  'limits',
+];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
 function completeSettings(given: Partial<Settings> = {}): Settings {
@@ -54,10 +70,22 @@ function completeSettings(given: Partial<Settings> = {}): Settings {
 export function build(options: BuildOptions = {}): FastifyInstance {
   const settings = completeSettings(options.settings);
   const now = options.now ?? Date.now;
-  const database = options.database ?? openDatabase({ url: settings.databaseUrl, listenUrl: settings.databaseListenUrl, file: settings.dbPath, poolSize: settings.dbPoolSize });
+  const database =
+    options.database ??
+    openDatabase({
+      url: settings.databaseUrl,
+      listenUrl: settings.databaseListenUrl,
+      file: settings.dbPath,
+      poolSize: settings.dbPoolSize,
+    });
   const deps = createDeps(settings, database, now, options.smsSender ?? new LogSmsSender());
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+  });
   app.decorate('deps', deps);
   // Before anything answers: the schema at its newest version and a brand with content.
   app.addHook('onReady', async () => {
@@ -76,7 +104,10 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     if (!request.url.startsWith('/dev/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
     if (String(text).trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+      done(
+        null,
+        JSON.parse(String(text), (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
     } catch {
       done(new AppError('请求格式错误', 'FAIL', 400), undefined);
     }

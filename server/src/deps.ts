@@ -45,7 +45,10 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
   const captchaRepo = new CaptchaRepo(db);
   const outbox = settings.dev ? new RecordingSmsSender(sender) : null;
   const keys = new ServerKeyRepo(db);
-  const codeKey = codeKeySource(settings.codeKey, database.engine === 'postgres' ? () => keys.shared('sms-code') : null);
+  const codeKey = codeKeySource(
+    settings.codeKey,
+    database.engine === 'postgres' ? () => keys.shared('sms-code') : null,
+  );
   return {
     settings,
     database,
@@ -60,7 +63,14 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
     brandConfig: new BrandConfigRepo(db, contentVersion),
     leads: new LeadRepo(db),
     tokens: new TokenService(tokenRepo, users, now),
-    sms: new SmsCodeService(new SmsCodeRepo(db), counters, settings.limits.codesPerNumber, outbox ?? sender, now, codeKey),
+    sms: new SmsCodeService(
+      new SmsCodeRepo(db),
+      counters,
+      settings.limits.codesPerNumber,
+      outbox ?? sender,
+      now,
+      codeKey,
+    ),
     captcha: new CaptchaService(captchaRepo, now),
     dev: outbox ? { outbox, faults: new FaultRegistry(), tokenRepo } : null,
   };

@@ -95,23 +95,33 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     const phone = '13700137000';
     await dev(a, '/dev/users', { phone, password: 'right123' });
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => post(both()[i % 2], '/app/login/password', { account: phone, password: `wrong${i}` })),
+      Array.from({ length: 200 }, (_, i) =>
+        post(both()[i % 2], '/app/login/password', { account: phone, password: `wrong${i}` }),
+      ),
     );
     const messages = answers.map((answer) => answer.errMessage);
     expect(messages.filter((message) => message === WRONG)).toHaveLength(5);
     expect(messages.filter((message) => message === LOCKED)).toHaveLength(195);
     for (const instance of both()) {
-      expect((await post(instance, '/app/login/password', { account: phone, password: 'right123' })).errMessage).toBe(LOCKED);
+      expect((await post(instance, '/app/login/password', { account: phone, password: 'right123' })).errMessage).toBe(
+        LOCKED,
+      );
     }
   });
 
   it('refuses a second code inside 60 seconds on either, and a code sent by one logs in on the other', async () => {
     const phone = '13700137001';
     expect((await post(a, '/app/send/auth/code', { receiveAccount: phone })).success).toBe(true);
-    expect(await post(b, '/app/send/auth/code', { receiveAccount: phone })).toMatchObject({ success: false, errMessage: '验证码发送过于频繁，请稍后再试' });
+    expect(await post(b, '/app/send/auth/code', { receiveAccount: phone })).toMatchObject({
+      success: false,
+      errMessage: '验证码发送过于频繁，请稍后再试',
+    });
     expect(await post(a, '/app/send/auth/code', { receiveAccount: phone })).toMatchObject({ success: false });
     const { code } = await dev(a, `/dev/sms/last?phone=${phone}`);
-    expect(await post(b, '/app/login/auth/code', { phone, authCode: code })).toMatchObject({ success: true, scope: 'user' });
+    expect(await post(b, '/app/login/auth/code', { phone, authCode: code })).toMatchObject({
+      success: true,
+      scope: 'user',
+    });
   });
 
   it('adds up per-address limits across both', async () => {
@@ -130,7 +140,9 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
   it('stores an identical lead sent to both within 60 seconds once', async () => {
     const token = await userToken('13700137002');
     const data = JSON.stringify({ name: '赵六', phone: '13700137002', plateNumber: '京A12345', city: '北京市' });
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => post(both()[i % 2], '/app/add/form/table', { access_token: token, data })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => post(both()[i % 2], '/app/add/form/table', { access_token: token, data })),
+    );
     expect(answers.every((answer) => answer.success)).toBe(true);
     const { leads } = await dev(b, '/dev/leads');
     expect(leads.filter((lead: { raw: string }) => lead.raw === data)).toHaveLength(1);
@@ -141,8 +153,13 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     const token = await userToken(phone);
     expect((await post(b, '/app/query/user/info', { access_token: token })).success).toBe(true);
     // Cancelling the account on A ends its sessions.
-    expect((await post(a, '/app/update/user/phone', { access_token: token, newPhone: `${phone}5` })).success).toBe(true);
-    expect(await post(b, '/app/query/user/info', { access_token: token })).toMatchObject({ success: false, errCode: 'ERROR_TOKEN' });
+    expect((await post(a, '/app/update/user/phone', { access_token: token, newPhone: `${phone}5` })).success).toBe(
+      true,
+    );
+    expect(await post(b, '/app/query/user/info', { access_token: token })).toMatchObject({
+      success: false,
+      errCode: 'ERROR_TOKEN',
+    });
   });
 
   it('loses no acknowledged lead when one instance is killed in a burst', async () => {
@@ -152,7 +169,8 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     const send = async (instance: Instance) => {
       const data = JSON.stringify({ name: '钱七', burst: (sent += 1) });
       try {
-        if ((await post(instance, '/app/add/form/table', { access_token: token, data })).success) acknowledged.push(data);
+        if ((await post(instance, '/app/add/form/table', { access_token: token, data })).success)
+          acknowledged.push(data);
       } catch {
         // The killed instance's connections break: those leads were never acknowledged.
       }

@@ -44,7 +44,12 @@ export interface Limits {
   captchaAnswersPerAddress: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 };
+export const DEFAULT_LIMITS: Limits = {
+  codesPerAddress: 20,
+  clientTokensPerAddress: 60,
+  codesPerNumber: 10,
+  captchaAnswersPerAddress: 30,
+};
 
 export class SettingsError extends Error {}
 
@@ -96,7 +101,8 @@ function publicUrl(env: Env): string | null {
   const raw = text(env, 'QUORBEL_PUBLIC_URL');
   if (raw === undefined) return null;
   const url = httpUrl(raw, 'QUORBEL_PUBLIC_URL');
-  if (url.search !== '' || url.hash !== '') throw new SettingsError('QUORBEL_PUBLIC_URL must not carry a query or fragment');
+  if (url.search !== '' || url.hash !== '')
+    throw new SettingsError('QUORBEL_PUBLIC_URL must not carry a query or fragment');
   return (url.origin + url.pathname).replace(/\/+$/, '');
 }
 
@@ -110,7 +116,8 @@ function databaseUrl(env: Env, name: string): string | null {
     // Reported below.
   }
   // The URL is not echoed: it may carry a password.
-  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) throw new SettingsError(`${name} must be a postgres:// URL`);
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:'))
+    throw new SettingsError(`${name} must be a postgres:// URL`);
   return raw;
 }
 
@@ -126,7 +133,8 @@ function proxies(env: Env): string[] {
       const family = isIP(address);
       const maxBits = family === 6 ? 128 : 32;
       const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
-      if (family === 0 || extra !== undefined || !goodBits) throw new SettingsError(`QUORBEL_TRUSTED_PROXIES takes addresses or CIDR ranges, got "${item}"`);
+      if (family === 0 || extra !== undefined || !goodBits)
+        throw new SettingsError(`QUORBEL_TRUSTED_PROXIES takes addresses or CIDR ranges, got "${item}"`);
       return item;
     });
 }
@@ -167,9 +175,21 @@ export function loadSettings(env: Env = process.env): Settings {
     contentOrigins: origins(env, 'QUORBEL_CONTENT_ORIGINS'),
     limits: {
       codesPerAddress: integer(env, 'QUORBEL_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress, 1, 1_000_000),
-      clientTokensPerAddress: integer(env, 'QUORBEL_CLIENT_TOKENS_PER_ADDRESS', DEFAULT_LIMITS.clientTokensPerAddress, 1, 1_000_000),
+      clientTokensPerAddress: integer(
+        env,
+        'QUORBEL_CLIENT_TOKENS_PER_ADDRESS',
+        DEFAULT_LIMITS.clientTokensPerAddress,
+        1,
+        1_000_000,
+      ),
       codesPerNumber: integer(env, 'QUORBEL_CODES_PER_NUMBER', DEFAULT_LIMITS.codesPerNumber, 1, 1_000_000),
-      captchaAnswersPerAddress: integer(env, 'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS', DEFAULT_LIMITS.captchaAnswersPerAddress, 1, 1_000_000),
+      captchaAnswersPerAddress: integer(
+        env,
+        'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS',
+        DEFAULT_LIMITS.captchaAnswersPerAddress,
+        1,
+        1_000_000,
+      ),
     },
   };
 }

@@ -40,31 +40,75 @@ const application = JSON.stringify({ name: '张三', phone: '13800000000', plate
 
 // Operation, path, and the exact fields that go out (the stored token is added last).
 const catalogue: [string, () => Promise<unknown>, string, [string, string][]][] = [
-  ['loginCode', () => api.loginApi.loginCode('13800000000', '123456'), '/app/login/auth/code', [['phone', '13800000000'], ['authCode', '123456']]],
-  ['loginPassword', () => api.loginApi.loginPassword('13800000000', 'Abc12345'), '/app/login/password', [['account', '13800000000'], ['password', 'Abc12345']]],
+  [
+    'loginCode',
+    () => api.loginApi.loginCode('13800000000', '123456'),
+    '/app/login/auth/code',
+    [
+      ['phone', '13800000000'],
+      ['authCode', '123456'],
+    ],
+  ],
+  [
+    'loginPassword',
+    () => api.loginApi.loginPassword('13800000000', 'Abc12345'),
+    '/app/login/password',
+    [
+      ['account', '13800000000'],
+      ['password', 'Abc12345'],
+    ],
+  ],
   ['getCode', () => api.loginApi.getCode('13800000000'), '/app/send/auth/code', [['receiveAccount', '13800000000']]],
   [
     'setPassword',
     () => api.loginApi.setPassword('13800000000', '123456', 'Abc12345', '3'),
     '/app/set/password',
-    [['account', '13800000000'], ['authCode', '123456'], ['password', 'Abc12345'], ['passwordType', '3']],
+    [
+      ['account', '13800000000'],
+      ['authCode', '123456'],
+      ['password', 'Abc12345'],
+      ['passwordType', '3'],
+    ],
   ],
-  ['riskCheck', () => api.loginApi.riskCheck('13800000000', 'cap-token'), '/app/risk/check', [['account', '13800000000'], ['token', 'cap-token']]],
+  [
+    'riskCheck',
+    () => api.loginApi.riskCheck('13800000000', 'cap-token'),
+    '/app/risk/check',
+    [
+      ['account', '13800000000'],
+      ['token', 'cap-token'],
+    ],
+  ],
   [
     'checkTYCaptcha',
     () => api.loginApi.checkTYCaptcha('13800000000', 'rand', 'tick'),
     '/app/check/ty/captcha',
-    [['account', '13800000000'], ['ticket', 'tick'], ['randstr', 'rand']],
+    [
+      ['account', '13800000000'],
+      ['ticket', 'tick'],
+      ['randstr', 'rand'],
+    ],
   ],
   ['getUser', () => api.userApi.getUser(), '/app/query/user/info', []],
-  ['updateUserPhone', () => api.userApi.updateUserPhone('1380000000042'), '/app/update/user/phone', [['newPhone', '1380000000042']]],
+  [
+    'updateUserPhone',
+    () => api.userApi.updateUserPhone('1380000000042'),
+    '/app/update/user/phone',
+    [['newPhone', '1380000000042']],
+  ],
   ['uploadUserNickName', () => api.userApi.uploadUserNickName('小明'), '/app/update/user/info', [['nickname', '小明']]],
   ['getBrandConfig', () => api.brandApi.getBrandConfig(), '/app/query/brand/config', [['isGroup', '1']]],
   [
     'getAppInforMation',
     () => api.brandApi.getAppInforMation(5, '', 2, 10),
     '/app/query/app/info',
-    [['infoType', '5'], ['title', ''], ['page', '2'], ['size', '10'], ['isTop', '']],
+    [
+      ['infoType', '5'],
+      ['title', ''],
+      ['page', '2'],
+      ['size', '10'],
+      ['isTop', ''],
+    ],
   ],
   ['addFormTable', () => api.loanApi.addFormTable(application), '/app/add/form/table', [['data', application]]],
 ];

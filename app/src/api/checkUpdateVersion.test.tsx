@@ -26,7 +26,14 @@ function brand(fields: Record<string, unknown>, installed = '1.0.3') {
   vi.mocked(getVersionName).mockResolvedValue(installed);
   vi.spyOn(api.brandApi, 'getBrandConfig').mockResolvedValue({
     success: true,
-    data: [{ androidContent: '修复问题', androidDownloadUrl: 'https://d.example/q.apk', externalDownloadUrl: 'https://d.example/', ...fields }],
+    data: [
+      {
+        androidContent: '修复问题',
+        androidDownloadUrl: 'https://d.example/q.apk',
+        externalDownloadUrl: 'https://d.example/',
+        ...fields,
+      },
+    ],
   });
 }
 
@@ -58,7 +65,9 @@ describe('api.checkUpdateVersion', () => {
   it('hands an ignorable update to the dialog with the whole description', async () => {
     brand({ androidVersionName: '1.0.4', androidIsForceUpdate: '0', androidIsGoOtherDownload: '0' });
     await api.checkUpdateVersion();
-    expect(init).toHaveBeenCalledWith(expect.objectContaining({ timeout: 20000, supportSilentInstall: false, enableRetry: false }));
+    expect(init).toHaveBeenCalledWith(
+      expect.objectContaining({ timeout: 20000, supportSilentInstall: false, enableRetry: false }),
+    );
     const [description, display] = shown.mock.calls[0];
     expect(description).toEqual({
       hasUpdate: true,
@@ -71,7 +80,12 @@ describe('api.checkUpdateVersion', () => {
       apkSize: null,
       apkMd5: null,
     });
-    expect(display).toMatchObject({ enableRetry: true, overrideGlobalRetryStrategy: true, retryUrl: 'https://d.example/', retryContent: '跳转其他下载方式' });
+    expect(display).toMatchObject({
+      enableRetry: true,
+      overrideGlobalRetryStrategy: true,
+      retryUrl: 'https://d.example/',
+      retryContent: '跳转其他下载方式',
+    });
   });
 
   it('with force and the external page: an overlay that cannot be tapped away, and the browser', async () => {
@@ -85,22 +99,25 @@ describe('api.checkUpdateVersion', () => {
   it.each([
     ['forced', '1', true],
     ['not forced', '0', false],
-  ])('%s external update: the dimmed screen explains itself and opens the download page again', async (_case, force, isForce) => {
-    vi.mocked(OverlayUtil.show).mockRestore();
-    OverlayUtil.resetForTests();
-    render(<OverlayHost />);
-    brand({ androidVersionName: '1.0.4', androidIsForceUpdate: force, androidIsGoOtherDownload: '1' });
-    await act(() => api.checkUpdateVersion());
-    const notice = screen.getByRole('alertdialog', { name: '发现新版本' });
-    expect(notice).toHaveAccessibleDescription(/新版本需在浏览器中下载安装/);
-    expect(notice).toHaveFocus();
-    fireEvent.click(screen.getByRole('button', { name: '重新打开下载页面' }));
-    expect(launched.mock.calls).toEqual([['https://d.example/'], ['https://d.example/']]);
-    expect(screen.queryByRole('button', { name: '以后再说' }) !== null).toBe(!isForce);
-    fireEvent.click(screen.getByTestId('overlay-dim'));
-    expect(screen.queryByRole('alertdialog') !== null).toBe(isForce);
-    OverlayUtil.resetForTests();
-  });
+  ])(
+    '%s external update: the dimmed screen explains itself and opens the download page again',
+    async (_case, force, isForce) => {
+      vi.mocked(OverlayUtil.show).mockRestore();
+      OverlayUtil.resetForTests();
+      render(<OverlayHost />);
+      brand({ androidVersionName: '1.0.4', androidIsForceUpdate: force, androidIsGoOtherDownload: '1' });
+      await act(() => api.checkUpdateVersion());
+      const notice = screen.getByRole('alertdialog', { name: '发现新版本' });
+      expect(notice).toHaveAccessibleDescription(/新版本需在浏览器中下载安装/);
+      expect(notice).toHaveFocus();
+      fireEvent.click(screen.getByRole('button', { name: '重新打开下载页面' }));
+      expect(launched.mock.calls).toEqual([['https://d.example/'], ['https://d.example/']]);
+      expect(screen.queryByRole('button', { name: '以后再说' }) !== null).toBe(!isForce);
+      fireEvent.click(screen.getByTestId('overlay-dim'));
+      expect(screen.queryByRole('alertdialog') !== null).toBe(isForce);
+      OverlayUtil.resetForTests();
+    },
+  );
 
   it('opens only web addresses as the external page', async () => {
     brand({ androidVersionName: '1.0.4', androidIsGoOtherDownload: '1', externalDownloadUrl: 'javascript:alert(1)' });

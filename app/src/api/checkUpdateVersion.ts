@@ -34,7 +34,8 @@ export async function checkUpdateVersion(brandApi: BrandApi): Promise<void> {
     }
     // The raw element: a number where a flag text belongs must not count as "1".
     const list = envelope.data;
-    if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0])) throw new Error('brand configuration: no element in data');
+    if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0]))
+      throw new Error('brand configuration: no element in data');
     const r = list[0];
     if (r.androidVersionName === undefined || r.androidVersionName === null) return;
 
@@ -48,7 +49,12 @@ export async function checkUpdateVersion(brandApi: BrandApi): Promise<void> {
       const address = r.externalDownloadUrl;
       // Blocking when forced; it says why the screen is dimmed and can open the page again.
       OverlayUtil.show(
-        createElement(ExternalUpdateNotice, { url: address, isForce, versionName: r.androidVersionName, onClose: () => OverlayUtil.close() }),
+        createElement(ExternalUpdateNotice, {
+          url: address,
+          isForce,
+          versionName: r.androidVersionName,
+          onClose: () => OverlayUtil.close(),
+        }),
         { isNoClose: isForce },
       );
       if (typeof address !== 'string') throw new TypeError('externalDownloadUrl must be a text');

@@ -7,7 +7,11 @@ import { HiCache } from '@/db/hiCache';
 const inFlight = new Map<string, Promise<unknown>>();
 
 /** Runs `send` unless the same request (path, fields and stored token) is already under way. */
-export function shareInFlight(path: string, fields: Record<string, unknown>, send: () => Promise<unknown>): Promise<unknown> {
+export function shareInFlight(
+  path: string,
+  fields: Record<string, unknown>,
+  send: () => Promise<unknown>,
+): Promise<unknown> {
   const key = JSON.stringify([path, fields, HiCache.getInstance().get('access_token')]);
   let shared = inFlight.get(key);
   if (!shared) {

@@ -25,7 +25,8 @@ function origin(name: string, fallback: string): string {
   return url.origin;
 }
 
-const servingOrigin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+const servingOrigin =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
 
 export const config = Object.freeze({
   /** Origin of the lender's server; every endpoint path is appended to it. */

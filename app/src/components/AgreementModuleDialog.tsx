@@ -16,7 +16,12 @@ export function AgreementModuleDialog({ close }: { close: () => void }) {
         <button type="button" className="agreement-sheet__row" style={row} onClick={() => open(AgreementTitles.user)}>
           用户服务协议
         </button>
-        <button type="button" className="agreement-sheet__row" style={row} onClick={() => open(AgreementTitles.privacy)}>
+        <button
+          type="button"
+          className="agreement-sheet__row"
+          style={row}
+          onClick={() => open(AgreementTitles.privacy)}
+        >
           隐私政策条款
         </button>
         <button type="button" className="agreement-sheet__row agreement-sheet__row--cancel" style={row} onClick={close}>

@@ -35,7 +35,10 @@ describe('AgreementWidget', () => {
     render(<AgreementWidget value={false} onChanged={() => {}} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name })));
     expect(getLink).toHaveBeenCalledWith(title);
-    expect(open).toHaveBeenCalledWith('/link', { args: { title, url: 'https://lender.example/a.html' }, isLogin: false });
+    expect(open).toHaveBeenCalledWith('/link', {
+      args: { title, url: 'https://lender.example/a.html' },
+      isLogin: false,
+    });
   });
 });
 

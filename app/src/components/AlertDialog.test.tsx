@@ -17,7 +17,12 @@ describe('AlertDialog', () => {
         close={close}
         actions={[
           { label: '取消', onPress: (done) => done() },
-          { label: '确定注销', destructive: true, onPress: () => new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve(null) : reject(new Error('refused'))))) },
+          {
+            label: '确定注销',
+            destructive: true,
+            onPress: () =>
+              new Promise((resolve, reject) => (settle = (ok) => (ok ? resolve(null) : reject(new Error('refused'))))),
+          },
         ]}
       />,
     );

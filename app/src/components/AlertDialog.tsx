@@ -52,7 +52,9 @@ export function AlertDialog({ title, content, actions, close }: Props) {
           <button
             key={action.label}
             type="button"
-            className={action.destructive ? 'alert-dialog__action alert-dialog__action--destructive' : 'alert-dialog__action'}
+            className={
+              action.destructive ? 'alert-dialog__action alert-dialog__action--destructive' : 'alert-dialog__action'
+            }
             style={{ fontSize: setSp(30) }}
             aria-busy={busy === action.label || undefined}
             onClick={() => press(action)}

@@ -21,7 +21,12 @@ export function AppBar({ title, transparent = false, right, showBack = true, onB
       <div className="app-bar__row">
         <div className="app-bar__side">
           {showBack ? (
-            <button type="button" className="app-bar__back" aria-label="返回" onClick={onBack ?? (() => NavigatorUtils.clone())}>
+            <button
+              type="button"
+              className="app-bar__back"
+              aria-label="返回"
+              onClick={onBack ?? (() => NavigatorUtils.clone())}
+            >
               <ArrowBack size={24} color="#000" />
             </button>
           ) : null}

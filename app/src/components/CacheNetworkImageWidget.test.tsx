@@ -17,7 +17,9 @@ describe('CacheNetworkImageWidget', () => {
   });
 
   it('shows the grey box with the logo while loading, then the picture', () => {
-    const { container } = render(<CacheNetworkImageWidget address={URL_A} fit="fill" width={80} height={80} radius={16} />);
+    const { container } = render(
+      <CacheNetworkImageWidget address={URL_A} fit="fill" width={80} height={80} radius={16} />,
+    );
     const placeholder = screen.getByRole('progressbar', { name: '图片加载中' });
     expect(placeholder).toHaveStyle({ background: '#EEEEEE' });
     expect(placeholder.querySelector('img')!.getAttribute('src')).toMatch(/assets\/logo\.png$/);
@@ -38,7 +40,9 @@ describe('CacheNetworkImageWidget', () => {
   });
 
   it('shows the grey box with a red error mark at the given size when the picture fails', () => {
-    const { container } = render(<CacheNetworkImageWidget address="https://img.example.com/missing.png" width={120} height={90} />);
+    const { container } = render(
+      <CacheNetworkImageWidget address="https://img.example.com/missing.png" width={120} height={90} />,
+    );
     fireEvent.error(container.querySelector('img[src$="missing.png"]')!);
     const mark = screen.getByRole('img', { name: '图片加载失败' });
     expect(mark).toHaveAttribute('fill', '#F44336');
@@ -59,7 +63,9 @@ describe('CacheNetworkImageWidget', () => {
 
 describe('ImageRadius', () => {
   it('shows the bundled picture with the radius as given', () => {
-    const { container } = render(<ImageRadius path="assets/logo.png" type="assets" radius={80} width={80} height={80} fit="fill" />);
+    const { container } = render(
+      <ImageRadius path="assets/logo.png" type="assets" radius={80} width={80} height={80} fit="fill" />,
+    );
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe(`${import.meta.env.BASE_URL}assets/logo.png`);
     expect(img.style.borderRadius).toBe('80px');

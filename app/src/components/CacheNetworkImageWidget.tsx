@@ -60,7 +60,9 @@ function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
 
   if (status === 'error') {
     return (
-      <div style={{ ...fill, background: PLACEHOLDER_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{ ...fill, background: PLACEHOLDER_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <ErrorIcon size={setWidth(48)} color="#F44336" title="图片加载失败" />
       </div>
     );
@@ -73,7 +75,13 @@ function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
         <div
           role="progressbar"
           aria-label="图片加载中"
-          style={{ ...fill, background: PLACEHOLDER_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            ...fill,
+            background: PLACEHOLDER_BG,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <img
             src={asset('assets/logo.png')}

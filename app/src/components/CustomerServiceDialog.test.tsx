@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
 import { showNewToast } from '@/utils/toast';
-import { CALL_FAILED_TEXT, CANNOT_CALL_TEXT, COPIED_TEXT, CustomerServiceDialog, telUri } from './CustomerServiceDialog';
+import {
+  CALL_FAILED_TEXT,
+  CANNOT_CALL_TEXT,
+  COPIED_TEXT,
+  CustomerServiceDialog,
+  telUri,
+} from './CustomerServiceDialog';
 
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn() }));
 vi.mock('@/platform/urlLauncher', () => ({ canLaunch: vi.fn(), launch: vi.fn() }));

@@ -80,7 +80,10 @@ export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: Custo
             {`工作时间: ${serviceWorkerTime}`}
           </p>
         ) : null}
-        <p className="cs-dialog__phone" style={{ fontSize: setSp(52), margin: `${setWidth(36)}px 0 ${setWidth(44)}px` }}>
+        <p
+          className="cs-dialog__phone"
+          style={{ fontSize: setSp(52), margin: `${setWidth(36)}px 0 ${setWidth(44)}px` }}
+        >
           {phone}
         </p>
         <button

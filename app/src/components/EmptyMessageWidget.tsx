@@ -9,7 +9,11 @@ export function EmptyMessageWidget({ failure }: { failure?: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ height: setHeight(276) }} />
-      <img src={asset('assets/empty/emptyMessageImage.png')} alt="" style={{ width: setWidth(278), height: setHeight(312) }} />
+      <img
+        src={asset('assets/empty/emptyMessageImage.png')}
+        alt=""
+        style={{ width: setWidth(278), height: setHeight(312) }}
+      />
       <div style={{ height: setHeight(20) }} />
       <span style={{ fontSize: setSp(26), color: failure ? '#697080' : '#DCDCDC' }}>{failure ?? '暂无数据'}</span>
     </div>

@@ -33,28 +33,48 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
         aria-describedby={textId}
         style={{ width: setWidth(600), borderRadius: setRadius(32) }}
       >
-        <div className="update-dialog__head" style={{ padding: `${setWidth(44)}px ${setWidth(48)}px ${setWidth(36)}px` }}>
+        <div
+          className="update-dialog__head"
+          style={{ padding: `${setWidth(44)}px ${setWidth(48)}px ${setWidth(36)}px` }}
+        >
           <h2 id={titleId} className="update-dialog__title" style={{ fontSize: setSp(40) }}>
             {EXTERNAL_UPDATE_TITLE}
           </h2>
           {versionName ? <UpdateVersionBadge versionName={versionName} /> : null}
         </div>
-        <p id={textId} className="update-dialog__notes" style={{ fontSize: setSp(28), margin: 0, padding: `${setWidth(36)}px ${setWidth(48)}px 0` }}>
+        <p
+          id={textId}
+          className="update-dialog__notes"
+          style={{ fontSize: setSp(28), margin: 0, padding: `${setWidth(36)}px ${setWidth(48)}px 0` }}
+        >
           {isForce ? `${EXTERNAL_UPDATE_TEXT}${FORCED_UPDATE_TEXT}` : EXTERNAL_UPDATE_TEXT}
         </p>
-        <div className="update-dialog__actions" style={{ padding: `${setWidth(40)}px ${setWidth(48)}px ${setWidth(28)}px` }}>
+        <div
+          className="update-dialog__actions"
+          style={{ padding: `${setWidth(40)}px ${setWidth(48)}px ${setWidth(28)}px` }}
+        >
           {isWebAddress(url) ? (
             <button
               type="button"
               className="update-dialog__primary"
-              style={{ height: setWidth(88), fontSize: setSp(32), borderRadius: setRadius(44), background: Global.themeColor }}
+              style={{
+                height: setWidth(88),
+                fontSize: setSp(32),
+                borderRadius: setRadius(44),
+                background: Global.themeColor,
+              }}
               onClick={() => LaunchUtil.open(url)}
             >
               {REOPEN_TEXT}
             </button>
           ) : null}
           {isForce ? null : (
-            <button type="button" className="update-dialog__later" style={{ height: setWidth(76), fontSize: setSp(28) }} onClick={onClose}>
+            <button
+              type="button"
+              className="update-dialog__later"
+              style={{ height: setWidth(76), fontSize: setSp(28) }}
+              onClick={onClose}
+            >
               以后再说
             </button>
           )}

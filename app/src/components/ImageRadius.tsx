@@ -15,7 +15,16 @@ export type ImageRadiusProps = {
   style?: CSSProperties;
 };
 
-export function ImageRadius({ path, type = 'assets', radius, width, height, fit = 'cover', alt = '', style }: ImageRadiusProps) {
+export function ImageRadius({
+  path,
+  type = 'assets',
+  radius,
+  width,
+  height,
+  fit = 'cover',
+  alt = '',
+  style,
+}: ImageRadiusProps) {
   const src = type === 'assets' ? asset(path) : path;
   return (
     <img
@@ -25,7 +34,16 @@ export function ImageRadius({ path, type = 'assets', radius, width, height, fit 
       draggable={false}
       width={width}
       height={height}
-      style={{ display: 'block', width, height, objectFit: fit, borderRadius: radius, overflow: 'hidden', flexShrink: 0, ...style }}
+      style={{
+        display: 'block',
+        width,
+        height,
+        objectFit: fit,
+        borderRadius: radius,
+        overflow: 'hidden',
+        flexShrink: 0,
+        ...style,
+      }}
     />
   );
 }

@@ -67,7 +67,15 @@ export type PulltorefreshProps = {
   style?: CSSProperties;
 };
 
-export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePullUp = false, children, className, style }: PulltorefreshProps) {
+export function Pulltorefresh({
+  onRefresh,
+  onLoading,
+  noMore = false,
+  enablePullUp = false,
+  children,
+  className,
+  style,
+}: PulltorefreshProps) {
   const [status, setStatus] = useState<RefreshStatus>('idle');
   const [footer, setFooter] = useState<FooterStatus>('idle');
 
@@ -120,7 +128,10 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
       if (drop && arrow) {
         const g = dropGeometry(distance);
         drop.setAttribute('d', g.d);
-        arrow.setAttribute('transform', `translate(${g.cx} ${g.cy}) rotate(${distance * 2.4}) scale(${g.scale * 0.8}) translate(-12 -12)`);
+        arrow.setAttribute(
+          'transform',
+          `translate(${g.cx} ${g.cy}) rotate(${distance * 2.4}) scale(${g.scale * 0.8}) translate(-12 -12)`,
+        );
       }
     };
 
@@ -167,8 +178,17 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
       suppressClickRef.current = false;
       const busy = statusRef.current === 'refreshing' || statusRef.current === 'done';
       const top = container.scrollTop <= 0;
-      const bottom = footerVisibleRef.current || container.scrollTop + container.clientHeight >= container.scrollHeight - 2;
-      gestureRef.current = { startX: x, startY: y, atTop: top && !busy, atBottom: bottom, mode: 'undecided', distance: 0, mouse };
+      const bottom =
+        footerVisibleRef.current || container.scrollTop + container.clientHeight >= container.scrollHeight - 2;
+      gestureRef.current = {
+        startX: x,
+        startY: y,
+        atTop: top && !busy,
+        atBottom: bottom,
+        mode: 'undecided',
+        distance: 0,
+        mouse,
+      };
     };
 
     const move = (x: number, y: number, event: Event) => {
@@ -309,7 +329,15 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
   }, [enablePullUp]);
 
   const headerLabel =
-    status === 'refreshing' ? '正在刷新' : status === 'done' ? '刷新完成' : status === 'armed' ? '松开刷新' : status === 'pulling' ? '下拉刷新' : undefined;
+    status === 'refreshing'
+      ? '正在刷新'
+      : status === 'done'
+        ? '刷新完成'
+        : status === 'armed'
+          ? '松开刷新'
+          : status === 'pulling'
+            ? '下拉刷新'
+            : undefined;
 
   return (
     // Focusable, so a keyboard can scroll a list that holds no control of its own.
@@ -350,7 +378,12 @@ export function Pulltorefresh({ onRefresh, onLoading, noMore = false, enablePull
             {noMore ? (
               '没有更多数据!'
             ) : footer === 'loading' ? (
-              <span className="qb-ptr__spinner" role="progressbar" aria-label="加载中" style={{ width: 18, height: 18, borderWidth: 2 }} />
+              <span
+                className="qb-ptr__spinner"
+                role="progressbar"
+                aria-label="加载中"
+                style={{ width: 18, height: 18, borderWidth: 2 }}
+              />
             ) : (
               '上拉加载更多！'
             )}

@@ -23,7 +23,10 @@ describe('scroll duration', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(scrollDurationMs('x'.repeat(30))).toBe(11000);
     expect(scrollDurationMs('x'.repeat(21))).toBe(9200);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['文本长度: 30, 计算滚动时间: 11.0秒', '文本长度: 21, 计算滚动时间: 9.2秒']);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      '文本长度: 30, 计算滚动时间: 11.0秒',
+      '文本长度: 21, 计算滚动时间: 9.2秒',
+    ]);
     log.mockRestore();
   });
 
@@ -45,7 +48,10 @@ describe('ScrollingTextWidget', () => {
     playState = 'running';
     currentTime: number | null = 0;
     cancelled = false;
-    effect: { target: Element; keyframes: Keyframe[]; timing: { duration: number }; progress: number } & Record<string, unknown>;
+    effect: { target: Element; keyframes: Keyframe[]; timing: { duration: number }; progress: number } & Record<
+      string,
+      unknown
+    >;
     constructor(target: Element, keyframes: Keyframe[], timing: { duration: number }) {
       const effect = {
         target,
@@ -73,10 +79,25 @@ describe('ScrollingTextWidget', () => {
     animations = [];
     vi.stubGlobal('KeyframeEffect', KeyframeEffectStub);
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => ({ font: '', measureText: (t: string) => ({ width: t.length * CHAR_PX }) }) as unknown as CanvasRenderingContext2D,
+      () =>
+        ({
+          font: '',
+          measureText: (t: string) => ({ width: t.length * CHAR_PX }),
+        }) as unknown as CanvasRenderingContext2D,
     );
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-      () => ({ width: boxWidth, height: 25, top: 0, left: 0, right: boxWidth, bottom: 25, x: 0, y: 0, toJSON() {} }) as DOMRect,
+      () =>
+        ({
+          width: boxWidth,
+          height: 25,
+          top: 0,
+          left: 0,
+          right: boxWidth,
+          bottom: 25,
+          x: 0,
+          y: 0,
+          toJSON() {},
+        }) as DOMRect,
     );
     animate = vi.fn(function (this: Element, keyframes: Keyframe[], timing: { duration: number }) {
       const a = new FakeAnimation(this, keyframes, timing);

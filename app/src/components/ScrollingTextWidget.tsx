@@ -80,7 +80,10 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
     const row = rowRef.current;
     if (!row || typeof row.animate !== 'function') return;
     const shift = -(textWidthRef.current + setWidth(GAP_UNITS));
-    const keyframes: Keyframe[] = [{ transform: 'translate3d(0, 0, 0)' }, { transform: `translate3d(${shift}px, 0, 0)` }];
+    const keyframes: Keyframe[] = [
+      { transform: 'translate3d(0, 0, 0)' },
+      { transform: `translate3d(${shift}px, 0, 0)` },
+    ];
     const duration = durationRef.current ?? 3000;
     const running = animationRef.current;
     if (running && running.effect instanceof KeyframeEffect && running.effect.target === row) {
@@ -158,6 +161,7 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
       running.currentTime = progress * newDuration;
     }
     schedule(CHANGE_CHECK_DELAY_MS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the text changes, not per render
   }, [content]);
 
   useEffect(() => {

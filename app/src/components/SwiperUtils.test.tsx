@@ -4,7 +4,9 @@ import { SWIPER_AUTOPLAY_DELAY_MS, SWIPER_SPEED_MS, SwiperUtils, SwiperUtilsLayo
 
 /** The item index of the slide on show. */
 function shown(): string | null {
-  const visible = screen.getAllByRole('group', { hidden: true }).filter((slide) => slide.getAttribute('aria-hidden') === 'false');
+  const visible = screen
+    .getAllByRole('group', { hidden: true })
+    .filter((slide) => slide.getAttribute('aria-hidden') === 'false');
   expect(visible).toHaveLength(1);
   return visible[0].getAttribute('data-index');
 }
@@ -109,9 +111,16 @@ describe('SwiperUtils', () => {
   });
 
   it('has the layouts in their fixed order, and each one moves', () => {
-    expect([SwiperUtilsLayout.DEFAULT, SwiperUtilsLayout.STACK, SwiperUtilsLayout.TINDER, SwiperUtilsLayout.CUSTOM]).toEqual([0, 1, 2, 3]);
+    expect([
+      SwiperUtilsLayout.DEFAULT,
+      SwiperUtilsLayout.STACK,
+      SwiperUtilsLayout.TINDER,
+      SwiperUtilsLayout.CUSTOM,
+    ]).toEqual([0, 1, 2, 3]);
     for (const layout of [SwiperUtilsLayout.STACK, SwiperUtilsLayout.TINDER, SwiperUtilsLayout.CUSTOM]) {
-      const { unmount } = render(<SwiperUtils itemBuilder={(i) => <span>banner {i}</span>} itemCount={3} height={100} layout={layout} />);
+      const { unmount } = render(
+        <SwiperUtils itemBuilder={(i) => <span>banner {i}</span>} itemCount={3} height={100} layout={layout} />,
+      );
       advance(SWIPER_AUTOPLAY_DELAY_MS);
       expect(shown()).toBe('1');
       unmount();

@@ -55,10 +55,27 @@ const PLACES: Record<SwiperUtilsLayout, Record<Place, { transform: string; opaci
 
 const TRANSITION = `transform ${SWIPER_SPEED_MS}ms ease, opacity ${SWIPER_SPEED_MS}ms ease`;
 
-export function SwiperUtils({ itemBuilder, itemCount, height, layout = SwiperUtilsLayout.DEFAULT, className, style }: SwiperUtilsProps) {
+export function SwiperUtils({
+  itemBuilder,
+  itemCount,
+  height,
+  layout = SwiperUtilsLayout.DEFAULT,
+  className,
+  style,
+}: SwiperUtilsProps) {
   const count = Math.max(0, Math.floor(itemCount));
   // A new count or layout starts again from the first slide.
-  return <SwiperView key={`${count}-${layout}`} count={count} itemBuilder={itemBuilder} height={height} layout={layout} className={className} style={style} />;
+  return (
+    <SwiperView
+      key={`${count}-${layout}`}
+      count={count}
+      itemBuilder={itemBuilder}
+      height={height}
+      layout={layout}
+      className={className}
+      style={style}
+    />
+  );
 }
 
 type ViewProps = Omit<SwiperUtilsProps, 'itemCount'> & { count: number; layout: SwiperUtilsLayout };

@@ -2,7 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HiCache } from '@/db/hiCache';
 import { launch } from '@/platform/urlLauncher';
-import { onError, resetUpdaterForTests, showUpdate, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
+import {
+  onError,
+  resetUpdaterForTests,
+  showUpdate,
+  type UpdateDescription,
+  type UpdateDisplaySettings,
+} from '@/platform/updater';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { showNewToast } from '@/utils/toast';

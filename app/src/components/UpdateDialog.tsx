@@ -53,7 +53,12 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
     >
       <div className="update-dialog__head" style={{ padding: `${setWidth(52)}px ${setWidth(48)}px ${setWidth(44)}px` }}>
         <div className="update-dialog__rings" aria-hidden="true" />
-        <svg className="update-dialog__art" style={{ width: setWidth(150), height: setWidth(150), right: setWidth(40) }} viewBox="0 0 24 24" aria-hidden="true">
+        <svg
+          className="update-dialog__art"
+          style={{ width: setWidth(150), height: setWidth(150), right: setWidth(40) }}
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+        >
           <path
             fill="#fff"
             d="M9.19 6.35c-2.04 2.29-3.44 5.58-3.57 5.89L2 10.69l4.05-4.05c.47-.47 1.15-.68 1.81-.55l1.33.26zM11.17 17s3.74-1.55 5.89-3.7c5.4-5.4 4.5-9.62 4.21-10.57-.95-.3-5.17-1.19-10.57 4.21C8.55 9.09 7 12.83 7 12.83L11.17 17zm6.48-2.19c-2.29 2.04-5.58 3.44-5.89 3.57L13.31 22l4.05-4.05c.47-.47.68-1.15.55-1.81l-.26-1.33zM9 18c0 .83-.34 1.58-.88 2.12C6.94 21.3 2 22 2 22s.7-4.94 1.88-6.12C4.42 15.34 5.17 15 6 15c1.66 0 3 1.34 3 3zm4-9c0-1.1.9-2 2-2s2 .9 2 2-.9 2-2 2-2-.9-2-2z"
@@ -74,17 +79,30 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
           </div>
         </div>
       ) : null}
-      <div className="update-dialog__actions" style={{ padding: `${setWidth(40)}px ${setWidth(48)}px ${setWidth(28)}px` }}>
+      <div
+        className="update-dialog__actions"
+        style={{ padding: `${setWidth(40)}px ${setWidth(48)}px ${setWidth(28)}px` }}
+      >
         <button
           type="button"
           className="update-dialog__primary"
-          style={{ height: setWidth(88), fontSize: setSp(32), borderRadius: setRadius(44), background: Global.themeColor }}
+          style={{
+            height: setWidth(88),
+            fontSize: setSp(32),
+            borderRadius: setRadius(44),
+            background: Global.themeColor,
+          }}
           onClick={onUpdate}
         >
           立即更新
         </button>
         {isForce ? null : (
-          <button type="button" className="update-dialog__later" style={{ height: setWidth(76), fontSize: setSp(28) }} onClick={onLater}>
+          <button
+            type="button"
+            className="update-dialog__later"
+            style={{ height: setWidth(76), fontSize: setSp(28) }}
+            onClick={onLater}
+          >
             以后再说
           </button>
         )}

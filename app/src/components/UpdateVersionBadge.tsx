@@ -6,7 +6,12 @@ export function UpdateVersionBadge({ versionName }: { versionName: string }) {
   return (
     <span
       className="update-dialog__version"
-      style={{ fontSize: setSp(24), marginTop: setWidth(16), padding: `${setWidth(6)}px ${setWidth(18)}px`, borderRadius: setRadius(20) }}
+      style={{
+        fontSize: setSp(24),
+        marginTop: setWidth(16),
+        padding: `${setWidth(6)}px ${setWidth(18)}px`,
+        borderRadius: setRadius(20),
+      }}
     >
       {`V${versionName.replace(/^[vV]/, '')}`}
     </span>

@@ -1,7 +1,14 @@
 // The app's small persistent store. Every pair is loaded into memory when the store opens;
 // reads come from memory, writes change memory at once and reach the disk in the background.
 // Values are stored as JSON so a boolean or an integer reads back with its own type.
-import { cacheKeyKinds, secureCacheKeys, type CacheKey, type CacheKind, type CacheValue, type KeysOfKind } from './cacheKeys';
+import {
+  cacheKeyKinds,
+  secureCacheKeys,
+  type CacheKey,
+  type CacheKind,
+  type CacheValue,
+  type KeysOfKind,
+} from './cacheKeys';
 import { memoryKeyValueStore, preferencesStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { platformSecureStore, type SecureStore } from '@/platform/secureStore';
 
@@ -103,7 +110,9 @@ export class HiCache {
     const target = secureCacheKeys.has(key) ? this.backends.secure : this.backends.plain;
     // One chain keeps the disk in the order of the writes; a failure never reaches the writer.
     this.pending = this.pending.then(() =>
-      target.set(key, raw).catch((error: unknown) => console.warn(`HiCache: could not persist ${key}: ${String(error)}`)),
+      target
+        .set(key, raw)
+        .catch((error: unknown) => console.warn(`HiCache: could not persist ${key}: ${String(error)}`)),
     );
   }
 }

@@ -21,7 +21,15 @@ describe('AppInfo', () => {
       apkUrl: 'https://d.example/a.apk',
       apkSize: 2048,
     });
-    expect(Object.keys(info.toMap())).toEqual(['hasUpdate', 'isIgnorable', 'versionCode', 'versionName', 'updateLog', 'apkUrl', 'apkSize']);
+    expect(Object.keys(info.toMap())).toEqual([
+      'hasUpdate',
+      'isIgnorable',
+      'versionCode',
+      'versionName',
+      'updateLog',
+      'apkUrl',
+      'apkSize',
+    ]);
     expect(AppInfo.fromJson(info.toJson()).toMap()).toEqual(info.toMap());
   });
 

@@ -19,7 +19,10 @@ describe('firstBrandConfig', () => {
   });
 
   it('reads number text fields as text and drops text fields of other types', () => {
-    const config = firstBrandConfig({ success: true, data: [{ creditRate: 7.2, phoneCodeType: 2, androidContent: { a: 1 }, phone: null }] });
+    const config = firstBrandConfig({
+      success: true,
+      data: [{ creditRate: 7.2, phoneCodeType: 2, androidContent: { a: 1 }, phone: null }],
+    });
     expect(config).toEqual({ creditRate: '7.2', phoneCodeType: '2' });
   });
 });
@@ -34,8 +37,14 @@ describe('readPagedContent', () => {
 
   it.each([
     [null, { content: null, totalElements: null }],
-    [{ content: 'x', totalElements: '3' }, { content: null, totalElements: null }],
-    [{ content: [], totalElements: 0 }, { content: [], totalElements: 0 }],
+    [
+      { content: 'x', totalElements: '3' },
+      { content: null, totalElements: null },
+    ],
+    [
+      { content: [], totalElements: 0 },
+      { content: [], totalElements: 0 },
+    ],
   ])('reads %j as %j', (data, expected) => {
     expect(readPagedContent(data)).toEqual(expected);
   });

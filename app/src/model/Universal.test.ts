@@ -4,7 +4,12 @@ import { Universal } from './Universal';
 
 describe('Universal', () => {
   it.each([null, undefined])('decodes no body (%s) as a failed ERROR_TOKEN envelope', (body) => {
-    expect(Universal.fromJson(body).toJson()).toEqual({ errCode: 'ERROR_TOKEN', errMessage: '', success: false, data: null });
+    expect(Universal.fromJson(body).toJson()).toEqual({
+      errCode: 'ERROR_TOKEN',
+      errMessage: '',
+      success: false,
+      data: null,
+    });
   });
 
   it('reads the four fields and writes them back in order', () => {
@@ -12,7 +17,12 @@ describe('Universal', () => {
     expect(envelope.success).toBe(true);
     expect(envelope.data).toEqual({ a: 1 });
     expect(Object.keys(envelope.toJson())).toEqual(['errCode', 'errMessage', 'success', 'data']);
-    expect(Universal.fromJson({ success: false }).toJson()).toEqual({ errCode: null, errMessage: null, success: false, data: null });
+    expect(Universal.fromJson({ success: false }).toJson()).toEqual({
+      errCode: null,
+      errMessage: null,
+      success: false,
+      data: null,
+    });
   });
 
   it.each([

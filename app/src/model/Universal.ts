@@ -24,7 +24,8 @@ export class Universal {
     if (body === null || body === undefined) return new Universal('ERROR_TOKEN', '', false, null);
     const reader = new FieldReader('Universal', body);
     const success = reader.bool('success');
-    if (success === null) throw new DecodeError('Universal', 'success', 'boolean', (body as Record<string, unknown>).success);
+    if (success === null)
+      throw new DecodeError('Universal', 'success', 'boolean', (body as Record<string, unknown>).success);
     const data = (body as Record<string, unknown>).data;
     return new Universal(reader.text('errCode'), reader.text('errMessage'), success, data ?? null);
   }

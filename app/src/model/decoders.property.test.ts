@@ -29,11 +29,54 @@ function valueOrTyped<T>(decode: () => T, ...typed: Array<new (...args: never[])
   }
 }
 
-const USER_KEYS = ['brandId', 'userId', 'phone', 'nickname', 'realName', 'headimgurl', 'aliAccount', 'grade', 'userCreateTime'];
-const PROFILE_KEYS = ['errCode', 'errMessage', 'access_token', 'token_type', 'refresh_token', 'expires_in', 'scope', 'success'];
-const INFO_KEYS = ['id', 'createTime', 'updateTime', 'brandId', 'title', 'content', 'jumpUrl', 'imgUrl', 'author', 'infoType', 'isOn', 'isTop', 'viewCount', 'isLike'];
+const USER_KEYS = [
+  'brandId',
+  'userId',
+  'phone',
+  'nickname',
+  'realName',
+  'headimgurl',
+  'aliAccount',
+  'grade',
+  'userCreateTime',
+];
+const PROFILE_KEYS = [
+  'errCode',
+  'errMessage',
+  'access_token',
+  'token_type',
+  'refresh_token',
+  'expires_in',
+  'scope',
+  'success',
+];
+const INFO_KEYS = [
+  'id',
+  'createTime',
+  'updateTime',
+  'brandId',
+  'title',
+  'content',
+  'jumpUrl',
+  'imgUrl',
+  'author',
+  'infoType',
+  'isOn',
+  'isTop',
+  'viewCount',
+  'isLike',
+];
 const APP_INFO_KEYS = ['hasUpdate', 'isIgnorable', 'versionCode', 'versionName', 'updateLog', 'apkUrl', 'apkSize'];
-const BRAND_KEYS = ['creditLimit', 'creditRate', 'phone', 'serviceWorkerTime', 'androidVersionName', 'androidIsForceUpdate', 'externalDownloadUrl', 'hideOnOff1'];
+const BRAND_KEYS = [
+  'creditLimit',
+  'creditRate',
+  'phone',
+  'serviceWorkerTime',
+  'androidVersionName',
+  'androidIsForceUpdate',
+  'externalDownloadUrl',
+  'hideOnOff1',
+];
 
 const isTextOrNull = (v: unknown) => v === null || typeof v === 'string';
 const isIntOrNull = (v: unknown) => v === null || Number.isSafeInteger(v);
@@ -91,13 +134,23 @@ describe('decoders take any JSON', () => {
     const element = fieldsOf(BRAND_KEYS);
     const body = fc.oneof(
       fc.jsonValue(),
-      fc.record({ success: fc.oneof(fc.constant(true), fc.jsonValue()), data: fc.oneof(fc.array(fc.oneof(element, fc.jsonValue()), { maxLength: 3 }), fc.jsonValue()) }),
+      fc.record({
+        success: fc.oneof(fc.constant(true), fc.jsonValue()),
+        data: fc.oneof(fc.array(fc.oneof(element, fc.jsonValue()), { maxLength: 3 }), fc.jsonValue()),
+      }),
     );
     fc.assert(
       fc.property(body, (answer) => {
         const config = firstBrandConfig(answer);
         if (config === null) return;
-        for (const key of ['creditLimit', 'creditRate', 'phone', 'serviceWorkerTime', 'androidVersionName', 'externalDownloadUrl'] as const) {
+        for (const key of [
+          'creditLimit',
+          'creditRate',
+          'phone',
+          'serviceWorkerTime',
+          'androidVersionName',
+          'externalDownloadUrl',
+        ] as const) {
           expect(config[key] === undefined || typeof config[key] === 'string').toBe(true);
         }
       }),
@@ -105,11 +158,23 @@ describe('decoders take any JSON', () => {
   });
 
   it('paged content: a list of objects or null, a whole number or null', () => {
-    const data = fc.oneof(fc.jsonValue(), fc.record({ content: fc.oneof(fc.array(fc.jsonValue(), { maxLength: 4 }), fc.jsonValue()), totalElements: fc.jsonValue() }, { requiredKeys: [] }));
+    const data = fc.oneof(
+      fc.jsonValue(),
+      fc.record(
+        {
+          content: fc.oneof(fc.array(fc.jsonValue(), { maxLength: 4 }), fc.jsonValue()),
+          totalElements: fc.jsonValue(),
+        },
+        { requiredKeys: [] },
+      ),
+    );
     fc.assert(
       fc.property(data, (value) => {
         const { content, totalElements } = readPagedContent(value);
-        expect(content === null || content.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))).toBe(true);
+        expect(
+          content === null ||
+            content.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item)),
+        ).toBe(true);
         expect(isIntOrNull(totalElements)).toBe(true);
       }),
     );

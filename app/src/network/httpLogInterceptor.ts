@@ -2,7 +2,14 @@
 // The request block is a plain console line; everything else goes to the debug-print channel.
 import { debugPrint, isDebugPrintOn } from '@/common/debugPrint';
 import { HiCache } from '@/db/hiCache';
-import { hasBody, type HttpError, type HttpResponse, type Interceptor, type RequestOptions, type ResponseNext } from './httpClient';
+import {
+  hasBody,
+  type HttpError,
+  type HttpResponse,
+  type Interceptor,
+  type RequestOptions,
+  type ResponseNext,
+} from './httpClient';
 import { maskedTextForm, maskSecrets } from './logMask';
 import { isLogMap, listToStructureString, mapToStructureString, textForm, type LogMap } from './structureString';
 import { substituteEnvelope } from './substituteEnvelope';

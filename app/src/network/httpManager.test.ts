@@ -35,7 +35,9 @@ beforeEach(async () => {
   HttpManager.createForTests({ baseUrl: server.baseUrl });
   consoleLines = [];
   debugLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')),
+  );
   setDebugPrint((line) => debugLines.push(line));
 });
 
@@ -63,12 +65,28 @@ describe('HttpManager.post form and token', () => {
   });
 
   it.each([
-    ['a stored token, a form', TOKEN, { a: '1' }, [['a', '1'], ['access_token', TOKEN]]],
+    [
+      'a stored token, a form',
+      TOKEN,
+      { a: '1' },
+      [
+        ['a', '1'],
+        ['access_token', TOKEN],
+      ],
+    ],
     ['a stored token, an empty form', TOKEN, {}, [['access_token', TOKEN]]],
     ['a stored token, a null form', TOKEN, null, [['access_token', TOKEN]]],
     ['a stored "", a form', '', { a: '1' }, [['a', '1']]],
     ['no stored token, an empty form', null, {}, []],
-    ['a stored token replacing a sent one', TOKEN, { access_token: 'old', a: '1' }, [['access_token', TOKEN], ['a', '1']]],
+    [
+      'a stored token replacing a sent one',
+      TOKEN,
+      { access_token: 'old', a: '1' },
+      [
+        ['access_token', TOKEN],
+        ['a', '1'],
+      ],
+    ],
   ])('sends the right fields with %s', async (_name, token, form, expected) => {
     storeToken(token);
     await HttpManager.getInstance().post('/p', form as Record<string, unknown> | null);
@@ -117,17 +135,20 @@ describe('HttpManager.post yields', () => {
     [500, 'text/html', '<html><body>Internal Server Error</body></html>'],
     [502, 'text/html', '<html><body>Bad Gateway</body></html>'],
     [404, 'application/json', JSON.stringify({ success: false, errCode: 'ERROR_TOKEN', errMessage: '不行' })],
-  ])('status %i with a body: a plain failure saying the server is busy, not an expired login', async (status, type, body) => {
-    server.reply((_r, res) => {
-      res.writeHead(status, { 'content-type': type });
-      res.end(body);
-    });
-    const answer = await HttpManager.getInstance().post('/p', {});
-    expect(answer).toEqual({ success: false, errCode: 'FAIL', errMessage: '服务器繁忙，请稍后再试', data: null });
-    expect(isTransportFailure(answer)).toBe(true);
-    expect(debugLines).toContain('╔ badResponse');
-    expect(debugLines).toContain('----------------------返回错误数据---------------------');
-  });
+  ])(
+    'status %i with a body: a plain failure saying the server is busy, not an expired login',
+    async (status, type, body) => {
+      server.reply((_r, res) => {
+        res.writeHead(status, { 'content-type': type });
+        res.end(body);
+      });
+      const answer = await HttpManager.getInstance().post('/p', {});
+      expect(answer).toEqual({ success: false, errCode: 'FAIL', errMessage: '服务器繁忙，请稍后再试', data: null });
+      expect(isTransportFailure(answer)).toBe(true);
+      expect(debugLines).toContain('╔ badResponse');
+      expect(debugLines).toContain('----------------------返回错误数据---------------------');
+    },
+  );
 
   it.each([401, 403])('status %i with a body: the expired-login envelope', async (status) => {
     server.replyJson({ success: false, errCode: 'FAIL', errMessage: '不行' }, status);
@@ -235,7 +256,9 @@ describe('request log', () => {
     storeToken(TOKEN);
     await HttpManager.getInstance().post('/app/login/password', { account: '13800000000', password: 'pw-SECRET' });
     const block = consoleLines.find((line) => line.startsWith('requestStr'))!;
-    expect(block).toContain('- BODY:\n{\n  "account" : "13800000000",\n  "password" : "******",\n  "access_token" : "******"\n}\n');
+    expect(block).toContain(
+      '- BODY:\n{\n  "account" : "13800000000",\n  "password" : "******",\n  "access_token" : "******"\n}\n',
+    );
   });
 });
 
@@ -249,7 +272,13 @@ describe('response log', () => {
     const start = debugLines.indexOf('==================== RESPONSE ====================');
     expect(start).toBeGreaterThan(0);
     const block = debugLines.slice(start, debugLines.indexOf('----------------------返回数据---------------------'));
-    expect(block.slice(0, 5)).toEqual(['==================== RESPONSE ====================', '- URL:', `${server.baseUrl}/app/q`, '- HEADER:', '{']);
+    expect(block.slice(0, 5)).toEqual([
+      '==================== RESPONSE ====================',
+      '- URL:',
+      `${server.baseUrl}/app/q`,
+      '- HEADER:',
+      '{',
+    ]);
     expect(block).toContain('  "content-type" : "[application/json]",');
     expect(block).toContain('  "x-trace" : "[abc]",');
     expect(block.slice(block.indexOf('}'))).toEqual([
@@ -285,7 +314,11 @@ describe('response log', () => {
       refresh_token: 'refresh-SECRET',
       scope: { nested: [{ password: 'pw-SECRET' }] },
     });
-    await HttpManager.getInstance().post('/app/login/auth/code', { phone: '138', authCode: '987654', password: 'pw-SECRET' });
+    await HttpManager.getInstance().post('/app/login/auth/code', {
+      phone: '138',
+      authCode: '987654',
+      password: 'pw-SECRET',
+    });
     server.reply((_r, res) => {
       res.writeHead(200, { 'content-type': 'text/plain' });
       res.end(`access_token=new-tok-SECRET&password=pw-SECRET`);

@@ -55,7 +55,11 @@ export class HttpManager {
    * POSTs the form (null counts as an empty form) to base URL + path. Never throws for a transport
    * fault; a fault of the code around the request is passed on unchanged.
    */
-  async post(path: string, form: Record<string, unknown> | null, { withLoading = true }: PostOptions = {}): Promise<unknown> {
+  async post(
+    path: string,
+    form: Record<string, unknown> | null,
+    { withLoading = true }: PostOptions = {},
+  ): Promise<unknown> {
     if (withLoading) LoadingUtil.show();
     try {
       const response = await this.client.post(path, form ?? {});

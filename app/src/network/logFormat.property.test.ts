@@ -12,11 +12,13 @@ const secret = fc.stringMatching(/^[A-Za-z0-9]{12,40}$/).map((s) => `SeCr3t${s}`
 const secretKey = fc.constantFrom('access_token', 'refresh_token', 'password', 'payPassword');
 
 /** A body of any JSON shape with one credential hidden somewhere inside it. */
-const bodyWithSecret = fc.tuple(fc.jsonValue({ maxDepth: 3 }), secretKey, secret, fc.nat(3)).map(([json, key, value, depth]) => {
-  let body: unknown = { [key]: value };
-  for (let i = 0; i < depth; i++) body = i % 2 === 0 ? { wrap: body, other: json } : [json, body];
-  return { body, value };
-});
+const bodyWithSecret = fc
+  .tuple(fc.jsonValue({ maxDepth: 3 }), secretKey, secret, fc.nat(3))
+  .map(([json, key, value, depth]) => {
+    let body: unknown = { [key]: value };
+    for (let i = 0; i < depth; i++) body = i % 2 === 0 ? { wrap: body, other: json } : [json, body];
+    return { body, value };
+  });
 
 let debugLines: string[];
 let consoleLines: string[];
@@ -25,16 +27,30 @@ beforeEach(() => {
   debugLines = [];
   consoleLines = [];
   setDebugPrint((line) => debugLines.push(line));
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')),
+  );
 });
 afterEach(() => vi.restoreAllMocks());
 
 function request(data: unknown): RequestOptions {
-  return { baseUrl: 'http://server.test', path: '/app/x', method: 'POST', headers: new Headers({ 'content-type': 'application/x-www-form-urlencoded' }), data };
+  return {
+    baseUrl: 'http://server.test',
+    path: '/app/x',
+    method: 'POST',
+    headers: new Headers({ 'content-type': 'application/x-www-form-urlencoded' }),
+    data,
+  };
 }
 
 function response(data: unknown, status = 200): HttpResponse {
-  return { requestOptions: request({}), url: 'http://server.test/app/x', status, headers: new Headers({ 'content-type': 'application/json' }), data };
+  return {
+    requestOptions: request({}),
+    url: 'http://server.test/app/x',
+    status,
+    headers: new Headers({ 'content-type': 'application/json' }),
+    data,
+  };
 }
 
 describe('HTTP log', () => {
@@ -43,7 +59,8 @@ describe('HTTP log', () => {
     await fc.assert(
       fc.asyncProperty(bodyWithSecret, fc.constantFrom(200, 201, 500), async ({ body, value }, status) => {
         debugLines = [];
-        if (status === 500) log.onError(new HttpError('badResponse', 'Http status error [500]', request({}), response(body, 500)));
+        if (status === 500)
+          log.onError(new HttpError('badResponse', 'Http status error [500]', request({}), response(body, 500)));
         else await log.onResponse(response(body, status), async (r) => r);
         expect(debugLines.every((line) => line.length <= 800)).toBe(true);
         expect(debugLines.join('\n')).not.toContain(value);
@@ -54,10 +71,13 @@ describe('HTTP log', () => {
   it('any body at all, text included, logs without throwing', async () => {
     const log = new HttpLogInterceptor(() => null);
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.jsonValue(), fc.string({ maxLength: 3000 }), fc.constant(undefined)), async (body) => {
-        await log.onResponse(response(body), async (r) => r);
-        expect(debugLines.every((line) => line.length <= 800)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.oneof(fc.jsonValue(), fc.string({ maxLength: 3000 }), fc.constant(undefined)),
+        async (body) => {
+          await log.onResponse(response(body), async (r) => r);
+          expect(debugLines.every((line) => line.length <= 800)).toBe(true);
+        },
+      ),
     );
   });
 

@@ -28,7 +28,11 @@ describe('maskSecretsInText', () => {
     ['JSON text', '{"password":"pw 1","x":1}', '{"password":******,"x":1}'],
     ['spaced JSON', '{"authCode" : 123456}', '{"authCode" : ******}'],
     ['map text form', '{payPassword: 123456, refresh_token: r}', '{payPassword: ******, refresh_token: ******}'],
-    ['captcha result', '{ret: 0, ticket: t-1, randstr: @x, token: y-2}', '{ret: 0, ticket: ******, randstr: @x, token: ******}'],
+    [
+      'captcha result',
+      '{ret: 0, ticket: t-1, randstr: @x, token: y-2}',
+      '{ret: 0, ticket: ******, randstr: @x, token: ******}',
+    ],
   ])('masks credentials in %s', (_name, text, expected) => {
     expect(maskSecretsInText(text)).toBe(expected);
   });

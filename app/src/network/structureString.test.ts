@@ -2,13 +2,7 @@ import { listToStructureString, mapToStructureString, textForm } from './structu
 
 describe('mapToStructureString', () => {
   it('logs a nested map as the five fixed lines', () => {
-    expect(mapToStructureString({ x: { y: 1 } }).split('\n')).toEqual([
-      '{',
-      '  "x" : {',
-      '    "y" : "1"',
-      '   }',
-      '}',
-    ]);
+    expect(mapToStructureString({ x: { y: 1 } }).split('\n')).toEqual(['{', '  "x" : {', '    "y" : "1"', '   }', '}']);
   });
 
   it('gives an empty map as a line break and a closing brace', () => {

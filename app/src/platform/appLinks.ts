@@ -35,7 +35,10 @@ export function onAppLink(listener: (link: string) => void): () => void {
     listener(url);
   };
   let removed = false;
-  void App.getLaunchUrl().then((launch) => !removed && take(launch?.url), () => {});
+  void App.getLaunchUrl().then(
+    (launch) => !removed && take(launch?.url),
+    () => {},
+  );
   const handle = App.addListener('appUrlOpen', ({ url }) => take(url));
   return () => {
     removed = true;

@@ -156,7 +156,8 @@ describe('service worker', () => {
     let served = '<html>v1</html>';
     w.fetchMock.mockImplementation(async (input) => {
       const url = String(input);
-      if (url === `${SCOPE}precache.json`) return ok(JSON.stringify({ version: 'v1', files: [] }), 'basic', 'application/json');
+      if (url === `${SCOPE}precache.json`)
+        return ok(JSON.stringify({ version: 'v1', files: [] }), 'basic', 'application/json');
       return ok(served, 'basic', 'text/html');
     });
     // Nothing stored yet: the network's page, stored behind it.
@@ -177,7 +178,10 @@ describe('service worker', () => {
 
   it('stores the page and every listed build file on install, pictures among the pictures', async () => {
     const w = startWorker();
-    const list = { version: 'v1', files: ['assets/index-AbCdEf12.js', 'assets/home/headBg.png', 'index.html', 'manifest.webmanifest'] };
+    const list = {
+      version: 'v1',
+      files: ['assets/index-AbCdEf12.js', 'assets/home/headBg.png', 'index.html', 'manifest.webmanifest'],
+    };
     w.fetchMock.mockImplementation(async (input) => {
       const url = String(input);
       if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
@@ -224,7 +228,9 @@ describe('service worker', () => {
     });
     const modes = () =>
       Object.fromEntries(
-        w.fetchMock.mock.calls.filter(([url]) => String(url).includes('/assets/')).map(([url, init]) => [String(url).slice(SCOPE.length), (init as RequestInit).cache]),
+        w.fetchMock.mock.calls
+          .filter(([url]) => String(url).includes('/assets/'))
+          .map(([url, init]) => [String(url).slice(SCOPE.length), (init as RequestInit).cache]),
       );
     await w.dispatch('install');
     expect(modes()).toEqual({ 'assets/a-AAAAAAAA.js': 'default', 'assets/home/headBg.png': 'default' });
@@ -238,25 +244,28 @@ describe('service worker', () => {
   it.each([
     ['the connection is lost', async () => Promise.reject(new TypeError('connection lost'))],
     ['the server answers 404', async () => new Response('missing', { status: 404 })],
-  ])('keeps the old page while a new build cannot be stored whole (%s), so the stored page finds its files', async (_, missingFile) => {
-    const w = startWorker();
-    let list = { version: 'v1', files: ['assets/a-AAAAAAAA.js'] };
-    let page = '<html>v1</html>';
-    w.fetchMock.mockImplementation(async (input) => {
-      const url = String(input);
-      if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
-      if (url === SCOPE) return ok(page, 'basic', 'text/html');
-      if (url.endsWith('b-BBBBBBBB.js')) return missingFile();
-      return ok(`body of ${url}`);
-    });
-    await w.dispatch('install');
-    list = { version: 'v2', files: ['assets/a-AAAAAAAA.js', 'assets/b-BBBBBBBB.js'] };
-    page = '<html>v2</html>';
-    await w.dispatch('fetch', req(SCOPE, { mode: 'navigate', destination: 'document' }));
-    const shell = w.caches.get(SHELL_CACHE_NAME)!;
-    expect(await (await shell.match(SCOPE))!.text()).toBe('<html>v1</html>');
-    expect(JSON.parse(await (await shell.match(`${SCOPE}precache.json`))!.text()).version).toBe('v1');
-  });
+  ])(
+    'keeps the old page while a new build cannot be stored whole (%s), so the stored page finds its files',
+    async (_, missingFile) => {
+      const w = startWorker();
+      let list = { version: 'v1', files: ['assets/a-AAAAAAAA.js'] };
+      let page = '<html>v1</html>';
+      w.fetchMock.mockImplementation(async (input) => {
+        const url = String(input);
+        if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
+        if (url === SCOPE) return ok(page, 'basic', 'text/html');
+        if (url.endsWith('b-BBBBBBBB.js')) return missingFile();
+        return ok(`body of ${url}`);
+      });
+      await w.dispatch('install');
+      list = { version: 'v2', files: ['assets/a-AAAAAAAA.js', 'assets/b-BBBBBBBB.js'] };
+      page = '<html>v2</html>';
+      await w.dispatch('fetch', req(SCOPE, { mode: 'navigate', destination: 'document' }));
+      const shell = w.caches.get(SHELL_CACHE_NAME)!;
+      expect(await (await shell.match(SCOPE))!.text()).toBe('<html>v1</html>');
+      expect(JSON.parse(await (await shell.match(`${SCOPE}precache.json`))!.text()).version).toBe('v1');
+    },
+  );
 
   it('drops only its own old caches on activate', async () => {
     const w = startWorker();
@@ -302,7 +311,11 @@ describe('registerImageCache', () => {
     vi.stubGlobal('document', { readyState: 'interactive' });
     vi.stubGlobal('window', { addEventListener: (type: string, fn: () => void) => (listeners[type] = fn) });
     const c = container();
-    const pending = registerImageCache({ production: true, native: false, container: c as unknown as ServiceWorkerContainer });
+    const pending = registerImageCache({
+      production: true,
+      native: false,
+      container: c as unknown as ServiceWorkerContainer,
+    });
     expect(c.register).not.toHaveBeenCalled();
     listeners.load();
     await pending;
@@ -312,7 +325,9 @@ describe('registerImageCache', () => {
   it('keeps going when registration is refused', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const c = { register: vi.fn(async () => Promise.reject(new Error('insecure'))) };
-    expect(await registerImageCache({ production: true, native: false, container: c as unknown as ServiceWorkerContainer })).toBeNull();
+    expect(
+      await registerImageCache({ production: true, native: false, container: c as unknown as ServiceWorkerContainer }),
+    ).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('insecure'));
   });
 });

@@ -16,7 +16,9 @@ type Options = {
 export function registerImageCache(options: Options = {}): Promise<ServiceWorkerRegistration | null> {
   const production = options.production ?? import.meta.env.PROD;
   const native = options.native ?? Capacitor.isNativePlatform();
-  const container = options.container ?? (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined);
+  const container =
+    options.container ??
+    (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined);
   if (!production || native || !container) return Promise.resolve(null);
 
   const base = import.meta.env.BASE_URL;

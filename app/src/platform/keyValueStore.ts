@@ -25,7 +25,9 @@ export function preferencesStore(): KeyValueStore {
 }
 
 /** Keeps pairs in a plain map; hand the same map to a second store to simulate a restart. */
-export function memoryKeyValueStore(pairs: Map<string, string> = new Map()): KeyValueStore & { pairs: Map<string, string> } {
+export function memoryKeyValueStore(
+  pairs: Map<string, string> = new Map(),
+): KeyValueStore & { pairs: Map<string, string> } {
   return {
     pairs,
     async loadAll() {

@@ -1,4 +1,11 @@
-import { createSecureStore, KEYSTORE_PREFIX, keystoreSecureStore, memoryVault, platformSecureStore, type KeystorePlugin } from './secureStore';
+import {
+  createSecureStore,
+  KEYSTORE_PREFIX,
+  keystoreSecureStore,
+  memoryVault,
+  platformSecureStore,
+  type KeystorePlugin,
+} from './secureStore';
 
 /** The keystore plugin as the app sees it: items under a prefix; what it holds is what the phone's files hold. */
 function fakeKeystore() {
@@ -64,10 +71,19 @@ describe('keystore secure store', () => {
     const keystore = fakeKeystore();
     keystore.items.set(`${KEYSTORE_PREFIX}access_token`, '"newer-token"');
     let discarded = 0;
-    const legacy = { exists: async () => discarded === 0, store: browserStore, discard: async () => void (discarded += 1) };
+    const legacy = {
+      exists: async () => discarded === 0,
+      store: browserStore,
+      discard: async () => void (discarded += 1),
+    };
 
     const values = await keystoreSecureStore(async () => keystore.plugin, legacy).loadAll();
-    expect(values).toEqual(new Map([['access_token', '"newer-token"'], ['ogoxelecoeqc', '"old-password"']]));
+    expect(values).toEqual(
+      new Map([
+        ['access_token', '"newer-token"'],
+        ['ogoxelecoeqc', '"old-password"'],
+      ]),
+    );
     expect(keystore.items.get(`${KEYSTORE_PREFIX}ogoxelecoeqc`)).toBe('"old-password"');
     expect(discarded).toBe(1);
     // Next start: nothing left to move.
@@ -84,9 +100,13 @@ describe('keystore secure store', () => {
     const browserStore = createSecureStore(vault, globalThis.crypto.subtle);
     await browserStore.set('ogoxelecoeqc', '"pw"');
     const discard = vi.fn(async () => undefined);
-    await expect(keystoreSecureStore(async () => keystore.plugin, { exists: async () => true, store: browserStore, discard }).loadAll()).rejects.toThrow(
-      'keystore busy',
-    );
+    await expect(
+      keystoreSecureStore(async () => keystore.plugin, {
+        exists: async () => true,
+        store: browserStore,
+        discard,
+      }).loadAll(),
+    ).rejects.toThrow('keystore busy');
     expect(discard).not.toHaveBeenCalled();
     expect(vault.records.size).toBe(1);
   });

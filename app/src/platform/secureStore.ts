@@ -46,7 +46,8 @@ export interface LegacySecrets {
 export const KEYSTORE_PREFIX = 'quorbel_';
 
 // Loaded only on Android, so the browser build never downloads the plugin.
-const loadKeystorePlugin = async (): Promise<KeystorePlugin> => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+const loadKeystorePlugin = async (): Promise<KeystorePlugin> =>
+  (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 
 export function keystoreSecureStore(load: () => Promise<KeystorePlugin>, legacy?: LegacySecrets): SecureStore {
   let ready: Promise<KeystorePlugin> | null = null;
@@ -64,7 +65,9 @@ export function keystoreSecureStore(load: () => Promise<KeystorePlugin>, legacy?
       const keystore = await plugin();
       const names = await keystore.keys();
       const values = new Map<string, string>();
-      for (const [name, value] of await Promise.all(names.map(async (name) => [name, await keystore.getItem(name)] as const))) {
+      for (const [name, value] of await Promise.all(
+        names.map(async (name) => [name, await keystore.getItem(name)] as const),
+      )) {
         if (value !== null) values.set(name, value);
       }
       if (legacy) await moveLegacy(keystore, legacy, values);
@@ -125,7 +128,9 @@ export function createSecureStore(
   return {
     async loadAll() {
       const [key, records] = await Promise.all([sealingKey(), vault.readAll()]);
-      const opened = await Promise.all([...records].map(async ([name, sealed]) => [name, await unseal(subtle!, key, name, sealed)] as const));
+      const opened = await Promise.all(
+        [...records].map(async ([name, sealed]) => [name, await unseal(subtle!, key, name, sealed)] as const),
+      );
       const values = new Map<string, string>();
       // A record that fails to open (other key, tampering) reads as never written.
       for (const [name, plain] of opened) if (plain !== null) values.set(name, plain);

@@ -56,7 +56,8 @@ export const systemBars = {
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
-      if (listeners.size === 0 && typeof document !== 'undefined') document.removeEventListener('fullscreenchange', notify);
+      if (listeners.size === 0 && typeof document !== 'undefined')
+        document.removeEventListener('fullscreenchange', notify);
     };
   },
 };

@@ -43,7 +43,9 @@ describe('Cache Storage as the temporary directory', () => {
       [IMAGE_CACHE_NAME]: { [image]: 'x'.repeat(1500), [other]: '€' },
       [SHELL_CACHE_NAME]: { 'https://app.test/index.html': '<html>' },
     });
-    expect(await describeTree(cacheStorageDirectory(storage))).toEqual({ [IMAGE_CACHE_NAME]: { [image]: 1500, [other]: 3 } });
+    expect(await describeTree(cacheStorageDirectory(storage))).toEqual({
+      [IMAGE_CACHE_NAME]: { [image]: 1500, [other]: 3 },
+    });
   });
 
   it('deleting a file removes the stored answer and leaves the cache itself', async () => {

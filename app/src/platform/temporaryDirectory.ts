@@ -36,7 +36,10 @@ export function getTemporaryDirectory(): Promise<TempDirectory> {
 }
 
 /** Cache Storage seen as a directory tree. Without Cache Storage (an insecure origin) it is empty. */
-export function cacheStorageDirectory(storage: CacheStorage | undefined, excluded: readonly string[] = [SHELL_CACHE_NAME]): TempDirectory {
+export function cacheStorageDirectory(
+  storage: CacheStorage | undefined,
+  excluded: readonly string[] = [SHELL_CACHE_NAME],
+): TempDirectory {
   return {
     kind: 'directory',
     name: '',

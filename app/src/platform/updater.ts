@@ -61,7 +61,8 @@ let customParseHandler: ((json: string) => UpdateDescription) | null = null;
 
 /** Stores the settings; answers with the state of the facility. */
 export async function init(next: UpdaterSettings): Promise<Record<string, unknown>> {
-  if (!Number.isFinite(next.timeout) || next.timeout <= 0) throw new RangeError(`updater timeout must be positive, got ${next.timeout}`);
+  if (!Number.isFinite(next.timeout) || next.timeout <= 0)
+    throw new RangeError(`updater timeout must be positive, got ${next.timeout}`);
   settings = { ...next };
   return { initialized: true, isAutoMode: next.isAutoMode, supportSilentInstall: next.supportSilentInstall };
 }

@@ -3,7 +3,15 @@ import { VideoPlayerController } from './videoPlayer';
 /** Gives the controller's <video> the state a browser would report. */
 function fakeMedia(controller: VideoPlayerController) {
   const media = controller.element;
-  const state = { duration: NaN, currentTime: 0, readyState: 0, paused: true, ended: false, seeking: false, error: null as MediaError | null };
+  const state = {
+    duration: NaN,
+    currentTime: 0,
+    readyState: 0,
+    paused: true,
+    ended: false,
+    seeking: false,
+    error: null as MediaError | null,
+  };
   for (const key of Object.keys(state) as Array<keyof typeof state>) {
     Object.defineProperty(media, key, {
       configurable: true,
@@ -44,7 +52,13 @@ describe('VideoPlayerController', () => {
     emit('loadeddata', { readyState: 2 });
     await ready;
     emit('timeupdate', { currentTime: 1.2345 });
-    expect(controller.value).toMatchObject({ isInitialized: true, duration: 6000, position: 1234, aspectRatio: 320 / 180, errorDescription: null });
+    expect(controller.value).toMatchObject({
+      isInitialized: true,
+      duration: 6000,
+      position: 1234,
+      aspectRatio: 320 / 180,
+      errorDescription: null,
+    });
     expect(listener).toHaveBeenCalled();
 
     await controller.play();

@@ -19,7 +19,18 @@ export type VideoValue = {
   errorDescription: string | null;
 };
 
-const MEDIA_EVENTS = ['loadedmetadata', 'durationchange', 'timeupdate', 'play', 'pause', 'playing', 'seeked', 'ended', 'volumechange', 'error'];
+const MEDIA_EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'timeupdate',
+  'play',
+  'pause',
+  'playing',
+  'seeked',
+  'ended',
+  'volumechange',
+  'error',
+];
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'playback aborted',
@@ -153,7 +164,7 @@ export class VideoPlayerController {
   private read(): VideoValue {
     const media = this.element;
     const duration = Number.isFinite(media.duration) ? Math.trunc(media.duration * 1000) : 0;
-    const error = media.error ? (media.error.message || MEDIA_ERRORS[media.error.code] || 'the video failed') : null;
+    const error = media.error ? media.error.message || MEDIA_ERRORS[media.error.code] || 'the video failed' : null;
     return {
       isInitialized: media.readyState >= 2,
       isPlaying: !media.paused && !media.ended,

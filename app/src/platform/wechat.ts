@@ -4,7 +4,8 @@
 // `emitResponse` pushes.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
-export type WxResponseKind = 'auth' | 'share' | 'pay' | 'launchMiniProgram' | 'subscribeMsg' | 'openCustomerService' | 'other';
+export type WxResponseKind =
+  'auth' | 'share' | 'pay' | 'launchMiniProgram' | 'subscribeMsg' | 'openCustomerService' | 'other';
 
 type WxResponseBase = {
   /** 0 success, -2 cancelled by the user, anything else a failure. */
@@ -50,15 +51,17 @@ function nativePlugin(): NativeWeChat | null {
   if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(PLUGIN_NAME)) return null;
   native ??= registerPlugin<NativeWeChat>(PLUGIN_NAME);
   // The native events feed the same stream as everything else, through one subscription.
-  nativeStream ??= native.addListener('response', (raw) => {
-    const response = decodeWxResponse(raw);
-    if (response) emitResponse(response);
-    else console.warn('WeChat: ignoring an unreadable SDK response');
-  }).catch((error: unknown) => {
-    console.warn(`WeChat: could not listen to the SDK: ${String(error)}`);
-    nativeStream = null;
-    return null;
-  });
+  nativeStream ??= native
+    .addListener('response', (raw) => {
+      const response = decodeWxResponse(raw);
+      if (response) emitResponse(response);
+      else console.warn('WeChat: ignoring an unreadable SDK response');
+    })
+    .catch((error: unknown) => {
+      console.warn(`WeChat: could not listen to the SDK: ${String(error)}`);
+      nativeStream = null;
+      return null;
+    });
   return native;
 }
 
@@ -93,7 +96,15 @@ export function emitResponse(response: WxResponse): void {
   }
 }
 
-const KINDS: readonly WxResponseKind[] = ['auth', 'share', 'pay', 'launchMiniProgram', 'subscribeMsg', 'openCustomerService', 'other'];
+const KINDS: readonly WxResponseKind[] = [
+  'auth',
+  'share',
+  'pay',
+  'launchMiniProgram',
+  'subscribeMsg',
+  'openCustomerService',
+  'other',
+];
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -134,7 +145,12 @@ export function wxResponseText(response: WxResponse): string {
     ['errStr', response.errStr],
   ];
   if (response.kind === 'auth') {
-    fields.push(['code', maskedWxCode(response.code)], ['state', response.state], ['lang', response.lang], ['country', response.country]);
+    fields.push(
+      ['code', maskedWxCode(response.code)],
+      ['state', response.state],
+      ['lang', response.lang],
+      ['country', response.country],
+    );
   } else if (response.kind === 'pay') {
     fields.push(['extData', response.extData]);
   }

@@ -61,9 +61,7 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
       <PageRouteContext.Provider value={info}>
         <PageIsTopContext.Provider value={isTop}>
           <PageErrorBoundary canGoBack={canGoBack} onBack={() => navigatorStack.close(entry.id)}>
-            <Suspense fallback={null}>
-              {page}
-            </Suspense>
+            <Suspense fallback={null}>{page}</Suspense>
           </PageErrorBoundary>
         </PageIsTopContext.Provider>
       </PageRouteContext.Provider>

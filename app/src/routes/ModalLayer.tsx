@@ -4,7 +4,8 @@ import { navigatorStack, type ModalEntry } from './navigatorStack';
 
 type Props = { entry: ModalEntry; isTop: boolean };
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * How a screen reader meets the layer: named by the first heading inside, or left to the content
@@ -30,7 +31,9 @@ function useDialogSemantics(entryId: number, modal: boolean, leaving: boolean) {
     } else {
       const heading = box.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
       // Without a heading, a named group of the content (a sheet of choices) names the layer.
-      const group = box.querySelector<HTMLElement>('[role="group"][aria-label], [role="listbox"][aria-label], [role="menu"][aria-label]');
+      const group = box.querySelector<HTMLElement>(
+        '[role="group"][aria-label], [role="listbox"][aria-label], [role="menu"][aria-label]',
+      );
       if (heading) {
         heading.id ||= `modal-title-${entryId}`;
         setSemantics({ own: true, labelledBy: heading.id });

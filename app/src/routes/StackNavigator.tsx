@@ -29,8 +29,18 @@ export function StackNavigator({ initialRoute }: { initialRoute: RouteName }) {
       {entries.map((entry, index) => {
         const isTop = entry === top || entry === activePage;
         if (entry.kind !== 'page') return <ModalLayer key={entry.id} entry={entry} isTop={isTop} />;
-        const covered = entries.slice(index + 1).some((above) => above.kind === 'page' && !above.leaving && above.entered);
-        return <CustomRouteAnimation key={entry.id} entry={entry} isTop={isTop} covered={covered} canGoBack={pageCount > 1} />;
+        const covered = entries
+          .slice(index + 1)
+          .some((above) => above.kind === 'page' && !above.leaving && above.entered);
+        return (
+          <CustomRouteAnimation
+            key={entry.id}
+            entry={entry}
+            isTop={isTop}
+            covered={covered}
+            canGoBack={pageCount > 1}
+          />
+        );
       })}
     </div>
   );

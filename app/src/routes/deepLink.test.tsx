@@ -15,10 +15,22 @@ const video = 'https://cdn.example.com/a.webm';
 
 describe('readDeepLink', () => {
   it.each([
-    [`/video?type=network&url=${encodeURIComponent(video)}`, { name: '/video', args: { type: 'network', url: video }, isLogin: false }],
-    [`/video?url=${encodeURIComponent(video)}`, { name: '/video', args: { type: 'network', url: video }, isLogin: false }],
-    [`quorbel://app/video?type=network&url=${encodeURIComponent(video)}`, { name: '/video', args: { type: 'network', url: video }, isLogin: false }],
-    [`https://quorbel.example/#/video?url=${encodeURIComponent(video)}`, { name: '/video', args: { type: 'network', url: video }, isLogin: false }],
+    [
+      `/video?type=network&url=${encodeURIComponent(video)}`,
+      { name: '/video', args: { type: 'network', url: video }, isLogin: false },
+    ],
+    [
+      `/video?url=${encodeURIComponent(video)}`,
+      { name: '/video', args: { type: 'network', url: video }, isLogin: false },
+    ],
+    [
+      `quorbel://app/video?type=network&url=${encodeURIComponent(video)}`,
+      { name: '/video', args: { type: 'network', url: video }, isLogin: false },
+    ],
+    [
+      `https://quorbel.example/#/video?url=${encodeURIComponent(video)}`,
+      { name: '/video', args: { type: 'network', url: video }, isLogin: false },
+    ],
     [
       '/link?title=%E5%85%AC%E5%91%8A&url=https%3A%2F%2Fexample.com%2Fp&isClose=true&isAssets=true&isLink=false',
       { name: '/link', args: { title: '公告', url: 'https://example.com/p', isClose: true }, isLogin: false },

@@ -18,7 +18,8 @@ const OPEN_WITHOUT_LOGIN: ReadonlySet<string> = new Set(['/link', '/video', '/lo
 /** The start pages: the app is on them already when a link is opened. */
 const NOT_LINKABLE: ReadonlySet<string> = new Set(['/', '/home']);
 
-const flag = (value: string | undefined): boolean | undefined => (value === 'true' ? true : value === 'false' ? false : undefined);
+const flag = (value: string | undefined): boolean | undefined =>
+  value === 'true' ? true : value === 'false' ? false : undefined;
 
 /** Each route's arguments from the query, or the reason the link is refused. */
 const ARGUMENTS: Partial<Record<RouteName, (query: Query) => { args: unknown } | string>> = {
@@ -37,7 +38,8 @@ const ARGUMENTS: Partial<Record<RouteName, (query: Query) => { args: unknown } |
     }
     return { args };
   },
-  '/updatePassword': (query) => (query.kind === '1' || query.kind === '3' ? { args: query.kind } : '"kind" must be 1 or 3'),
+  '/updatePassword': (query) =>
+    query.kind === '1' || query.kind === '3' ? { args: query.kind } : '"kind" must be 1 or 3',
   '/messageList': (query) => ({ args: Object.keys(query).length > 0 ? query : undefined }),
 };
 
@@ -71,7 +73,12 @@ export function readDeepLink(link: string): DeepLink | { ignored: string } {
 /** The welcome flow has handed over: its page is gone and the first page has slid in. */
 function startUpDone(): boolean {
   const pages = openEntries().filter((entry) => entry.kind === 'page');
-  return pages.length > 0 && pages[0].kind === 'page' && pages[0].entered && !pages.some((page) => page.kind === 'page' && page.route.name === '/');
+  return (
+    pages.length > 0 &&
+    pages[0].kind === 'page' &&
+    pages[0].entered &&
+    !pages.some((page) => page.kind === 'page' && page.route.name === '/')
+  );
 }
 
 /** Listens for links from start-up on; returns the undo. */

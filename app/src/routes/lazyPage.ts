@@ -18,7 +18,10 @@ type AnyPage = ComponentType<any>;
  * through a suspended render instead would hold the page back by the toolkit's reveal throttle
  * (about 300 ms), which the start-up path cannot afford.
  */
-export function lazyComponent<M extends Record<K, AnyPage>, K extends string>(load: () => Promise<M>, exportName: K): Preloadable<M[K]> {
+export function lazyComponent<M extends Record<K, AnyPage>, K extends string>(
+  load: () => Promise<M>,
+  exportName: K,
+): Preloadable<M[K]> {
   let loaded: AnyPage | null = null;
   let pending: Promise<{ default: AnyPage }> | null = null;
 

@@ -134,7 +134,9 @@ describe('navigator', () => {
   it('browser back closes the dialog first, then the page', async () => {
     act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
     let dialog!: Promise<unknown>;
-    act(() => void (dialog = showDialog(() => <section aria-label="提示">hello</section>, { barrierDismissible: false })));
+    act(
+      () => void (dialog = showDialog(() => <section aria-label="提示">hello</section>, { barrierDismissible: false })),
+    );
     expect(openNames()).toEqual(['/', '/apply', 'dialog']);
     await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 2 }));
 
@@ -156,7 +158,12 @@ describe('navigator', () => {
 
   it('closes a dismissible dialog from its barrier only', async () => {
     let fixed!: Promise<unknown>;
-    act(() => void (fixed = showDialog((close) => <button onClick={() => close(42)}>ok</button>, { barrierDismissible: false })));
+    act(
+      () =>
+        void (fixed = showDialog((close) => <button onClick={() => close(42)}>ok</button>, {
+          barrierDismissible: false,
+        })),
+    );
     await userEvent.click(screen.getByTestId('modal-barrier'));
     expect(openNames()).toEqual(['/', 'dialog']);
     await userEvent.click(screen.getByRole('button', { name: 'ok' }));

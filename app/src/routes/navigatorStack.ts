@@ -83,7 +83,15 @@ export const navigatorStack = {
 
   pushPage(route: PageRoute, options: { replaceAll?: boolean } = {}): Promise<unknown> {
     return new Promise((settle) => {
-      const entry: PageEntry = { kind: 'page', id: nextId++, route, entered: false, leaving: false, dropped: false, settle };
+      const entry: PageEntry = {
+        kind: 'page',
+        id: nextId++,
+        route,
+        entered: false,
+        leaving: false,
+        dropped: false,
+        settle,
+      };
       let below = entries;
       if (options.replaceAll) {
         // The old stack stays under the new page until it has slid in, then goes at once.

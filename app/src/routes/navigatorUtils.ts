@@ -31,7 +31,10 @@ export class NavigatorUtils {
    * Opens a page and yields what it closes with. With the login gate on, a device where
    * nobody has logged in gets the login page instead (the arguments travel along).
    */
-  static open<N extends RouteName>(name: N, options: { args?: RouteArgs[N]; isLogin?: boolean } = {}): Promise<unknown> {
+  static open<N extends RouteName>(
+    name: N,
+    options: { args?: RouteArgs[N]; isLogin?: boolean } = {},
+  ): Promise<unknown> {
     const { args, isLogin = true } = options;
     let target: RouteName = name;
     try {
@@ -74,18 +77,31 @@ type ModalRender = (close: (result?: unknown) => void) => ReactNode;
 
 /** A modal dialog as a stack entry; yields what it closes with. */
 export function showDialog(render: ModalRender, options: ModalOptions = {}): Promise<unknown> {
-  return navigatorStack.pushModal('dialog', render, { barrierDismissible: options.barrierDismissible ?? true, onClose: options.onClose });
+  return navigatorStack.pushModal('dialog', render, {
+    barrierDismissible: options.barrierDismissible ?? true,
+    onClose: options.onClose,
+  });
 }
 
 /** A sheet sliding up from the bottom, also a stack entry. */
 export function showBottomSheet(render: ModalRender, options: ModalOptions = {}): Promise<unknown> {
-  return navigatorStack.pushModal('sheet', render, { barrierDismissible: options.barrierDismissible ?? true, onClose: options.onClose });
+  return navigatorStack.pushModal('sheet', render, {
+    barrierDismissible: options.barrierDismissible ?? true,
+    onClose: options.onClose,
+  });
 }
 
 /**
  * A sheet that belongs to the page under it: no barrier, the page stays usable, and it is still
  * a stack entry, so back (and `NavigatorUtils.clone`) closes the sheet before the page.
  */
-export function showPersistentBottomSheet(render: ModalRender, options: Pick<ModalOptions, 'onClose'> = {}): Promise<unknown> {
-  return navigatorStack.pushModal('sheet', render, { barrierDismissible: false, modal: false, onClose: options.onClose });
+export function showPersistentBottomSheet(
+  render: ModalRender,
+  options: Pick<ModalOptions, 'onClose'> = {},
+): Promise<unknown> {
+  return navigatorStack.pushModal('sheet', render, {
+    barrierDismissible: false,
+    modal: false,
+    onClose: options.onClose,
+  });
 }

@@ -51,6 +51,7 @@ export function memoryTemporaryDirectory(files: FileTree): MemoryTemporaryDirect
 
 function structuredCloneTree(files: FileTree): FileTree {
   const copy: FileTree = {};
-  for (const [name, value] of Object.entries(files)) copy[name] = typeof value === 'object' ? structuredCloneTree(value) : value;
+  for (const [name, value] of Object.entries(files))
+    copy[name] = typeof value === 'object' ? structuredCloneTree(value) : value;
   return copy;
 }

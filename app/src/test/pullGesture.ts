@@ -7,6 +7,7 @@ export function pullToRefresh(): void {
   let travel = 0;
   while (pullDistance(travel) < PULL_THRESHOLD + 5) travel += 1;
   fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
-  for (let i = 1; i <= 8; i++) fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
+  for (let i = 1; i <= 8; i++)
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
   fireEvent.touchEnd(scroller, { touches: [] });
 }

@@ -56,7 +56,11 @@ describe('CacheUtil.total', () => {
     vi.mocked(getTemporaryDirectory).mockResolvedValue({
       kind: 'directory',
       name: '',
-      list: async () => [file('x'), { kind: 'directory', name: 'd', list: async () => [file('y'), file('z')] }, file('w')],
+      list: async () => [
+        file('x'),
+        { kind: 'directory', name: 'd', list: async () => [file('y'), file('z')] },
+        file('w'),
+      ],
     });
     expect(await CacheUtil.total()).toBe(4);
     expect(visits).toEqual(['x', 'y', 'z', 'w']);

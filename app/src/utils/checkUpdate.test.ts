@@ -15,7 +15,14 @@ describe('CheckUpdate', () => {
   it('initialises the facility and answers its custom-parse requests', async () => {
     CheckUpdate.initUpdater();
     await vi.waitFor(() => expect(lines[0]).toMatch(/^初始化成功: \{initialized: true/));
-    const json = JSON.stringify({ hasUpdate: true, isIgnorable: true, versionCode: 105.0, versionName: '1.0.5', updateLog: '新功能', apkUrl: 'https://d.example/a.apk' });
+    const json = JSON.stringify({
+      hasUpdate: true,
+      isIgnorable: true,
+      versionCode: 105.0,
+      versionName: '1.0.5',
+      updateLog: '新功能',
+      apkUrl: 'https://d.example/a.apk',
+    });
     // "isIgnorable" of the text is the force flag.
     expect(updater.parseUpdateInfo(json)).toEqual({
       hasUpdate: true,
@@ -52,11 +59,27 @@ describe('CheckUpdate', () => {
       show.mockRestore();
     }
     const [description, display] = calls[0];
-    expect(description).toMatchObject({ isForce: true, isIgnorable: false, versionCode: 2010, apkSize: 1234, apkMd5: null });
-    expect(display).toMatchObject({ enableRetry: false, overrideGlobalRetryStrategy: false, retryUrl: '', widthRatio: null, heightRatio: null });
+    expect(description).toMatchObject({
+      isForce: true,
+      isIgnorable: false,
+      versionCode: 2010,
+      apkSize: 1234,
+      apkMd5: null,
+    });
+    expect(display).toMatchObject({
+      enableRetry: false,
+      overrideGlobalRetryStrategy: false,
+      retryUrl: '',
+      widthRatio: null,
+      heightRatio: null,
+    });
   });
 
-  it.each([['1.0.3', 103], ['10', 10], ['1..2', 12]])('reads %s as %i', (text, number) => {
+  it.each([
+    ['1.0.3', 103],
+    ['10', 10],
+    ['1..2', 12],
+  ])('reads %s as %i', (text, number) => {
     expect(versionNumber(text)).toBe(number);
   });
 

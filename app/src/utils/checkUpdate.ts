@@ -35,7 +35,8 @@ export const UPDATER_SETTINGS: Readonly<UpdaterSettings> = Object.freeze({
 
 /** Dotted digits to a whole number ("1.0.10" -> 1010); anything else throws. */
 export function versionNumber(value: unknown): number {
-  if (typeof value !== 'string') throw new TypeError(`version must be a text, got ${value === null ? 'null' : typeof value}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`version must be a text, got ${value === null ? 'null' : typeof value}`);
   const digits = value.replaceAll('.', '');
   if (!/^\d+$/.test(digits)) throw new RangeError(`version is not dotted digits: "${value}"`);
   const number = Number(digits);
@@ -51,7 +52,8 @@ function textOrNull(key: string, value: unknown): string | null {
 
 function apkSizeOf(value: unknown): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`apkSize must be a number, got ${typeof value}`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`apkSize must be a number, got ${typeof value}`);
   return Math.trunc(value);
 }
 

@@ -14,10 +14,14 @@ describe('dateTime', () => {
     expect(Math.floor(parseLocalDateTime('2025-12-31 23:59:58.123456')!)).toBe(base);
   });
 
-  it.each(['', 'yesterday', '2024-13-01 00:00:00.000', '2023-02-29 10:00:00.000', '2024-01-01 24:00:00', '2024-01-01 10:00:00.1234567'])(
-    'rejects %j',
-    (text) => expect(parseLocalDateTime(text)).toBeNull(),
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01 00:00:00.000',
+    '2023-02-29 10:00:00.000',
+    '2024-01-01 24:00:00',
+    '2024-01-01 10:00:00.1234567',
+  ])('rejects %j', (text) => expect(parseLocalDateTime(text)).toBeNull());
 
   describe('secondsSinceStamp', () => {
     beforeEach(() => {

@@ -82,14 +82,25 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
         className="my-dialog__box"
         style={{ pointerEvents: 'auto', width: setWidth(560), marginTop: setHeight(500), borderRadius: setWidth(20) }}
       >
-        <h2 className="my-dialog__title" style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}>
+        <h2
+          className="my-dialog__title"
+          style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}
+        >
           {title}
         </h2>
-        <div className="my-dialog__content" style={{ fontSize: setSp(28), padding: `${setWidth(24)}px ${setWidth(40)}px ${setWidth(40)}px` }}>
+        <div
+          className="my-dialog__content"
+          style={{ fontSize: setSp(28), padding: `${setWidth(24)}px ${setWidth(40)}px ${setWidth(40)}px` }}
+        >
           {content}
         </div>
         <div className="my-dialog__buttons" style={{ height: setWidth(96) }}>
-          <button type="button" className="my-dialog__button my-dialog__button--left" style={{ fontSize: setSp(30) }} onClick={onLeft}>
+          <button
+            type="button"
+            className="my-dialog__button my-dialog__button--left"
+            style={{ fontSize: setSp(30) }}
+            onClick={onLeft}
+          >
             {leftText}
           </button>
           <button

@@ -4,7 +4,8 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 export function formatNum(text: string): string {
   const trimmed = text.trim();
   const value = Number(trimmed);
-  if (!DECIMAL.test(trimmed) || !Number.isFinite(value)) throw new Error(`formatNum: "${text}" is not a decimal number`);
+  if (!DECIMAL.test(trimmed) || !Number.isFinite(value))
+    throw new Error(`formatNum: "${text}" is not a decimal number`);
   // The fraction is cut off, never rounded; BigInt keeps every digit of very large amounts.
   const whole = Math.trunc(value);
   const digits = BigInt(Math.abs(whole)).toString();

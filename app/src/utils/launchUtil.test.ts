@@ -28,7 +28,10 @@ describe('LaunchUtil.open', () => {
     LaunchUtil.open('market://details?id=x');
     LaunchUtil.open('alipays://platformapi/startapp');
     await vi.waitFor(() => expect(lines).toHaveLength(2));
-    expect(lines).toEqual(['LaunchUtil.open: nothing opened market://details?id=x', 'LaunchUtil.open: Error: no activity']);
+    expect(lines).toEqual([
+      'LaunchUtil.open: nothing opened market://details?id=x',
+      'LaunchUtil.open: Error: no activity',
+    ]);
   });
 
   it.each([null, undefined, 42, { url: 'https://a.example' }])('throws a TypeError for %j', (value) => {

@@ -19,7 +19,8 @@ export class LaunchUtil {
    * Whether an app took it is not reported; a non-text `url` is the caller's fault and throws.
    */
   static open(url: unknown): void {
-    if (typeof url !== 'string') throw new TypeError(`LaunchUtil.open: url must be a text, got ${url === null ? 'null' : typeof url}`);
+    if (typeof url !== 'string')
+      throw new TypeError(`LaunchUtil.open: url must be a text, got ${url === null ? 'null' : typeof url}`);
     let uri: URL;
     try {
       uri = new URL(url);

@@ -27,7 +27,9 @@ beforeEach(async () => {
   await HiCache.preInit();
   HiCache.getInstance().setString('access_token', TOKEN);
   consoleLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(
+    (...args: unknown[]) => void consoleLines.push(args.map(String).join(' ')),
+  );
   render(<ToastHost />);
 });
 
@@ -56,7 +58,11 @@ describe('resultDis', () => {
   it.each([
     ['FAIL', { success: false, errCode: 'FAIL', errMessage: '手机号格式错误' }, '手机号格式错误'],
     ['lower-case fail', { success: false, errCode: 'fail', errMessage: '出错了' }, '出错了'],
-    ['a toast code', { success: false, errCode: 'NOT_SET_PAY_PASSWORD', errMessage: '请先设置支付密码' }, '请先设置支付密码'],
+    [
+      'a toast code',
+      { success: false, errCode: 'NOT_SET_PAY_PASSWORD', errMessage: '请先设置支付密码' },
+      '请先设置支付密码',
+    ],
     ['a toast code without message', { success: false, errCode: 'EXCEPTION' }, '请求失败，请稍后重试'],
     ['a body that is no envelope', 'Bad Gateway', '请求失败，请稍后重试'],
   ])('shows the message of %s as a toast and nothing else', (_name, body, text) => {

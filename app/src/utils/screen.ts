@@ -40,7 +40,8 @@ export function updateFrame(next: Frame = readFrame()): void {
 export function frameAfterResize(): Frame {
   const next = readFrame();
   const active = typeof document === 'undefined' ? null : document.activeElement;
-  const typing = active instanceof HTMLElement && (active.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName));
+  const typing =
+    active instanceof HTMLElement && (active.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(active.tagName));
   if (typing && next.width === frame.width && next.height < frame.height) return { ...next, height: frame.height };
   return next;
 }

@@ -74,7 +74,11 @@ export function ToastHost() {
   return (
     <div className="toast-host" role="status" aria-live="polite" style={{ bottom: 30 + lift }}>
       {shown.map((toast) => (
-        <div key={toast.id} className={toast.leaving ? 'toast toast--leaving' : 'toast'} style={{ borderRadius: setRadius(13) }}>
+        <div
+          key={toast.id}
+          className={toast.leaving ? 'toast toast--leaving' : 'toast'}
+          style={{ borderRadius: setRadius(13) }}
+        >
           {toast.text}
         </div>
       ))}

@@ -40,11 +40,22 @@ describe('WxSdk.init', () => {
 
     lines.length = 0;
     emitResponse({ kind: 'share', errCode: 0, errStr: null });
-    expect(lines).toEqual(['收到微信响应: share', '微信响应内容: share{errCode: 0, errStr: null}', '收到非授权响应: share']);
+    expect(lines).toEqual([
+      '收到微信响应: share',
+      '微信响应内容: share{errCode: 0, errStr: null}',
+      '收到非授权响应: share',
+    ]);
   });
 
   it('answers false in the browser and never throws from registration', async () => {
-    await expect(wechat.register({ appId: 'wx1e65fa0c0ffee015', universalLink: 'https://a.example/', doOnAndroid: true, doOnIOS: true })).resolves.toBe(false);
+    await expect(
+      wechat.register({
+        appId: 'wx1e65fa0c0ffee015',
+        universalLink: 'https://a.example/',
+        doOnAndroid: true,
+        doOnIOS: true,
+      }),
+    ).resolves.toBe(false);
     vi.spyOn(wechat, 'register').mockRejectedValue(new Error('SDK missing'));
     await expect(WxSdk.init()).resolves.toBeUndefined();
   });
@@ -130,7 +141,9 @@ describe('a wrongly set app id', () => {
 
   it('warns once and still registers and listens', async () => {
     vi.resetModules();
-    vi.doMock('@/common/config', () => ({ config: { wxAppId: 'wxWRONG', wxUniversalLink: 'https://app.quorbel.example/wx/' } }));
+    vi.doMock('@/common/config', () => ({
+      config: { wxAppId: 'wxWRONG', wxUniversalLink: 'https://app.quorbel.example/wx/' },
+    }));
     const { WxSdk: FreshSdk } = await import('./wxSdk');
     const fresh = await import('@/platform/wechat');
     const warn = vi.mocked(console.warn);

@@ -1,7 +1,14 @@
 // The WeChat bridge: registers the app with the SDK and listens, once per process, to its
 // responses, sorting authorisations into success, cancellation and failure.
 import { config } from '@/common/config';
-import { maskedWxCode, wechat, wxResponseText, type WxAuthResponse, type WxRegistration, type WxResponse } from '@/platform/wechat';
+import {
+  maskedWxCode,
+  wechat,
+  wxResponseText,
+  type WxAuthResponse,
+  type WxRegistration,
+  type WxResponse,
+} from '@/platform/wechat';
 
 export type WxAuthSuccess = (code: string | null, response: WxAuthResponse) => void;
 export type WxAuthCancelled = (response: WxAuthResponse) => void;
@@ -48,7 +55,9 @@ export class WxSdk {
   /** Registers again on every call; the response listener is only ever added once. */
   static async init(): Promise<void> {
     // The registration's answer is not needed by anything, so nobody waits for it.
-    wechat.register(registration()).catch((error: unknown) => console.warn(`WeChat registration failed: ${String(error)}`));
+    wechat
+      .register(registration())
+      .catch((error: unknown) => console.warn(`WeChat registration failed: ${String(error)}`));
     WxSdk._setupAuthListener();
   }
 

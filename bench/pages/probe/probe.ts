@@ -11,8 +11,14 @@ const FORM = { infoType: 1, title: '', page: 0, size: 20, isTop: '' };
 
 async function bareFetch(): Promise<unknown> {
   const token = HiCache.getInstance().get('access_token');
-  const body = new URLSearchParams(Object.entries({ ...FORM, ...(token ? { access_token: token } : {}) }).map(([k, v]) => [k, String(v)]));
-  const response = await fetch(PATH, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const body = new URLSearchParams(
+    Object.entries({ ...FORM, ...(token ? { access_token: token } : {}) }).map(([k, v]) => [k, String(v)]),
+  );
+  const response = await fetch(PATH, {
+    method: 'POST',
+    body,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
   return response.json();
 }
 

@@ -18,7 +18,10 @@ export class CaptchaRepo {
   }
 
   async addTicket(ticketHash: string, kind: CaptchaKind, randstr: string, issuedAt: number): Promise<void> {
-    await this.db.insertInto('captcha_tickets').values({ ticket_hash: ticketHash, kind, randstr, issued_at: issuedAt }).execute();
+    await this.db
+      .insertInto('captcha_tickets')
+      .values({ ticket_hash: ticketHash, kind, randstr, issued_at: issuedAt })
+      .execute();
   }
 
   async findTicket(ticketHash: string): Promise<TicketRow | undefined> {
@@ -38,7 +41,10 @@ export class CaptchaRepo {
 
   async deleteOld(now: number, ticketsIssuedBefore: number): Promise<number> {
     const challenges = await this.db.deleteFrom('captcha_challenges').where('expires_at', '<=', now).executeTakeFirst();
-    const tickets = await this.db.deleteFrom('captcha_tickets').where('issued_at', '<=', ticketsIssuedBefore).executeTakeFirst();
+    const tickets = await this.db
+      .deleteFrom('captcha_tickets')
+      .where('issued_at', '<=', ticketsIssuedBefore)
+      .executeTakeFirst();
     return Number(challenges.numDeletedRows) + Number(tickets.numDeletedRows);
   }
 }

@@ -64,19 +64,32 @@ export class ContentRepo {
 
   // Published items only; pinned first, then newest.
   private filtered(query: InfoQuery) {
-    let select = this.db.selectFrom('app_info').where('brand_id', '=', query.brandId).where('info_type', '=', query.infoType).where('is_on', '=', 1);
+    let select = this.db
+      .selectFrom('app_info')
+      .where('brand_id', '=', query.brandId)
+      .where('info_type', '=', query.infoType)
+      .where('is_on', '=', 1);
     if (query.title !== null) select = select.where('title', '=', query.title);
     if (query.isTop !== null) select = select.where('is_top', '=', query.isTop);
     return select;
   }
 
   page(query: InfoQuery): Promise<InfoRow[]> {
-    return this.filtered(query).selectAll().orderBy('is_top', 'desc').orderBy('create_time', 'desc').orderBy('id', 'desc').limit(query.limit).offset(query.offset).execute();
+    return this.filtered(query)
+      .selectAll()
+      .orderBy('is_top', 'desc')
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
   }
 
   /** How many items the filter matches: every one of them is read, so callers keep the figure. */
   async count(query: Omit<InfoQuery, 'limit' | 'offset'>): Promise<number> {
-    const total = await this.filtered({ ...query, limit: 0, offset: 0 }).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const total = await this.filtered({ ...query, limit: 0, offset: 0 })
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(total.n);
   }
 
@@ -118,7 +131,11 @@ export class BrandConfigRepo {
   ) {}
 
   async find(brandId: number): Promise<BrandConfig | undefined> {
-    const row = await this.db.selectFrom('brand_config').select('config').where('brand_id', '=', brandId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('brand_config')
+      .select('config')
+      .where('brand_id', '=', brandId)
+      .executeTakeFirst();
     return row ? (JSON.parse(row.config) as BrandConfig) : undefined;
   }
 

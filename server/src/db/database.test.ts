@@ -17,7 +17,9 @@ afterEach(async () => {
 });
 
 const applied = async (db: Database) =>
-  (await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db.sql)).rows.map((row) => row.name);
+  (await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db.sql)).rows.map(
+    (row) => row.name,
+  );
 
 describe.skipIf(onPostgres)('an SQLite file of an earlier version', () => {
   // What the first versions created, before migrations were recorded: the tables, a user, a lead.
@@ -37,8 +39,14 @@ describe.skipIf(onPostgres)('an SQLite file of an earlier version', () => {
     open.push(db);
     await db.migrate();
     expect(await applied(db)).toEqual(MIGRATIONS.map(([name]) => name));
-    expect(await db.sql.selectFrom('leads').select(['user_id', 'data']).execute()).toEqual([{ user_id: 100001, data: '{}' }]);
-    const next = await db.sql.insertInto('users').values({ brand_id: 15, phone: '13900139000', created_at: 3 }).returning('id').executeTakeFirstOrThrow();
+    expect(await db.sql.selectFrom('leads').select(['user_id', 'data']).execute()).toEqual([
+      { user_id: 100001, data: '{}' },
+    ]);
+    const next = await db.sql
+      .insertInto('users')
+      .values({ brand_id: 15, phone: '13900139000', created_at: 3 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     expect(next.id).toBe(100002);
     expect(await db.sql.selectFrom('lead_claims').selectAll().execute()).toEqual([]);
     // A second start applies nothing again.
@@ -61,7 +69,10 @@ describe.skipIf(!onPostgres)('several instances on one PostgreSQL', () => {
     servers.push(...pair);
     return pair as [TestServer, TestServer];
   }
-  const banners = async (t: TestServer) => (await t.post('/app/query/app/info', { infoType: 1 })).body.data.content.map((item: { title: string }) => item.title);
+  const banners = async (t: TestServer) =>
+    (await t.post('/app/query/app/info', { infoType: 1 })).body.data.content.map(
+      (item: { title: string }) => item.title,
+    );
 
   it('starting together, migrate and seed once', async () => {
     const [a, b] = twoServers();
@@ -91,7 +102,9 @@ describe.skipIf(!onPostgres)('several instances on one PostgreSQL', () => {
     await expect.poll(() => heard, { timeout: 3000, interval: 20 }).toEqual(['one']);
 
     // Ends the listening connections of both instances (other tests' are on other schemas).
-    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ${`quorbel events ${schema}`}`.execute(a.app.deps.database.sql);
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ${`quorbel events ${schema}`}`.execute(
+      a.app.deps.database.sql,
+    );
     await expect.poll(() => gaps, { timeout: 5000, interval: 50 }).toBeGreaterThan(0);
     await a.app.deps.database.events.publish('ping', 'two');
     await expect.poll(() => heard, { timeout: 3000, interval: 20 }).toEqual(['one', 'two']);

@@ -55,7 +55,9 @@ const NUMERIC = 1700;
 // Counts and epoch milliseconds fit a double; the driver would hand BIGINT over as text.
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 /** better-sqlite3 with its prepared statements kept by text, so a statement is compiled once. */
@@ -80,7 +82,12 @@ function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
-function migrator(db: Kysely<Tables>, run: (text: string, trx: Kysely<any>) => Promise<void>, engine: Engine, schema?: string): Migrator {
+function migrator(
+  db: Kysely<Tables>,
+  run: (text: string, trx: Kysely<any>) => Promise<void>,
+  engine: Engine,
+  schema?: string,
+): Migrator {
   const migrations: Record<string, Migration> = {};
   for (const [name, script] of MIGRATIONS) migrations[name] = { up: (trx) => run(script[engine], trx) };
   // The record of applied versions lives in the schema it describes.
@@ -120,7 +127,11 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
   // A connection that breaks while idle is replaced; the error is not the process's end.
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const events = new PgEvents({ ...connection, connectionString: listenUrl, application_name: `quorbel events ${schema ?? ''}`.trim() }, db, schema ? `${schema}_` : '');
+  const events = new PgEvents(
+    { ...connection, connectionString: listenUrl, application_name: `quorbel events ${schema ?? ''}`.trim() },
+    db,
+    schema ? `${schema}_` : '',
+  );
   // Without parameters the driver sends a script as one simple query, inside the migration's transaction.
   const run = async (text: string, trx: Kysely<any>) => void (await sql.raw(text).execute(trx));
   return {
@@ -130,9 +141,12 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
     async migrate() {
       if (schema) {
         // Instances starting together race for it; the loser finds it made.
-        await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`).execute(db).catch((error: { code?: string }) => {
-          if (error.code !== '23505' && error.code !== '42P06') throw error;
-        });
+        await sql
+          .raw(`CREATE SCHEMA IF NOT EXISTS ${quoteIdentifier(schema)}`)
+          .execute(db)
+          .catch((error: { code?: string }) => {
+            if (error.code !== '23505' && error.code !== '42P06') throw error;
+          });
       }
       const current = schema ?? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name;
       await applyMigrations(migrator(db, run, 'postgres', current));
@@ -146,7 +160,9 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
 }
 
 export function openDatabase(target: DatabaseTarget): Database {
-  return target.url ? openPostgres(target.url, target.listenUrl ?? target.url, target.poolSize ?? 10, target.schema) : openSqlite(target.file);
+  return target.url
+    ? openPostgres(target.url, target.listenUrl ?? target.url, target.poolSize ?? 10, target.schema)
+    : openSqlite(target.file);
 }
 
 /** Empties every table (development reset); the schema stays. */

@@ -83,7 +83,11 @@ export class PgEvents implements EventBus {
     if (!this.channels.has(channel)) {
       this.channels.add(channel);
       const client = this.client;
-      if (client) this.pending = Promise.all([this.pending, client.query(`LISTEN "${this.prefix + channel}"`).catch(() => this.reconnect())]);
+      if (client)
+        this.pending = Promise.all([
+          this.pending,
+          client.query(`LISTEN "${this.prefix + channel}"`).catch(() => this.reconnect()),
+        ]);
     }
     return () => this.emitter.off(channel, listener);
   }

@@ -12,7 +12,13 @@ export class LeadRepo {
    * new lead's id, or null for a repeat. The claim row is taken in the same transaction as the
    * insert: a second instance taking the same record waits on it and then sees the claim.
    */
-  async insertUnlessRepeated(userId: number, data: string, dataHash: string, createdAt: number, windowStart: number): Promise<number | null> {
+  async insertUnlessRepeated(
+    userId: number,
+    data: string,
+    dataHash: string,
+    createdAt: number,
+    windowStart: number,
+  ): Promise<number | null> {
     return this.db.transaction().execute(async (trx) => {
       const claim = await trx
         .insertInto('lead_claims')

@@ -12,7 +12,13 @@ export class SmsCodeRepo {
   }
 
   /** Stores a new code unless one went out after `windowStart`; false when it did. */
-  async saveUnlessSentSince(phone: string, codeHash: string, sentAt: number, expiresAt: number, windowStart: number): Promise<boolean> {
+  async saveUnlessSentSince(
+    phone: string,
+    codeHash: string,
+    sentAt: number,
+    expiresAt: number,
+    windowStart: number,
+  ): Promise<boolean> {
     const row = await this.db
       .insertInto('sms_codes')
       .values({ phone, code_hash: codeHash, sent_at: sentAt, expires_at: expiresAt, failed_attempts: 0 })
@@ -46,13 +52,22 @@ export class SmsCodeRepo {
 
   /** Spends the code with this hash; true for the one caller that did. */
   async spendCode(phone: string, codeHash: string): Promise<boolean> {
-    const result = await this.db.updateTable('sms_codes').set({ code_hash: null }).where('phone', '=', phone).where('code_hash', '=', codeHash).executeTakeFirst();
+    const result = await this.db
+      .updateTable('sms_codes')
+      .set({ code_hash: null })
+      .where('phone', '=', phone)
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
   /** Drops rows whose code has lapsed and whose resend window is over. */
   async deleteOld(now: number, sentBefore: number): Promise<number> {
-    const result = await this.db.deleteFrom('sms_codes').where('expires_at', '<=', now).where('sent_at', '<=', sentBefore).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('sms_codes')
+      .where('expires_at', '<=', now)
+      .where('sent_at', '<=', sentBefore)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 
@@ -71,7 +86,12 @@ export class SmsCodeRepo {
     }
     await this.db
       .updateTable('sms_codes')
-      .set({ code_hash: previous.code_hash, sent_at: previous.sent_at, expires_at: previous.expires_at, failed_attempts: previous.failed_attempts })
+      .set({
+        code_hash: previous.code_hash,
+        sent_at: previous.sent_at,
+        expires_at: previous.expires_at,
+        failed_attempts: previous.failed_attempts,
+      })
       .where('phone', '=', phone)
       .where('code_hash', '=', codeHash)
       .execute();

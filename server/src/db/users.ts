@@ -19,7 +19,12 @@ export class UserRepo {
   }
 
   async findByPhone(brandId: number, phone: string): Promise<UserRow | undefined> {
-    return this.db.selectFrom('users').selectAll().where('brand_id', '=', brandId).where('phone', '=', phone).executeTakeFirst();
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('brand_id', '=', brandId)
+      .where('phone', '=', phone)
+      .executeTakeFirst();
   }
 
   /** The account of that number, opened now if there is none; two first logins at once open one. */

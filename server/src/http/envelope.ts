@@ -40,7 +40,12 @@ export interface TokenBody {
   scope: string;
 }
 
-export function tokenBody(issued: { accessToken: string; refreshToken: string; expiresIn: number; scope: string }): TokenBody {
+export function tokenBody(issued: {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  scope: string;
+}): TokenBody {
   return {
     success: true,
     errCode: null,

@@ -13,7 +13,8 @@ export function formOf(body: unknown): Form {
 export function optionalText(form: Form, name: string, maxLength = 200): string | undefined {
   const value = form[name];
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value === 'number' || typeof value === 'boolean') return optionalText({ [name]: String(value) }, name, maxLength);
+  if (typeof value === 'number' || typeof value === 'boolean')
+    return optionalText({ [name]: String(value) }, name, maxLength);
   if (typeof value !== 'string') throw new AppError(`参数格式错误：${name}`);
   if (value.length > maxLength) throw new AppError(`参数过长：${name}`);
   return value;

@@ -28,21 +28,36 @@ describe('refusals keep the envelope', () => {
 
   it('an oversized body is a 413 envelope', async () => {
     t = testServer();
-    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: form, payload: `brandId=15&pad=${'x'.repeat(70 * 1024)}` });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      headers: form,
+      payload: `brandId=15&pad=${'x'.repeat(70 * 1024)}`,
+    });
     expect(answer.statusCode).toBe(413);
     expect(answer.json()).toEqual(refused('请求内容过大'));
   });
 
   it('a body of another type is a 415 envelope', async () => {
     t = testServer();
-    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { 'content-type': 'text/plain' }, payload: 'brandId=15' });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'brandId=15',
+    });
     expect(answer.statusCode).toBe(415);
     expect(answer.json()).toEqual(refused('不支持的请求格式'));
   });
 
   it('a JSON body to an app endpoint is a 415 envelope', async () => {
     t = testServer({ dev: true });
-    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { 'content-type': 'application/json' }, payload: '{"brandId":15}' });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"brandId":15}',
+    });
     expect(answer.statusCode).toBe(415);
     expect(answer.json()).toEqual(refused('不支持的请求格式'));
   });
@@ -53,21 +68,31 @@ describe('refusals keep the envelope', () => {
     const bad = await t.app.inject({ method: 'POST', url: '/dev/faults', headers: json, payload: '{"path": "/app/x"' });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual(refused('请求格式错误'));
-    expect((await t.app.inject({ method: 'POST', url: '/dev/reset', headers: json, payload: '' })).json()).toEqual({ ok: true });
+    expect((await t.app.inject({ method: 'POST', url: '/dev/reset', headers: json, payload: '' })).json()).toEqual({
+      ok: true,
+    });
   });
 
-  it.each(['/app/%zz', '/app/login/%E0%A4%A', '/%'])('a path that does not decode (%s) is a 400 envelope that does not echo it', async (url) => {
-    t = testServer();
-    const answer = await t.app.inject({ method: 'POST', url, headers: form, payload: 'brandId=15' });
-    expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual(refused('请求地址错误'));
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['cache-control']).toBe('no-store');
-  });
+  it.each(['/app/%zz', '/app/login/%E0%A4%A', '/%'])(
+    'a path that does not decode (%s) is a 400 envelope that does not echo it',
+    async (url) => {
+      t = testServer();
+      const answer = await t.app.inject({ method: 'POST', url, headers: form, payload: 'brandId=15' });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual(refused('请求地址错误'));
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['cache-control']).toBe('no-store');
+    },
+  );
 
   it('a field given twice is refused rather than guessed at', async () => {
     t = testServer();
-    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: form, payload: 'brandId=15&brandId=16' });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      headers: form,
+      payload: 'brandId=15&brandId=16',
+    });
     expect(answer.json()).toEqual(refused('参数格式错误：brandId'));
   });
 
@@ -82,7 +107,12 @@ describe('refusals keep the envelope', () => {
 
   it('answers with JSON are never cached', async () => {
     t = testServer();
-    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: form, payload: 'brandId=15' });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      headers: form,
+      payload: 'brandId=15',
+    });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
@@ -132,7 +162,8 @@ describe('on the wire', () => {
 
   it('drops a body that never completes after the request time-out, with the envelope', async () => {
     await listen({ timeouts: { headersMs: 300, requestMs: 600 } });
-    const head = 'POST /app/login/client HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\n';
+    const head =
+      'POST /app/login/client HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\n';
     const { reply, closedAfterMs } = await exchange(head + 'brandId=15&pad=');
     expect(closedAfterMs).not.toBeNull();
     expect(closedAfterMs!).toBeLessThan(3000);
@@ -174,20 +205,40 @@ describe("the server's own origin", () => {
     const forged = await addresses({ host: 'evil.example' });
     expect(own.length).toBeGreaterThan(3);
     expect(forged).toEqual(own.map(() => 'http://127.0.0.1:8080'));
-    const cors = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { ...form, host: 'evil.example', origin: 'http://evil.example' }, payload: 'brandId=15' });
+    const cors = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      headers: { ...form, host: 'evil.example', origin: 'http://evil.example' },
+      payload: 'brandId=15',
+    });
     expect(cors.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it.each([
     ['a loopback host', {}, 'localhost:8300', 'http://localhost:8300'],
     ['the listen address', { host: '192.0.2.10' }, '192.0.2.10:8080', 'http://192.0.2.10:8080'],
-    ['the host of a configured origin', { corsOrigins: ['https://shop.example'] }, 'shop.example', 'http://shop.example'],
+    [
+      'the host of a configured origin',
+      { corsOrigins: ['https://shop.example'] },
+      'shop.example',
+      'http://shop.example',
+    ],
     ['an unknown host', { host: '192.0.2.10' }, 'evil.example:8080', 'http://192.0.2.10:8080'],
-    ['any host once the public URL is set', { publicUrl: 'https://api.example.com/q' }, 'localhost:8300', 'https://api.example.com/q'],
+    [
+      'any host once the public URL is set',
+      { publicUrl: 'https://api.example.com/q' },
+      'localhost:8300',
+      'https://api.example.com/q',
+    ],
   ])('takes %s', async (_name, settings, host, base) => {
     t = testServer(settings);
     expect(new Set(await addresses({ host }))).toEqual(new Set([new URL(base).origin]));
-    const answer = await t.app.inject({ method: 'POST', url: '/app/query/app/info', headers: { ...form, host }, payload: 'infoType=1' });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/query/app/info',
+      headers: { ...form, host },
+      payload: 'infoType=1',
+    });
     expect(answer.json().data.content[0].imgUrl).toBe(`${base}/media/banner-1.svg`);
   });
 });
@@ -202,22 +253,36 @@ describe('CORS', () => {
     ['https://shop.example', { corsOrigins: ['https://shop.example'] }, true],
   ])('origin %s with %j may read answers: %s', async (origin, settings, allowed) => {
     t = testServer(settings);
-    const answer = await t.app.inject({ method: 'POST', url: '/app/login/client', headers: { ...form, origin }, payload: 'brandId=15' });
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      headers: { ...form, origin },
+      payload: 'brandId=15',
+    });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
   it('answers its own origin as a request without one, so the browser caches one copy of a file', async () => {
     t = testServer();
-    const own = await t.app.inject({ method: 'GET', url: '/media/banner-1.svg', headers: { origin: 'http://localhost' } });
+    const own = await t.app.inject({
+      method: 'GET',
+      url: '/media/banner-1.svg',
+      headers: { origin: 'http://localhost' },
+    });
     const plain = await t.app.inject({ method: 'GET', url: '/media/banner-1.svg' });
     expect(own.statusCode).toBe(200);
-    for (const header of ['vary', 'access-control-allow-origin']) expect(own.headers[header]).toBe(plain.headers[header]);
+    for (const header of ['vary', 'access-control-allow-origin'])
+      expect(own.headers[header]).toBe(plain.headers[header]);
     expect(own.headers.vary).toBeUndefined();
   });
 
   it('answers a preflight', async () => {
     t = testServer();
-    const answer = await t.app.inject({ method: 'OPTIONS', url: '/app/login/client', headers: { origin: 'https://localhost' } });
+    const answer = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/app/login/client',
+      headers: { origin: 'https://localhost' },
+    });
     expect(answer.statusCode).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(answer.headers['access-control-allow-methods']).toContain('POST');
@@ -225,14 +290,17 @@ describe('CORS', () => {
 });
 
 describe('pages and images', () => {
-  it.each(['/pages/agreement.html', '/pages/privacy.html', '/pages/download.html'])('%s is a Chinese page with a strict policy', async (url) => {
-    t = testServer();
-    const answer = await t.app.inject({ method: 'GET', url });
-    expect(answer.statusCode).toBe(200);
-    expect(answer.body).toContain('lang="zh-CN"');
-    expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-  });
+  it.each(['/pages/agreement.html', '/pages/privacy.html', '/pages/download.html'])(
+    '%s is a Chinese page with a strict policy',
+    async (url) => {
+      t = testServer();
+      const answer = await t.app.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toContain('lang="zh-CN"');
+      expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
 
   it('every image named in the content is served', async () => {
     t = testServer();
@@ -287,10 +355,27 @@ describe('pages and images', () => {
     it('gives the app shell a strict policy naming the server and the content origins', async () => {
       t = testServer({ clientDir: dir, dev: true, contentOrigins: ['https://video.example'] });
       const json = { 'content-type': 'application/json' };
-      await t.app.inject({ method: 'POST', url: '/dev/content', headers: json, payload: JSON.stringify({ infoType: 3, items: [{ title: 'p', imgUrl: 'https://cdn.example/p.png' }] }) });
-      await t.app.inject({ method: 'POST', url: '/dev/content', headers: json, payload: JSON.stringify({ infoType: 2, items: [{ title: '天御验证码', jumpUrl: 'https://captcha.example/ty.html' }] }) });
+      await t.app.inject({
+        method: 'POST',
+        url: '/dev/content',
+        headers: json,
+        payload: JSON.stringify({ infoType: 3, items: [{ title: 'p', imgUrl: 'https://cdn.example/p.png' }] }),
+      });
+      await t.app.inject({
+        method: 'POST',
+        url: '/dev/content',
+        headers: json,
+        payload: JSON.stringify({
+          infoType: 2,
+          items: [{ title: '天御验证码', jumpUrl: 'https://captcha.example/ty.html' }],
+        }),
+      });
       const policy = Object.fromEntries(
-        String((await t.app.inject({ method: 'GET', url: '/home', headers: { host: 'evil.example' } })).headers['content-security-policy'])
+        String(
+          (await t.app.inject({ method: 'GET', url: '/home', headers: { host: 'evil.example' } })).headers[
+            'content-security-policy'
+          ],
+        )
           .split('; ')
           .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
       );
@@ -310,7 +395,11 @@ describe('pages and images', () => {
       ['br', 'compressed'],
     ])('keeps a content-hashed build file for good, its precompressed twin too (%s)', async (encoding, body) => {
       t = testServer({ clientDir: dir });
-      const answer = await t.app.inject({ method: 'GET', url: '/assets/start-AbCd1234.js', headers: { 'accept-encoding': encoding } });
+      const answer = await t.app.inject({
+        method: 'GET',
+        url: '/assets/start-AbCd1234.js',
+        headers: { 'accept-encoding': encoding },
+      });
       expect(answer.body).toBe(body);
       expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     });

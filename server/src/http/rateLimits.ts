@@ -16,10 +16,18 @@ interface AddressLimit {
 
 function addressLimits(limits: Limits): Record<string, AddressLimit> {
   return {
-    '/app/send/auth/code': { max: limits.codesPerAddress, windowMs: 10 * MINUTE, message: '获取验证码过于频繁，请稍后再试' },
+    '/app/send/auth/code': {
+      max: limits.codesPerAddress,
+      windowMs: 10 * MINUTE,
+      message: '获取验证码过于频繁，请稍后再试',
+    },
     '/app/login/client': { max: limits.clientTokensPerAddress, windowMs: MINUTE, message: '请求过于频繁，请稍后再试' },
     // Each challenge takes one answer; this bounds how many answers one address may try.
-    '/captcha/ticket': { max: limits.captchaAnswersPerAddress, windowMs: 10 * MINUTE, message: '验证失败次数过多，请稍后再试' },
+    '/captcha/ticket': {
+      max: limits.captchaAnswersPerAddress,
+      windowMs: 10 * MINUTE,
+      message: '验证失败次数过多，请稍后再试',
+    },
   };
 }
 

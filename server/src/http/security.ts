@@ -26,9 +26,18 @@ function frameAncestors(settings: Settings): string {
  * videos from the server and the content's origins; frames for the captcha and agreement pages
  * (and the HTML texts the in-app page shows as data: documents).
  */
-export async function shellCsp(ownOrigin: string, settings: Settings, contentOrigins: ContentOriginRepo): Promise<string> {
+export async function shellCsp(
+  ownOrigin: string,
+  settings: Settings,
+  contentOrigins: ContentOriginRepo,
+): Promise<string> {
   const join = (...lists: string[][]) => [...new Set(lists.flat())].join(' ');
-  const media = join(["'self'"], [ownOrigin], settings.contentOrigins, await contentOrigins.imageOrigins(settings.brandId));
+  const media = join(
+    ["'self'"],
+    [ownOrigin],
+    settings.contentOrigins,
+    await contentOrigins.imageOrigins(settings.brandId),
+  );
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -84,7 +93,10 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, conte
       const ownPage = path.startsWith('/captcha/') || path.startsWith('/pages/');
       // A page that set its own policy keeps it.
       if (!reply.hasHeader('content-security-policy')) {
-        reply.header('Content-Security-Policy', ownPage ? pageCsp : await shellCsp(publicOrigin(request, settings), settings, contentOrigins));
+        reply.header(
+          'Content-Security-Policy',
+          ownPage ? pageCsp : await shellCsp(publicOrigin(request, settings), settings, contentOrigins),
+        );
       }
     } else if (type.startsWith('image/svg+xml')) {
       // An SVG opened on its own must not run script.

@@ -48,7 +48,11 @@ export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<Server> {
       }
       const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', '请求格式错误'];
       const body = JSON.stringify(fail(message));
-      const head = Object.entries({ ...ENVELOPE_HEADERS, 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' })
+      const head = Object.entries({
+        ...ENVELOPE_HEADERS,
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+      })
         .map(([name, value]) => `${name}: ${value}`)
         .join('\r\n');
       socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n\r\n${body}`);

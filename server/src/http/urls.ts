@@ -6,7 +6,7 @@ import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 
-const HOST_PATTERN = /^([A-Za-z0-9.\-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+const HOST_PATTERN = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 const WILDCARD_HOSTS = ['0.0.0.0', '::', '[::]'];
 
@@ -22,7 +22,8 @@ export function trustedHostnames(settings: Settings): Set<string> {
     const host = settings.host.toLowerCase();
     if (WILDCARD_HOSTS.includes(host)) {
       // Listening everywhere: the machine's own addresses name it too.
-      for (const list of Object.values(os.networkInterfaces())) for (const item of list ?? []) names.add(bracketed(item.address.toLowerCase()));
+      for (const list of Object.values(os.networkInterfaces()))
+        for (const item of list ?? []) names.add(bracketed(item.address.toLowerCase()));
     } else {
       names.add(bracketed(host));
     }

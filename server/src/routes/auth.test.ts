@@ -72,7 +72,9 @@ describe('/app/send/auth/code', () => {
     t = testServer();
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     t.clock.advance(59_000);
-    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(refused('验证码发送过于频繁，请稍后再试'));
+    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(
+      refused('验证码发送过于频繁，请稍后再试'),
+    );
     // Another number is not held back.
     expect((await t.post('/app/send/auth/code', { receiveAccount: '13900139000' })).body.success).toBe(true);
     t.clock.advance(1_000);
@@ -88,9 +90,13 @@ describe('/app/send/auth/code', () => {
       expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body.success).toBe(true);
       t.clock.advance(60_000);
     }
-    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(refused('该手机号今日获取验证码次数已达上限，请明天再试'));
+    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(
+      refused('该手机号今日获取验证码次数已达上限，请明天再试'),
+    );
     // The refusal leaves the last code usable.
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(true);
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(
+      true,
+    );
     t.clock.advance(24 * 60 * 60_000 - 10 * 60_000);
     expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body.success).toBe(true);
     expect(t.sms.sent).toHaveLength(11);
@@ -98,7 +104,9 @@ describe('/app/send/auth/code', () => {
 
   it('sends one code when requests for a number arrive at once', async () => {
     t = testServer();
-    const answers = await Promise.all(Array.from({ length: 20 }, () => t.post('/app/send/auth/code', { receiveAccount: PHONE })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => t.post('/app/send/auth/code', { receiveAccount: PHONE })),
+    );
     expect(answers.filter((answer) => answer.body.success)).toHaveLength(1);
     expect(t.sms.sent).toHaveLength(1);
   });
@@ -110,14 +118,17 @@ describe('/app/send/auth/code', () => {
     t.clock.advance(60_000);
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const second = t.sms.last(PHONE);
-    if (first !== second) expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: first })).body.success).toBe(false);
+    if (first !== second)
+      expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: first })).body.success).toBe(false);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: second })).body.success).toBe(true);
   });
 
   it('reports a failed delivery and does not hold the number back', async () => {
     t = testServer();
     t.sms.failNext = true;
-    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(refused('验证码发送失败，请稍后重试'));
+    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(
+      refused('验证码发送失败，请稍后重试'),
+    );
     expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body.success).toBe(true);
   });
 });
@@ -129,7 +140,9 @@ describe('/app/login/auth/code', () => {
     const second = await loginByCode(t, PHONE);
     expect(first).not.toBe(second);
     const ids = await Promise.all(
-      [first, second].map(async (token) => (await t.post('/app/query/user/info', { access_token: token })).body.data.userId),
+      [first, second].map(
+        async (token) => (await t.post('/app/query/user/info', { access_token: token })).body.data.userId,
+      ),
     );
     expect(ids[0]).toBe(ids[1]);
     expect(await tableRows(t, 'users')).toHaveLength(1);
@@ -158,7 +171,9 @@ describe('/app/login/auth/code', () => {
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body.success).toBe(true);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused('验证码已失效，请重新获取'));
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
+      refused('验证码已失效，请重新获取'),
+    );
   });
 
   it('keeps a code for 5 minutes', async () => {
@@ -166,14 +181,18 @@ describe('/app/login/auth/code', () => {
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     t.clock.advance(5 * 60_000);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused('验证码已过期，请重新获取'));
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
+      refused('验证码已过期，请重新获取'),
+    );
   });
 
   it('accepts a code just inside 5 minutes', async () => {
     t = testServer();
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     t.clock.advance(5 * 60_000 - 1);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(true);
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(
+      true,
+    );
   });
 
   it('voids the code after 5 wrong tries', async () => {
@@ -182,7 +201,8 @@ describe('/app/login/auth/code', () => {
     const code = t.sms.last(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
-    for (let i = 0; i < 5; i += 1) answers.push((await t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })).body.errMessage);
+    for (let i = 0; i < 5; i += 1)
+      answers.push((await t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })).body.errMessage);
     expect(answers).toEqual([...Array(4).fill('验证码错误，请重新输入'), '验证码错误次数过多，请重新获取']);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body.success).toBe(false);
   });
@@ -192,9 +212,13 @@ describe('/app/login/auth/code', () => {
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
-    const answers = await Promise.all(Array.from({ length: 50 }, () => t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })));
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })),
+    );
     expect(answers.filter((answer) => answer.body.errMessage === '验证码错误，请重新输入')).toHaveLength(4);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused('验证码已失效，请重新获取'));
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
+      refused('验证码已失效，请重新获取'),
+    );
   });
 
   it('still accepts the right code after 4 wrong tries', async () => {
@@ -209,7 +233,12 @@ describe('/app/login/auth/code', () => {
 
 async function setPassword(t: TestServer, password: string, passwordType = '1', phone = PHONE) {
   await t.post('/app/send/auth/code', { receiveAccount: phone });
-  const answer = await t.post('/app/set/password', { account: phone, authCode: t.sms.last(phone), password, passwordType });
+  const answer = await t.post('/app/set/password', {
+    account: phone,
+    authCode: t.sms.last(phone),
+    password,
+    passwordType,
+  });
   t.clock.advance(61_000);
   return answer.body;
 }
@@ -218,7 +247,12 @@ describe('/app/set/password and /app/login/password', () => {
   it('sets a login password that the password login then accepts', async () => {
     t = testServer();
     await loginByCode(t, PHONE);
-    expect(await setPassword(t, 'abc123')).toEqual({ success: true, errCode: null, errMessage: null, data: '密码设置成功' });
+    expect(await setPassword(t, 'abc123')).toEqual({
+      success: true,
+      errCode: null,
+      errMessage: null,
+      data: '密码设置成功',
+    });
     const { body } = await t.post('/app/login/password', { account: PHONE, password: 'abc123' });
     expect(body).toMatchObject({ success: true, scope: 'user', expires_in: 7200, token_type: 'bearer' });
     const [stored] = await tableRows(t, 'users');
@@ -237,17 +271,23 @@ describe('/app/set/password and /app/login/password', () => {
     await loginByCode(t, PHONE);
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
-    expect((await t.post('/app/set/password', { account: PHONE, authCode: code, password, passwordType: type })).body).toEqual(refused(message));
-    expect((await t.post('/app/set/password', { account: PHONE, authCode: code, password: 'abc123', passwordType: '1' })).body.success).toBe(true);
+    expect(
+      (await t.post('/app/set/password', { account: PHONE, authCode: code, password, passwordType: type })).body,
+    ).toEqual(refused(message));
+    expect(
+      (await t.post('/app/set/password', { account: PHONE, authCode: code, password: 'abc123', passwordType: '1' }))
+        .body.success,
+    ).toBe(true);
   });
 
   it('needs a fresh code: the one spent on the login does not count', async () => {
     t = testServer();
     await loginByCode(t, PHONE);
     const spent = t.sms.last(PHONE);
-    expect((await t.post('/app/set/password', { account: PHONE, authCode: spent, password: 'abc123', passwordType: '1' })).body).toEqual(
-      refused('验证码已失效，请重新获取'),
-    );
+    expect(
+      (await t.post('/app/set/password', { account: PHONE, authCode: spent, password: 'abc123', passwordType: '1' }))
+        .body,
+    ).toEqual(refused('验证码已失效，请重新获取'));
   });
 
   it('refuses a number without an account', async () => {
@@ -259,7 +299,9 @@ describe('/app/set/password and /app/login/password', () => {
     t = testServer();
     await loginByCode(t, PHONE);
     expect((await setPassword(t, '654321', '3')).success).toBe(true);
-    expect((await t.post('/app/login/password', { account: PHONE, password: '654321' })).body).toEqual(refused('账号或密码错误'));
+    expect((await t.post('/app/login/password', { account: PHONE, password: '654321' })).body).toEqual(
+      refused('账号或密码错误'),
+    );
     const [row] = await tableRows(t, 'users');
     expect(row.login_password).toBeNull();
     expect(row.pay_password).toMatch(/^scrypt\$/);
@@ -285,7 +327,9 @@ describe('/app/set/password and /app/login/password', () => {
   it('refuses an account that has no password yet', async () => {
     t = testServer();
     await loginByCode(t, PHONE);
-    expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body).toEqual(refused('账号或密码错误'));
+    expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body).toEqual(
+      refused('账号或密码错误'),
+    );
   });
 
   it.each([

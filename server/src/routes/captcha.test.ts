@@ -32,7 +32,9 @@ describe('captcha challenges', () => {
     const data = await challenge('ty');
     const right = data.order.map((ch: string) => data.glyphs.findIndex((g: { ch: string }) => g.ch === ch));
     const wrong = [right[1], right[0], right[2], right[3]].join(',');
-    expect((await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: wrong })).body).toEqual(refused('点击顺序不正确，请重试'));
+    expect((await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: wrong })).body).toEqual(
+      refused('点击顺序不正确，请重试'),
+    );
   });
 
   it.each([
@@ -52,20 +54,22 @@ describe('captcha challenges', () => {
     t = testServer();
     const data = await challenge('yd');
     await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: '0' });
-    expect((await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: String(data.target) })).body).toEqual(
-      refused('验证已过期，请刷新后重试'),
-    );
+    expect(
+      (await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: String(data.target) })).body,
+    ).toEqual(refused('验证已过期，请刷新后重试'));
   });
 
   it('refuses an answer faster than a person and one after 2 minutes', async () => {
     t = testServer();
     const quick = (await t.post('/captcha/challenge', { kind: 'yd' })).body.data;
-    expect((await t.post('/captcha/ticket', { challengeId: quick.challengeId, answer: String(quick.target) })).body).toEqual(refused('操作过快，请重试'));
+    expect(
+      (await t.post('/captcha/ticket', { challengeId: quick.challengeId, answer: String(quick.target) })).body,
+    ).toEqual(refused('操作过快，请重试'));
     const slow = (await t.post('/captcha/challenge', { kind: 'yd' })).body.data;
     t.clock.advance(2 * 60_000);
-    expect((await t.post('/captcha/ticket', { challengeId: slow.challengeId, answer: String(slow.target) })).body).toEqual(
-      refused('验证已过期，请刷新后重试'),
-    );
+    expect(
+      (await t.post('/captcha/ticket', { challengeId: slow.challengeId, answer: String(slow.target) })).body,
+    ).toEqual(refused('验证已过期，请刷新后重试'));
   });
 
   it('refuses an unknown kind', async () => {
@@ -78,12 +82,21 @@ describe('/app/check/ty/captcha and /app/risk/check', () => {
   it('accept a ticket once', async () => {
     t = testServer();
     const ty = await passCaptcha(t, 'ty');
-    expect((await t.post('/app/check/ty/captcha', { account: PHONE, ...ty })).body).toEqual({ success: true, errCode: null, errMessage: null, data: '验证通过' });
-    expect((await t.post('/app/check/ty/captcha', { account: PHONE, ...ty })).body).toEqual(refused('验证码已使用，请重新验证'));
+    expect((await t.post('/app/check/ty/captcha', { account: PHONE, ...ty })).body).toEqual({
+      success: true,
+      errCode: null,
+      errMessage: null,
+      data: '验证通过',
+    });
+    expect((await t.post('/app/check/ty/captcha', { account: PHONE, ...ty })).body).toEqual(
+      refused('验证码已使用，请重新验证'),
+    );
 
     const yd = await passCaptcha(t, 'yd');
     expect((await t.post('/app/risk/check', { account: PHONE, ...yd })).body.success).toBe(true);
-    expect((await t.post('/app/risk/check', { account: PHONE, ...yd })).body).toEqual(refused('验证码已使用，请重新验证'));
+    expect((await t.post('/app/risk/check', { account: PHONE, ...yd })).body).toEqual(
+      refused('验证码已使用，请重新验证'),
+    );
   });
 
   it('accept a ticket only within 5 minutes of its issue', async () => {
@@ -93,20 +106,32 @@ describe('/app/check/ty/captcha and /app/risk/check', () => {
     expect((await t.post('/app/check/ty/captcha', { account: PHONE, ...inTime })).body.success).toBe(true);
     const late = await passCaptcha(t, 'yd');
     t.clock.advance(5 * 60_000 + 1);
-    expect((await t.post('/app/risk/check', { account: PHONE, ...late })).body).toEqual(refused('验证已过期，请重新验证'));
+    expect((await t.post('/app/risk/check', { account: PHONE, ...late })).body).toEqual(
+      refused('验证已过期，请重新验证'),
+    );
   });
 
   it.each([
     ['a wrong randstr', async () => ({ ...(await passCaptcha(t, 'ty')), randstr: '@nope' }), '/app/check/ty/captcha'],
     ['an invented ticket', async () => ({ ticket: 'made-up', randstr: '@x' }), '/app/check/ty/captcha'],
-    ['a slider token at the character check', async () => {
-      const { token } = await passCaptcha(t, 'yd');
-      return { ticket: token, randstr: '' + '@' };
-    }, '/app/check/ty/captcha'],
-    ['a character ticket at the slider check', async () => ({ token: (await passCaptcha(t, 'ty')).ticket }), '/app/risk/check'],
+    [
+      'a slider token at the character check',
+      async () => {
+        const { token } = await passCaptcha(t, 'yd');
+        return { ticket: token, randstr: '' + '@' };
+      },
+      '/app/check/ty/captcha',
+    ],
+    [
+      'a character ticket at the slider check',
+      async () => ({ token: (await passCaptcha(t, 'ty')).ticket }),
+      '/app/risk/check',
+    ],
   ])('refuse %s', async (_name, make, path) => {
     t = testServer();
-    expect((await t.post(path, { account: PHONE, ...(await make()) })).body).toEqual(refused('验证码校验失败，请重新验证'));
+    expect((await t.post(path, { account: PHONE, ...(await make()) })).body).toEqual(
+      refused('验证码校验失败，请重新验证'),
+    );
   });
 
   it.each([
@@ -120,21 +145,24 @@ describe('/app/check/ty/captcha and /app/risk/check', () => {
 });
 
 describe('captcha pages', () => {
-  it.each(['/captcha/ty.html', '/captcha/yd.html'])('%s is served with its scripts and a strict policy', async (url) => {
-    t = testServer();
-    const page = await t.app.inject({ method: 'GET', url });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers['content-type']).toMatch(/^text\/html/);
-    const csp = String(page.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain('frame-ancestors');
-    expect(csp).toContain('https://localhost');
-    // No external resources: every script and style comes from the server itself.
-    expect(page.body).not.toMatch(/(src|href)="https?:/);
-    for (const asset of [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])) {
-      expect((await t.app.inject({ method: 'GET', url: `/captcha/${asset}` })).statusCode, asset).toBe(200);
-    }
-  });
+  it.each(['/captcha/ty.html', '/captcha/yd.html'])(
+    '%s is served with its scripts and a strict policy',
+    async (url) => {
+      t = testServer();
+      const page = await t.app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      const csp = String(page.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain('frame-ancestors');
+      expect(csp).toContain('https://localhost');
+      // No external resources: every script and style comes from the server itself.
+      expect(page.body).not.toMatch(/(src|href)="https?:/);
+      for (const asset of [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])) {
+        expect((await t.app.inject({ method: 'GET', url: `/captcha/${asset}` })).statusCode, asset).toBe(200);
+      }
+    },
+  );
 
   it('the shared script posts the result as JSON text to the native channel and to the parent frame', async () => {
     t = testServer();
@@ -144,7 +172,11 @@ describe('captcha pages', () => {
       captcha: { postMessage: (text: string) => sent.push(['native', text]) },
       parent: { postMessage: (text: string, origin: string) => sent.push(['parent', [text, origin]]) },
     };
-    new Function('window', 'fetch', 'URLSearchParams', script)(win, () => Promise.reject(new Error('offline')), URLSearchParams);
+    new Function('window', 'fetch', 'URLSearchParams', script)(
+      win,
+      () => Promise.reject(new Error('offline')),
+      URLSearchParams,
+    );
     win.QuorbelCaptcha.deliver({ ret: 0, ticket: 't', randstr: 'r', errorMessage: '' });
     win.QuorbelCaptcha.deliver({ ret: 0, ticket: 'again' });
     const text = '{"ret":0,"ticket":"t","randstr":"r","errorMessage":""}';

@@ -20,12 +20,29 @@ describe('/app/query/brand/config', () => {
     expect(body.data).toHaveLength(1);
     const config = body.data[0];
     for (const key of [
-      'creditLimit', 'creditRate', 'phone', 'serviceWorkerTime', 'phoneCodeType', 'hideOnOff1', 'emulatorCheck',
-      'androidVersionName', 'androidIsGoOtherDownload', 'androidIsForceUpdate', 'externalDownloadUrl', 'androidContent', 'androidDownloadUrl',
+      'creditLimit',
+      'creditRate',
+      'phone',
+      'serviceWorkerTime',
+      'phoneCodeType',
+      'hideOnOff1',
+      'emulatorCheck',
+      'androidVersionName',
+      'androidIsGoOtherDownload',
+      'androidIsForceUpdate',
+      'externalDownloadUrl',
+      'androidContent',
+      'androidDownloadUrl',
     ]) {
       expect(typeof config[key], key).toBe('string');
     }
-    expect(config).toMatchObject({ creditLimit: '300000', phoneCodeType: '1', androidVersionName: '1.0.0', androidIsGoOtherDownload: '0', androidIsForceUpdate: '0' });
+    expect(config).toMatchObject({
+      creditLimit: '300000',
+      phoneCodeType: '1',
+      androidVersionName: '1.0.0',
+      androidIsGoOtherDownload: '0',
+      androidIsForceUpdate: '0',
+    });
     expect(config.creditLimit).toMatch(/^\d+$/);
   });
 
@@ -41,7 +58,9 @@ describe('/app/query/brand/config', () => {
     await t.app.close();
 
     t = testServer({ publicUrl: 'https://api.quorbel.example' });
-    expect((await t.post('/app/query/brand/config')).body.data[0].externalDownloadUrl).toBe('https://api.quorbel.example/pages/download.html');
+    expect((await t.post('/app/query/brand/config')).body.data[0].externalDownloadUrl).toBe(
+      'https://api.quorbel.example/pages/download.html',
+    );
   });
 
   it('does not echo a forged Host header into links', async () => {
@@ -73,8 +92,23 @@ describe('/app/query/app/info', () => {
     t = testServer();
     const item = (await info({ infoType: 1 })).body.data.content[0];
     expect(Object.keys(item)).toEqual([
-      'id', 'createTime', 'updateTime', 'brandId', 'title', 'content', 'jumpUrl', 'imgUrl', 'author',
-      'infoType', 'isOn', 'isTop', 'isAddParam', 'viewCount', 'shareCount', 'likeCount', 'isLike',
+      'id',
+      'createTime',
+      'updateTime',
+      'brandId',
+      'title',
+      'content',
+      'jumpUrl',
+      'imgUrl',
+      'author',
+      'infoType',
+      'isOn',
+      'isTop',
+      'isAddParam',
+      'viewCount',
+      'shareCount',
+      'likeCount',
+      'isLike',
     ]);
     expect(item.imgUrl).toMatch(/^http:\/\/localhost(:80)?\/media\/banner-1\.svg$/);
   });
@@ -114,7 +148,8 @@ describe('/app/query/app/info', () => {
   it('counts the items once for all pages of a list, and again after a change', async () => {
     t = testServer({ dev: true });
     const count = vi.spyOn(t.app.deps.content, 'count');
-    for (let page = 0; page < 3; page += 1) expect((await info({ infoType: 5, page, size: 10 })).body.data.totalElements).toBe(25);
+    for (let page = 0; page < 3; page += 1)
+      expect((await info({ infoType: 5, page, size: 10 })).body.data.totalElements).toBe(25);
     expect(count).toHaveBeenCalledTimes(1);
     await t.app.inject({ method: 'POST', url: '/dev/content', payload: { infoType: 5, items: [{ title: '新公告' }] } });
     expect((await info({ infoType: 5, page: 3, size: 10 })).body.data.totalElements).toBe(1);
@@ -126,9 +161,15 @@ describe('/app/query/app/info', () => {
     await t.app.inject({
       method: 'POST',
       url: '/dev/content',
-      payload: { infoType: 5, items: [{ title: '新' }, { title: '置顶', isTop: 1, createTime: '2020-01-01 00:00:00' }] },
+      payload: {
+        infoType: 5,
+        items: [{ title: '新' }, { title: '置顶', isTop: 1, createTime: '2020-01-01 00:00:00' }],
+      },
     });
-    expect((await info({ infoType: 5 })).body.data.content.map((i: { title: string }) => i.title)).toEqual(['置顶', '新']);
+    expect((await info({ infoType: 5 })).body.data.content.map((i: { title: string }) => i.title)).toEqual([
+      '置顶',
+      '新',
+    ]);
     expect((await info({ infoType: 5, isTop: '1' })).body.data.totalElements).toBe(1);
   });
 
@@ -143,7 +184,11 @@ describe('/app/query/app/info', () => {
 
   it('leaves out unpublished items', async () => {
     t = testServer({ dev: true });
-    await t.app.inject({ method: 'POST', url: '/dev/content', payload: { infoType: 6, items: [{ title: 'a' }, { title: 'b', isOn: 0 }] } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/dev/content',
+      payload: { infoType: 6, items: [{ title: 'a' }, { title: 'b', isOn: 0 }] },
+    });
     expect((await info({ infoType: 6 })).body.data.totalElements).toBe(1);
   });
 
@@ -176,7 +221,11 @@ describe('answers kept between database changes', () => {
     expect(await titles()).toEqual(seeded);
     expect(await limit()).toBe('300000');
 
-    await t.app.inject({ method: 'POST', url: '/dev/content', payload: { infoType: 1, mode: 'replace', items: [{ title: '新横幅' }] } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/dev/content',
+      payload: { infoType: 1, mode: 'replace', items: [{ title: '新横幅' }] },
+    });
     expect(await titles()).toEqual(['新横幅']);
     await t.app.inject({ method: 'POST', url: '/dev/content', payload: { brandConfig: { creditLimit: '150000' } } });
     expect(await limit()).toBe('150000');
@@ -224,5 +273,4 @@ describe('answers kept between database changes', () => {
     ).toBe('"old"');
     expect(await cache.get('a', async () => 'new')).toBe('"new"');
   });
-
 });

@@ -22,7 +22,11 @@ describe('without development mode', () => {
     ['POST', '/dev/users'],
   ] as const)('%s %s does not exist', async (method, url) => {
     t = testServer({ dev: false });
-    const answer = await json(method, url, method === 'GET' ? undefined : { path: '/app/login/client', kind: 'html500' });
+    const answer = await json(
+      method,
+      url,
+      method === 'GET' ? undefined : { path: '/app/login/client', kind: 'html500' },
+    );
     expect(answer.statusCode).toBe(404);
   });
 
@@ -48,7 +52,16 @@ describe('development routes', () => {
     const token = await loginByCode(t, '13800138000');
     await t.post('/app/add/form/table', { access_token: token, data: '{"name":"张三"}' });
     expect((await json('GET', '/dev/leads')).json()).toEqual({
-      leads: [{ id: 1, userId: expect.any(Number), phone: '13800138000', createTime: expect.any(String), data: { name: '张三' }, raw: '{"name":"张三"}' }],
+      leads: [
+        {
+          id: 1,
+          userId: expect.any(Number),
+          phone: '13800138000',
+          createTime: expect.any(String),
+          data: { name: '张三' },
+          raw: '{"name":"张三"}',
+        },
+      ],
     });
   });
 
@@ -120,17 +133,26 @@ describe('development routes', () => {
     t = testServer({ dev: true });
     const info = async () => (await t.post('/app/query/app/info', { infoType: 5, size: 50 })).body.data;
 
-    const replaced = await json('POST', '/dev/content', { infoType: 5, items: [{ title: '甲', content: '一', author: '运营' }, { title: '乙' }] });
+    const replaced = await json('POST', '/dev/content', {
+      infoType: 5,
+      items: [{ title: '甲', content: '一', author: '运营' }, { title: '乙' }],
+    });
     expect(replaced.json()).toMatchObject({ ok: true, ids: [expect.any(Number), expect.any(Number)] });
     expect((await info()).content.map((i: { title: string }) => i.title)).toEqual(['甲', '乙']);
 
-    await json('POST', '/dev/content', { infoType: 5, items: [{ title: '丙', createTime: '2000-01-01 00:00:00' }], mode: 'append' });
+    await json('POST', '/dev/content', {
+      infoType: 5,
+      items: [{ title: '丙', createTime: '2000-01-01 00:00:00' }],
+      mode: 'append',
+    });
     expect((await info()).totalElements).toBe(3);
 
     await json('POST', '/dev/content', { infoType: 5, items: [] });
     expect(await info()).toEqual({ content: [], totalElements: 0 });
 
-    await json('POST', '/dev/content', { brandConfig: { androidVersionName: '1.0.4', androidIsForceUpdate: '1', phoneCodeType: null } });
+    await json('POST', '/dev/content', {
+      brandConfig: { androidVersionName: '1.0.4', androidIsForceUpdate: '1', phoneCodeType: null },
+    });
     const config = (await t.post('/app/query/brand/config')).body.data[0];
     expect(config).toMatchObject({ androidVersionName: '1.0.4', androidIsForceUpdate: '1', creditLimit: '300000' });
     expect(config).not.toHaveProperty('phoneCodeType');
@@ -138,7 +160,11 @@ describe('development routes', () => {
 
   it('POST /dev/content checks everything before writing', async () => {
     t = testServer({ dev: true });
-    const answer = await json('POST', '/dev/content', { brandConfig: { creditLimit: '1' }, infoType: 5, items: [{ title: 5 }] });
+    const answer = await json('POST', '/dev/content', {
+      brandConfig: { creditLimit: '1' },
+      infoType: 5,
+      items: [{ title: 5 }],
+    });
     expect(answer.statusCode).toBe(400);
     expect((await t.post('/app/query/brand/config')).body.data[0].creditLimit).toBe('300000');
     expect((await t.post('/app/query/app/info', { infoType: 5 })).body.data.totalElements).toBe(25);
@@ -157,7 +183,9 @@ describe('development routes', () => {
     expect((await json('POST', '/dev/users', { phone: '13800138000', password: '' })).statusCode).toBe(400);
     const made = await json('POST', '/dev/users', { phone: '13800138000', password: 'abc123' });
     expect(made.json()).toMatchObject({ phone: '13800138000' });
-    expect((await t.post('/app/login/password', { account: '13800138000', password: 'abc124' })).body.success).toBe(false);
+    expect((await t.post('/app/login/password', { account: '13800138000', password: 'abc124' })).body.success).toBe(
+      false,
+    );
     const login = await t.post('/app/login/password', { account: '13800138000', password: 'abc123' });
     expect(login.body).toMatchObject({ success: true, expires_in: expect.any(Number) });
     // The same number again is the same user.

@@ -10,16 +10,24 @@ import { FAULT_KINDS, type Fault, type FaultKind } from '../services/faults.js';
 import { hashPassword } from '../services/secrets.js';
 import { formatDateTime, SECOND } from '../services/time.js';
 
-const FAULT_HTML = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>';
-const UNAUTHORIZED_HTML = '<!DOCTYPE html><html><head><title>401 Authorization Required</title></head><body><h1>401 Authorization Required</h1><p>nginx</p></body></html>';
+const FAULT_HTML =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><p>nginx</p></body></html>';
+const UNAUTHORIZED_HTML =
+  '<!DOCTYPE html><html><head><title>401 Authorization Required</title></head><body><h1>401 Authorization Required</h1><p>nginx</p></body></html>';
 // Every envelope field the client reads, each of another JSON type than it should be.
-const WRONG_TYPES = { success: true, errCode: 0, errMessage: ['x'], data: { content: 'none', totalElements: '3', creditLimit: {}, nickname: 7, phone: 13800138000 } };
+const WRONG_TYPES = {
+  success: true,
+  errCode: 0,
+  errMessage: ['x'],
+  data: { content: 'none', totalElements: '3', creditLimit: {}, nickname: 7, phone: 13800138000 },
+};
 const MAX_DELAY_MS = 120_000;
 
 class DevInputError extends Error {}
 
 function object(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new DevInputError(`${what} must be a JSON object`);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new DevInputError(`${what} must be a JSON object`);
   return value as Record<string, unknown>;
 }
 
@@ -53,7 +61,8 @@ function parseFault(body: unknown): Fault {
     throw new DevInputError(`kind must be one of ${FAULT_KINDS.join(', ')}`);
   }
   const delayMs = input.delayMs === undefined ? 3000 : wholeNumber(input.delayMs, 'delayMs', 0, MAX_DELAY_MS);
-  const times = input.times === undefined || input.times === null ? null : wholeNumber(input.times, 'times', 1, 1_000_000);
+  const times =
+    input.times === undefined || input.times === null ? null : wholeNumber(input.times, 'times', 1, 1_000_000);
   return { path, kind: input.kind as FaultKind, delayMs, times };
 }
 
@@ -106,7 +115,8 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/dev/sms/last', async (request, reply) => {
     const phone = (request.query as Record<string, unknown>).phone;
-    if (typeof phone !== 'string' || !MOBILE_PATTERN.test(phone)) return reply.code(400).send({ code: null, error: 'phone must be a mainland mobile number' });
+    if (typeof phone !== 'string' || !MOBILE_PATTERN.test(phone))
+      return reply.code(400).send({ code: null, error: 'phone must be a mainland mobile number' });
     const code = dev.outbox.lastCode(phone);
     return code === undefined ? reply.code(404).send({ code: null }) : { code };
   });
@@ -146,7 +156,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     '/dev/content',
     guarded(async (body) => {
       const input = object(body, 'body');
-      let ids: number[] = [];
+      const ids: number[] = [];
       let config: BrandConfig | undefined;
       // Everything is checked before anything is written.
       let patch: Record<string, unknown> | undefined;
@@ -157,7 +167,8 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
       if (input.infoType !== undefined || input.items !== undefined) {
         infoType = wholeNumber(input.infoType, 'infoType', 0, 999);
         if (!Array.isArray(input.items)) throw new DevInputError('items must be a list');
-        if (input.mode !== undefined && input.mode !== 'replace' && input.mode !== 'append') throw new DevInputError('mode must be "replace" or "append"');
+        if (input.mode !== undefined && input.mode !== 'replace' && input.mode !== 'append')
+          throw new DevInputError('mode must be "replace" or "append"');
         mode = (input.mode as 'replace' | 'append' | undefined) ?? 'replace';
         const at = now();
         items = input.items.map((raw, index) => {
@@ -178,7 +189,8 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
           };
         });
       }
-      if (patch === undefined && items === undefined) throw new DevInputError('give brandConfig, or infoType with items');
+      if (patch === undefined && items === undefined)
+        throw new DevInputError('give brandConfig, or infoType with items');
       await deps.database.sql.transaction().execute(async (trx) => {
         const configs = new BrandConfigRepo(trx, deps.contentVersion);
         const infos = new ContentRepo(trx, deps.contentVersion);
@@ -205,7 +217,8 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     guarded(async (body) => {
       const input = body === undefined || body === null ? {} : object(body, 'body');
       const kind = input.kind ?? 'all';
-      if (kind !== 'all' && kind !== 'user' && kind !== 'client') throw new DevInputError('kind must be "user", "client" or "all"');
+      if (kind !== 'all' && kind !== 'user' && kind !== 'client')
+        throw new DevInputError('kind must be "user", "client" or "all"');
       const expired = await dev.tokenRepo.expireAll(now() - 1, kind === 'all' ? null : (kind as TokenKind));
       return { expired };
     }),
@@ -217,8 +230,10 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     let input: Record<string, unknown>;
     try {
       input = object(request.body, 'body');
-      if (typeof input.phone !== 'string' || !MOBILE_PATTERN.test(input.phone)) throw new DevInputError('phone must be a mainland mobile number');
-      if (input.password !== undefined && (typeof input.password !== 'string' || input.password === '')) throw new DevInputError('password must be a non-empty string');
+      if (typeof input.phone !== 'string' || !MOBILE_PATTERN.test(input.phone))
+        throw new DevInputError('phone must be a mainland mobile number');
+      if (input.password !== undefined && (typeof input.password !== 'string' || input.password === ''))
+        throw new DevInputError('password must be a non-empty string');
     } catch (error) {
       if (error instanceof DevInputError) return reply.code(400).send({ error: error.message });
       throw error;

@@ -59,7 +59,9 @@ describe('/app/add/form/table', () => {
     t = testServer();
     const token = await loginByCode(t, '13800138000');
     const data = record();
-    const answers = await Promise.all(Array.from({ length: 30 }, () => t.post('/app/add/form/table', { access_token: token, data })));
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => t.post('/app/add/form/table', { access_token: token, data })),
+    );
     expect(answers.every((answer) => answer.body.success)).toBe(true);
     expect(await stored()).toHaveLength(1);
   });

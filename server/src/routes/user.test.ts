@@ -29,7 +29,9 @@ describe('token rules on user endpoints', () => {
 
   it.each(USER_ENDPOINTS)('%s: an unknown token is ERROR_TOKEN', async (path, form) => {
     t = testServer();
-    expect((await t.post(path, { ...form, access_token: 'x'.repeat(43) })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+    expect((await t.post(path, { ...form, access_token: 'x'.repeat(43) })).body).toEqual(
+      refused(undefined, 'ERROR_TOKEN'),
+    );
   });
 
   it.each(USER_ENDPOINTS)('%s: a token past its 7200 seconds is ERROR_TOKEN', async (path, form) => {
@@ -72,7 +74,9 @@ describe('/app/update/user/info', () => {
   it('sets the nickname, trimmed', async () => {
     t = testServer();
     const token = await loginByCode(t, PHONE);
-    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '  车主小王 ' })).body.success).toBe(true);
+    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '  车主小王 ' })).body.success).toBe(
+      true,
+    );
     expect((await t.post('/app/query/user/info', { access_token: token })).body.data.nickname).toBe('车主小王');
   });
 
@@ -90,7 +94,9 @@ describe('/app/update/user/info', () => {
   it('takes 20 characters, counted as characters not bytes', async () => {
     t = testServer();
     const token = await loginByCode(t, PHONE);
-    expect((await t.post('/app/update/user/info', { access_token: token, nickname: '🚗'.repeat(20) })).body.success).toBe(true);
+    expect(
+      (await t.post('/app/update/user/info', { access_token: token, nickname: '🚗'.repeat(20) })).body.success,
+    ).toBe(true);
   });
 });
 
@@ -101,9 +107,17 @@ async function stored(t: TestServer, id: number) {
 }
 
 async function setPasswords(t: TestServer, phone: string) {
-  for (const [password, passwordType] of [['abc123', '1'], ['123456', '3']]) {
+  for (const [password, passwordType] of [
+    ['abc123', '1'],
+    ['123456', '3'],
+  ]) {
     await t.post('/app/send/auth/code', { receiveAccount: phone });
-    const answer = await t.post('/app/set/password', { account: phone, authCode: t.sms.last(phone), password, passwordType });
+    const answer = await t.post('/app/set/password', {
+      account: phone,
+      authCode: t.sms.last(phone),
+      password,
+      passwordType,
+    });
     if (!answer.body.success) throw new Error(`set password failed: ${answer.body.errMessage}`);
     t.clock.advance(61_000);
   }
@@ -121,11 +135,20 @@ describe('/app/update/user/phone', () => {
     const oldId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
     await t.post('/app/add/form/table', { access_token: token, data: '{"name":"张三","phone":"13800138000"}' });
 
-    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}7` })).body.success).toBe(true);
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}7` })).body.success).toBe(
+      true,
+    );
     for (const old of [token, kept]) {
-      expect((await t.post('/app/query/user/info', { access_token: old })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+      expect((await t.post('/app/query/user/info', { access_token: old })).body).toEqual(
+        refused(undefined, 'ERROR_TOKEN'),
+      );
     }
-    expect(await stored(t, oldId)).toEqual({ phone: `${PHONE}7`, nickname: '老王', login_password: null, pay_password: null });
+    expect(await stored(t, oldId)).toEqual({
+      phone: `${PHONE}7`,
+      nickname: '老王',
+      login_password: null,
+      pay_password: null,
+    });
     expect((await t.post('/app/login/password', { account: PHONE, password: 'abc123' })).body.success).toBe(false);
     // the lender keeps the leads of the cancelled account
     expect((await tableRows(t, 'leads')).filter((lead) => lead.user_id === oldId)).toHaveLength(1);
@@ -179,11 +202,19 @@ describe('/app/update/user/phone', () => {
       refused('请输入新手机号收到的验证码'),
     );
     await t.post('/app/send/auth/code', { receiveAccount: target });
-    const answer = await t.post('/app/update/user/phone', { access_token: token, newPhone: target, authCode: t.sms.last(target) });
+    const answer = await t.post('/app/update/user/phone', {
+      access_token: token,
+      newPhone: target,
+      authCode: t.sms.last(target),
+    });
     expect(answer.body.success).toBe(true);
-    expect((await t.post('/app/query/user/info', { access_token: token })).body).toEqual(refused(undefined, 'ERROR_TOKEN'));
+    expect((await t.post('/app/query/user/info', { access_token: token })).body).toEqual(
+      refused(undefined, 'ERROR_TOKEN'),
+    );
     const login = await t.post('/app/login/password', { account: target, password: 'abc123' });
     expect(login.body.success).toBe(true);
-    expect((await t.post('/app/query/user/info', { access_token: login.body.access_token })).body.data.phone).toBe(target);
+    expect((await t.post('/app/query/user/info', { access_token: login.body.access_token })).body.data.phone).toBe(
+      target,
+    );
   });
 });

@@ -29,7 +29,8 @@ function setCacheHeaders(res: { setHeader(name: string, value: string): unknown 
   // A precompressed twin ("start-AbCd1234.js.br") is cached as the file it stands for.
   const filePath = servedPath.replace(COMPRESSED_TWIN, '');
   if (HASHED_BUILD_FILE.test(filePath)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-  else if (IMAGE_FILE.test(filePath)) res.setHeader('cache-control', 'public, max-age=86400, stale-while-revalidate=604800');
+  else if (IMAGE_FILE.test(filePath))
+    res.setHeader('cache-control', 'public, max-age=86400, stale-while-revalidate=604800');
   else res.setHeader('cache-control', 'no-cache');
 }
 
@@ -48,7 +49,10 @@ export function registerWebRoutes(app: FastifyInstance, settings: Settings): voi
     });
   } else {
     app.get('/', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(NO_CLIENT_PAGE),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(NO_CLIENT_PAGE),
     );
   }
   app.register(fastifyStatic, {
@@ -62,10 +66,15 @@ export function registerWebRoutes(app: FastifyInstance, settings: Settings): voi
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !OWN_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !OWN_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
     // Client routes are handled by the client; a missing file (it has a dot) stays a 404.
     if (isPage && hasClient && !path.posix.basename(urlPath).includes('.')) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.clientDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', settings.clientDir);
     }
     return reply.code(404).send(fail(urlPath.startsWith('/app/') ? '接口不存在' : '页面不存在'));
   });

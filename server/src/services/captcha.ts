@@ -43,7 +43,10 @@ function placeGlyphs(chars: string[]): Glyph[] {
     do {
       glyph = { ch, x: randomInt(10, 91), y: randomInt(18, 83), rotate: randomInt(-30, 31) };
       tries += 1;
-    } while (tries < 200 && placed.some((other) => Math.abs(other.x - glyph.x) < 17 && Math.abs(other.y - glyph.y) < 26));
+    } while (
+      tries < 200 &&
+      placed.some((other) => Math.abs(other.x - glyph.x) < 17 && Math.abs(other.y - glyph.y) < 26)
+    );
     placed.push(glyph);
   }
   return placed;
@@ -72,7 +75,13 @@ export class CaptchaService {
       answer = String(target);
       challenge = { challengeId, kind, target, pieceY: randomInt(15, 56) };
     }
-    await this.repo.addChallenge({ id_hash: sha256(challengeId), kind, answer, created_at: now, expires_at: now + CHALLENGE_LIFETIME });
+    await this.repo.addChallenge({
+      id_hash: sha256(challengeId),
+      kind,
+      answer,
+      created_at: now,
+      expires_at: now + CHALLENGE_LIFETIME,
+    });
     return challenge;
   }
 
@@ -85,7 +94,8 @@ export class CaptchaService {
     const right =
       challenge.kind === 'ty'
         ? answer.replace(/\s+/g, '') === challenge.answer
-        : /^\d{1,3}(\.\d+)?$/.test(answer.trim()) && Math.abs(Number(answer) - Number(challenge.answer)) <= SLIDER_TOLERANCE;
+        : /^\d{1,3}(\.\d+)?$/.test(answer.trim()) &&
+          Math.abs(Number(answer) - Number(challenge.answer)) <= SLIDER_TOLERANCE;
     if (!right) throw new AppError(challenge.kind === 'ty' ? '点击顺序不正确，请重试' : '拼图未对准，请重试');
     const ticket = newSecret();
     const randstr = challenge.kind === 'ty' ? '@' + randomBytes(6).toString('base64url') : '';

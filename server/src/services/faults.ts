@@ -1,6 +1,15 @@
 // Development-only faults per path, so client tests can meet a broken server on purpose.
 
-export const FAULT_KINDS = ['html500', 'empty500', 'status401', 'badjson', 'nosuccess', 'wrongtypes', 'delay', 'drop'] as const;
+export const FAULT_KINDS = [
+  'html500',
+  'empty500',
+  'status401',
+  'badjson',
+  'nosuccess',
+  'wrongtypes',
+  'delay',
+  'drop',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {

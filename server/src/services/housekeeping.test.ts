@@ -10,7 +10,9 @@ afterEach(async () => {
 const TABLES = ['tokens', 'sms_codes', 'password_failures', 'limit_counters', 'captcha_challenges', 'captcha_tickets'];
 
 async function rows(): Promise<Record<string, number>> {
-  return Object.fromEntries(await Promise.all(TABLES.map(async (table) => [table, (await tableRows(t, table)).length])));
+  return Object.fromEntries(
+    await Promise.all(TABLES.map(async (table) => [table, (await tableRows(t, table)).length])),
+  );
 }
 
 it('purges lapsed tokens, codes, failure rows, counters and captcha rows on a schedule, and keeps live ones', async () => {
@@ -24,13 +26,15 @@ it('purges lapsed tokens, codes, failure rows, counters and captcha rows on a sc
 
   t.clock.advance(2 * 24 * 60 * 60_000);
   await t.post('/app/login/client', { brandId: 15 });
-  await expect.poll(() => rows(), { timeout: 2000, interval: 20 }).toEqual({
-    // The client token just issued, and the address count it made, are still live.
-    tokens: 1,
-    sms_codes: 0,
-    password_failures: 0,
-    limit_counters: 1,
-    captcha_challenges: 0,
-    captcha_tickets: 0,
-  });
+  await expect
+    .poll(() => rows(), { timeout: 2000, interval: 20 })
+    .toEqual({
+      // The client token just issued, and the address count it made, are still live.
+      tokens: 1,
+      sms_codes: 0,
+      password_failures: 0,
+      limit_counters: 1,
+      captcha_challenges: 0,
+      captcha_tickets: 0,
+    });
 });

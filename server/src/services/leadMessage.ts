@@ -21,9 +21,34 @@ export interface LeadMessage {
 // HTML-like tags such as the mention tag, entities, tables), swapped for their full-width forms,
 // which read the same to a person. ":" and "." go too, so no text turns into an automatic link.
 const NEUTRAL: Record<string, string> = {
-  '[': '［', ']': '］', '(': '（', ')': '）', '<': '＜', '>': '＞', '@': '＠', '*': '＊', '_': '＿',
-  '`': '｀', '#': '＃', '!': '！', '|': '｜', '~': '～', '\\': '＼', '&': '＆', '=': '＝', '+': '＋',
-  '-': '－', ':': '：', '.': '．', '$': '＄', '%': '％', '{': '｛', '}': '｝', '^': '＾', '"': '＂', "'": '＇',
+  '[': '［',
+  ']': '］',
+  '(': '（',
+  ')': '）',
+  '<': '＜',
+  '>': '＞',
+  '@': '＠',
+  '*': '＊',
+  _: '＿',
+  '`': '｀',
+  '#': '＃',
+  '!': '！',
+  '|': '｜',
+  '~': '～',
+  '\\': '＼',
+  '&': '＆',
+  '=': '＝',
+  '+': '＋',
+  '-': '－',
+  ':': '：',
+  '.': '．',
+  $: '＄',
+  '%': '％',
+  '{': '｛',
+  '}': '｝',
+  '^': '＾',
+  '"': '＂',
+  "'": '＇',
 };
 
 const MAX_FIELD = 40;
@@ -41,7 +66,9 @@ export function plainText(value: unknown, max = MAX_FIELD): string {
 
 /** Digits and the mask's stars only: nothing else belongs in a masked number. */
 function maskedNumber(value: unknown): string {
-  return String(value ?? '').replace(/[^0-9*]/g, '').slice(0, 20);
+  return String(value ?? '')
+    .replace(/[^0-9*]/g, '')
+    .slice(0, 20);
 }
 
 /** The desk link, percent-encoding what could end or break a markdown link; null if not a web address. */

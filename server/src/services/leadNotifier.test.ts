@@ -95,7 +95,11 @@ describe('delivery of a new lead', () => {
     await n.idle();
     const after = Date.now();
 
-    expect(n.results.map(({ channel, ok, attempts }) => ({ channel, ok, attempts })).sort((a, b) => a.channel.localeCompare(b.channel))).toEqual([
+    expect(
+      n.results
+        .map(({ channel, ok, attempts }) => ({ channel, ok, attempts }))
+        .sort((a, b) => a.channel.localeCompare(b.channel)),
+    ).toEqual([
       { channel: 'crm', ok: true, attempts: 1 },
       { channel: 'dingtalk', ok: true, attempts: 1 },
       { channel: 'wecom', ok: true, attempts: 1 },
@@ -205,8 +209,18 @@ describe('retries', () => {
 
   const final: Array<[string, 'wecom' | 'dingtalk' | 'crm', ScriptedAnswer, RegExp]> = [
     ['HTTP 404', 'wecom', { status: 404 }, /HTTP 404/],
-    ['an invalid robot key', 'wecom', { json: { errcode: 93000, errmsg: `invalid webhook url, key=${WECOM_KEY}` } }, /errcode 93000/],
-    ['a refused signature', 'dingtalk', { json: { errcode: 310000, errmsg: `sign not match, secret ${DING_SECRET}` } }, /errcode 310000/],
+    [
+      'an invalid robot key',
+      'wecom',
+      { json: { errcode: 93000, errmsg: `invalid webhook url, key=${WECOM_KEY}` } },
+      /errcode 93000/,
+    ],
+    [
+      'a refused signature',
+      'dingtalk',
+      { json: { errcode: 310000, errmsg: `sign not match, secret ${DING_SECRET}` } },
+      /errcode 310000/,
+    ],
     ['HTTP 401 from the CRM', 'crm', { status: 401 }, /HTTP 401/],
     ['a redirect', 'crm', { status: 302, headers: { location: 'http://127.0.0.1:1/elsewhere' } }, /跳转/],
   ];
@@ -218,7 +232,9 @@ describe('retries', () => {
     const n = notifier(settings);
     n.notify(notice);
     await n.idle();
-    expect(n.results).toEqual([{ channel, ok: false, attempts: 1, at: expect.any(String), error: expect.stringMatching(error) }]);
+    expect(n.results).toEqual([
+      { channel, ok: false, attempts: 1, at: expect.any(String), error: expect.stringMatching(error) },
+    ]);
     expect(standIn.received).toHaveLength(1);
     for (const secret of SECRETS) expect(n.results[0].error).not.toContain(secret);
   });
@@ -232,7 +248,11 @@ describe('retries', () => {
     n.notify(notice);
     await n.idle();
     expect(n.byChannel('wecom')).toMatchObject({ ok: false, attempts: 4, error: '接收方出错（HTTP 503）' });
-    expect(n.byChannel('dingtalk')).toMatchObject({ ok: false, attempts: 4, error: '机器人返回错误（errcode -1：busy ***）' });
+    expect(n.byChannel('dingtalk')).toMatchObject({
+      ok: false,
+      attempts: 4,
+      error: '机器人返回错误（errcode -1：busy ***）',
+    });
     expect(n.byChannel('crm')).toMatchObject({ ok: false, attempts: 4, error: '连接被拒绝' });
     expect(wecom.received).toHaveLength(4);
     const shown = JSON.stringify(n.results);
@@ -244,16 +264,57 @@ describe('settings', () => {
   const cases: Array<[string, NotifierSettings, boolean, RegExp | null]> = [
     ['nothing set', {}, false, null],
     ['blank values', { wecomUrl: ' ', dingtalkUrl: '', crmUrl: '' }, false, null],
-    ['https robots and CRM', { wecomUrl: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k', dingtalkUrl: 'https://oapi.dingtalk.com/robot/send?access_token=t', dingtalkSecret: 'SEC1', crmUrl: 'https://crm.example.cn/hook', crmSecret: CRM_SECRET }, false, null],
-    ['plain http to a public host', { crmUrl: 'http://crm.example.cn/hook', crmSecret: CRM_SECRET }, true, /CRM 接收地址必须以 https:\/\/ 开头/],
-    ['plain http to loopback when not allowed', { wecomUrl: 'http://127.0.0.1:9000/send' }, false, /企业微信机器人地址必须以 https/],
+    [
+      'https robots and CRM',
+      {
+        wecomUrl: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k',
+        dingtalkUrl: 'https://oapi.dingtalk.com/robot/send?access_token=t',
+        dingtalkSecret: 'SEC1',
+        crmUrl: 'https://crm.example.cn/hook',
+        crmSecret: CRM_SECRET,
+      },
+      false,
+      null,
+    ],
+    [
+      'plain http to a public host',
+      { crmUrl: 'http://crm.example.cn/hook', crmSecret: CRM_SECRET },
+      true,
+      /CRM 接收地址必须以 https:\/\/ 开头/,
+    ],
+    [
+      'plain http to loopback when not allowed',
+      { wecomUrl: 'http://127.0.0.1:9000/send' },
+      false,
+      /企业微信机器人地址必须以 https/,
+    ],
     ['plain http to loopback when allowed', { wecomUrl: 'http://localhost:9000/send' }, true, null],
     ['another scheme', { wecomUrl: 'ftp://127.0.0.1/x' }, true, /必须以 https/],
     ['not an address', { wecomUrl: 'qyapi key' }, false, /企业微信机器人地址不是有效的网址/],
-    ['a user name in the address', { crmUrl: 'https://admin:pw@crm.example.cn/hook', crmSecret: CRM_SECRET }, false, /不能包含用户名或密码/],
-    ['DingTalk without its secret', { dingtalkUrl: 'https://oapi.dingtalk.com/robot/send?access_token=t' }, false, /请填写钉钉机器人加签密钥/],
-    ['a short CRM secret', { crmUrl: 'https://crm.example.cn/hook', crmSecret: 'short' }, false, /CRM 签名密钥至少需要16个字符/],
-    ['a secret with spaces', { crmUrl: 'https://crm.example.cn/hook', crmSecret: 'abc def ghi jkl mno' }, false, /只能包含/],
+    [
+      'a user name in the address',
+      { crmUrl: 'https://admin:pw@crm.example.cn/hook', crmSecret: CRM_SECRET },
+      false,
+      /不能包含用户名或密码/,
+    ],
+    [
+      'DingTalk without its secret',
+      { dingtalkUrl: 'https://oapi.dingtalk.com/robot/send?access_token=t' },
+      false,
+      /请填写钉钉机器人加签密钥/,
+    ],
+    [
+      'a short CRM secret',
+      { crmUrl: 'https://crm.example.cn/hook', crmSecret: 'short' },
+      false,
+      /CRM 签名密钥至少需要16个字符/,
+    ],
+    [
+      'a secret with spaces',
+      { crmUrl: 'https://crm.example.cn/hook', crmSecret: 'abc def ghi jkl mno' },
+      false,
+      /只能包含/,
+    ],
   ];
 
   it.each(cases)('%s', (_, settings, allowLoopbackHttp, message) => {
@@ -266,7 +327,11 @@ describe('settings', () => {
     const n = notifier({ ...all, wecomUrl: 'http://example.com/send?key=leaked-key-123' });
     n.notify(notice);
     await n.idle();
-    expect(n.byChannel('wecom')).toMatchObject({ ok: false, attempts: 0, error: '企业微信机器人地址必须以 https:// 开头' });
+    expect(n.byChannel('wecom')).toMatchObject({
+      ok: false,
+      attempts: 0,
+      error: '企业微信机器人地址必须以 https:// 开头',
+    });
     expect(n.byChannel('dingtalk')).toMatchObject({ ok: true });
     expect(n.byChannel('crm')).toMatchObject({ ok: true });
   });

@@ -3,7 +3,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { crmSender, dingtalkSender, wecomSender, type ChannelSender, type Channel } from './leadChannels.js';
 
-export type NotifierSettings = { wecomUrl?: string; dingtalkUrl?: string; dingtalkSecret?: string; crmUrl?: string; crmSecret?: string };
+export type NotifierSettings = {
+  wecomUrl?: string;
+  dingtalkUrl?: string;
+  dingtalkSecret?: string;
+  crmUrl?: string;
+  crmSecret?: string;
+};
 export type NewLeadNotice = {
   leadId: number;
   /** ISO time. */
@@ -79,7 +85,11 @@ function checkSecret(label: string, raw: string | undefined, min: number): strin
   return null;
 }
 
-const LABELS: Record<Channel, string> = { wecom: '企业微信机器人地址', dingtalk: '钉钉机器人地址', crm: 'CRM 接收地址' };
+const LABELS: Record<Channel, string> = {
+  wecom: '企业微信机器人地址',
+  dingtalk: '钉钉机器人地址',
+  crm: 'CRM 接收地址',
+};
 
 /** Each receiver's own fault, so one bad entry does not silence the others. */
 function channelProblems(s: NotifierSettings, safety: SafetyOptions): Partial<Record<Channel, string>> {
@@ -87,11 +97,13 @@ function channelProblems(s: NotifierSettings, safety: SafetyOptions): Partial<Re
   const wecom = blank(s.wecomUrl) ? null : checkUrl(LABELS.wecom, s.wecomUrl!, safety);
   if (wecom) problems.wecom = wecom;
   if (!blank(s.dingtalkUrl)) {
-    const dingtalk = checkUrl(LABELS.dingtalk, s.dingtalkUrl!, safety) ?? checkSecret('钉钉机器人加签密钥', s.dingtalkSecret, 1);
+    const dingtalk =
+      checkUrl(LABELS.dingtalk, s.dingtalkUrl!, safety) ?? checkSecret('钉钉机器人加签密钥', s.dingtalkSecret, 1);
     if (dingtalk) problems.dingtalk = dingtalk;
   }
   if (!blank(s.crmUrl)) {
-    const crm = checkUrl(LABELS.crm, s.crmUrl!, safety) ?? checkSecret('CRM 签名密钥', s.crmSecret, MIN_CRM_SECRET_LENGTH);
+    const crm =
+      checkUrl(LABELS.crm, s.crmUrl!, safety) ?? checkSecret('CRM 签名密钥', s.crmSecret, MIN_CRM_SECRET_LENGTH);
     if (crm) problems.crm = crm;
   }
   return problems;
@@ -215,7 +227,8 @@ export function createLeadNotifier(options: LeadNotifierOptions): LeadNotifier {
       const verdict = sender.judge(text);
       return verdict.ok ? verdict : { ...verdict, error: scrub(verdict.error, secrets) };
     }
-    if (status >= 300 && status < 400) return { ok: false as const, retry: false, error: `接收方要求跳转（HTTP ${status}），请填写最终地址` };
+    if (status >= 300 && status < 400)
+      return { ok: false as const, retry: false, error: `接收方要求跳转（HTTP ${status}），请填写最终地址` };
     // Other 4xx answers (wrong address, bad key, refused signature or body) come back the same on
     // every try: retrying only adds load and delays the failure showing on the settings page.
     // 408 and 429 say "later" and are retried like the receiver's own faults (5xx).

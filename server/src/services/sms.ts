@@ -80,7 +80,6 @@ export const MAX_TRIES = 5;
 const DAILY_BUCKET = 'sms-number-day';
 
 export class SmsCodeService {
-
   constructor(
     private readonly codes: SmsCodeRepo,
     private readonly counters: LimitCounterRepo,
@@ -93,7 +92,9 @@ export class SmsCodeService {
   ) {}
 
   private async hash(phone: string, code: string): Promise<string> {
-    return createHmac('sha256', await this.key()).update(`${phone}:${code}`).digest('hex');
+    return createHmac('sha256', await this.key())
+      .update(`${phone}:${code}`)
+      .digest('hex');
   }
 
   async send(phone: string): Promise<void> {

@@ -53,7 +53,12 @@ export function freshDatabase(): Database {
 /** Handles of several instances on one new PostgreSQL schema, as separate processes would hold. */
 export function sharedDatabase(instances: number): { schema: string; databases: Database[] } {
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  return { schema, databases: Array.from({ length: instances }, () => openDatabase({ url: inject('databaseUrl'), file: '', poolSize: 20, schema })) };
+  return {
+    schema,
+    databases: Array.from({ length: instances }, () =>
+      openDatabase({ url: inject('databaseUrl'), file: '', poolSize: 20, schema }),
+    ),
+  };
 }
 
 export function testServer(settings: Partial<Settings> = {}, options: Partial<BuildOptions> = {}): TestServer {
@@ -64,7 +69,9 @@ export function testServer(settings: Partial<Settings> = {}, options: Partial<Bu
   const app = build({ settings: testSettings(settings), now: clock.now, smsSender: sms, ...options, database });
   if (!options.database) app.addHook('onClose', async () => database.close());
   const post = async (path: string, form: Record<string, string | number> = {}) => {
-    const payload = new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString();
+    const payload = new URLSearchParams(
+      Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
     const response = await app.inject({
       method: 'POST',
       url: path,
@@ -107,11 +114,16 @@ export async function passCaptcha(t: TestServer, kind: 'ty' | 'yd'): Promise<Rec
       : String(challenge.target);
   const solved = await t.post('/captcha/ticket', { challengeId: challenge.challengeId, answer });
   if (!solved.body.success) throw new Error(`captcha failed: ${solved.body.errMessage}`);
-  return kind === 'ty' ? { ticket: solved.body.data.ticket, randstr: solved.body.data.randstr } : { token: solved.body.data.token };
+  return kind === 'ty'
+    ? { ticket: solved.body.data.ticket, randstr: solved.body.data.randstr }
+    : { token: solved.body.data.token };
 }
 
 /** Rows of a table, for checks on what was stored. */
 export async function tableRows(t: TestServer, table: string): Promise<Array<Record<string, any>>> {
   // Table names come from the tests themselves.
-  return (await t.app.deps.database.sql.selectFrom(table as 'users').selectAll().execute()) as Array<Record<string, any>>;
+  return (await t.app.deps.database.sql
+    .selectFrom(table as 'users')
+    .selectAll()
+    .execute()) as Array<Record<string, any>>;
 }

@@ -28,7 +28,8 @@ export function findPostgresBin(): string | null {
   return null;
 }
 
-export const INSTALL_HINT = 'PostgreSQL is needed for the server tests: install it (Debian: apt-get install postgresql) or put initdb and pg_ctl on PATH.';
+export const INSTALL_HINT =
+  'PostgreSQL is needed for the server tests: install it (Debian: apt-get install postgresql) or put initdb and pg_ctl on PATH.';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -56,7 +57,9 @@ function runAs(): { uid: number; gid: number } | null {
   try {
     return { uid: id('-u'), gid: id('-g') };
   } catch {
-    throw new Error('running as root, PostgreSQL needs an unprivileged account: create the "postgres" user (Debian\'s postgresql package does)');
+    throw new Error(
+      'running as root, PostgreSQL needs an unprivileged account: create the "postgres" user (Debian\'s postgresql package does)',
+    );
   }
 }
 
@@ -75,17 +78,36 @@ export async function startCluster({ durable = false } = {}): Promise<Cluster> {
     fs.chownSync(pwfile, owner.uid, owner.gid);
   }
   const exec = (tool: string, args: string[]) => {
-    const result = spawnSync(path.join(bin, tool), args, { encoding: 'utf8', uid: owner?.uid, gid: owner?.gid, cwd: dir });
+    const result = spawnSync(path.join(bin, tool), args, {
+      encoding: 'utf8',
+      uid: owner?.uid,
+      gid: owner?.gid,
+      cwd: dir,
+    });
     if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout || result.error}`);
   };
-  exec('initdb', ['-D', data, '-U', 'quorbel', '--pwfile', pwfile, '--auth-host=scram-sha-256', '--auth-local=peer', '-E', 'UTF8', '--no-locale', '--no-sync']);
+  exec('initdb', [
+    '-D',
+    data,
+    '-U',
+    'quorbel',
+    '--pwfile',
+    pwfile,
+    '--auth-host=scram-sha-256',
+    '--auth-local=peer',
+    '-E',
+    'UTF8',
+    '--no-locale',
+    '--no-sync',
+  ]);
   fs.rmSync(pwfile);
   const port = await freePort();
   // Loopback only, sockets in the cluster's own folder; for tests durability is traded for speed, it is thrown away.
   const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   const options = `-c listen_addresses=127.0.0.1 -c port=${port} -c unix_socket_directories=${dir} -c max_connections=300${fast}`;
   exec('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-t', '60', 'start']);
-  const urlOf = (database: string) => `postgres://quorbel:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
+  const urlOf = (database: string) =>
+    `postgres://quorbel:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
     url: urlOf('postgres'),

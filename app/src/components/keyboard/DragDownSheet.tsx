@@ -6,7 +6,15 @@ const SLOP_PX = 8;
 const CLOSE_FRACTION = 0.3;
 const CLOSE_VELOCITY = 0.7; // px per ms, downwards
 
-type Drag = { pointerId: number; startY: number; lastY: number; lastTime: number; velocity: number; height: number; dragging: boolean };
+type Drag = {
+  pointerId: number;
+  startY: number;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+  height: number;
+  dragging: boolean;
+};
 
 export function DragDownSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   const sheet = useRef<HTMLDivElement>(null);
@@ -14,7 +22,15 @@ export function DragDownSheet({ onClose, children }: { onClose: () => void; chil
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current || !event.isPrimary) return;
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, velocity: 0, height: 0, dragging: false };
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      velocity: 0,
+      height: 0,
+      dragging: false,
+    };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -53,7 +69,13 @@ export function DragDownSheet({ onClose, children }: { onClose: () => void; chil
   };
 
   return (
-    <div ref={sheet} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerEnd} onPointerCancel={onPointerEnd}>
+    <div
+      ref={sheet}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
       {children}
     </div>
   );

@@ -12,7 +12,9 @@ vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/test/testPages');
   const Keyboard = lazyPage(() => import('./KeyboardMain'), 'KeyboardMain');
-  return { routerMap: { '/': TestPage, '/myKeyboard': Keyboard, '/updatePassword': TestPage, '/loginPassword': TestPage } };
+  return {
+    routerMap: { '/': TestPage, '/myKeyboard': Keyboard, '/updatePassword': TestPage, '/loginPassword': TestPage },
+  };
 });
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
 
@@ -78,7 +80,9 @@ describe('the keyboard sheet', () => {
     await wait(OPEN_DELAY_MS - 1);
     expect(keyboard()).toBeNull();
     await wait(1);
-    const labels = within(keyboard()!).getAllByRole('button').map((key) => key.textContent);
+    const labels = within(keyboard()!)
+      .getAllByRole('button')
+      .map((key) => key.textContent);
     expect(labels).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '删除', '0', '确定']);
     expect(within(keyboard()!).getByText('下滑隐藏')).toBeInTheDocument();
     expect(stack()).toEqual(['/', '/myKeyboard', 'sheet']);

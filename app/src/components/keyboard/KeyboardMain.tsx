@@ -94,7 +94,12 @@ export function KeyboardMain(_props: PageProps<'/myKeyboard'>) {
           请在此输入支付密码
         </p>
         <div style={{ marginTop: setHeight(30) }}>
-          <CustomJPasswordField digits={digits} width={setWidth(600)} height={setHeight(100)} onTap={showBottomSheetCallback} />
+          <CustomJPasswordField
+            digits={digits}
+            width={setWidth(600)}
+            height={setHeight(100)}
+            onTap={showBottomSheetCallback}
+          />
         </div>
         <button
           type="button"

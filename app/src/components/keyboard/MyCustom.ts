@@ -6,7 +6,17 @@ export const PASSWORD_LENGTH = 6;
 /** The part of a 2D canvas context the painter uses. */
 export type PainterContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'roundRect' | 'stroke' | 'fill' | 'clearRect' | 'strokeStyle' | 'fillStyle' | 'lineWidth'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'roundRect'
+  | 'stroke'
+  | 'fill'
+  | 'clearRect'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'lineWidth'
 >;
 
 export class MyCustom {
@@ -19,7 +29,8 @@ export class MyCustom {
   paint(ctx: PainterContext, width: number, height: number, pixelRatio: number): void {
     const hairline = 1 / pixelRatio;
     // The centre of the device pixel a coordinate falls in, kept inside the area.
-    const snap = (v: number, max: number) => Math.min(Math.max((Math.floor(v * pixelRatio) + 0.5) / pixelRatio, hairline / 2), max - hairline / 2);
+    const snap = (v: number, max: number) =>
+      Math.min(Math.max((Math.floor(v * pixelRatio) + 0.5) / pixelRatio, hairline / 2), max - hairline / 2);
 
     ctx.clearRect(0, 0, width, height);
     ctx.strokeStyle = '#333333';

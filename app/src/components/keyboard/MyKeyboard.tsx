@@ -19,7 +19,12 @@ export const KEY_ROWS: readonly (readonly Key[])[] = [
 export function MyKeyboard({ callback }: { callback: (event: KeyEvents) => void }) {
   const bottomBar = getBtmBarHeight();
   return (
-    <div className="kb-panel" role="group" aria-label="支付密码键盘" style={{ height: setHeight(530) + bottomBar, paddingBottom: bottomBar }}>
+    <div
+      className="kb-panel"
+      role="group"
+      aria-label="支付密码键盘"
+      style={{ height: setHeight(530) + bottomBar, paddingBottom: bottomBar }}
+    >
       <div className="kb-panel__strip" style={{ height: setHeight(90), fontSize: setSp(24) }}>
         下滑隐藏
       </div>

@@ -1,7 +1,17 @@
 // The control layer: a top bar with back and the title, a bottom bar with play/pause, the
 // progress slider, the time and the full-screen toggle. A tap shows or hides it, a double tap
 // plays or pauses; it fades out by itself 3 s after the last interaction.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type MouseEvent,
+  type Ref,
+} from 'react';
 import { debugPrint } from '@/common/debugPrint';
 import { exitApp } from '@/platform/exitApp';
 import { systemBars } from '@/platform/systemBars';
@@ -26,7 +36,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** This page is the app's first (and only) page: back leaves the app. */
 function useIsFirstPage(): boolean {
-  return useSyncExternalStore(navigatorStack.subscribe, () => openEntries().filter((entry) => entry.kind === 'page').length <= 1);
+  return useSyncExternalStore(
+    navigatorStack.subscribe,
+    () => openEntries().filter((entry) => entry.kind === 'page').length <= 1,
+  );
 }
 
 /**
@@ -69,7 +82,11 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
   // The layer is up (opacity 1); read by timers and taps, which must see the latest value.
   const shownRef = useRef(false);
 
-  useImperativeHandle(ref, () => ({ setPosition: (position, duration) => setTime({ position, duration }), setPlaying }), []);
+  useImperativeHandle(
+    ref,
+    () => ({ setPosition: (position, duration) => setTime({ position, duration }), setPlaying }),
+    [],
+  );
 
   const clearTimer = (timer: { current: ReturnType<typeof setTimeout> | null }) => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -174,7 +191,14 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
   const showBack = !isFirstPage || isFullScreen;
 
   return (
-    <div className="video-control" onClick={onTap} onKeyDown={onKeyDown} tabIndex={0} aria-label="视频播放器" data-testid="video-control">
+    <div
+      className="video-control"
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      tabIndex={0}
+      aria-label="视频播放器"
+      data-testid="video-control"
+    >
       <div className={`video-control__layer${hidden ? ' video-control__layer--hidden' : ''}`} style={{ opacity }}>
         <div className="video-control__bar video-control__bar--top">
           {showBack ? (
@@ -190,7 +214,12 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
         </div>
         <div className="video-control__middle" />
         <div className="video-control__bar video-control__bar--bottom">
-          <button type="button" className="video-control__icon" aria-label={isPlaying ? '暂停' : '播放'} onClick={playOrPause}>
+          <button
+            type="button"
+            className="video-control__icon"
+            aria-label={isPlaying ? '暂停' : '播放'}
+            onClick={playOrPause}
+          >
             {isPlaying ? <Pause size={ICON_SIZE} color="#fff" /> : <PlayArrow size={ICON_SIZE} color="#fff" />}
           </button>
           <VideoPlayerSlider
@@ -206,7 +235,11 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
             aria-label={isFullScreen ? '退出全屏' : '全屏'}
             onClick={toggleFullScreen}
           >
-            {isFullScreen ? <FullscreenExit size={ICON_SIZE} color="#fff" /> : <Fullscreen size={ICON_SIZE} color="#fff" />}
+            {isFullScreen ? (
+              <FullscreenExit size={ICON_SIZE} color="#fff" />
+            ) : (
+              <Fullscreen size={ICON_SIZE} color="#fff" />
+            )}
           </button>
         </div>
       </div>

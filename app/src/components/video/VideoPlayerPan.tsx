@@ -168,7 +168,13 @@ export function VideoPlayerPan({ children }: { children: ReactNode }) {
       onClickCapture={onClickCapture}
     >
       {children}
-      <div className="video-pan__hint" style={{ opacity: hint.opacity }} role="status" aria-live="polite" aria-hidden={hint.opacity === 0}>
+      <div
+        className="video-pan__hint"
+        style={{ opacity: hint.opacity }}
+        role="status"
+        aria-live="polite"
+        aria-hidden={hint.opacity === 0}
+      >
         {hint.text}
       </div>
     </div>

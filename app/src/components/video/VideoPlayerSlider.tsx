@@ -85,7 +85,12 @@ export function VideoPlayerSlider({ position, duration, onDragStart, onDragEnd }
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!loaded) return;
-    const step = event.key === 'ArrowRight' || event.key === 'ArrowUp' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowDown' ? -1 : 0;
+    const step =
+      event.key === 'ArrowRight' || event.key === 'ArrowUp'
+        ? 1
+        : event.key === 'ArrowLeft' || event.key === 'ArrowDown'
+          ? -1
+          : 0;
     if (step === 0) return;
     event.preventDefault();
     onChangeEnd(Math.min(100, Math.max(0, Math.round(progressValue) + step * (100 / STEPS))));

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { players } from './fakeVideoController';
 import { VideoPlayerUI } from './VideoPlayerUI';
 
-vi.mock('@/platform/videoPlayer', async () => ({ VideoPlayerController: (await import('./fakeVideoController')).FakeVideoController }));
+vi.mock('@/platform/videoPlayer', async () => ({
+  VideoPlayerController: (await import('./fakeVideoController')).FakeVideoController,
+}));
 
 // Counts the gesture layer's renders: position updates must redraw only the control layer.
 const panRenders = vi.hoisted(() => ({ count: 0 }));
@@ -44,7 +46,14 @@ vi.mock('@/platform/exitApp', () => ({ exitApp }));
 const AREA = { left: 0, top: 0, width: 400, height: 800 };
 
 function box(rect: typeof AREA): DOMRect {
-  return { ...rect, x: rect.left, y: rect.top, right: rect.left + rect.width, bottom: rect.top + rect.height, toJSON: () => rect } as DOMRect;
+  return {
+    ...rect,
+    x: rect.left,
+    y: rect.top,
+    right: rect.left + rect.width,
+    bottom: rect.top + rect.height,
+    toJSON: () => rect,
+  } as DOMRect;
 }
 
 async function openPlayer(url: unknown = 'https://cdn.example.com/v.webm') {
@@ -61,7 +70,12 @@ const hint = () => document.querySelector('.video-pan__hint') as HTMLElement;
 
 function drag(from: { x: number; y: number }, to: { x: number; y: number }, end = true) {
   fireEvent.pointerDown(pan(), { pointerId: 1, clientX: from.x, clientY: from.y, button: 0, pointerType: 'touch' });
-  fireEvent.pointerMove(pan(), { pointerId: 1, clientX: (from.x + to.x) / 2, clientY: (from.y + to.y) / 2, pointerType: 'touch' });
+  fireEvent.pointerMove(pan(), {
+    pointerId: 1,
+    clientX: (from.x + to.x) / 2,
+    clientY: (from.y + to.y) / 2,
+    pointerType: 'touch',
+  });
   fireEvent.pointerMove(pan(), { pointerId: 1, clientX: to.x, clientY: to.y, pointerType: 'touch' });
   if (end) fireEvent.pointerUp(pan(), { pointerId: 1, clientX: to.x, clientY: to.y, pointerType: 'touch' });
 }

@@ -80,7 +80,8 @@ export function VideoPlayerUI({ url, type, width, height, title }: Props) {
       // The bottom bar follows every change, also a seek or the rewind while paused.
       const control = controlKey.current;
       if (!control) return;
-      if (value.position !== shown.position || value.duration !== shown.duration) control.setPosition(value.position, value.duration);
+      if (value.position !== shown.position || value.duration !== shown.duration)
+        control.setPosition(value.position, value.duration);
       if (value.isPlaying !== shown.isPlaying) control.setPlaying(value.isPlaying);
       shown = { position: value.position, duration: value.duration, isPlaying: value.isPlaying };
     };

@@ -6,11 +6,22 @@ export const players: FakeVideoController[] = [];
 
 export class FakeVideoController {
   readonly element = document.createElement('video');
-  value: VideoValue = { isInitialized: false, isPlaying: false, position: 0, duration: 0, volume: 0.3, aspectRatio: 16 / 9, errorDescription: null };
+  value: VideoValue = {
+    isInitialized: false,
+    isPlaying: false,
+    position: 0,
+    duration: 0,
+    volume: 0.3,
+    aspectRatio: 16 / 9,
+    errorDescription: null,
+  };
   calls: string[] = [];
   private listeners = new Set<() => void>();
   private settle!: { resolve: () => void; reject: (error: Error) => void };
-  constructor(readonly source: unknown, readonly type: string) {
+  constructor(
+    readonly source: unknown,
+    readonly type: string,
+  ) {
     players.push(this);
   }
   addListener(listener: () => void) {

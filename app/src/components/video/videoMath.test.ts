@@ -100,7 +100,9 @@ describe('slider', () => {
     // Reported past the end: held at the end.
     [6100, 6000, 100],
     [1000, 0, 0],
-  ])('position %i of %i is at %f', (position, duration, progress) => expect(sliderProgress(position, duration)).toBe(progress));
+  ])('position %i of %i is at %f', (position, duration, progress) =>
+    expect(sliderProgress(position, duration)).toBe(progress),
+  );
 
   it.each([
     [50, 6000, 3000],

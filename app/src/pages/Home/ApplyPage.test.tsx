@@ -15,7 +15,13 @@ vi.mock('@/routes/routerMap', async () => {
   const { TestPage } = await import('@/test/testPages');
   const { lazyPage } = await import('@/routes/lazyPage');
   // Loaded on first use: the page imports the navigator, which imports this table.
-  return { routerMap: { '/': TestPage, '/apply': lazyPage(() => import('./ApplyPage'), 'ApplyPage'), '/loginPassword': TestPage } };
+  return {
+    routerMap: {
+      '/': TestPage,
+      '/apply': lazyPage(() => import('./ApplyPage'), 'ApplyPage'),
+      '/loginPassword': TestPage,
+    },
+  };
 });
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
 vi.mock('@/platform/deviceInfo', () => ({ getDeviceBrand: vi.fn() }));
@@ -38,7 +44,8 @@ const field = (name: string) => screen.getByLabelText(name, { selector: 'input' 
 const areaField = () => screen.getByRole('button', { name: /^所在省市/ });
 const submit = () => screen.getByRole('button', { name: '提交信息' });
 const sheet = () => screen.getByRole('group', { name: '选择所在省市' });
-const option = (list: '省份' | '城市', name: string) => within(within(sheet()).getByRole('listbox', { name: list })).getByRole('option', { name });
+const option = (list: '省份' | '城市', name: string) =>
+  within(within(sheet()).getByRole('listbox', { name: list })).getByRole('option', { name });
 const marked = (list: '省份' | '城市') =>
   within(within(sheet()).getByRole('listbox', { name: list }))
     .getAllByRole('option')
@@ -104,7 +111,9 @@ describe('opening', () => {
       ['抵押状态', '未抵押'],
       ['购车价格', '8万以下'],
     ]) {
-      expect(within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { checked: true })).toHaveTextContent(selected);
+      expect(
+        within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { checked: true }),
+      ).toHaveTextContent(selected);
     }
   });
 
@@ -116,7 +125,9 @@ describe('opening', () => {
 
   it('shows the process, the conditions and the footer', async () => {
     await openForm();
-    expect(within(screen.getByRole('region', { name: '申请流程' })).getAllByText(/^(线上申请|联系客服|贷款审批|当天放款)$/)).toHaveLength(4);
+    expect(
+      within(screen.getByRole('region', { name: '申请流程' })).getAllByText(/^(线上申请|联系客服|贷款审批|当天放款)$/),
+    ).toHaveLength(4);
     expect(within(screen.getByRole('region', { name: '申请条件' })).getAllByRole('listitem')).toHaveLength(3);
     expect(screen.getByText('本页应由Kelvarin提供')).toBeInTheDocument();
   });

@@ -11,7 +11,15 @@ import { memoScaled } from '@/utils/memoScaled';
 import { resultDis } from '@/utils/resultDis';
 import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/utils/toast';
-import { buildRecord, firstProblem, initialEntries, OPTION_GROUPS, SUBMIT_FAILED_TEXT, TEXT_FIELDS, type ApplyEntries } from './applyForm';
+import {
+  buildRecord,
+  firstProblem,
+  initialEntries,
+  OPTION_GROUPS,
+  SUBMIT_FAILED_TEXT,
+  TEXT_FIELDS,
+  type ApplyEntries,
+} from './applyForm';
 import { loadAreaMap, type AreaMap } from './areaMap';
 import { ApplyFooter, ConditionsSection, ProcessSection } from './apply/ApplySections';
 import { showAreaPicker } from './apply/AreaPickerSheet';
@@ -54,7 +62,10 @@ export function ApplyPage() {
     };
   }, []);
 
-  const setEntry = useCallback((field: string, value: string) => setEntries((prev) => ({ ...prev, [field]: value })), []);
+  const setEntry = useCallback(
+    (field: string, value: string) => setEntries((prev) => ({ ...prev, [field]: value })),
+    [],
+  );
 
   const openPicker = useCallback(async () => {
     // One sheet at a time, even for a double tap that lands before the sheet is drawn.
@@ -80,7 +91,9 @@ export function ApplyPage() {
     setSubmitting(true);
     let stored = false;
     try {
-      const data = JSON.stringify(buildRecord(entries, { latitude: Global.latitude, longitude: Global.longitude }, deviceModel.current));
+      const data = JSON.stringify(
+        buildRecord(entries, { latitude: Global.latitude, longitude: Global.longitude }, deviceModel.current),
+      );
       const body = await api.loanApi.addFormTable(data);
       const envelope = body === null || body === undefined ? null : Universal.tryFromJson(body);
       if (!envelope) showNewToast(SUBMIT_FAILED_TEXT);
@@ -123,7 +136,14 @@ export function ApplyPage() {
             </p>
             <AreaFieldRow province={entries.province} city={entries.city} onOpen={openPicker} />
             {TEXT_FIELDS.map((row) => (
-              <OutlinedTextRow key={row.field} label={row.label} hint={row.hint} field={row.field} value={entries[row.field]} onChange={setEntry} />
+              <OutlinedTextRow
+                key={row.field}
+                label={row.label}
+                hint={row.hint}
+                field={row.field}
+                value={entries[row.field]}
+                onChange={setEntry}
+              />
             ))}
             {OPTION_GROUPS.map((group) => (
               <OptionGroupRow

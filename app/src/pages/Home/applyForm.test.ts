@@ -26,7 +26,12 @@ describe('firstProblem', () => {
 
 describe('buildRecord', () => {
   it('lists the eleven members in order, with the texts as typed and chosen', () => {
-    const entries = filled({ name: ' 李四 ', purchaseMethod: '分期未结', mortgageStatus: '已抵押', carPrice: '8万以上' });
+    const entries = filled({
+      name: ' 李四 ',
+      purchaseMethod: '分期未结',
+      mortgageStatus: '已抵押',
+      carPrice: '8万以上',
+    });
     const text = JSON.stringify(buildRecord(entries, { latitude: '', longitude: '' }, 'HUAWEI'));
     expect(text).toBe(
       '{"name":" 李四 ","phone":"13800138000","plateNumber":"粤B12345","purchaseMethod":"分期未结","mortgageStatus":"已抵押",' +

@@ -5,7 +5,11 @@ export const PURCHASE_METHODS = ['全款', '分期已结', '分期未结'] as co
 export const MORTGAGE_STATUSES = ['未抵押', '已抵押'] as const;
 export const CAR_PRICES = ['8万以下', '8万以上'] as const;
 
-export type OptionGroup = { label: string; field: 'purchaseMethod' | 'mortgageStatus' | 'carPrice'; options: readonly string[] };
+export type OptionGroup = {
+  label: string;
+  field: 'purchaseMethod' | 'mortgageStatus' | 'carPrice';
+  options: readonly string[];
+};
 
 export const OPTION_GROUPS: readonly OptionGroup[] = [
   { label: '购车方式', field: 'purchaseMethod', options: PURCHASE_METHODS },
@@ -62,7 +66,11 @@ export function firstProblem(entries: ApplyEntries): string | null {
 export type ApplicationRecord = ApplyEntries & { latitude: string; longitude: string; deviceModel: string };
 
 /** The record sent as the form field `data`, its members in the order the lender reads them. */
-export function buildRecord(entries: ApplyEntries, place: { latitude: string; longitude: string }, deviceModel: string): ApplicationRecord {
+export function buildRecord(
+  entries: ApplyEntries,
+  place: { latitude: string; longitude: string },
+  deviceModel: string,
+): ApplicationRecord {
   return {
     name: entries.name,
     phone: entries.phone,

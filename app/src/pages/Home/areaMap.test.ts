@@ -10,7 +10,10 @@ import { buildAreaMap, loadAreaMap, resetAreaMapForTests, type AreaMap } from '.
 vi.mock('@/platform/assetBundle', () => ({ loadAssetText: vi.fn() }));
 
 // A file path from the module's own address (a text: jsdom's URL class is not the one node expects).
-const committedAsset = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../../public/assets/area.json'), 'utf8');
+const committedAsset = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), '../../../public/assets/area.json'),
+  'utf8',
+);
 
 describe('buildAreaMap', () => {
   it('groups cities under the province sharing their first two code digits, in the order of the lists', () => {
@@ -26,7 +29,10 @@ describe('buildAreaMap', () => {
   });
 
   it('leaves out a province without cities', () => {
-    const map = buildAreaMap({ province_list: { '110000': '北京市', '710000': '台湾省' }, city_list: { '110100': '北京市' } });
+    const map = buildAreaMap({
+      province_list: { '110000': '北京市', '710000': '台湾省' },
+      city_list: { '110100': '北京市' },
+    });
     expect([...map.keys()]).toEqual(['北京市']);
   });
 
@@ -94,7 +100,11 @@ describe('openingChoice', () => {
   it.each([
     ['nothing chosen yet', { province: '', city: '' }, { province: '北京市', city: '北京市' }],
     ['a chosen pair', { province: '广东省', city: '深圳市' }, { province: '广东省', city: '深圳市' }],
-    ['a province no longer in the list', { province: '台湾省', city: '台北市' }, { province: '北京市', city: '北京市' }],
+    [
+      'a province no longer in the list',
+      { province: '台湾省', city: '台北市' },
+      { province: '北京市', city: '北京市' },
+    ],
     ['a city of another province', { province: '广东省', city: '三亚市' }, { province: '广东省', city: '广州市' }],
     ['a province without its city', { province: '海南省', city: '' }, { province: '海南省', city: '海口市' }],
   ])('%s', (_case, chosen, working) => {

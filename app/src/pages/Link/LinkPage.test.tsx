@@ -29,14 +29,20 @@ async function openLink(args: LinkArgs | Record<string, unknown>) {
 
 const frame = () => document.querySelector<HTMLIFrameElement>('iframe.link-page__frame');
 
-function post(data: unknown, { source = frame()?.contentWindow ?? null, origin = ORIGIN }: { source?: Window | null; origin?: string } = {}) {
+function post(
+  data: unknown,
+  { source = frame()?.contentWindow ?? null, origin = ORIGIN }: { source?: Window | null; origin?: string } = {},
+) {
   act(() => void window.dispatchEvent(new MessageEvent('message', { data, origin, source })));
 }
 
 Object.assign(pages, { '/': TestPage, '/apply': TestPage, '/link': LinkPage });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   vi.clearAllMocks();
   navigatorStack.resetForTests();
   HiCache.resetForTests();
@@ -140,7 +146,11 @@ describe('LinkPage', () => {
   });
 
   it('takes messages of an HTML text only with the opaque origin', async () => {
-    const { result } = await openLink({ title: '结果', url: '<script>parent.postMessage("{}","*")</script>', isLink: false });
+    const { result } = await openLink({
+      title: '结果',
+      url: '<script>parent.postMessage("{}","*")</script>',
+      isLink: false,
+    });
     post('{"a":1}');
     expect(frame()).not.toBeNull();
     post('{"a":2}', { origin: 'null' });

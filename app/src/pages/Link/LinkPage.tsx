@@ -70,7 +70,14 @@ export function readLinkArgs(args: unknown): LinkSettings | string {
   const isShowClose = flag('isShowClose', true);
   const isClose = flag('isClose', false);
   for (const value of [isLink, isAssets, isShowClose, isClose]) if (typeof value === 'string') return value;
-  return { title, url, isLink: isLink as boolean, isAssets: isAssets as boolean, isShowClose: isShowClose as boolean, isClose: isClose as boolean };
+  return {
+    title,
+    url,
+    isLink: isLink as boolean,
+    isAssets: isAssets as boolean,
+    isShowClose: isShowClose as boolean,
+    isClose: isClose as boolean,
+  };
 }
 
 /** An HTML text as a data address: UTF-8, then standard Base64 with padding. */
@@ -163,7 +170,8 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       return;
     }
     debugPrint(`url:::${valid.url}`);
-    if (valid.isLink && !valid.isAssets && !isWebAddress(valid.url)) debugPrint(`LinkPage: refused to load ${valid.url}`);
+    if (valid.isLink && !valid.isAssets && !isWebAddress(valid.url))
+      debugPrint(`LinkPage: refused to load ${valid.url}`);
     if (!valid.isClose) return;
     const timer = setTimeout(() => closePage(), CLOSE_AFTER_MS);
     return () => clearTimeout(timer);
@@ -252,9 +260,18 @@ export function LinkPage({ args }: PageProps<'/link'>) {
 
   const onFrameClick = useCallback(
     (event: MouseEvent) => {
-      if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      if (
+        event.defaultPrevented ||
+        event.button !== 0 ||
+        event.metaKey ||
+        event.ctrlKey ||
+        event.shiftKey ||
+        event.altKey
+      )
+        return;
       const target = event.target as Element | null;
-      const anchor = target && typeof target.closest === 'function' ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
+      const anchor =
+        target && typeof target.closest === 'function' ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
       if (!anchor || anchor.hasAttribute('download')) return;
       const href = anchor.href;
       const frameWindow = anchor.ownerDocument.defaultView;

@@ -17,7 +17,9 @@ describe('VideoPage', () => {
     ['anything else', 'file'],
   ])('plays a "%s" source as %s', (type, expected) => {
     render(<VideoPage args={{ type, url: 'https://cdn.example.com/v.webm' }} />);
-    expect(players.map((player) => [player.type, player.source])).toEqual([[expected, 'https://cdn.example.com/v.webm']]);
+    expect(players.map((player) => [player.type, player.source])).toEqual([
+      [expected, 'https://cdn.example.com/v.webm'],
+    ]);
   });
 
   it('says "加载出错" for arguments without an address', () => {

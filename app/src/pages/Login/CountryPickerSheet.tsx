@@ -4,8 +4,14 @@ import { setRadius, setSp, setWidth } from '@/utils/screen';
 
 export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
   return (
-    <div className="country-sheet" style={{ borderRadius: `${setRadius(32)}px ${setRadius(32)}px 0 0`, paddingBottom: setWidth(40) }}>
-      <h2 className="country-sheet__title" style={{ fontSize: setSp(32), padding: `${setWidth(36)}px 0 ${setWidth(24)}px` }}>
+    <div
+      className="country-sheet"
+      style={{ borderRadius: `${setRadius(32)}px ${setRadius(32)}px 0 0`, paddingBottom: setWidth(40) }}
+    >
+      <h2
+        className="country-sheet__title"
+        style={{ fontSize: setSp(32), padding: `${setWidth(36)}px 0 ${setWidth(24)}px` }}
+      >
         选择国家/地区
       </h2>
       <ul className="country-sheet__list" aria-label="国家/地区">

@@ -17,7 +17,13 @@ vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
 
 const toast = vi.mocked(showNewToast);
 const NOW = new Date(2025, 2, 10, 9, 0, 0, 0).getTime();
-const tokenBody = (token: string, expires_in = 7200) => ({ success: true, errCode: null, errMessage: null, access_token: token, expires_in });
+const tokenBody = (token: string, expires_in = 7200) => ({
+  success: true,
+  errCode: null,
+  errMessage: null,
+  access_token: token,
+  expires_in,
+});
 const refused = (errMessage: string, errCode = 'FAIL') => ({ success: false, errCode, errMessage, data: null });
 
 /** A promise the test settles when it likes, to hold an answer back. */
@@ -64,7 +70,9 @@ beforeEach(async () => {
   getCode = vi.spyOn(api.loginApi, 'getCode').mockResolvedValue({ success: true, data: '验证码已发送' }) as never;
   loginCode = vi.spyOn(api.loginApi, 'loginCode').mockResolvedValue(tokenBody('user-token')) as never;
   loginPassword = vi.spyOn(api.loginApi, 'loginPassword').mockResolvedValue(tokenBody('user-token')) as never;
-  getUser = vi.spyOn(api.userApi, 'getUser').mockResolvedValue({ success: true, data: { userId: 7, phone: '13800138000', nickname: '张三' } }) as never;
+  getUser = vi
+    .spyOn(api.userApi, 'getUser')
+    .mockResolvedValue({ success: true, data: { userId: 7, phone: '13800138000', nickname: '张三' } }) as never;
 });
 
 afterEach(() => {
@@ -259,7 +267,11 @@ describe('login', () => {
 
   it.each([
     ['a token complaint about the login itself', refused('请先登录', 'NOT_LOGIN'), '请先登录'],
-    ['an error status standing in for the answer', { success: false, errCode: 'ERROR_TOKEN', data: null }, '登录失败，请重试'],
+    [
+      'an error status standing in for the answer',
+      { success: false, errCode: 'ERROR_TOKEN', data: null },
+      '登录失败，请重试',
+    ],
     ['no answer', null, '登录失败，请重试'],
     ['a success without a token', { success: true, expires_in: 7200 }, '登录失败，请重试'],
   ])('%s shows %j, opens no expired-login dialog and keeps the token slot', async (_name, body, message) => {

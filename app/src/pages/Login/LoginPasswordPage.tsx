@@ -37,7 +37,12 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
     </button>
   );
   return (
-    <div className="login-page__modes" role="tablist" aria-label="登录方式" style={{ height: setWidth(92), padding: setWidth(8), borderRadius: setRadius(20) }}>
+    <div
+      className="login-page__modes"
+      role="tablist"
+      aria-label="登录方式"
+      style={{ height: setWidth(92), padding: setWidth(8), borderRadius: setRadius(20) }}
+    >
       {half('code', '验证码登录')}
       {half('password', '密码登录')}
     </div>
@@ -46,7 +51,11 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
 
 function _buildLabel(text: string, htmlFor: string) {
   return (
-    <label className="login-page__label" htmlFor={htmlFor} style={{ fontSize: setSp(28), margin: `${setWidth(36)}px 0 ${setWidth(16)}px` }}>
+    <label
+      className="login-page__label"
+      htmlFor={htmlFor}
+      style={{ fontSize: setSp(28), margin: `${setWidth(36)}px 0 ${setWidth(16)}px` }}
+    >
       {text}
     </label>
   );
@@ -153,10 +162,18 @@ export function LoginPasswordPage() {
 
   return (
     <div className="page page--head-bg login-page">
-      <img className="page__background login-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+      <img
+        className="page__background login-page__background"
+        src={asset('assets/login/headBg.png')}
+        alt=""
+        draggable={false}
+      />
       <AppBar title="" transparent showBack={canGoBack} />
       <div className="page__body page__body--scroll login-page__scroll">
-        <div className="login-page__content" style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}>
+        <div
+          className="login-page__content"
+          style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}
+        >
           <BrandHeader />
 
           <div style={{ marginTop: setWidth(56) }}>{_buildModeSwitch(mode, setMode)}</div>
@@ -215,7 +232,11 @@ export function LoginPasswordPage() {
                     aria-pressed={passwordShown}
                     onClick={() => setPasswordShown((shown) => !shown)}
                   >
-                    {passwordShown ? <Visibility size={setWidth(40)} color="#8A94A6" /> : <VisibilityOff size={setWidth(40)} color="#8A94A6" />}
+                    {passwordShown ? (
+                      <Visibility size={setWidth(40)} color="#8A94A6" />
+                    ) : (
+                      <VisibilityOff size={setWidth(40)} color="#8A94A6" />
+                    )}
                   </button>
                 </div>
               </>
@@ -251,7 +272,12 @@ export function LoginPasswordPage() {
               type="submit"
               className="login-page__submit"
               aria-busy={loggingIn}
-              style={{ height: setWidth(96), borderRadius: setRadius(48), fontSize: setSp(32), marginTop: setWidth(64) }}
+              style={{
+                height: setWidth(96),
+                borderRadius: setRadius(48),
+                fontSize: setSp(32),
+                marginTop: setWidth(64),
+              }}
             >
               立即登录
             </button>

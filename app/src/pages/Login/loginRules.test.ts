@@ -1,6 +1,14 @@
 import { User } from '@/model/User';
 import { parseLocalDateTime } from '@/utils/dateTime';
-import { accountEntry, checkLogin, checkSendCode, expiryStamp, LoginTexts, withAccountEntry, type LoginInput } from './loginRules';
+import {
+  accountEntry,
+  checkLogin,
+  checkSendCode,
+  expiryStamp,
+  LoginTexts,
+  withAccountEntry,
+  type LoginInput,
+} from './loginRules';
 
 describe('checkSendCode', () => {
   it.each([
@@ -30,7 +38,11 @@ describe('checkLogin', () => {
   it.each([
     ['everything empty in code mode: the number first', { phone: '', code: '', agreed: false }, LoginTexts.phoneEmpty],
     ['code mode without code', { code: '' }, LoginTexts.codeEmpty],
-    ['password mode without password (a code typed does not count)', { mode: 'password', password: '' }, LoginTexts.passwordEmpty],
+    [
+      'password mode without password (a code typed does not count)',
+      { mode: 'password', password: '' },
+      LoginTexts.passwordEmpty,
+    ],
     ['the agreement before the number format', { phone: '123', agreed: false }, LoginTexts.agreementNeeded],
     ['a wrong number', { phone: '23800138000' }, LoginTexts.phoneWrong],
     ['code mode complete', {}, null],
@@ -54,9 +66,9 @@ describe('account list', () => {
 
   it('writes absent values as null', () => {
     expect(accountEntry(user({ userId: 7 }), '13800138000', 'code')).toBe('7,13800138000,验证码登录,null,null');
-    expect(accountEntry(user({ userId: 8, headimgurl: 'https://a/b.png', nickname: '张三' }), '13900139000', 'password')).toBe(
-      '8,13900139000,密码登录,https://a/b.png,张三',
-    );
+    expect(
+      accountEntry(user({ userId: 8, headimgurl: 'https://a/b.png', nickname: '张三' }), '13900139000', 'password'),
+    ).toBe('8,13900139000,密码登录,https://a/b.png,张三');
   });
 
   it('replaces the entry of the same user id and appends another', () => {

@@ -81,7 +81,10 @@ export type LoginRequest = { mode: LoginMode; phone: string; secret: string };
  * Logs in and, on success, opens "/home" as the only page; true then. `isActive` tells whether
  * the page is still there: an answer that arrives after it has gone stores nothing.
  */
-export async function login({ mode, phone, secret }: LoginRequest, isActive: () => boolean = () => true): Promise<boolean> {
+export async function login(
+  { mode, phone, secret }: LoginRequest,
+  isActive: () => boolean = () => true,
+): Promise<boolean> {
   const cache = HiCache.getInstance();
   try {
     let body: unknown;

@@ -83,7 +83,11 @@ describe('AboutUsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '相关协议' }));
     await advance(0);
     const sheet = screen.getByRole('dialog');
-    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['用户服务协议', '隐私政策条款', '取消']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['用户服务协议', '隐私政策条款', '取消']);
     fireEvent.click(within(sheet).getByRole('button', { name: '取消' }));
     await advance(300);
     expect(screen.queryByRole('dialog')).toBeNull();

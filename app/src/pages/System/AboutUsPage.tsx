@@ -29,7 +29,12 @@ function _buildInfoItem(
 ) {
   const tile = setWidth(72);
   return (
-    <button type="button" className="row-button about-page__item" onClick={onTap} style={{ padding: `${setWidth(32)}px ${setWidth(32)}px` }}>
+    <button
+      type="button"
+      className="row-button about-page__item"
+      onClick={onTap}
+      style={{ padding: `${setWidth(32)}px ${setWidth(32)}px` }}
+    >
       <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: setRadius(18) }}>
         <Icon size={setWidth(40)} color="#1E65FA" />
       </span>
@@ -69,7 +74,8 @@ export function AboutUsPage() {
       serviceWorkerTime: config.serviceWorkerTime ?? previous.serviceWorkerTime,
     }));
   };
-  const load = () => void _getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+  const load = () =>
+    void _getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
   const loadRef = useRef(load);
   loadRef.current = load;
 
@@ -96,18 +102,36 @@ export function AboutUsPage() {
 
   return (
     <div className="page page--head-bg about-page">
-      <img className="page__background about-page__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} />
+      <img
+        className="page__background about-page__background"
+        src={asset('assets/login/headBg.png')}
+        alt=""
+        draggable={false}
+      />
       <AppBar title="关于我们" transparent />
       <div className="page__body about-page__body">
         <Pulltorefresh onRefresh={_onRefreshed}>
-          <div className="about-page__scroll" style={{ padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(64)}px` }}>
+          <div
+            className="about-page__scroll"
+            style={{ padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(64)}px` }}
+          >
             <BrandHeader />
-            <section className="about-page__card" aria-label="服务信息" style={{ borderRadius: setRadius(24), marginTop: setWidth(64) }}>
+            <section
+              className="about-page__card"
+              aria-label="服务信息"
+              style={{ borderRadius: setRadius(24), marginTop: setWidth(64) }}
+            >
               {_buildInfoItem('客服电话', Headset, texts.phone, () => {
                 void CustomerServiceDialogUtils.showCustomerServiceDialog(texts.phone, texts.serviceWorkerTime);
               })}
               <div className="about-page__divider" style={{ marginLeft: setWidth(128) }} />
-              {_buildInfoItem('相关协议', Description, '', () => void AgreementModuleDialogUtils.showAgreementModuleDialog(), { showArrow: true })}
+              {_buildInfoItem(
+                '相关协议',
+                Description,
+                '',
+                () => void AgreementModuleDialogUtils.showAgreementModuleDialog(),
+                { showArrow: true },
+              )}
             </section>
           </div>
         </Pulltorefresh>

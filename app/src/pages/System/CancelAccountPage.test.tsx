@@ -47,18 +47,24 @@ async function openConfirmation() {
   await act(async () => void fireEvent.click(screen.getByRole('button', { name: '下一步' })));
   return screen.getByRole('alertdialog', { name: '确认注销' });
 }
-const confirm = (dialog: HTMLElement) => act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: '确定注销' })));
+const confirm = (dialog: HTMLElement) =>
+  act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: '确定注销' })));
 
 beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   await freshApp({ loggedIn: true });
   userModel.setUser({ userId: 100001, phone: PHONE, nickname: '老王' });
   toast.mockReset();
   getAppInforMation = vi.spyOn(api.brandApi, 'getAppInforMation') as unknown as Mocked;
   updateUserPhone = vi.spyOn(api.userApi, 'updateUserPhone').mockResolvedValue(ok('修改成功')) as unknown as Mocked;
-  getUser = vi.spyOn(api.userApi, 'getUser').mockResolvedValue(ok({ userId: 100001, phone: '13900139000' })) as unknown as Mocked;
+  getUser = vi
+    .spyOn(api.userApi, 'getUser')
+    .mockResolvedValue(ok({ userId: 100001, phone: '13900139000' })) as unknown as Mocked;
 });
 
 afterEach(() => {

@@ -120,17 +120,33 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
 
   return (
     <div className="page page--head-bg cancel-account">
-      <img className="page__background cancel-account__background" src={asset('assets/login/headBg.png')} alt="" draggable={false} style={{ height: setWidth(500) }} />
+      <img
+        className="page__background cancel-account__background"
+        src={asset('assets/login/headBg.png')}
+        alt=""
+        draggable={false}
+        style={{ height: setWidth(500) }}
+      />
       <AppBar title="注销账号" transparent />
-      <div className="page__body page__body--scroll cancel-account__scroll" style={{ padding: `${setWidth(20)}px ${setWidth(32)}px ${setWidth(40)}px` }}>
+      <div
+        className="page__body page__body--scroll cancel-account__scroll"
+        style={{ padding: `${setWidth(20)}px ${setWidth(32)}px ${setWidth(40)}px` }}
+      >
         <section className="cancel-account__warning" style={{ padding: `${setWidth(24)}px 0 ${setWidth(16)}px` }}>
-          <img src={asset('assets/system/infoIcon.png')} alt="" style={{ width: setWidth(160), height: setWidth(160) }} />
+          <img
+            src={asset('assets/system/infoIcon.png')}
+            alt=""
+            style={{ width: setWidth(160), height: setWidth(160) }}
+          />
           <h2 className="cancel-account__warning-text" style={{ fontSize: setSp(34), marginTop: setWidth(16) }}>
             注销账号后以下信息会发生变化
           </h2>
         </section>
         {notes.length === 0 ? (
-          <div className="cancel-account__card cancel-account__card--empty" style={{ ...cardStyle, fontSize: setSp(28) }}>
+          <div
+            className="cancel-account__card cancel-account__card--empty"
+            style={{ ...cardStyle, fontSize: setSp(28) }}
+          >
             暂无数据
           </div>
         ) : (
@@ -162,7 +178,10 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           </ol>
         )}
       </div>
-      <div className="cancel-account__footer" style={{ padding: `${setWidth(24)}px ${setWidth(32)}px`, gap: setWidth(28) }}>
+      <div
+        className="cancel-account__footer"
+        style={{ padding: `${setWidth(24)}px ${setWidth(32)}px`, gap: setWidth(28) }}
+      >
         <button
           type="button"
           className="cancel-account__button cancel-account__button--outline"

@@ -16,7 +16,9 @@ vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/test/testPages');
   const Settings = lazyPage(() => import('./SystemSettingPage'), 'SystemSettingPage');
-  return { routerMap: { '/': TestPage, '/systemSetting': Settings, '/loginPassword': TestPage, '/cancelAccount': TestPage } };
+  return {
+    routerMap: { '/': TestPage, '/systemSetting': Settings, '/loginPassword': TestPage, '/cancelAccount': TestPage },
+  };
 });
 vi.mock('@/platform/temporaryDirectory', () => ({ getTemporaryDirectory: vi.fn() }));
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
@@ -138,7 +140,9 @@ describe('navigation and logout', () => {
     act(() => userModel.setUser({ nickname: '张三', phone: '13800138000' }));
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    await userEvent.click(within(await screen.findByRole('alertdialog', { name: '退出登录' })).getByRole('button', { name: '确定' }));
+    await userEvent.click(
+      within(await screen.findByRole('alertdialog', { name: '退出登录' })).getByRole('button', { name: '确定' }),
+    );
     const cache = HiCache.getInstance();
     expect({
       access_token: cache.get('access_token'),

@@ -54,6 +54,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
     return () => {
       mounted.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measured once, as the page opens
   }, []);
 
   const clearCache = async () => {
@@ -92,11 +93,28 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
       <AppBar title="设置" transparent />
       <div className="page__body page__body--scroll system-setting__body">
         <div className="system-setting__brand" style={{ paddingTop: setWidth(60) }}>
-          <img src={asset('assets/logo.png')} alt="Quorbel" draggable={false} style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }} />
-          <img src={asset('assets/login/textTitle.png')} alt="" draggable={false} style={{ width: setWidth(380), marginTop: setWidth(24) }} />
+          <img
+            src={asset('assets/logo.png')}
+            alt="Quorbel"
+            draggable={false}
+            style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }}
+          />
+          <img
+            src={asset('assets/login/textTitle.png')}
+            alt=""
+            draggable={false}
+            style={{ width: setWidth(380), marginTop: setWidth(24) }}
+          />
         </div>
-        <div className="system-setting__card" style={{ margin: `${setWidth(64)}px ${setWidth(32)}px 0`, borderRadius: setRadius(24) }}>
-          <SettingRow icon={<CleaningServices size={setWidth(40)} color="#1E65FA" />} title="清除内存" onTap={() => void clearCache()}>
+        <div
+          className="system-setting__card"
+          style={{ margin: `${setWidth(64)}px ${setWidth(32)}px 0`, borderRadius: setRadius(24) }}
+        >
+          <SettingRow
+            icon={<CleaningServices size={setWidth(40)} color="#1E65FA" />}
+            title="清除内存"
+            onTap={() => void clearCache()}
+          >
             <span className="system-setting__size" data-testid="cache-size" style={{ fontSize: setSp(28) }}>
               {cacheSizeLabel(cacheSize)}
             </span>
@@ -111,7 +129,10 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
           </SettingRow>
         </div>
       </div>
-      <div className="system-setting__footer" style={{ paddingLeft: setWidth(32), paddingRight: setWidth(32), paddingTop: setWidth(24) }}>
+      <div
+        className="system-setting__footer"
+        style={{ paddingLeft: setWidth(32), paddingRight: setWidth(32), paddingTop: setWidth(24) }}
+      >
         <button
           type="button"
           className="primary-button system-setting__logout"
@@ -129,7 +150,12 @@ type RowProps = { icon: ReactNode; title: string; onTap: () => void; children: R
 
 function SettingRow({ icon, title, onTap, children }: RowProps) {
   return (
-    <button type="button" className="row-button system-setting__row" onClick={onTap} style={{ height: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px` }}>
+    <button
+      type="button"
+      className="row-button system-setting__row"
+      onClick={onTap}
+      style={{ height: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px` }}
+    >
       {icon}
       <span className="system-setting__title" style={{ fontSize: setSp(30), marginLeft: setWidth(24) }}>
         {title}

@@ -82,7 +82,10 @@ export function BottomNavBarPage() {
                 draggable={false}
                 style={{ width: setWidth(44), height: setWidth(44) }}
               />
-              <span className="bottom-nav-bar__label" style={{ fontSize: setSp(selected ? 24 : 22), marginTop: setWidth(6) }}>
+              <span
+                className="bottom-nav-bar__label"
+                style={{ fontSize: setSp(selected ? 24 : 22), marginTop: setWidth(6) }}
+              >
                 {item.label}
               </span>
             </button>

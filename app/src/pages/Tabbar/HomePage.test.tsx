@@ -58,12 +58,14 @@ beforeEach(async () => {
   OverlayUtil.resetForTests();
   answers = serverContent();
   calls = [];
-  vi.spyOn(HttpManager.prototype, 'post').mockImplementation(async (path: string, form: Record<string, unknown> | null) => {
-    const key = keyOf(path, form);
-    calls.push(key);
-    const answer = answers[key];
-    return typeof answer === 'function' ? (answer as () => Promise<unknown>)() : (answer ?? null);
-  });
+  vi.spyOn(HttpManager.prototype, 'post').mockImplementation(
+    async (path: string, form: Record<string, unknown> | null) => {
+      const key = keyOf(path, form);
+      calls.push(key);
+      const answer = answers[key];
+      return typeof answer === 'function' ? (answer as () => Promise<unknown>)() : (answer ?? null);
+    },
+  );
   vi.spyOn(api, 'checkUpdateVersion').mockImplementation(async () => {
     calls.push('update');
   });
@@ -215,7 +217,9 @@ describe('banner, partners and warning', () => {
       return found!;
     });
     const sources = [...box.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(sources).toEqual(expect.arrayContaining(['https://img.example/banner-1.png', 'https://img.example/banner-2.png']));
+    expect(sources).toEqual(
+      expect.arrayContaining(['https://img.example/banner-1.png', 'https://img.example/banner-2.png']),
+    );
   });
 
   it('names untitled partners "合作伙伴" and shows every logo', async () => {
@@ -345,7 +349,8 @@ describe('pull-down refresh', () => {
 
   function pull(el: HTMLElement) {
     fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
-    for (let i = 1; i <= 8; i++) fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
+    for (let i = 1; i <= 8; i++)
+      fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 100 + (travel * i) / 8 }] });
     fireEvent.touchEnd(el, { touches: [] });
   }
 

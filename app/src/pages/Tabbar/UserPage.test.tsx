@@ -29,7 +29,10 @@ const openNames = () => openEntries().map((e) => (e.kind === 'page' ? e.route.na
 let getUser: ReturnType<typeof vi.fn>;
 let getBrandConfig: ReturnType<typeof vi.fn>;
 
-function answer(user: unknown, brand: unknown = brandBody({ creditLimit: '300000', phone: '400-861-0315', serviceWorkerTime: '09:00~21:00' })) {
+function answer(
+  user: unknown,
+  brand: unknown = brandBody({ creditLimit: '300000', phone: '400-861-0315', serviceWorkerTime: '09:00~21:00' }),
+) {
   getUser.mockResolvedValue(user);
   getBrandConfig.mockResolvedValue(brand);
 }
@@ -232,7 +235,12 @@ describe('UserPage', () => {
   });
 
   describe('actions', () => {
-    beforeEach(() => answer(ok({ nickname: '张三' }), brandBody({ creditLimit: '300000', phone: '400-861-0315', serviceWorkerTime: '' })));
+    beforeEach(() =>
+      answer(
+        ok({ nickname: '张三' }),
+        brandBody({ creditLimit: '300000', phone: '400-861-0315', serviceWorkerTime: '' }),
+      ),
+    );
 
     it('"联系客服" opens the service card with the hotline and the default hours; a tap outside closes it', async () => {
       await showTab();

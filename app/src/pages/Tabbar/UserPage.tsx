@@ -51,7 +51,11 @@ async function getUser(): Promise<void> {
 /** What the last good answer said, so the tab does not fall back to the built-in texts offline. */
 function lastBrandTexts(): BrandTexts {
   const cache = HiCache.getInstance();
-  return { creditLimit: cache.get('brandCreditLimit') ?? '', phone: cache.get('serviceHotline') ?? '', serviceWorkerTime: '' };
+  return {
+    creditLimit: cache.get('brandCreditLimit') ?? '',
+    phone: cache.get('serviceHotline') ?? '',
+    serviceWorkerTime: '',
+  };
 }
 
 export function UserPage() {
@@ -131,7 +135,10 @@ export function UserPage() {
             <LoanBlock creditLimit={brand.creditLimit} />
             <ServicesBlock
               onCustomerService={() =>
-                void CustomerServiceDialogUtils.showCustomerServiceDialog(brand.phone, brand.serviceWorkerTime || DEFAULT_SERVICE_HOURS)
+                void CustomerServiceDialogUtils.showCustomerServiceDialog(
+                  brand.phone,
+                  brand.serviceWorkerTime || DEFAULT_SERVICE_HOURS,
+                )
               }
               onAboutUs={() => openRoute('/aboutUs')}
               onSettings={() => openRoute('/systemSetting')}

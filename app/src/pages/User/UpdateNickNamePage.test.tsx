@@ -83,7 +83,9 @@ it.each([
 
 it('a refused refetch is dispatched after "修改成功" and the page stays for another try', async () => {
   upload.mockResolvedValue(ok());
-  getUser.mockResolvedValueOnce({ success: false, errCode: 'FAIL', errMessage: '系统繁忙' }).mockResolvedValueOnce(ok({ nickname: '小王' }));
+  getUser
+    .mockResolvedValueOnce({ success: false, errCode: 'FAIL', errMessage: '系统繁忙' })
+    .mockResolvedValueOnce(ok({ nickname: '小王' }));
   await openNicknamePage();
   await submit('小王');
   expect(toast.mock.calls).toEqual([['修改成功'], ['系统繁忙']]);

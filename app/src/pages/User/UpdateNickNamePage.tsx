@@ -74,7 +74,10 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
         }}
         style={{ padding: `${setWidth(28)}px ${setWidth(32)}px` }}
       >
-        <div className="update-nickname__card" style={{ borderRadius: setRadius(24), padding: `${setWidth(4)}px ${setWidth(32)}px` }}>
+        <div
+          className="update-nickname__card"
+          style={{ borderRadius: setRadius(24), padding: `${setWidth(4)}px ${setWidth(32)}px` }}
+        >
           <PasswordInputField label="昵称" hint="请输入新的昵称" value={nickname} onChange={setNickname} />
         </div>
         <button

@@ -14,7 +14,9 @@ vi.mock('@/routes/routerMap', async () => {
   const { lazyPage } = await import('@/routes/lazyPage');
   const { TestPage } = await import('@/test/testPages');
   const UpdatePasswordPage = lazyPage(() => import('./UpdatePasswordPage'), 'UpdatePasswordPage');
-  return { routerMap: { '/': TestPage, '/link': TestPage, '/loginPassword': TestPage, '/updatePassword': UpdatePasswordPage } };
+  return {
+    routerMap: { '/': TestPage, '/link': TestPage, '/loginPassword': TestPage, '/updatePassword': UpdatePasswordPage },
+  };
 });
 vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
 
@@ -38,7 +40,9 @@ let calls: {
 
 function serve({ phoneCodeType = '1' as string | null, url = CAPTCHA_URL as string | null } = {}) {
   calls.getBrandConfig.mockResolvedValue(ok([phoneCodeType === null ? { id: 1 } : { id: 1, phoneCodeType }]));
-  calls.getAppInforMation.mockResolvedValue(ok({ content: url === null ? [] : [{ id: 7, jumpUrl: url }], totalElements: 1 }));
+  calls.getAppInforMation.mockResolvedValue(
+    ok({ content: url === null ? [] : [{ id: 7, jumpUrl: url }], totalElements: 1 }),
+  );
 }
 
 async function openPage(kind: '1' | '3' = '1', { phone = PHONE as string | null } = {}) {
@@ -53,7 +57,8 @@ async function openPage(kind: '1' | '3' = '1', { phone = PHONE as string | null 
 
 const codeButton = () => screen.getByRole('button', { name: /获取验证码|剩余\d+s/, hidden: true });
 const tapCode = () => act(async () => void fireEvent.click(codeButton()));
-const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
 /** The captcha page hands back its result (or nothing, when the user leaves it). */
 async function finishCaptcha(result: unknown) {
@@ -69,7 +74,10 @@ async function tick(ms: number) {
 beforeAll(preloadRouteTable);
 
 beforeEach(async () => {
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   await freshApp({ loggedIn: true });
   toast.mockReset();
   calls = {
@@ -139,7 +147,9 @@ describe('requesting a code', () => {
     await openPage();
     await tapCode();
     expect(codeButton()).toHaveTextContent('剩余60s');
-    expect(openEntries().at(-1)).toMatchObject({ route: { name: '/link', args: { title: '验证码验证', url: CAPTCHA_URL } } });
+    expect(openEntries().at(-1)).toMatchObject({
+      route: { name: '/link', args: { title: '验证码验证', url: CAPTCHA_URL } },
+    });
 
     await finishCaptcha({ ret: 0, ticket: 'tk-1', randstr: '@abc', errorMessage: '' });
     expect(calls.checkTYCaptcha).toHaveBeenCalledWith(PHONE, '@abc', 'tk-1');
@@ -193,11 +203,41 @@ describe('requesting a code', () => {
 
   it.each([
     ['the user leaves the captcha page', '1', undefined, () => {}, '取消获取验证码'],
-    ['the captcha reports a failure', '1', { ret: 2, errorMessage: '验证失败次数过多，请稍后再试' }, () => {}, '验证失败次数过多，请稍后再试'],
-    ['the TianYu check is refused', '1', { ret: 0, ticket: 't', randstr: 'r' }, () => calls.checkTYCaptcha.mockResolvedValue(refused('验证码已使用，请重新验证')), '验证码已使用，请重新验证'],
-    ['the TianYu check gets no answer', '1', { ret: 0, ticket: 't', randstr: 'r' }, () => calls.checkTYCaptcha.mockResolvedValue(null), NETWORK_FAILURE_TEXT],
-    ['the Yidun check is refused', '2', { ret: 0, token: 'y' }, () => calls.riskCheck.mockResolvedValue(refused('验证已过期，请重新验证')), '验证已过期，请重新验证'],
-    ['the code request is refused', '1', { ret: 0, ticket: 't', randstr: 'r' }, () => calls.getCode.mockResolvedValue(refused('验证码发送过于频繁，请稍后再试')), '验证码发送过于频繁，请稍后再试'],
+    [
+      'the captcha reports a failure',
+      '1',
+      { ret: 2, errorMessage: '验证失败次数过多，请稍后再试' },
+      () => {},
+      '验证失败次数过多，请稍后再试',
+    ],
+    [
+      'the TianYu check is refused',
+      '1',
+      { ret: 0, ticket: 't', randstr: 'r' },
+      () => calls.checkTYCaptcha.mockResolvedValue(refused('验证码已使用，请重新验证')),
+      '验证码已使用，请重新验证',
+    ],
+    [
+      'the TianYu check gets no answer',
+      '1',
+      { ret: 0, ticket: 't', randstr: 'r' },
+      () => calls.checkTYCaptcha.mockResolvedValue(null),
+      NETWORK_FAILURE_TEXT,
+    ],
+    [
+      'the Yidun check is refused',
+      '2',
+      { ret: 0, token: 'y' },
+      () => calls.riskCheck.mockResolvedValue(refused('验证已过期，请重新验证')),
+      '验证已过期，请重新验证',
+    ],
+    [
+      'the code request is refused',
+      '1',
+      { ret: 0, ticket: 't', randstr: 'r' },
+      () => calls.getCode.mockResolvedValue(refused('验证码发送过于频繁，请稍后再试')),
+      '验证码发送过于频繁，请稍后再试',
+    ],
   ])('%s: its message, and a code can be requested again', async (_name, phoneCodeType, result, arrange, message) => {
     serve({ phoneCodeType });
     arrange();

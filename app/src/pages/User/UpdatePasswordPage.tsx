@@ -136,9 +136,10 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       stopChain('暂未获取到验证码链接');
       return;
     }
-    const value = await NavigatorUtils.open('/link', { args: { title: '验证码验证', url: captchaUrl.current }, isLogin: false }).catch(
-      () => undefined,
-    );
+    const value = await NavigatorUtils.open('/link', {
+      args: { title: '验证码验证', url: captchaUrl.current },
+      isLogin: false,
+    }).catch(() => undefined);
     console.log(`val =====================${maskedTextForm(value ?? null)}`);
     // The page was left meanwhile: nobody waits for a code any more.
     if (!mounted.current) return;
@@ -213,13 +214,19 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   return (
     <div className="page update-password" onPointerDown={dismissKeyboardOnOutsideTap}>
       <AppBar title={kind.title} />
-      <div className="page__body page__body--scroll update-password__scroll" style={{ padding: `${gap}px ${setWidth(32)}px ${setWidth(60)}px` }}>
+      <div
+        className="page__body page__body--scroll update-password__scroll"
+        style={{ padding: `${gap}px ${setWidth(32)}px ${setWidth(60)}px` }}
+      >
         <section
           className="update-password__banner"
           aria-label="安全提示"
           style={{ borderRadius: setRadius(24), padding: `${setWidth(32)}px ${setWidth(32)}px` }}
         >
-          <span className="update-password__shield" style={{ width: setWidth(76), height: setWidth(76), marginRight: setWidth(24) }}>
+          <span
+            className="update-password__shield"
+            style={{ width: setWidth(76), height: setWidth(76), marginRight: setWidth(24) }}
+          >
             <VerifiedUser size={setWidth(44)} color={Global.themeColor} />
           </span>
           <p className="update-password__banner-text" style={{ fontSize: setSp(28) }}>
@@ -267,7 +274,15 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
           />
         </form>
 
-        <p className="update-password__tip" style={{ marginTop: gap, borderRadius: setRadius(16), padding: `${setWidth(20)}px ${setWidth(24)}px`, fontSize: setSp(25) }}>
+        <p
+          className="update-password__tip"
+          style={{
+            marginTop: gap,
+            borderRadius: setRadius(16),
+            padding: `${setWidth(20)}px ${setWidth(24)}px`,
+            fontSize: setSp(25),
+          }}
+        >
           <Info size={setWidth(32)} color={Global.themeColor} style={{ marginRight: setWidth(12) }} />
           {kind.tip}
         </p>

@@ -16,7 +16,13 @@ vi.mock('@/routes/routerMap', async () => {
   const { TestPage } = await import('@/test/testPages');
   const Profile = lazyPage(() => import('./UserInfoPage'), 'UserInfoPage');
   return {
-    routerMap: { '/': TestPage, '/userInfo': Profile, '/updateNickName': TestPage, '/updatePassword': TestPage, '/loginPassword': TestPage },
+    routerMap: {
+      '/': TestPage,
+      '/userInfo': Profile,
+      '/updateNickName': TestPage,
+      '/updatePassword': TestPage,
+      '/loginPassword': TestPage,
+    },
   };
 });
 vi.mock('@/platform/lifecycle', () => ({ onAppStateChange: vi.fn() }));

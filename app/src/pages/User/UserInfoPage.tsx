@@ -78,9 +78,19 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
       <AppBar title="账号与安全" transparent />
       <div className="user-info__body">
         <section className="user-info__header" aria-label="头像与昵称" style={{ paddingTop: setWidth(48) }}>
-          <div className="user-info__avatar" data-testid="user-info-avatar" style={{ width: avatarSize, height: avatarSize }}>
+          <div
+            className="user-info__avatar"
+            data-testid="user-info-avatar"
+            style={{ width: avatarSize, height: avatarSize }}
+          >
             {user.headimgurl ? (
-              <CacheNetworkImageWidget address={user.headimgurl} width={avatarSize} height={avatarSize} alt="头像" style={{ borderRadius: '50%' }} />
+              <CacheNetworkImageWidget
+                address={user.headimgurl}
+                width={avatarSize}
+                height={avatarSize}
+                alt="头像"
+                style={{ borderRadius: '50%' }}
+              />
             ) : (
               <img src={asset('assets/logo.png')} alt="头像" draggable={false} className="user-info__logo" />
             )}
@@ -106,12 +116,20 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
           </button>
           <span
             className="user-info__hint"
-            style={{ marginTop: setWidth(16), padding: `${setWidth(6)}px ${setWidth(20)}px`, borderRadius: setRadius(24), fontSize: setSp(22) }}
+            style={{
+              marginTop: setWidth(16),
+              padding: `${setWidth(6)}px ${setWidth(20)}px`,
+              borderRadius: setRadius(24),
+              fontSize: setSp(22),
+            }}
           >
             点击昵称修改
           </span>
         </section>
-        <div className="user-info__card" style={{ margin: `${setWidth(56)}px ${setWidth(32)}px 0`, borderRadius: setRadius(24) }}>
+        <div
+          className="user-info__card"
+          style={{ margin: `${setWidth(56)}px ${setWidth(32)}px 0`, borderRadius: setRadius(24) }}
+        >
           <SettingGroup items={items} />
         </div>
       </div>

@@ -40,9 +40,18 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
       role="dialog"
       aria-modal="true"
       aria-labelledby="welcome-privacy-title"
-      style={{ width: setWidth(600), height: setHeight(754), borderRadius: setWidth(24), padding: `${setWidth(44)}px ${pad}px ${setWidth(16)}px` }}
+      style={{
+        width: setWidth(600),
+        height: setHeight(754),
+        borderRadius: setWidth(24),
+        padding: `${setWidth(44)}px ${pad}px ${setWidth(16)}px`,
+      }}
     >
-      <h2 id="welcome-privacy-title" className="welcome-privacy__title" style={{ fontSize: setSp(34), marginBottom: setWidth(28) }}>
+      <h2
+        id="welcome-privacy-title"
+        className="welcome-privacy__title"
+        style={{ fontSize: setSp(34), marginBottom: setWidth(28) }}
+      >
         Quorbel隐私协议政策
       </h2>
       <p className="welcome-privacy__greeting" style={{ fontSize: setSp(28), marginBottom: setWidth(12) }}>
@@ -56,7 +65,12 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
         className="welcome-privacy__scroll"
         tabIndex={0}
         aria-label="隐私要点"
-        style={{ fontSize: setSp(24), marginTop: setWidth(20), padding: `${setWidth(16)}px ${setWidth(20)}px`, borderRadius: setWidth(12) }}
+        style={{
+          fontSize: setSp(24),
+          marginTop: setWidth(20),
+          padding: `${setWidth(16)}px ${setWidth(20)}px`,
+          borderRadius: setWidth(12),
+        }}
       >
         <p style={{ marginBottom: setWidth(12) }}>
           1、在您使用期间，我们可能会收集移动设备识别码，网络设备硬件地址，日志信息用户设备识别，进行信息推送和安全风控。
@@ -80,7 +94,12 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
       >
         同意并继续
       </button>
-      <button type="button" className="welcome-privacy__decline" style={{ height: setWidth(76), fontSize: setSp(28) }} onClick={onDecline}>
+      <button
+        type="button"
+        className="welcome-privacy__decline"
+        style={{ height: setWidth(76), fontSize: setSp(28) }}
+        onClick={onDecline}
+      >
         不同意
       </button>
     </section>

@@ -38,7 +38,9 @@ function fakeFetch(url: string, init: RequestInit): Promise<Response> {
   sent.push({ path, fields });
   const answer = answers[path]?.(fields) ?? { status: 404 };
   const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
-  return Promise.resolve(new Response(text, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } }));
+  return Promise.resolve(
+    new Response(text, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } }),
+  );
 }
 
 /** Requests are recorded as they go out; their answers wait for the returned release. */
@@ -102,8 +104,12 @@ beforeEach(async () => {
   sent = [];
   logs = [];
   answers = {
-    [CLIENT]: () => ({ body: { access_token: 'client-token-1', token_type: 'bearer', expires_in: 7200, scope: 'app' } }),
-    [BRAND]: () => ({ body: brandBody({ creditLimit: '300000', phone: '400-861-0315', hideOnOff1: '0', emulatorCheck: 1 }) }),
+    [CLIENT]: () => ({
+      body: { access_token: 'client-token-1', token_type: 'bearer', expires_in: 7200, scope: 'app' },
+    }),
+    [BRAND]: () => ({
+      body: brandBody({ creditLimit: '300000', phone: '400-861-0315', hideOnOff1: '0', emulatorCheck: 1 }),
+    }),
   };
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   setDebugPrint(() => {});
@@ -137,7 +143,7 @@ describe('first start', () => {
     expect(sent).toEqual([]);
   });
 
-  it('counts its second from the welcome screen\'s first frame, not from the arrival of its code', async () => {
+  it("counts its second from the welcome screen's first frame, not from the arrival of its code", async () => {
     markWelcomeShown();
     // the page's code took 400 ms to come and build the page
     await advance(400);
@@ -200,7 +206,8 @@ describe('first start', () => {
     ['a token without a stamp is replaced', 'tok-A', null, [CLIENT, BRAND]],
   ])('%s', async (_case, token, aheadMs, expected) => {
     cache().setString('access_token', token);
-    if (aheadMs !== null) cache().setString('exceedMillSecond', formatLocalDateTime(new Date(Date.now() + 1000 + aheadMs)));
+    if (aheadMs !== null)
+      cache().setString('exceedMillSecond', formatLocalDateTime(new Date(Date.now() + 1000 + aheadMs)));
     await bootToOverlay();
     await tap('同意并继续');
     expect(paths()).toEqual(expected);
@@ -350,20 +357,23 @@ describe('agreement links', () => {
   it.each([
     ['《隐私权政策》', PRIVACY_LINK],
     ['《用户协议》', AGREEMENT_LINK],
-  ])('%s opens "/link" without the login gate, and the overlay returns a second after it closes', async (name, link) => {
-    await bootToOverlay();
-    await tap(name);
-    expect(panel()).not.toBeInTheDocument();
-    expect(openNames()).toEqual(['/', '/link']);
-    expect(JSON.parse(screen.getByTestId('args /link').textContent!)).toEqual(link);
+  ])(
+    '%s opens "/link" without the login gate, and the overlay returns a second after it closes',
+    async (name, link) => {
+      await bootToOverlay();
+      await tap(name);
+      expect(panel()).not.toBeInTheDocument();
+      expect(openNames()).toEqual(['/', '/link']);
+      expect(JSON.parse(screen.getByTestId('args /link').textContent!)).toEqual(link);
 
-    fireEvent.click(screen.getByRole('button', { name: 'close /link' }));
-    await advance(900);
-    expect(panel()).not.toBeInTheDocument();
-    await advance(100);
-    expect(panel()).toBeInTheDocument();
-    expect(sent).toEqual([]);
-  });
+      fireEvent.click(screen.getByRole('button', { name: 'close /link' }));
+      await advance(900);
+      expect(panel()).not.toBeInTheDocument();
+      await advance(100);
+      expect(panel()).toBeInTheDocument();
+      expect(sent).toEqual([]);
+    },
+  );
 
   it('without an agreement page the overlay simply returns', async () => {
     delete pages['/link'];

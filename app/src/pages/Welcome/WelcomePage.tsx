@@ -134,7 +134,11 @@ class WelcomeFlow {
   private showOverlay(): void {
     if (!this.active) return;
     OverlayUtil.show(
-      <PrivacyPanel onAccept={() => this.accept()} onDecline={() => this.decline()} onOpenLink={(link) => this.openLink(link)} />,
+      <PrivacyPanel
+        onAccept={() => this.accept()}
+        onDecline={() => this.decline()}
+        onOpenLink={(link) => this.openLink(link)}
+      />,
       { isNoClose: true },
     );
     this.overlayShown = true;
@@ -234,12 +238,18 @@ export function WelcomePage() {
       )}
       {status === 'busy' && (
         <div className="welcome-busy" role="status" aria-label="正在加载">
-          <span className="welcome-busy__spinner" style={{ width: setWidth(56), height: setWidth(56), borderWidth: setWidth(5) }} />
+          <span
+            className="welcome-busy__spinner"
+            style={{ width: setWidth(56), height: setWidth(56), borderWidth: setWidth(5) }}
+          />
         </div>
       )}
       {(status === 'failed' || status === 'retrying') && (
         <div className="welcome-failure" role="alert">
-          <div className="welcome-failure__icon" style={{ width: setWidth(140), height: setWidth(140), marginBottom: setWidth(36) }}>
+          <div
+            className="welcome-failure__icon"
+            style={{ width: setWidth(140), height: setWidth(140), marginBottom: setWidth(36) }}
+          >
             <ErrorIcon size={setWidth(76)} color={Global.themeColor} />
           </div>
           <p className="welcome-failure__text" style={{ fontSize: setSp(30), marginBottom: setWidth(48) }}>

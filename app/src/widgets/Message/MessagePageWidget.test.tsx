@@ -10,7 +10,12 @@ type Answer = unknown | ((page: number) => unknown);
 
 /** A notice server with `total` items; `override` replaces the answer for one request. */
 function serve(total: number) {
-  const items = Array.from({ length: total }, (_, i) => ({ id: i + 1, title: `公告${i + 1}`, content: `内容${i + 1}`, createTime: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:00:00` }));
+  const items = Array.from({ length: total }, (_, i) => ({
+    id: i + 1,
+    title: `公告${i + 1}`,
+    content: `内容${i + 1}`,
+    createTime: `2024-05-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
+  }));
   const pages: number[] = [];
   const overrides: Answer[] = [];
   const spy = vi.spyOn(api.brandApi, 'getAppInforMation').mockImplementation(async (infoType, title, page, size) => {
@@ -34,7 +39,8 @@ const ENOUGH = (() => {
 function drag(toY: number) {
   const el = document.querySelector('.qb-ptr') as HTMLElement;
   fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 300 }] });
-  for (let i = 1; i <= 8; i++) fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 300 + ((toY - 300) * i) / 8 }] });
+  for (let i = 1; i <= 8; i++)
+    fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 300 + ((toY - 300) * i) / 8 }] });
   fireEvent.touchEnd(el, { touches: [] });
 }
 // jsdom lays nothing out, so the list counts as scrolled to the top and to the bottom at once
@@ -189,7 +195,8 @@ describe('MessagePageWidget', () => {
     server.override(
       (page: number) =>
         new Promise((resolve) => {
-          releaseStale = () => resolve({ success: true, data: { content: [{ id: 99, title: `旧的第${page}页` }], totalElements: 25 } });
+          releaseStale = () =>
+            resolve({ success: true, data: { content: [{ id: 99, title: `旧的第${page}页` }], totalElements: 25 } });
         }),
     );
     pullUp();

@@ -157,8 +157,13 @@ export function MessagePageWidget() {
 }
 
 /** The area's size; an area not laid out (a page still hidden) counts as a screenful, not as none. */
-function observeAreaSize(instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }));
+function observeAreaSize(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
 }
 
 /** The loaded notices, drawn as they come into view; rows are measured as drawn. */
@@ -187,10 +192,26 @@ function NoticeFeed({ messages, complete }: { messages: ContentItem[]; complete:
   });
   return (
     <div className="message-list" style={{ paddingTop: gap }}>
-      <div ref={listRef} className="message-list__rows" role="feed" aria-label="信息公告" style={{ height: Math.max(0, virtualizer.getTotalSize() - scrollMargin) }}>
+      <div
+        ref={listRef}
+        className="message-list__rows"
+        role="feed"
+        aria-label="信息公告"
+        style={{ height: Math.max(0, virtualizer.getTotalSize() - scrollMargin) }}
+      >
         {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className="message-list__row" style={{ transform: `translate3d(0, ${row.start - scrollMargin}px, 0)` }}>
-            <MessageItemView item={messages[row.index]} position={row.index + 1} setSize={complete ? messages.length : -1} />
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="message-list__row"
+            style={{ transform: `translate3d(0, ${row.start - scrollMargin}px, 0)` }}
+          >
+            <MessageItemView
+              item={messages[row.index]}
+              position={row.index + 1}
+              setSize={complete ? messages.length : -1}
+            />
           </div>
         ))}
       </div>

@@ -45,7 +45,8 @@ const textOf = (value: unknown): string | null =>
 
 /** Reads what the captcha page posted; `ret` passes when its text form is "0". */
 export function readCaptchaResult(value: unknown): CaptchaResult {
-  const record = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const record =
+    typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   return {
     passed: textOf(record.ret) === '0',
     errorMessage: textOf(record.errorMessage) ?? '',

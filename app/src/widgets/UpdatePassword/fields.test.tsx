@@ -6,19 +6,39 @@ describe('PasswordInputField', () => {
   it('masks while masked, shows the crossed eye, and reports taps on it', () => {
     const onToggle = vi.fn();
     const { rerender } = render(
-      <PasswordInputField label="新密码" hint="填写新密码" value="abc123" onChange={() => {}} masked showToggle onToggleMasked={onToggle} />,
+      <PasswordInputField
+        label="新密码"
+        hint="填写新密码"
+        value="abc123"
+        onChange={() => {}}
+        masked
+        showToggle
+        onToggleMasked={onToggle}
+      />,
     );
     expect(screen.getByLabelText('新密码')).toHaveAttribute('type', 'password');
     expect(screen.getByPlaceholderText('填写新密码')).toBe(screen.getByLabelText('新密码'));
     fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
     expect(onToggle).toHaveBeenCalledTimes(1);
-    rerender(<PasswordInputField label="新密码" hint="填写新密码" value="abc123" onChange={() => {}} masked={false} showToggle onToggleMasked={onToggle} />);
+    rerender(
+      <PasswordInputField
+        label="新密码"
+        hint="填写新密码"
+        value="abc123"
+        onChange={() => {}}
+        masked={false}
+        showToggle
+        onToggleMasked={onToggle}
+      />,
+    );
     expect(screen.getByLabelText('新密码')).toHaveAttribute('type', 'text');
     expect(screen.getByRole('button', { name: '隐藏密码' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('a disabled field shows its text, cannot be edited and has no eye', () => {
-    render(<PasswordInputField label="手机号" hint="请输入手机号" value="13800138000" onChange={() => {}} enabled={false} />);
+    render(
+      <PasswordInputField label="手机号" hint="请输入手机号" value="13800138000" onChange={() => {}} enabled={false} />,
+    );
     expect(screen.getByLabelText('手机号')).toBeDisabled();
     expect(screen.getByLabelText('手机号')).toHaveValue('13800138000');
     expect(screen.queryByRole('button')).not.toBeInTheDocument();

@@ -18,7 +18,9 @@ export function SettingGroup({ items }: { items: readonly SettingItem[] }) {
       {items.map((item, index) => (
         <Fragment key={item.title}>
           <SettingRow item={item} />
-          {index < items.length - 1 ? <div className="setting-group__divider" style={{ margin: `0 ${setWidth(32)}px` }} /> : null}
+          {index < items.length - 1 ? (
+            <div className="setting-group__divider" style={{ margin: `0 ${setWidth(32)}px` }} />
+          ) : null}
         </Fragment>
       ))}
     </div>
@@ -49,7 +51,12 @@ function SettingRow({ item }: { item: SettingItem }) {
     );
   }
   return (
-    <button type="button" className="setting-group__row setting-group__row--tappable" style={style} onClick={item.onTap}>
+    <button
+      type="button"
+      className="setting-group__row setting-group__row--tappable"
+      style={style}
+      onClick={item.onTap}
+    >
       {content}
     </button>
   );

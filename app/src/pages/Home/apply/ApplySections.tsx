@@ -47,7 +47,10 @@ export function ConditionsSection() {
   return (
     <section aria-label="申请条件">
       <PartnersModule title="申请条件" />
-      <ol className="apply-card apply-conditions" style={{ ...cardStyle(), padding: `${setWidth(32)}px ${setWidth(32)}px ${setWidth(8)}px` }}>
+      <ol
+        className="apply-card apply-conditions"
+        style={{ ...cardStyle(), padding: `${setWidth(32)}px ${setWidth(32)}px ${setWidth(8)}px` }}
+      >
         {CONDITIONS.map((text, index) => (
           <li key={text} style={{ marginBottom: setWidth(24) }}>
             <span

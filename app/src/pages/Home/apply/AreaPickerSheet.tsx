@@ -2,7 +2,16 @@
 // the working province on the right. The working choice lives in the sheet, so a tap redraws the
 // sheet only; rows are memoised, so a tap redraws just the rows whose mark changes (and the
 // city list when the province changes). Sizes reach the rows as CSS variables set on the sheet.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { Close } from '@/components/icons';
 import { showBottomSheet } from '@/routes/navigatorUtils';
 import { getFrame, setHeight, setRadius, setSp, setWidth, subscribeFrame } from '@/utils/screen';
@@ -28,7 +37,13 @@ const AreaRow = memo(function AreaRow({ name, selected, onSelect }: RowProps) {
   );
 });
 
-type ListProps = { label: string; names: readonly string[]; selected: string; onSelect: (name: string) => void; rowHeight: number };
+type ListProps = {
+  label: string;
+  names: readonly string[];
+  selected: string;
+  onSelect: (name: string) => void;
+  rowHeight: number;
+};
 
 const AreaList = memo(function AreaList({ label, names, selected, onSelect, rowHeight }: ListProps) {
   const list = useRef<HTMLDivElement>(null);
@@ -37,6 +52,7 @@ const AreaList = memo(function AreaList({ label, names, selected, onSelect, rowH
   useLayoutEffect(() => {
     const index = names.indexOf(selected);
     if (list.current && index > 1) list.current.scrollTop = (index - 1) * rowHeight;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the list appears
   }, []);
   return (
     <div ref={list} role="listbox" aria-label={label} className="area-picker__list">
@@ -58,7 +74,8 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
   const city = cityWithin(areaMap, choice.province, choice.city);
 
   const selectProvince = useCallback(
-    (province: string) => setChoice((prev) => (prev.province === province ? prev : { province, city: cityWithin(areaMap, province, '') })),
+    (province: string) =>
+      setChoice((prev) => (prev.province === province ? prev : { province, city: cityWithin(areaMap, province, '') })),
     [areaMap],
   );
   const selectCity = useCallback((next: string) => setChoice((prev) => ({ ...prev, city: next })), []);
@@ -79,13 +96,32 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
         <span className="area-picker__title" style={{ fontSize: setSp(32) }}>
           选择所在省市
         </span>
-        <button type="button" className="area-picker__close" aria-label="关闭" onClick={() => close()} style={{ right: setWidth(12) }}>
+        <button
+          type="button"
+          className="area-picker__close"
+          aria-label="关闭"
+          onClick={() => close()}
+          style={{ right: setWidth(12) }}
+        >
           <Close size={setSp(40)} color="#8A93A6" />
         </button>
       </div>
       <div className="area-picker__lists">
-        <AreaList label="省份" names={provinces} selected={choice.province} onSelect={selectProvince} rowHeight={rowHeight} />
-        <AreaList key={choice.province} label="城市" names={cities} selected={city} onSelect={selectCity} rowHeight={rowHeight} />
+        <AreaList
+          label="省份"
+          names={provinces}
+          selected={choice.province}
+          onSelect={selectProvince}
+          rowHeight={rowHeight}
+        />
+        <AreaList
+          key={choice.province}
+          label="城市"
+          names={cities}
+          selected={city}
+          onSelect={selectCity}
+          rowHeight={rowHeight}
+        />
       </div>
       <div className="area-picker__foot" style={{ padding: `${setWidth(16)}px ${setWidth(30)}px` }}>
         <button
@@ -113,6 +149,8 @@ function isChoice(value: unknown): value is AreaChoice {
 export async function showAreaPicker(areaMap: AreaMap, chosen: AreaChoice): Promise<AreaChoice | null> {
   const initial = openingChoice(areaMap, chosen);
   if (!initial) return null;
-  const result = await showBottomSheet((close) => <AreaPickerSheet areaMap={areaMap} initial={initial} close={close} />);
+  const result = await showBottomSheet((close) => (
+    <AreaPickerSheet areaMap={areaMap} initial={initial} close={close} />
+  ));
   return isChoice(result) ? result : null;
 }

@@ -7,10 +7,22 @@ import { memoScaled } from '@/utils/memoScaled';
 const labelStyle = () => ({ fontSize: setSp(28), marginBottom: setWidth(16) });
 const rowStyle = () => ({ marginTop: setWidth(32) });
 
-type TextRowProps = { label: string; hint: string; field: string; value: string; onChange: (field: string, value: string) => void };
+type TextRowProps = {
+  label: string;
+  hint: string;
+  field: string;
+  value: string;
+  onChange: (field: string, value: string) => void;
+};
 
 /** A label above an outlined single-line field; the outline turns brand blue with the focus. */
-export const OutlinedTextRow = memoScaled(function OutlinedTextRow({ label, hint, field, value, onChange }: TextRowProps) {
+export const OutlinedTextRow = memoScaled(function OutlinedTextRow({
+  label,
+  hint,
+  field,
+  value,
+  onChange,
+}: TextRowProps) {
   const id = useId();
   return (
     <div className="apply-row" style={rowStyle()}>
@@ -26,16 +38,33 @@ export const OutlinedTextRow = memoScaled(function OutlinedTextRow({ label, hint
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(field, event.target.value)}
-        style={{ height: setWidth(88), borderRadius: setWidth(12), padding: `0 ${setWidth(24)}px`, fontSize: setSp(28) }}
+        style={{
+          height: setWidth(88),
+          borderRadius: setWidth(12),
+          padding: `0 ${setWidth(24)}px`,
+          fontSize: setSp(28),
+        }}
       />
     </div>
   );
 });
 
-type OptionRowProps = { label: string; field: string; options: readonly string[]; value: string; onSelect: (field: string, value: string) => void };
+type OptionRowProps = {
+  label: string;
+  field: string;
+  options: readonly string[];
+  value: string;
+  onSelect: (field: string, value: string) => void;
+};
 
 /** A label above equally wide option boxes, exactly one of them selected. */
-export const OptionGroupRow = memoScaled(function OptionGroupRow({ label, field, options, value, onSelect }: OptionRowProps) {
+export const OptionGroupRow = memoScaled(function OptionGroupRow({
+  label,
+  field,
+  options,
+  value,
+  onSelect,
+}: OptionRowProps) {
   const id = useId();
   return (
     <div className="apply-row" style={rowStyle()}>
@@ -78,7 +107,12 @@ export const AreaFieldRow = memoScaled(function AreaFieldRow({ province, city, o
         aria-haspopup="dialog"
         className="apply-input apply-area"
         onClick={onOpen}
-        style={{ height: setWidth(88), borderRadius: setWidth(12), padding: `0 ${setWidth(24)}px`, fontSize: setSp(28) }}
+        style={{
+          height: setWidth(88),
+          borderRadius: setWidth(12),
+          padding: `0 ${setWidth(24)}px`,
+          fontSize: setSp(28),
+        }}
       >
         <span id={`${id}-value`} className={chosen ? 'apply-area__value' : 'apply-area__value apply-area__value--hint'}>
           {chosen ? `${province} ${city}` : '请选择所在省市'}
@@ -91,7 +125,14 @@ export const AreaFieldRow = memoScaled(function AreaFieldRow({ province, city, o
 
 const ArrowDown = memo(function ArrowDown({ size }: { size: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false" className="apply-area__arrow">
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      className="apply-area__arrow"
+    >
       <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" fill="currentColor" />
     </svg>
   );

@@ -11,7 +11,11 @@ function SuccessView({ close }: { close: () => void }) {
   return (
     <div
       className="submit-success"
-      style={{ width: setWidth(600), borderRadius: setRadius(28), padding: `${setWidth(56)}px ${setWidth(44)}px ${setWidth(44)}px` }}
+      style={{
+        width: setWidth(600),
+        borderRadius: setRadius(28),
+        padding: `${setWidth(56)}px ${setWidth(44)}px ${setWidth(44)}px`,
+      }}
     >
       <div className="submit-success__mark" style={{ width: mark, height: mark }}>
         <svg viewBox="0 0 24 24" width={mark * 0.5} height={mark * 0.5} aria-hidden="true" focusable="false">

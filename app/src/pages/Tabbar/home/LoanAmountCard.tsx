@@ -20,7 +20,11 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
       <div className="LoanAmountCard__label" style={{ fontSize: setSp(28) }}>
         参考可借额度(元)
       </div>
-      <div className="LoanAmountCard__amount" data-testid="home-amount" style={{ fontSize: setSp(100), marginTop: setHeight(14) }}>
+      <div
+        className="LoanAmountCard__amount"
+        data-testid="home-amount"
+        style={{ fontSize: setSp(100), marginTop: setHeight(14) }}
+      >
         {displayAmount(creditLimit)}
       </div>
       <div className="LoanAmountCard__rate" style={{ fontSize: setSp(26), marginTop: setHeight(12) }}>
@@ -87,7 +91,11 @@ function ProcessRow() {
     );
   });
   return (
-    <ol className="LoanAmountCard__process" aria-label="办理流程" style={{ marginTop: setHeight(34), paddingTop: setHeight(34) }}>
+    <ol
+      className="LoanAmountCard__process"
+      aria-label="办理流程"
+      style={{ marginTop: setHeight(34), paddingTop: setHeight(34) }}
+    >
       {items}
     </ol>
   );

@@ -21,7 +21,11 @@ export function PartnerGrid({ partners }: { partners: ContentItem[] }) {
           <li
             key={typeof partner.id === 'number' ? partner.id : `i${index}`}
             className="PartnerGrid__tile"
-            style={{ aspectRatio: `${setWidth(200)} / ${setHeight(140)}`, gap: setHeight(12), padding: `0 ${setWidth(8)}px` }}
+            style={{
+              aspectRatio: `${setWidth(200)} / ${setHeight(140)}`,
+              gap: setHeight(12),
+              padding: `0 ${setWidth(8)}px`,
+            }}
           >
             <CacheNetworkImageWidget
               address={itemText(partner, 'imgUrl') ?? ''}

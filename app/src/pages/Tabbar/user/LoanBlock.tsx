@@ -18,7 +18,11 @@ export function creditLimitText(creditLimit: string): string {
 
 export function LoanBlock({ creditLimit }: { creditLimit: string }) {
   return (
-    <section className="user-page__section" aria-label="我要借钱" style={{ marginTop: setWidth(48), padding: `0 ${setWidth(32)}px` }}>
+    <section
+      className="user-page__section"
+      aria-label="我要借钱"
+      style={{ marginTop: setWidth(48), padding: `0 ${setWidth(32)}px` }}
+    >
       <h2 className="user-page__section-title" style={{ fontSize: setSp(32), marginBottom: setWidth(20) }}>
         我要借钱
       </h2>

@@ -19,7 +19,11 @@ export function ServicesBlock({ onCustomerService, onAboutUs, onSettings }: Serv
   ];
 
   return (
-    <section className="user-page__section" aria-label="常用服务" style={{ marginTop: setWidth(48), padding: `0 ${setWidth(32)}px` }}>
+    <section
+      className="user-page__section"
+      aria-label="常用服务"
+      style={{ marginTop: setWidth(48), padding: `0 ${setWidth(32)}px` }}
+    >
       <h2 className="user-page__section-title" style={{ fontSize: setSp(32), marginBottom: setWidth(20) }}>
         常用服务
       </h2>

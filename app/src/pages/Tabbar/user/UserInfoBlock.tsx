@@ -14,7 +14,14 @@ function Avatar({ headimgurl }: { headimgurl: string | null }) {
       {headimgurl === null ? (
         <Person size={setWidth(76)} color="#FFFFFF" />
       ) : (
-        <CacheNetworkImageWidget address={headimgurl} fit="fill" width={setWidth(80)} height={setWidth(80)} alt="头像" style={{ borderRadius: '50%' }} />
+        <CacheNetworkImageWidget
+          address={headimgurl}
+          fit="fill"
+          width={setWidth(80)}
+          height={setWidth(80)}
+          alt="头像"
+          style={{ borderRadius: '50%' }}
+        />
       )}
     </div>
   );
@@ -38,7 +45,10 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
             <span className="user-page__nickname" style={{ fontSize: setSp(38), display: 'block' }}>
               用户
             </span>
-            <span className="user-page__phone user-page__login-hint" style={{ fontSize: setSp(28), marginTop: setWidth(10) }}>
+            <span
+              className="user-page__phone user-page__login-hint"
+              style={{ fontSize: setSp(28), marginTop: setWidth(10) }}
+            >
               点击登录，查看更多服务
             </span>
           </span>
