@@ -3,6 +3,7 @@
 // costs the link's whole latency. Each caller gets its own copy of the answer, as if it had asked
 // alone; a request made after the shared one has settled goes to the server again.
 import { HiCache } from '@/db/hiCache';
+import { isTransportFailure } from '@/network/substituteEnvelope';
 
 const inFlight = new Map<string, Promise<unknown>>();
 
@@ -18,5 +19,11 @@ export function shareInFlight(
     shared = send().finally(() => inFlight.delete(key));
     inFlight.set(key, shared);
   }
-  return shared.then((body) => (body === null || typeof body !== 'object' ? body : structuredClone(body)));
+  // The stand-in of an error status is known by its identity, so it is handed on as it is.
+  return shared.then((body) => (typeof body !== 'object' || isTransportFailure(body) ? body : structuredClone(body)));
+}
+
+/** Tests hold answers back on purpose; a held request must not carry over into the next test. */
+export function resetSharedRequestsForTests(): void {
+  inFlight.clear();
 }
