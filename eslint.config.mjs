@@ -48,6 +48,9 @@ const LAYER_EXCEPTIONS = {
   'app/src/utils/isLoginExpired.ts': ['app/src/db/**', 'app/src/routes/**'],
   'app/src/utils/openAgreement.ts': ['app/src/api/**', 'app/src/routes/**'],
   'app/src/utils/resultDis.ts': ['app/src/db/**', 'app/src/network/**'],
+  'app/src/utils/insecureConnection.ts': ['app/src/db/**'],
+  // The packaged build writes the server's page policy as a meta tag: one policy, one function.
+  'app/scripts/nativeBuild.ts': ['server/src/http/@(shellPolicy).ts'],
   'app/src/utils/checkUpdate.ts': ['app/src/network/**', 'app/src/platform/**'],
   'app/src/utils/cacheUtil.ts': ['app/src/platform/**'],
   'app/src/utils/launchUtil.ts': ['app/src/platform/**'],
@@ -92,6 +95,7 @@ function zones(except = []) {
     {
       target: './app/**',
       from: ['./server/**', './desk/**'],
+      except,
       message: 'The app shares no code with the server or the desk.',
     },
     {
@@ -120,6 +124,7 @@ export default tseslint.config(
       'playwright-report/**',
       'bench/results/**',
       'app/android/**',
+      'app/dist-native/**',
     ],
   },
   { files: ['**/*.jsx'] },

@@ -7,7 +7,8 @@ const isDebugBuild = process.env.QUORBEL_DEBUG_BUILD === '1';
 const config: CapacitorConfig = {
   appId: 'com.quorbel.app',
   appName: 'Quorbel',
-  webDir: 'dist',
+  // The packaged build (npm run build:native), which carries its security policy as a meta tag.
+  webDir: 'dist-native',
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: isDebugBuild,

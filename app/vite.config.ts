@@ -4,6 +4,11 @@ import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { precacheList } from './scripts/precacheList';
+import { NATIVE_OUT_DIR, nativeBuildEnv, nativeCspMeta } from './scripts/nativeBuild';
+
+// `npm run build:native`: the Android package's page, with its policy as a meta tag.
+const native = process.env.QUORBEL_NATIVE_BUILD === '1';
+if (native) nativeBuildEnv(process.env, fileURLToPath(new URL('./package.json', import.meta.url)));
 
 const require = createRequire(import.meta.url);
 
@@ -133,12 +138,12 @@ function preloadFirstScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreens(), precacheList()],
+  plugins: [react(), preloadFirstScreens(), precacheList(), ...(native ? [nativeCspMeta(process.env)] : [])],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    outDir: 'dist',
+    outDir: native ? NATIVE_OUT_DIR : 'dist',
     target: 'es2020',
     sourcemap: false,
     rolldownOptions: {

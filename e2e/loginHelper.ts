@@ -3,6 +3,9 @@
 import type { Page } from '@playwright/test';
 import { expect, type DevServer } from './fixtures';
 
+/** Where the journey reads the code that was sent: the development route, or a server's log. */
+export type SmsCodeSource = Pick<DevServer, 'lastSmsCode'>;
+
 /** The once-only announcement card on the home tab (it comes up on a fresh install). */
 export function announcement(page: Page) {
   return page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确认' }) });
@@ -14,7 +17,7 @@ export function announcement(page: Page) {
  * "马上领取额度", ticks the agreement, requests a code, reads it from the server, logs in and
  * waits for the home tab. An announcement card that comes up on the way is confirmed.
  */
-export async function loginBySms(page: Page, devServer: DevServer, phone: string): Promise<void> {
+export async function loginBySms(page: Page, devServer: SmsCodeSource, phone: string): Promise<void> {
   const card = announcement(page);
   await page.addLocatorHandler(card, async () => {
     await card.getByRole('button', { name: '确认' }).click();
@@ -29,7 +32,7 @@ export async function loginBySms(page: Page, devServer: DevServer, phone: string
 }
 
 /** On the open login page, in code mode: number, agreement, code from the server, "立即登录". */
-export async function fillAndLoginBySms(page: Page, devServer: DevServer, phone: string): Promise<void> {
+export async function fillAndLoginBySms(page: Page, devServer: SmsCodeSource, phone: string): Promise<void> {
   const phoneField = page.getByRole('textbox', { name: '手机号' });
   await expect(phoneField).toBeVisible();
   const codeTab = page.getByRole('tab', { name: '验证码登录' });

@@ -81,7 +81,15 @@ export function ensureChromium() {
   return path;
 }
 
-export function spawnServer(env = {}) {
+/** The server as its own process: compiled and under plain Node in production, else from source. */
+export function spawnServer({ production = false, env = {} } = {}) {
+  if (production) {
+    return spawn(process.execPath, [join(root, 'server', 'dist', 'server.js')], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env, NODE_ENV: 'production' },
+    });
+  }
   return spawn('npm', ['start', '-w', 'server', '--silent'], {
     cwd: root,
     stdio: 'inherit',

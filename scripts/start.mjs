@@ -1,10 +1,18 @@
 // npm start: install what is missing, build the client, run the server that serves it.
+// `npm start -- --production` (or NODE_ENV=production) compiles the server too and runs it with
+// plain Node: no development routes, no TypeScript loader.
 import { ensureDependencies, runOrExit, spawnServer, log } from './lib.mjs';
+
+const production = process.argv.includes('--production') || process.env.NODE_ENV === 'production';
 
 ensureDependencies();
 log('building the client');
 runOrExit('npm', ['run', 'build', '-w', 'app', '--silent']);
-const server = spawnServer();
+if (production) {
+  log('compiling the server');
+  runOrExit('npm', ['run', 'build', '-w', 'server', '--silent']);
+}
+const server = spawnServer({ production });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

@@ -20,6 +20,7 @@ const steps = [
   ['client unit and component tests', 'npx', ['vitest', 'run'], { cwd: 'app' }],
   ['server tests (SQLite and PostgreSQL)', 'npx', ['vitest', 'run'], { cwd: 'server' }],
   ['client build', 'npm', ['run', 'build', '-w', 'app', '--silent']],
+  ['Android project (cap sync, manifest check)', 'node', ['scripts/check-android.mjs']],
   ['end-to-end journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
 

@@ -8,6 +8,7 @@ import { lockPortrait } from '@/platform/orientation';
 import { MyApp } from '@/MyApp';
 import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
+import { announceInsecureConnectionOnce } from '@/utils/insecureConnection';
 
 silenceDebugPrint();
 void lockPortrait();
@@ -37,6 +38,7 @@ async function start(container: HTMLElement): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  announceInsecureConnectionOnce();
 }
 
 document.title = 'Quorbel';

@@ -18,7 +18,8 @@ import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
 import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
-import { LogSmsSender, type SmsSender } from './services/sms.js';
+import type { SmsSender } from './services/sms.js';
+import { createSmsSender } from './services/smsGateways/index.js';
 import type { Clock } from './services/time.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -59,6 +60,10 @@ const SETTING_KEYS: Array<keyof Settings> = [
   'corsOrigins',
   'contentOrigins',
   'limits',
+  'sms',
+  'production',
+  'tls',
+  'androidCertFingerprints',
 ];
 
 // The environment is only read for what the caller left out, so tests do not depend on it.
@@ -78,12 +83,12 @@ export function build(options: BuildOptions = {}): FastifyInstance {
       file: settings.dbPath,
       poolSize: settings.dbPoolSize,
     });
-  const deps = createDeps(settings, database, now, options.smsSender ?? new LogSmsSender());
+  const deps = createDeps(settings, database, now, options.smsSender ?? createSmsSender(settings.sms));
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS),
+    ...serverOptions(options.timeouts ?? DEFAULT_TIMEOUTS, settings.tls),
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   app.decorate('deps', deps);

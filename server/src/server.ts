@@ -1,6 +1,9 @@
-// Entry: read the settings, build the app, listen, say where.
+// Entry: read the settings, build the app, listen, say where; on SIGTERM/SIGINT stop gracefully.
 import { build } from './app.js';
 import { loadSettings, SettingsError } from './settings.js';
+
+/** How long in-flight requests may take to finish once a stop was asked for. */
+const STOP_GRACE_MS = 15_000;
 
 let settings;
 try {
@@ -25,11 +28,31 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Quorbel 已启动: http://${host}:${port}/`);
+console.log(
+  `Quorbel 已启动: ${settings.tls ? 'https' : 'http'}://${host}:${port}/${settings.production ? '（生产模式）' : ''}`,
+);
 if (settings.dev) console.log('开发模式已开启：/dev/ 下的测试接口可用');
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    // No new connections; requests already received are answered; then the database is closed.
+    const force = setTimeout(() => {
+      console.error(`Quorbel 未能在 ${STOP_GRACE_MS / 1000} 秒内停止，强制退出`);
+      process.exit(1);
+    }, STOP_GRACE_MS);
+    force.unref();
+    app.close().then(
+      () => {
+        console.log('Quorbel 已停止');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`Quorbel 停止时出错: ${String(error)}`);
+        process.exit(1);
+      },
+    );
   });
 }

@@ -20,6 +20,10 @@ describe('loadSettings', () => {
       corsOrigins: [],
       contentOrigins: [],
       limits: { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 },
+      sms: { provider: 'log' },
+      production: false,
+      tls: null,
+      androidCertFingerprints: [],
     });
     expect(path.basename(repoRoot)).not.toBe('server');
   });
@@ -62,8 +66,16 @@ describe('loadSettings', () => {
       corsOrigins: ['https://a.example', 'https://b.example:8443'],
       contentOrigins: ['https://cdn.example'],
       limits: { codesPerAddress: 200, clientTokensPerAddress: 600, codesPerNumber: 50, captchaAnswersPerAddress: 300 },
+      sms: { provider: 'log' },
+      production: false,
+      tls: null,
+      androidCertFingerprints: [],
     });
     expect(loadSettings({ QUORBEL_DB: ':memory:' }).dbPath).toBe(':memory:');
+    expect(
+      loadSettings({ QUORBEL_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'CD:'.repeat(31)}CD` })
+        .androidCertFingerprints,
+    ).toEqual([Array(32).fill('AB').join(':'), Array(32).fill('CD').join(':')]);
   });
 
   it.each([
@@ -77,6 +89,8 @@ describe('loadSettings', () => {
     ['QUORBEL_CORS_ORIGINS', 'not a url'],
     ['QUORBEL_CODES_PER_ADDRESS', '0'],
     ['QUORBEL_CONTENT_ORIGINS', 'javascript:alert(1)'],
+    ['QUORBEL_SMS', 'carrier-pigeon'],
+    ['QUORBEL_ANDROID_CERT_SHA256', 'AB:CD'],
     ['QUORBEL_DATABASE_URL', 'mysql://db.internal/quorbel'],
     ['QUORBEL_DB_POOL', '0'],
     ['QUORBEL_CODE_KEY', 'short'],
@@ -84,5 +98,79 @@ describe('loadSettings', () => {
     ['QUORBEL_TRUSTED_PROXIES', 'proxy.internal'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  const aliyun = {
+    QUORBEL_SMS: 'aliyun',
+    QUORBEL_ALIYUN_ACCESS_KEY_ID: 'LTAI5t',
+    QUORBEL_ALIYUN_ACCESS_KEY_SECRET: 's3cret',
+    QUORBEL_SMS_SIGN_NAME: '夸贝尔',
+    QUORBEL_SMS_TEMPLATE: 'SMS_465890123',
+  };
+  const tencent = {
+    QUORBEL_SMS: 'tencent',
+    QUORBEL_TENCENT_SECRET_ID: 'AKID',
+    QUORBEL_TENCENT_SECRET_KEY: 's3cret',
+    QUORBEL_TENCENT_SMS_APP_ID: '1400787878',
+    QUORBEL_SMS_SIGN_NAME: '夸贝尔',
+    QUORBEL_SMS_TEMPLATE: '1856432',
+  };
+
+  it('reads a provider with its keys, the real endpoint unless one is given', () => {
+    expect(loadSettings(aliyun).sms).toEqual({
+      provider: 'aliyun',
+      accessKeyId: 'LTAI5t',
+      accessKeySecret: 's3cret',
+      signName: '夸贝尔',
+      templateCode: 'SMS_465890123',
+      codeParam: 'code',
+      endpoint: { protocol: 'https', host: 'dysmsapi.aliyuncs.com' },
+      timeoutMs: 5000,
+    });
+    expect(
+      loadSettings({ ...tencent, QUORBEL_SMS_ENDPOINT: 'http://127.0.0.1:9001', QUORBEL_SMS_TIMEOUT_MS: '800' }).sms,
+    ).toMatchObject({
+      provider: 'tencent',
+      region: 'ap-guangzhou',
+      endpoint: { protocol: 'http', host: '127.0.0.1:9001' },
+      timeoutMs: 800,
+    });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a missing key', { ...aliyun, QUORBEL_ALIYUN_ACCESS_KEY_SECRET: '' }, 'QUORBEL_ALIYUN_ACCESS_KEY_SECRET'],
+    ['a missing sign name', { ...tencent, QUORBEL_SMS_SIGN_NAME: ' ' }, 'QUORBEL_SMS_SIGN_NAME'],
+    ['a template of the other provider', { ...tencent, QUORBEL_SMS_TEMPLATE: 'SMS_465890123' }, 'QUORBEL_SMS_TEMPLATE'],
+    ['a non-numeric app id', { ...tencent, QUORBEL_TENCENT_SMS_APP_ID: 'app' }, 'QUORBEL_TENCENT_SMS_APP_ID'],
+    [
+      'plain HTTP to another machine',
+      { ...aliyun, QUORBEL_SMS_ENDPOINT: 'http://sms.example.com' },
+      'QUORBEL_SMS_ENDPOINT',
+    ],
+    [
+      'an endpoint with a path',
+      { ...aliyun, QUORBEL_SMS_ENDPOINT: 'https://sms.example.com/v1' },
+      'QUORBEL_SMS_ENDPOINT',
+    ],
+    ['a time-out the app would not wait for', { ...aliyun, QUORBEL_SMS_TIMEOUT_MS: '20000' }, 'QUORBEL_SMS_TIMEOUT_MS'],
+    ['development routes in production', { NODE_ENV: 'production', QUORBEL_DEV: '1' }, 'QUORBEL_DEV'],
+    ['a certificate without its key', { QUORBEL_TLS_CERT: 'server/package.json' }, 'QUORBEL_TLS_KEY'],
+    [
+      'a certificate that is no PEM file',
+      { QUORBEL_TLS_CERT: 'server/package.json', QUORBEL_TLS_KEY: 'server/package.json' },
+      'QUORBEL_TLS_CERT',
+    ],
+    [
+      'a key file that does not exist',
+      { QUORBEL_TLS_CERT: 'nowhere/cert.pem', QUORBEL_TLS_KEY: 'server/package.json' },
+      'QUORBEL_TLS_CERT',
+    ],
+  ])('refuses %s, naming the variable and no secret', (_case, env, name) => {
+    expect(() => loadSettings(env)).toThrow(name);
+    try {
+      loadSettings(env);
+    } catch (error) {
+      expect(String(error)).not.toContain('s3cret');
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Every setting of the server, read from the environment and checked in one place.
 // Relative paths resolve against the repository root, wherever the process was started from.
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +31,48 @@ export interface Settings {
   /** Origins besides the server's own that content images and videos come from. */
   contentOrigins: string[];
   limits: Limits;
+  /** How SMS codes reach phones. */
+  sms: SmsSettings;
+  /** NODE_ENV=production: compiled code, no development routes. */
+  production: boolean;
+  /** Certificate and key (PEM) to serve HTTPS with; null = plain HTTP (behind a TLS proxy, or local). */
+  tls: { cert: Buffer; key: Buffer } | null;
+  /** SHA-256 fingerprints of the Android package's signing certificates, for verified app links. */
+  androidCertFingerprints: string[];
 }
+
+/** Where a provider's API is reached; tests point it at a stand-in on loopback. */
+export interface SmsEndpoint {
+  protocol: 'https' | 'http';
+  /** Host name with an optional port. */
+  host: string;
+}
+
+export type SmsSettings =
+  | { provider: 'log' }
+  | {
+      provider: 'aliyun';
+      accessKeyId: string;
+      accessKeySecret: string;
+      signName: string;
+      templateCode: string;
+      /** The template's variable that takes the code. */
+      codeParam: string;
+      endpoint: SmsEndpoint;
+      timeoutMs: number;
+    }
+  | {
+      provider: 'tencent';
+      secretId: string;
+      secretKey: string;
+      /** SmsSdkAppId of the SMS application. */
+      appId: string;
+      signName: string;
+      templateId: string;
+      region: string;
+      endpoint: SmsEndpoint;
+      timeoutMs: number;
+    };
 
 /** How much one client address or one number may ask for; the windows are fixed. */
 export interface Limits {
@@ -157,6 +199,139 @@ function origins(env: Env, name: string): string[] {
     .map((item) => httpUrl(item, name).origin);
 }
 
+function required(env: Env, name: string, why: string): string {
+  const value = text(env, name);
+  if (value === undefined) throw new SettingsError(`${name} must be set ${why}`);
+  return value;
+}
+
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+function smsEndpoint(env: Env, fallbackHost: string): SmsEndpoint {
+  const raw = text(env, 'QUORBEL_SMS_ENDPOINT');
+  if (raw === undefined) return { protocol: 'https', host: fallbackHost };
+  const url = httpUrl(raw, 'QUORBEL_SMS_ENDPOINT');
+  // The request carries the code: plain HTTP only to a stand-in on this machine.
+  if (url.protocol === 'http:' && !LOOPBACK_HOST.test(url.hostname)) {
+    throw new SettingsError(`QUORBEL_SMS_ENDPOINT must be an https URL (http only on loopback), got "${raw}"`);
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.username !== '') {
+    throw new SettingsError(
+      `QUORBEL_SMS_ENDPOINT must be an origin such as https://dysmsapi.aliyuncs.com, got "${raw}"`,
+    );
+  }
+  return { protocol: url.protocol === 'http:' ? 'http' : 'https', host: url.host };
+}
+
+function smsSettings(env: Env): SmsSettings {
+  const provider = text(env, 'QUORBEL_SMS') ?? 'log';
+  const timeoutMs = integer(env, 'QUORBEL_SMS_TIMEOUT_MS', 5000, 100, 14_000);
+  if (provider === 'log') return { provider };
+  if (provider === 'aliyun') {
+    const why = 'when QUORBEL_SMS=aliyun';
+    return {
+      provider,
+      accessKeyId: required(env, 'QUORBEL_ALIYUN_ACCESS_KEY_ID', why),
+      accessKeySecret: required(env, 'QUORBEL_ALIYUN_ACCESS_KEY_SECRET', why),
+      signName: required(env, 'QUORBEL_SMS_SIGN_NAME', why),
+      templateCode: templateText(
+        required(env, 'QUORBEL_SMS_TEMPLATE', why),
+        /^SMS_\d+$/,
+        'QUORBEL_SMS_TEMPLATE',
+        'a template code such as SMS_123456789',
+      ),
+      codeParam: templateText(
+        text(env, 'QUORBEL_ALIYUN_CODE_PARAM') ?? 'code',
+        /^\w{1,32}$/,
+        'QUORBEL_ALIYUN_CODE_PARAM',
+        'a template variable name',
+      ),
+      endpoint: smsEndpoint(env, 'dysmsapi.aliyuncs.com'),
+      timeoutMs,
+    };
+  }
+  if (provider === 'tencent') {
+    const why = 'when QUORBEL_SMS=tencent';
+    return {
+      provider,
+      secretId: required(env, 'QUORBEL_TENCENT_SECRET_ID', why),
+      secretKey: required(env, 'QUORBEL_TENCENT_SECRET_KEY', why),
+      appId: templateText(
+        required(env, 'QUORBEL_TENCENT_SMS_APP_ID', why),
+        /^\d+$/,
+        'QUORBEL_TENCENT_SMS_APP_ID',
+        'the numeric SmsSdkAppId',
+      ),
+      signName: required(env, 'QUORBEL_SMS_SIGN_NAME', why),
+      templateId: templateText(
+        required(env, 'QUORBEL_SMS_TEMPLATE', why),
+        /^\d+$/,
+        'QUORBEL_SMS_TEMPLATE',
+        'a numeric template id',
+      ),
+      region: templateText(
+        text(env, 'QUORBEL_TENCENT_REGION') ?? 'ap-guangzhou',
+        /^[a-z]+(-[a-z]+)+$/,
+        'QUORBEL_TENCENT_REGION',
+        'a region such as ap-guangzhou',
+      ),
+      endpoint: smsEndpoint(env, 'sms.tencentcloudapi.com'),
+      timeoutMs,
+    };
+  }
+  throw new SettingsError(`QUORBEL_SMS must be "log", "aliyun" or "tencent", got "${provider}"`);
+}
+
+function templateText(value: string, shape: RegExp, name: string, what: string): string {
+  if (!shape.test(value)) throw new SettingsError(`${name} must be ${what}, got "${value}"`);
+  return value;
+}
+
+function pemFile(raw: string, name: string, marker: RegExp): Buffer {
+  const file = path.resolve(repoRoot, raw);
+  let content: Buffer;
+  try {
+    content = readFileSync(file);
+  } catch (error) {
+    throw new SettingsError(
+      `${name} names a file that cannot be read: ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'})`,
+    );
+  }
+  if (!marker.test(content.toString('latin1')))
+    throw new SettingsError(`${name} must name a PEM file, ${file} is not one`);
+  return content;
+}
+
+function tlsSettings(env: Env): Settings['tls'] {
+  if (text(env, 'QUORBEL_TLS_CERT') === undefined && text(env, 'QUORBEL_TLS_KEY') === undefined) return null;
+  const why = 'when either QUORBEL_TLS_CERT or QUORBEL_TLS_KEY is set';
+  const [cert, key] = [required(env, 'QUORBEL_TLS_CERT', why), required(env, 'QUORBEL_TLS_KEY', why)];
+  return {
+    cert: pemFile(cert, 'QUORBEL_TLS_CERT', /-----BEGIN CERTIFICATE-----/),
+    key: pemFile(key, 'QUORBEL_TLS_KEY', /-----BEGIN [A-Z ]*PRIVATE KEY-----/),
+  };
+}
+
+function fingerprints(env: Env): string[] {
+  const raw = text(env, 'QUORBEL_ANDROID_CERT_SHA256');
+  if (raw === undefined) return [];
+  return raw.split(',').map((item) => {
+    const hex = item.trim().replace(/:/g, '').toUpperCase();
+    if (!/^[0-9A-F]{64}$/.test(hex))
+      throw new SettingsError(
+        `QUORBEL_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (AB:CD:…, 32 bytes), got "${item.trim()}"`,
+      );
+    return hex.match(/../g)!.join(':');
+  });
+}
+
+function production(env: Env): boolean {
+  const isProduction = text(env, 'NODE_ENV') === 'production';
+  if (isProduction && flag(env, 'QUORBEL_DEV'))
+    throw new SettingsError('QUORBEL_DEV must be off when NODE_ENV=production: the development routes are for tests');
+  return isProduction;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -191,5 +366,9 @@ export function loadSettings(env: Env = process.env): Settings {
         1_000_000,
       ),
     },
+    sms: smsSettings(env),
+    production: production(env),
+    tls: tlsSettings(env),
+    androidCertFingerprints: fingerprints(env),
   };
 }

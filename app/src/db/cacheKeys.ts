@@ -56,6 +56,12 @@ export const CacheKeys = {
 /** Keys kept encrypted in the secure store instead of among the plain values. */
 export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token', 'ogoxelecoeqc']);
 
+/**
+ * Secrets that, where the browser cannot seal them (plain HTTP), last the tab's session in
+ * sessionStorage so a reload keeps the login. The remembered password never does.
+ */
+export const sessionKeptSecretKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token']);
+
 export function isCacheKey(name: string): name is CacheKey {
   return Object.prototype.hasOwnProperty.call(cacheKeyKinds, name);
 }

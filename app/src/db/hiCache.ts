@@ -4,6 +4,7 @@
 import {
   cacheKeyKinds,
   secureCacheKeys,
+  sessionKeptSecretKeys,
   type CacheKey,
   type CacheKind,
   type CacheValue,
@@ -14,7 +15,10 @@ import { platformSecureStore, type SecureStore } from '@/platform/secureStore';
 
 export type HiCacheBackends = { plain: KeyValueStore; secure: SecureStore };
 
-const appBackends = (): HiCacheBackends => ({ plain: preferencesStore(), secure: platformSecureStore() });
+const appBackends = (): HiCacheBackends => ({
+  plain: preferencesStore(),
+  secure: platformSecureStore(undefined, sessionKeptSecretKeys),
+});
 
 let makeBackends: () => HiCacheBackends = appBackends;
 
@@ -79,6 +83,11 @@ export class HiCache {
     HiCache.opening = null;
     const chosen = backends ?? memoryBackends();
     makeBackends = () => chosen;
+  }
+
+  /** The secrets (the login) last this browser session only: the page cannot seal them. */
+  get secretsSessionOnly(): boolean {
+    return this.backends.secure.sessionOnly === true;
   }
 
   get<K extends CacheKey>(key: K): CacheValue<K> | null {

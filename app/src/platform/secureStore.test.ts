@@ -4,7 +4,10 @@ import {
   keystoreSecureStore,
   memoryVault,
   platformSecureStore,
+  sealedOrSessionStore,
+  sessionStore,
   type KeystorePlugin,
+  type SecureStore,
 } from './secureStore';
 
 /** The keystore plugin as the app sees it: items under a prefix; what it holds is what the phone's files hold. */
@@ -126,5 +129,50 @@ describe('platformSecureStore', () => {
     // This test environment has no IndexedDB, which only the browser store needs.
     await expect(platformSecureStore('web').set('access_token', '"t"')).rejects.toThrow(/IndexedDB/);
     expect(keystore.calls).toEqual([]);
+  });
+});
+
+describe('where nothing can be sealed (plain HTTP, no IndexedDB)', () => {
+  const sessionKeys = new Set(['access_token']);
+  beforeEach(() => sessionStorage.clear());
+
+  it('keeps the token for the tab across a reload, the password only in memory, and says it is session-only', async () => {
+    const sealed = createSecureStore(memoryVault());
+    const first = sealedOrSessionStore(sealed, sessionStore(sessionKeys), () => false);
+    expect(await first.loadAll()).toEqual(new Map());
+    expect(first.sessionOnly).toBe(true);
+    await first.set('access_token', '"tok"');
+    await first.set('ogoxelecoeqc', '"abc123"');
+    expect(await first.loadAll()).toEqual(
+      new Map([
+        ['access_token', '"tok"'],
+        ['ogoxelecoeqc', '"abc123"'],
+      ]),
+    );
+    expect(JSON.stringify({ ...sessionStorage })).not.toContain('abc123');
+
+    const reloaded = sealedOrSessionStore(createSecureStore(memoryVault()), sessionStore(sessionKeys), () => false);
+    expect(await reloaded.loadAll()).toEqual(new Map([['access_token', '"tok"']]));
+  });
+
+  it('falls back when the sealed store fails to open, and stays sealed when it opens', async () => {
+    const broken: SecureStore = {
+      loadAll: () => Promise.reject(new Error('IndexedDB open failed')),
+      set: () => Promise.reject(new Error('unused')),
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fallen = sealedOrSessionStore(broken, sessionStore(sessionKeys), () => true);
+    await fallen.loadAll();
+    expect(fallen.sessionOnly).toBe(true);
+    await fallen.set('access_token', '"tok"');
+    expect(sessionStorage.getItem('quorbel.session.access_token')).toBe('"tok"');
+
+    const vault = memoryVault();
+    const working = sealedOrSessionStore(createSecureStore(vault), sessionStore(sessionKeys), () => true);
+    await working.loadAll();
+    await working.set('access_token', '"tok2"');
+    expect(working.sessionOnly).toBe(false);
+    expect(vault.records.get('access_token')).toMatch(/^v1\./);
+    expect(sessionStorage.getItem('quorbel.session.access_token')).toBe('"tok"');
   });
 });

@@ -6,16 +6,27 @@
 //   IndexedDB beside them. Script cannot read the key's bytes, so the sealed records alone reveal
 //   nothing; but the key is stored in the same profile files, so someone who can read those files
 //   (and use them in a browser) can use the key. Nothing better exists in a browser.
+// - A browser page without a secure context (plain HTTP on a network address) or without
+//   IndexedDB cannot seal anything: the token then lasts this tab's session in sessionStorage
+//   (it crosses that connection in the clear anyway), the remembered password only this page's memory.
 import { Capacitor } from '@capacitor/core';
 
 export interface SecureStore {
   loadAll(): Promise<Map<string, string>>;
   set(key: string, value: string): Promise<void>;
+  /** True once loaded where nothing can be sealed: secrets last this browser session at most. */
+  readonly sessionOnly?: boolean;
 }
 
-/** The store for the platform the app runs on; chosen once at start-up. */
-export function platformSecureStore(platform: string = Capacitor.getPlatform()): SecureStore {
-  if (platform !== 'android') return createSecureStore();
+/**
+ * The store for the platform the app runs on; chosen once at start-up. `sessionKeys` names the
+ * secrets that may outlive a reload in sessionStorage where the browser cannot seal them.
+ */
+export function platformSecureStore(
+  platform: string = Capacitor.getPlatform(),
+  sessionKeys: ReadonlySet<string> = new Set(),
+): SecureStore {
+  if (platform !== 'android') return sealedOrSessionStore(createSecureStore(), sessionStore(sessionKeys));
   // Secrets an earlier build sealed in IndexedDB move to the keystore, and the old files go.
   const vault = indexedDbVault();
   return keystoreSecureStore(loadKeystorePlugin, {
@@ -94,6 +105,74 @@ async function moveLegacy(keystore: KeystorePlugin, legacy: LegacySecrets, value
   }
   // Only once everything is in the keystore does the old copy (key and records) go.
   await legacy.discard();
+}
+
+function canSeal(): boolean {
+  return (
+    globalThis.isSecureContext !== false && globalThis.crypto?.subtle !== undefined && typeof indexedDB !== 'undefined'
+  );
+}
+
+/** The sealed store where the browser allows it; else (or when it fails to open) the session store. */
+export function sealedOrSessionStore(
+  sealed: SecureStore,
+  session: SecureStore,
+  sealingPossible: () => boolean = canSeal,
+): SecureStore {
+  let active: SecureStore | null = null;
+  return {
+    get sessionOnly() {
+      return active === session;
+    },
+    async loadAll() {
+      if (sealingPossible()) {
+        try {
+          const values = await sealed.loadAll();
+          active = sealed;
+          return values;
+        } catch (error) {
+          console.warn(`Secure store unavailable, keeping the login for this session only: ${String(error)}`);
+        }
+      }
+      active = session;
+      return session.loadAll();
+    },
+    async set(name, value) {
+      await (active ?? sealed).set(name, value);
+    },
+  };
+}
+
+const SESSION_PREFIX = 'quorbel.session.';
+
+/** Named secrets in this tab's sessionStorage (gone when the tab closes), the rest in memory. */
+export function sessionStore(
+  sessionKeys: ReadonlySet<string>,
+  storage: Storage | null = sessionStorageOrNull(),
+): SecureStore {
+  const memory = new Map<string, string>();
+  return {
+    async loadAll() {
+      const values = new Map(memory);
+      for (const name of sessionKeys) {
+        const value = storage?.getItem(SESSION_PREFIX + name);
+        if (value !== null && value !== undefined) values.set(name, value);
+      }
+      return values;
+    },
+    async set(name, value) {
+      memory.set(name, value);
+      if (sessionKeys.has(name)) storage?.setItem(SESSION_PREFIX + name, value);
+    },
+  };
+}
+
+function sessionStorageOrNull(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null; // storage blocked by the browser's settings
+  }
 }
 
 /** Where the sealing key and the sealed records live; IndexedDB in the app, a map in tests. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Global } from '@/common/global';
 import { HiCache } from '@/db/hiCache';
+import { memoryKeyValueStore } from '@/platform/keyValueStore';
 import { ErrCode } from '@/model/errCode';
 import { navigatorStack, type ModalEntry } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
@@ -95,6 +96,16 @@ describe('resultDis', () => {
     expect(open).toHaveBeenCalledWith('/loginPassword');
     expect(openDialogs()).toHaveLength(0);
     expect(Global.dialogNum).toBe(0);
+  });
+
+  it('on a page that cannot keep the login (plain HTTP) says it was not kept, never that it expired', async () => {
+    HiCache.resetForTests({ plain: memoryKeyValueStore(), secure: { ...memoryKeyValueStore(), sessionOnly: true } });
+    await HiCache.preInit();
+    act(() => resultDis({ success: false, errCode: 'NOT_LOGIN' }));
+    const dialogs = openDialogs();
+    render(<>{dialogs[0].render((result) => navigatorStack.close(dialogs[0].id, result))}</>);
+    expect(screen.getByText('当前连接不安全，登录未能保留，是否跳转重新登录？')).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain('过期');
   });
 
   it('shows one dialog for two expired-login failures in a row, and clears the token for both', () => {

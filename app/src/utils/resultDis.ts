@@ -4,6 +4,7 @@ import { HiCache } from '@/db/hiCache';
 import { ErrCode, errCodeOf } from '@/model/errCode';
 import { isTransportFailure } from '@/network/substituteEnvelope';
 import { DialogUtil } from '@/utils/dialogUtil';
+import { isConnectionInsecure, LOGIN_NOT_KEPT_TEXT } from '@/utils/insecureConnection';
 import { showNewToast } from '@/utils/toast';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
@@ -36,7 +37,9 @@ export function resultDis(body: unknown): void {
     case ErrCode.ERROR_TOKEN:
       HiCache.getInstance().setString('access_token', '');
       // Dropped by DialogUtil while another confirm dialog is open; the token is cleared regardless.
-      DialogUtil.show(LOGIN_EXPIRED_TEXT, '温馨提示', { okRouteUri: '/loginPassword' });
+      DialogUtil.show(isConnectionInsecure() ? LOGIN_NOT_KEPT_TEXT : LOGIN_EXPIRED_TEXT, '温馨提示', {
+        okRouteUri: '/loginPassword',
+      });
       return;
     case ErrCode.WAITING:
     case ErrCode.FAIL_IGNORE:

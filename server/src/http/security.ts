@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentOriginRepo } from '../db/contentOrigins.js';
 import type { Settings } from '../settings.js';
+import { shellPolicy } from './shellPolicy.js';
 import { publicOrigin } from './urls.js';
 
 /** Origins the packaged app runs on. */
@@ -21,38 +22,17 @@ function frameAncestors(settings: Settings): string {
   return ["'self'", ...CAPACITOR_ORIGINS, ...settings.corsOrigins, ...extra].join(' ');
 }
 
-/**
- * The built app's policy: its own scripts and styles only; requests to the server; pictures and
- * videos from the server and the content's origins; frames for the captcha and agreement pages
- * (and the HTML texts the in-app page shows as data: documents).
- */
+/** The built app's policy for a page this server serves under `ownOrigin`. */
 export async function shellCsp(
   ownOrigin: string,
   settings: Settings,
   contentOrigins: ContentOriginRepo,
 ): Promise<string> {
-  const join = (...lists: string[][]) => [...new Set(lists.flat())].join(' ');
-  const media = join(
-    ["'self'"],
-    [ownOrigin],
-    settings.contentOrigins,
-    await contentOrigins.imageOrigins(settings.brandId),
-  );
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    `connect-src ${join(["'self'"], [ownOrigin])}`,
-    `img-src ${media} data:`,
-    `media-src ${media}`,
-    // The carousel's stylesheet carries its arrow font inline.
-    "font-src 'self' data:",
-    `frame-src ${join(["'self'"], [ownOrigin], await contentOrigins.pageOrigins(settings.brandId))} data:`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
+  return shellPolicy({
+    serverOrigin: ownOrigin,
+    mediaOrigins: [...settings.contentOrigins, ...(await contentOrigins.imageOrigins(settings.brandId))],
+    pageOrigins: await contentOrigins.pageOrigins(settings.brandId),
+  });
 }
 
 export function registerSecurity(app: FastifyInstance, settings: Settings, contentOrigins: ContentOriginRepo): void {

@@ -27,15 +27,25 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
 };
 
-export function serverOptions(timeouts: Timeouts): FastifyHttpOptions<Server> {
+/**
+ * With a certificate the server speaks HTTPS (HTTP/1.1, under the same time limits as plain HTTP);
+ * HTTP/2 is left to a proxy in front, see README.
+ */
+export function serverOptions(
+  timeouts: Timeouts,
+  tls: { cert: Buffer; key: Buffer } | null = null,
+): FastifyHttpOptions<Server> {
+  const limits = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    // Node only looks for lapsed requests this often; its default of 30 s would let them linger.
+    connectionsCheckingInterval: Math.max(50, Math.min(SECOND, Math.floor(timeouts.headersMs / 4))),
+  };
   return {
     requestTimeout: timeouts.requestMs,
-    http: {
-      headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
-      // Node only looks for lapsed requests this often; its default of 30 s would let them linger.
-      connectionsCheckingInterval: Math.max(50, Math.min(SECOND, Math.floor(timeouts.headersMs / 4))),
-    },
+    http: limits,
+    // An HTTPS server is an HTTP server on TLS: the routes and hooks see no difference.
+    ...(tls && ({ https: { ...limits, cert: tls.cert, key: tls.key, minVersion: 'TLSv1.2' } } as object)),
     // A path that does not decode ("%zz") gets the envelope, not a message that echoes it.
     frameworkErrors: (_error: Error, _request: FastifyRequest, reply: FastifyReply) => {
       void reply.code(400).headers(ENVELOPE_HEADERS).send(fail('请求地址错误'));

@@ -126,9 +126,7 @@ describe('/app/send/auth/code', () => {
   it('reports a failed delivery and does not hold the number back', async () => {
     t = testServer();
     t.sms.failNext = true;
-    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(
-      refused('验证码发送失败，请稍后重试'),
-    );
+    expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body).toEqual(refused('发送失败，请重试'));
     expect((await t.post('/app/send/auth/code', { receiveAccount: PHONE })).body.success).toBe(true);
   });
 });

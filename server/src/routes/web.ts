@@ -34,7 +34,26 @@ function setCacheHeaders(res: { setHeader(name: string, value: string): unknown 
   else res.setHeader('cache-control', 'no-cache');
 }
 
+/** The app's package: the id of app/capacitor.config.ts. */
+export const ANDROID_PACKAGE = 'com.quorbel.app';
+
 export function registerWebRoutes(app: FastifyInstance, settings: Settings): void {
+  // Android checks this file before it lets the app open the lender's https links.
+  if (settings.androidCertFingerprints.length > 0) {
+    const statement = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: ANDROID_PACKAGE,
+          sha256_cert_fingerprints: settings.androidCertFingerprints,
+        },
+      },
+    ];
+    app.get('/.well-known/assetlinks.json', async (_request, reply) =>
+      reply.header('cache-control', 'public, max-age=3600').send(statement),
+    );
+  }
   const clientIndex = path.join(settings.clientDir, 'index.html');
   const hasClient = fs.existsSync(clientIndex);
 

@@ -117,7 +117,7 @@ export class SmsCodeService {
     } catch {
       await this.codes.restore(phone, hash, previous);
       await this.counters.refund(DAILY_BUCKET, phone, now);
-      throw new AppError('验证码发送失败，请稍后重试');
+      throw new AppError('发送失败，请重试');
     }
   }
 
