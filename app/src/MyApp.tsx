@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { useAppFrame } from '@/common/useAppFrame';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { useThemeModel } from '@/store/themeModel';
-import { OverlayHost } from '@/utils/overlayUtil';
-import { ToastHost } from '@/utils/toast';
+import { OverlayHost } from '@/ui/overlayUtil';
+import { ToastHost } from '@/ui/toast';
 
 /**
  * The root: the app frame (the window, at most 480 px wide and centred), the navigator starting

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Global } from '@/common/global';
+import { handFailuresTo } from '@/api/failureReporter';
+import { Global } from '@/store/global';
 import { silenceDebugPrint } from '@/common/debugPrint';
 import { onBrowserExit } from '@/platform/exitApp';
 import { registerImageCache } from '@/platform/imageCache';
@@ -8,9 +9,12 @@ import { lockPortrait } from '@/platform/orientation';
 import { MyApp } from '@/MyApp';
 import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
-import { announceInsecureConnectionOnce } from '@/utils/insecureConnection';
+import { resultDis } from '@/ui/resultDis';
+import { announceInsecureConnectionOnce } from '@/flows/insecureConnection';
 
 silenceDebugPrint();
+// The API groups report failed answers through the app's own failure dispatch.
+handFailuresTo(resultDis);
 void lockPortrait();
 
 async function start(container: HTMLElement): Promise<void> {

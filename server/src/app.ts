@@ -18,6 +18,7 @@ import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
 import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
+import { Refusal } from './services/refusal.js';
 import type { SmsSender } from './services/sms.js';
 import { createSmsSender } from './services/smsGateways/index.js';
 import type { Clock } from './services/time.js';
@@ -123,6 +124,8 @@ export function build(options: BuildOptions = {}): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof AppError) return reply.code(error.statusCode).send(fail(error.message, error.errCode));
+    // Refusals travel with 200, as the client expects of every refusal.
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.errCode));
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail('请求内容过大'));
     if (status === 415) return reply.code(415).send(fail('不支持的请求格式'));

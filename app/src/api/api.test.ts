@@ -4,9 +4,9 @@ import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
 import { startRecordingServer, type RecordingServer } from '@/network/recordingServer';
 import { LoadingUtil } from '@/utils/loadingUtil';
-import * as dispatch from '@/utils/resultDis';
 import { Api, api } from './api';
 import { BrandApi } from './brandApi';
+import { handFailuresTo } from './failureReporter';
 import { GameApi, GoodsApi, InvestApi, OrderApi } from './emptyApis';
 import { LoanApi } from './loanApi';
 import { LoginApi } from './loginApi';
@@ -178,10 +178,11 @@ describe('api.getLink', () => {
     ['a failure envelope', { success: false, errCode: 'FAIL', errMessage: '没有找到' }],
     ['a body that is no envelope', { data: [] }],
   ])('dispatches %s and yields null', async (_name, body) => {
-    const resultDis = vi.spyOn(dispatch, 'resultDis').mockImplementation(() => {});
+    const reported = vi.fn();
+    handFailuresTo(reported);
     server.replyJson(body);
     expect(await api.getLink('用户协议')).toBeNull();
-    expect(resultDis).toHaveBeenCalledWith(body);
+    expect(reported).toHaveBeenCalledWith(body);
   });
 });
 

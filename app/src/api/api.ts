@@ -1,10 +1,9 @@
 // One instance of every API group, plus the agreement-link lookup.
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
-import { resultDis } from '@/utils/resultDis';
 import { BrandApi } from './brandApi';
-import { checkUpdateVersion } from './checkUpdateVersion';
 import { GameApi, GoodsApi, InvestApi, OrderApi } from './emptyApis';
+import { reportFailure } from './failureReporter';
 import { LoanApi } from './loanApi';
 import { LoginApi } from './loginApi';
 import { UserApi } from './userApi';
@@ -27,15 +26,10 @@ export class Api {
     const body = await this.brandApi.getAppInforMation(2, title, 0, 20);
     const envelope = Universal.tryFromJson(body);
     if (!envelope?.success) {
-      resultDis(body);
+      reportFailure(body);
       return null;
     }
     return readPagedContent(envelope.data).content ?? [];
-  }
-
-  /** Offers a newer Android version the brand configuration announces; callers do not wait. */
-  checkUpdateVersion(): Promise<void> {
-    return checkUpdateVersion(this.brandApi);
   }
 }
 

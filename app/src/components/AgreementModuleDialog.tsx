@@ -1,6 +1,6 @@
 // The agreement sheet of the about page: the two agreements and "取消". The sheet stays open
 // while an agreement page opens above it.
-import { AgreementTitles, openAgreement, type AgreementTitle } from '@/utils/openAgreement';
+import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import './AgreementModuleDialog.css';
 

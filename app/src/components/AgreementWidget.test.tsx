@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { api } from '@/api/api';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
-import { openAgreement } from '@/utils/openAgreement';
-import { showNewToast } from '@/utils/toast';
+import { openAgreement } from '@/flows/openAgreement';
+import { showNewToast } from '@/ui/toast';
 import { AgreementWidget } from './AgreementWidget';
 
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 describe('AgreementWidget', () => {
   afterEach(() => vi.restoreAllMocks());

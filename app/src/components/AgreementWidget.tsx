@@ -2,7 +2,7 @@
 // which opens its agreement. The box keeps its own state; the form hears of every change.
 import { useState } from 'react';
 import { Check } from '@/components/icons';
-import { AgreementTitles, openAgreement, type AgreementTitle } from '@/utils/openAgreement';
+import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
 import { setSp, setWidth } from '@/utils/screen';
 import './AgreementWidget.css';
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import {
   CALL_FAILED_TEXT,
   CANNOT_CALL_TEXT,
@@ -13,7 +13,7 @@ import {
 
 vi.mock('@/platform/clipboard', () => ({ copyText: vi.fn() }));
 vi.mock('@/platform/urlLauncher', () => ({ canLaunch: vi.fn(), launch: vi.fn() }));
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const copy = vi.mocked(copyText);
 const can = vi.mocked(canLaunch);

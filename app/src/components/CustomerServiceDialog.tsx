@@ -6,7 +6,7 @@ import { Close } from '@/components/icons';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import './CustomerServiceDialog.css';
 
 export const COPIED_TEXT = '电话号码已复制到剪贴板';

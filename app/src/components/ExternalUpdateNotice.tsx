@@ -2,8 +2,8 @@
 // downloaded in the browser, and a button opens that page again (the browser may have been
 // closed, or the first hand-over may not have come up).
 import { useEffect, useId, useRef } from 'react';
-import { Global } from '@/common/global';
-import { isWebAddress, LaunchUtil } from '@/utils/launchUtil';
+import { Global } from '@/store/global';
+import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';

@@ -2,20 +2,15 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HiCache } from '@/db/hiCache';
 import { launch } from '@/platform/urlLauncher';
-import {
-  onError,
-  resetUpdaterForTests,
-  showUpdate,
-  type UpdateDescription,
-  type UpdateDisplaySettings,
-} from '@/platform/updater';
+import { onError, resetUpdaterForTests, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
+import { showUpdate } from './updatePrompts';
 
 vi.mock('@/routes/routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
 vi.mock('@/platform/urlLauncher', () => ({ launch: vi.fn(async () => true), canLaunch: vi.fn() }));
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const launched = vi.mocked(launch);
 

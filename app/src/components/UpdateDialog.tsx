@@ -1,18 +1,18 @@
 // The update dialog: version, notes, "立即更新" (the package address goes to the system browser,
 // which downloads it for the system installer), "以后再说" unless forced, and the retry link.
 import { useId } from 'react';
-import { Global } from '@/common/global';
-import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdaterError } from '@/platform/updater';
-import { isWebAddress, LaunchUtil } from '@/utils/launchUtil';
+import { Global } from '@/store/global';
+import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdaterError, type UpdateRetry } from '@/platform/updater';
+import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
 
 type Props = {
   description: UpdateDescription;
   /** The other way to get the package; null when retry is off. */
-  retry: { content: string; url: string } | null;
+  retry: UpdateRetry | null;
   /** "以后再说". */
   onLater: () => void;
   /** The package address was handed on; an ignorable dialog closes. */

@@ -10,8 +10,8 @@ import {
   type RequestOptions,
   type ResponseNext,
 } from './httpClient';
-import { maskedTextForm, maskSecrets } from './logMask';
-import { isLogMap, listToStructureString, mapToStructureString, textForm, type LogMap } from './structureString';
+import { maskedTextForm, maskSecrets } from '@/common/logMask';
+import { isLogMap, listToStructureString, mapToStructureString, textForm, type LogMap } from '@/common/structureString';
 import { substituteEnvelope } from './substituteEnvelope';
 
 export const REQUEST_LINE_PREFIX = 'requestStr----------------------------------';

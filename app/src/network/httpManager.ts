@@ -6,8 +6,8 @@ import { LoadingUtil } from '@/utils/loadingUtil';
 import { HttpClient, HttpError, type Interceptor } from './httpClient';
 import { HttpLogInterceptor } from './httpLogInterceptor';
 import { ResponseInterceptors } from './responseInterceptors';
-import { maskedTextForm } from './logMask';
-import { headersTextForm } from './structureString';
+import { maskedTextForm } from '@/common/logMask';
+import { headersTextForm } from '@/common/structureString';
 
 /** How long the answer's headers may take to arrive; the body has no limit. */
 export const CONNECT_TIMEOUT_MS = 15_000;

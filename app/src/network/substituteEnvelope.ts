@@ -1,6 +1,6 @@
 // What an HTTP error status leaves in place of its body, and how screens tell such a stand-in
 // (or no answer at all) from a refusal the server wrote itself.
-import type { LogMap } from './structureString';
+import type { LogMap } from '@/common/structureString';
 
 export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后再试';
 

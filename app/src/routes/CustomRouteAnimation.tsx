@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
-import { afterNextPaint } from '@/utils/afterNextPaint';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { navigatorStack, type PageEntry } from './navigatorStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageIsTopContext, PageRouteContext } from './pageRouteContext';

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { afterNextPaint } from '@/utils/afterNextPaint';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { navigatorStack, type ModalEntry } from './navigatorStack';
 
 type Props = { entry: ModalEntry; isTop: boolean };

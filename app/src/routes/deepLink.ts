@@ -2,7 +2,7 @@
 // as quorbel://app/video?type=network&url=…) opens that route with the query's pairs as its
 // arguments, once the start-up (and on a first start the consent) is done.
 import { onAppLink } from '@/platform/appLinks';
-import { isWebAddress } from '@/utils/launchUtil';
+import { isWebAddress } from '@/platform/launchUtil';
 import { navigatorStack, openEntries } from './navigatorStack';
 import { NavigatorUtils } from './navigatorUtils';
 import { routerMap } from './routerMap';

@@ -17,7 +17,7 @@ export const routerMap: RouterMap = {
   '/cancelAccount': lazyPage(() => import('@/pages/System/CancelAccountPage'), 'CancelAccountPage'),
   '/userInfo': lazyPage(() => import('@/pages/User/UserInfoPage'), 'UserInfoPage'),
   '/updateNickName': lazyPage(() => import('@/pages/User/UpdateNickNamePage'), 'UpdateNickNamePage'),
-  '/myKeyboard': lazyPage(() => import('@/components/keyboard/KeyboardMain'), 'KeyboardMain'),
+  '/myKeyboard': lazyPage(() => import('@/pages/Keyboard/KeyboardMain'), 'KeyboardMain'),
   '/systemSetting': lazyPage(() => import('@/pages/System/SystemSettingPage'), 'SystemSettingPage'),
   '/video': lazyPage(() => import('@/pages/Link/VideoPage'), 'VideoPage'),
 };

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { DecodeError } from '@/model/decodeError';
 import { useCurrentUser, userModel } from './userModel';
 

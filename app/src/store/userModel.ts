@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { User } from '@/model/User';
 
 /** The only writer of `Global.user` after start; tells the screens that show the user. */

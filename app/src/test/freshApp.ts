@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack } from '@/routes/navigatorStack';
 import { userModel } from '@/store/userModel';

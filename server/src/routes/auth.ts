@@ -4,10 +4,9 @@ import type { Deps } from '../deps.js';
 import { AppError, ok, tokenBody } from '../http/envelope.js';
 import { formOf, mobileNumber, requiredInt, requiredText } from '../http/fields.js';
 import { hashPassword, verifyPassword } from '../services/secrets.js';
-import { MINUTE } from '../services/time.js';
+import { PASSWORD_LOCK_WINDOW } from '../services/retention.js';
 
 export const PASSWORD_LOCK_FAILURES = 5;
-export const PASSWORD_LOCK_WINDOW = 15 * MINUTE;
 const MAX_PASSWORD_LENGTH = 64;
 
 /** Login passwords: 6 to 16 letters and digits, at least one of each. */

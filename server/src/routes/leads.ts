@@ -4,11 +4,8 @@ import type { Deps } from '../deps.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, requiredText } from '../http/fields.js';
 import { sha256 } from '../services/secrets.js';
-import { SECOND } from '../services/time.js';
+import { LEAD_DEDUPE_WINDOW } from '../services/retention.js';
 import { currentUser } from './user.js';
-
-/** A repeated tap sends the same record again; within this window it is kept once. */
-export const LEAD_DEDUPE_WINDOW = 60 * SECOND;
 
 export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
   const { leads, now } = deps;

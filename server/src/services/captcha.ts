@@ -1,7 +1,7 @@
 // The two human checks behind the captcha pages, and the single-use tickets they earn.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { CaptchaKind, CaptchaRepo } from '../db/captcha.js';
-import { AppError } from '../http/envelope.js';
+import { Refusal } from './refusal.js';
 import { newSecret, sha256 } from './secrets.js';
 import { HOUR, MINUTE, type Clock } from './time.js';
 
@@ -89,14 +89,14 @@ export class CaptchaService {
   async solve(challengeId: string, answer: string): Promise<Ticket> {
     const now = this.now();
     const challenge = await this.repo.takeChallenge(sha256(challengeId));
-    if (!challenge || challenge.expires_at <= now) throw new AppError('验证已过期，请刷新后重试');
-    if (now - challenge.created_at < MIN_SOLVE_MS) throw new AppError('操作过快，请重试');
+    if (!challenge || challenge.expires_at <= now) throw new Refusal('验证已过期，请刷新后重试');
+    if (now - challenge.created_at < MIN_SOLVE_MS) throw new Refusal('操作过快，请重试');
     const right =
       challenge.kind === 'ty'
         ? answer.replace(/\s+/g, '') === challenge.answer
         : /^\d{1,3}(\.\d+)?$/.test(answer.trim()) &&
           Math.abs(Number(answer) - Number(challenge.answer)) <= SLIDER_TOLERANCE;
-    if (!right) throw new AppError(challenge.kind === 'ty' ? '点击顺序不正确，请重试' : '拼图未对准，请重试');
+    if (!right) throw new Refusal(challenge.kind === 'ty' ? '点击顺序不正确，请重试' : '拼图未对准，请重试');
     const ticket = newSecret();
     const randstr = challenge.kind === 'ty' ? '@' + randomBytes(6).toString('base64url') : '';
     await this.repo.addTicket(sha256(ticket), challenge.kind, randstr, now);
@@ -107,9 +107,9 @@ export class CaptchaService {
   async redeem(kind: CaptchaKind, ticket: string, randstr: string, account: string): Promise<void> {
     const hash = sha256(ticket);
     const row = await this.repo.findTicket(hash);
-    if (!row || row.kind !== kind || row.randstr !== randstr) throw new AppError('验证码校验失败，请重新验证');
-    if (row.used_at !== null) throw new AppError('验证码已使用，请重新验证');
-    if (this.now() - row.issued_at > TICKET_LIFETIME) throw new AppError('验证已过期，请重新验证');
-    if (!(await this.repo.markUsed(hash, account, this.now()))) throw new AppError('验证码已使用，请重新验证');
+    if (!row || row.kind !== kind || row.randstr !== randstr) throw new Refusal('验证码校验失败，请重新验证');
+    if (row.used_at !== null) throw new Refusal('验证码已使用，请重新验证');
+    if (this.now() - row.issued_at > TICKET_LIFETIME) throw new Refusal('验证已过期，请重新验证');
+    if (!(await this.repo.markUsed(hash, account, this.now()))) throw new Refusal('验证码已使用，请重新验证');
   }
 }

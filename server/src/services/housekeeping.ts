@@ -1,15 +1,30 @@
 // Rows that only matter for a while (tokens, codes, failure counts, limit counters, captcha
 // challenges and tickets) are removed on a schedule, so the database does not grow without end.
 import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../deps.js';
-import { PASSWORD_LOCK_WINDOW } from '../routes/auth.js';
-import { LEAD_DEDUPE_WINDOW } from '../routes/leads.js';
-import { HOUR, MINUTE } from './time.js';
+import type { CaptchaRepo } from '../db/captcha.js';
+import type { LeadRepo } from '../db/leads.js';
+import type { LimitCounterRepo } from '../db/limits.js';
+import type { TokenRepo } from '../db/tokens.js';
+import type { PasswordFailureRepo } from '../db/users.js';
+import { LEAD_DEDUPE_WINDOW, PASSWORD_LOCK_WINDOW } from './retention.js';
+import type { SmsCodeService } from './sms.js';
+import { HOUR, MINUTE, type Clock } from './time.js';
 
 export const PURGE_EVERY = 10 * MINUTE;
 
+/** The stores that keep rows for a while. */
+export interface Lapsing {
+  now: Clock;
+  tokenRepo: TokenRepo;
+  sms: SmsCodeService;
+  passwordFailures: PasswordFailureRepo;
+  counters: LimitCounterRepo;
+  captchaRepo: CaptchaRepo;
+  leads: LeadRepo;
+}
+
 /** Deletes what has lapsed by now and yields how many rows went. */
-export async function purgeExpired(deps: Deps): Promise<number> {
+export async function purgeExpired(deps: Lapsing): Promise<number> {
   const now = deps.now();
   const counts = [
     await deps.tokenRepo.deleteExpired(now),
@@ -22,7 +37,7 @@ export async function purgeExpired(deps: Deps): Promise<number> {
   return counts.reduce((sum, n) => sum + n, 0);
 }
 
-export function schedulePurging(app: FastifyInstance, deps: Deps, everyMs: number): void {
+export function schedulePurging(app: FastifyInstance, deps: Lapsing, everyMs: number): void {
   let timer: NodeJS.Timeout | undefined;
   let running = false;
   const run = async () => {

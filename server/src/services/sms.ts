@@ -2,7 +2,7 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { LimitCounterRepo } from '../db/limits.js';
 import type { SmsCodeRepo } from '../db/smsCodes.js';
-import { AppError } from '../http/envelope.js';
+import { Refusal } from './refusal.js';
 import { sameText } from './secrets.js';
 import { DAY, MINUTE, SECOND, type Clock } from './time.js';
 
@@ -105,36 +105,36 @@ export class SmsCodeService {
     // itself refuses a second code inside the resend window, so parallel requests send one.
     const hash = await this.hash(phone, code);
     if (!(await this.codes.saveUnlessSentSince(phone, hash, now, now + CODE_LIFETIME, now - RESEND_WINDOW))) {
-      throw new AppError('验证码发送过于频繁，请稍后再试');
+      throw new Refusal('验证码发送过于频繁，请稍后再试');
     }
     // Only codes that would really go out count towards the day, so refused requests cannot use up a stranger's quota.
     if ((await this.counters.hit(DAILY_BUCKET, phone, now, DAY)).count > this.dailyCap) {
       await this.codes.restore(phone, hash, previous);
-      throw new AppError('该手机号今日获取验证码次数已达上限，请明天再试');
+      throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
     }
     try {
       await this.sender.send(phone, code);
     } catch {
       await this.codes.restore(phone, hash, previous);
       await this.counters.refund(DAILY_BUCKET, phone, now);
-      throw new AppError('发送失败，请重试');
+      throw new Refusal('发送失败，请重试');
     }
   }
 
   /** Accepts the code once; every refusal says why. */
   async consume(phone: string, code: string): Promise<void> {
-    if (!/^\d{6}$/.test(code)) throw new AppError('请输入6位数字验证码');
+    if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位数字验证码');
     const tried = await this.codes.countTry(phone, MAX_TRIES, this.now());
-    if (!tried) throw new AppError(await this.whyNoTry(phone));
+    if (!tried) throw new Refusal(await this.whyNoTry(phone));
     const hash = await this.hash(phone, code);
     if (!sameText(tried.code_hash!, hash)) {
       if (tried.failed_attempts >= MAX_TRIES) {
         await this.codes.voidFor(phone);
-        throw new AppError('验证码错误次数过多，请重新获取');
+        throw new Refusal('验证码错误次数过多，请重新获取');
       }
-      throw new AppError('验证码错误，请重新输入');
+      throw new Refusal('验证码错误，请重新输入');
     }
-    if (!(await this.codes.spendCode(phone, hash))) throw new AppError('验证码已失效，请重新获取');
+    if (!(await this.codes.spendCode(phone, hash))) throw new Refusal('验证码已失效，请重新获取');
   }
 
   private async whyNoTry(phone: string): Promise<string> {

@@ -1,5 +1,5 @@
 // Client and user tokens: random, stored only as SHA-256, each with its own expiry.
-import { AppError } from '../http/envelope.js';
+import { Refusal } from './refusal.js';
 import type { TokenKind, TokenRepo, TokenRow } from '../db/tokens.js';
 import type { UserRepo, UserRow } from '../db/users.js';
 import { newSecret, sha256 } from './secrets.js';
@@ -46,12 +46,12 @@ export class TokenService {
 
   /** The logged-in user behind `presented`; refuses a missing token, a client token and a stale one. */
   async requireUser(presented: string | undefined): Promise<UserRow> {
-    if (presented === undefined) throw new AppError('请先登录', 'NOT_LOGIN');
+    if (presented === undefined) throw new Refusal('请先登录', 'NOT_LOGIN');
     const row = await this.lookup(presented);
-    if (!row) throw new AppError('登录已过期，请重新登录', 'ERROR_TOKEN');
-    if (row.kind !== 'user' || row.user_id === null) throw new AppError('请先登录', 'NOT_LOGIN');
+    if (!row) throw new Refusal('登录已过期，请重新登录', 'ERROR_TOKEN');
+    if (row.kind !== 'user' || row.user_id === null) throw new Refusal('请先登录', 'NOT_LOGIN');
     const user = await this.users.findById(row.user_id);
-    if (!user) throw new AppError('登录已过期，请重新登录', 'ERROR_TOKEN');
+    if (!user) throw new Refusal('登录已过期，请重新登录', 'ERROR_TOKEN');
     return user;
   }
 

@@ -6,7 +6,7 @@ import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 import { resetAreaMapForTests } from './areaMap';
@@ -23,7 +23,7 @@ vi.mock('@/routes/routerMap', async () => {
     },
   };
 });
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 vi.mock('@/platform/deviceInfo', () => ({ getDeviceBrand: vi.fn() }));
 vi.mock('@/platform/assetBundle', () => ({ loadAssetText: vi.fn() }));
 

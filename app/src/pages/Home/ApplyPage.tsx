@@ -2,15 +2,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { AppBar } from '@/components/AppBar';
 import { Universal } from '@/model/Universal';
 import { getDeviceBrand } from '@/platform/deviceInfo';
 import { usePageRoute } from '@/routes/navigatorUtils';
-import { memoScaled } from '@/utils/memoScaled';
-import { resultDis } from '@/utils/resultDis';
+import { memoScaled } from '@/ui/memoScaled';
+import { resultDis } from '@/ui/resultDis';
 import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import {
   buildRecord,
   firstProblem,

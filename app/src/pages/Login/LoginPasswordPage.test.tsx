@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { TestPage } from '@/test/testPages';
 import { parseLocalDateTime } from '@/utils/dateTime';
-import { showNewToast } from '@/utils/toast';
-import { WxSdk } from '@/utils/wxSdk';
+import { showNewToast } from '@/ui/toast';
+import { WxSdk } from '@/platform/wxSdk';
 import { LoginPasswordPage } from './LoginPasswordPage';
 import { freshApp } from '@/test/freshApp';
 
 const pages = vi.hoisted(() => ({}) as Record<string, unknown>);
 vi.mock('@/routes/routerMap', () => ({ routerMap: pages }));
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const toast = vi.mocked(showNewToast);
 const NOW = new Date(2025, 2, 10, 9, 0, 0, 0).getTime();

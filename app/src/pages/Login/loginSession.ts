@@ -1,15 +1,15 @@
 // The login page's requests: the client token on opening, the SMS code and the login sequence
 // that stores the user's token and record and ends on "/home".
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { ErrCode } from '@/model/errCode';
 import { Profile } from '@/model/Profile';
 import { Universal } from '@/model/Universal';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { userModel } from '@/store/userModel';
-import { resultDis, resultType } from '@/utils/resultDis';
-import { showNewToast } from '@/utils/toast';
+import { resultDis, resultType } from '@/ui/resultDis';
+import { showNewToast } from '@/ui/toast';
 import { accountEntry, expiryStamp, LoginTexts, withAccountEntry, type LoginMode } from './loginRules';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -4,8 +4,8 @@ import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
-import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
-import { showNewToast } from '@/utils/toast';
+import { NETWORK_FAILURE_TEXT } from '@/ui/resultDis';
+import { showNewToast } from '@/ui/toast';
 import { CANCEL_FAILED_TEXT, LOGIN_PAGE_DELAY_MS, randomSuffix } from './CancelAccountPage';
 import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
@@ -16,7 +16,7 @@ vi.mock('@/routes/routerMap', async () => {
   const CancelAccountPage = lazyPage(() => import('./CancelAccountPage'), 'CancelAccountPage');
   return { routerMap: { '/': TestPage, '/loginPassword': TestPage, '/cancelAccount': CancelAccountPage } };
 });
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const PHONE = '13800138000';
 const toast = vi.mocked(showNewToast);

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { showAlertDialog } from '@/components/AlertDialog';
 import { AppBar } from '@/components/AppBar';
 import { readPagedContent } from '@/model/PagedContent';
@@ -11,9 +11,9 @@ import { Universal } from '@/model/Universal';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
-import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
+import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import '@/styles/page.css';
 import './CancelAccountPage.css';
 

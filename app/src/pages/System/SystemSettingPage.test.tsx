@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { getTemporaryDirectory } from '@/platform/temporaryDirectory';
 import { openEntries } from '@/routes/navigatorStack';
@@ -8,7 +8,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { memoryTemporaryDirectory, type FileTree } from '@/test/memoryTemporaryDirectory';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
@@ -21,7 +21,7 @@ vi.mock('@/routes/routerMap', async () => {
   };
 });
 vi.mock('@/platform/temporaryDirectory', () => ({ getTemporaryDirectory: vi.fn() }));
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const toast = vi.mocked(showNewToast);
 const openNames = () => openEntries().map((e) => (e.kind === 'page' ? e.route.name : e.kind));

@@ -1,10 +1,10 @@
 // The main screen ("/home"): the page of the selected tab above a two-item bottom bar.
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { asset } from '@/common/asset';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { lazyPage } from '@/routes/lazyPage';
-import { isLoginExpired } from '@/utils/isLoginExpired';
+import { isLoginExpired } from '@/flows/isLoginExpired';
 import { setSp, setWidth } from '@/utils/screen';
 import { HomePage } from './HomePage';
 import './BottomNavBarPage.css';

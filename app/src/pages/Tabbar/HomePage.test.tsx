@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '@/api/api';
+import { checkUpdateVersion } from '@/flows/checkUpdateVersion';
 import { PULL_THRESHOLD, pullDistance } from '@/components/Pulltorefresh';
 import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils, RouteNotFoundError } from '@/routes/navigatorUtils';
 import { formatLocalDateTime } from '@/utils/dateTime';
-import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
-import * as dispatch from '@/utils/resultDis';
+import { OverlayHost, OverlayUtil } from '@/ui/overlayUtil';
+import * as dispatch from '@/ui/resultDis';
 import { HomePage } from './HomePage';
 import { applyAnnouncement } from './home/useHomeData';
 import { substituteEnvelope } from '@/network/substituteEnvelope';
-import { ToastHost } from '@/utils/toast';
+import { ToastHost } from '@/ui/toast';
 
 // No page is registered, so the navigator reports where a push was going.
+vi.mock('@/flows/checkUpdateVersion', () => ({ checkUpdateVersion: vi.fn() }));
 vi.mock('@/routes/routerMap', () => ({ routerMap: {} }));
 
 // A fake of the one HTTP client, keyed by what is asked: "brand" or "info:<infoType>".
@@ -66,7 +67,7 @@ beforeEach(async () => {
       return typeof answer === 'function' ? (answer as () => Promise<unknown>)() : (answer ?? null);
     },
   );
-  vi.spyOn(api, 'checkUpdateVersion').mockImplementation(async () => {
+  vi.mocked(checkUpdateVersion).mockImplementation(async () => {
     calls.push('update');
   });
   resultDis = vi.spyOn(dispatch, 'resultDis').mockImplementation(() => {});
@@ -201,7 +202,7 @@ describe('failures', () => {
   });
 
   it('a failing update check leaves the page working', async () => {
-    vi.mocked(api.checkUpdateVersion).mockRejectedValue(new Error('offline'));
+    vi.mocked(checkUpdateVersion).mockRejectedValue(new Error('offline'));
     await renderHome();
     expect(amount()).toBe('300,000');
   });

@@ -5,7 +5,7 @@ import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import { maskPhoneNumber } from './user/maskPhoneNumber';
 import { REFRESH_DELAY_MS } from './UserPage';
 import { freshApp } from '@/test/freshApp';
@@ -19,7 +19,7 @@ vi.mock('@/routes/routerMap', async () => {
   // The tab is the first page here; the routes not built yet stay out of the table.
   return { routerMap: { '/': UserTab, '/apply': TestPage, '/loginPassword': TestPage, '/messageList': TestPage } };
 });
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const ok = (data: unknown) => ({ success: true, data });
 const brandBody = (fields: Record<string, unknown>) => ok([{ id: 1, ...fields }]);

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
-import { showNewToast } from '@/utils/toast';
+import { NETWORK_FAILURE_TEXT } from '@/ui/resultDis';
+import { showNewToast } from '@/ui/toast';
 import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
@@ -16,7 +16,7 @@ vi.mock('@/routes/routerMap', async () => {
   const Nickname = lazyPage(() => import('./UpdateNickNamePage'), 'UpdateNickNamePage');
   return { routerMap: { '/': TestPage, '/updateNickName': Nickname, '/loginPassword': TestPage } };
 });
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const toast = vi.mocked(showNewToast);
 const ok = (data: unknown = null) => ({ success: true, data });

@@ -4,8 +4,8 @@ import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { NETWORK_FAILURE_TEXT } from '@/utils/resultDis';
-import { showNewToast } from '@/utils/toast';
+import { NETWORK_FAILURE_TEXT } from '@/ui/resultDis';
+import { showNewToast } from '@/ui/toast';
 import { LOGIN_PAGE_DELAY_MS } from './UpdatePasswordPage';
 import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
@@ -18,7 +18,7 @@ vi.mock('@/routes/routerMap', async () => {
     routerMap: { '/': TestPage, '/link': TestPage, '/loginPassword': TestPage, '/updatePassword': UpdatePasswordPage },
   };
 });
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const PHONE = '13800138000';
 const CAPTCHA_URL = 'http://127.0.0.1:1/captcha/ty.html';

@@ -2,18 +2,18 @@
 // stored number, proven by an SMS code that is only sent after the configured captcha.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { AppBar } from '@/components/AppBar';
 import { Info, VerifiedUser } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { Universal } from '@/model/Universal';
-import { maskedTextForm } from '@/network/logMask';
+import { maskedTextForm } from '@/common/logMask';
 import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
-import { NETWORK_FAILURE_TEXT, resultDis } from '@/utils/resultDis';
+import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
-import { dismissKeyboardOnOutsideTap } from '@/utils/dismissKeyboard';
-import { showNewToast } from '@/utils/toast';
+import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
+import { showNewToast } from '@/ui/toast';
 import { validPsw } from '@/utils/validPsw';
 import {
   captchaPageTitle,
@@ -23,11 +23,11 @@ import {
   needsCaptcha,
   readCaptchaResult,
   type CaptchaResult,
-} from '@/widgets/UpdatePassword/captcha';
-import { PasswordInputField } from '@/widgets/UpdatePassword/PasswordInputField';
-import { passwordKindOf } from '@/widgets/UpdatePassword/passwordKind';
-import { useCountdown } from '@/widgets/UpdatePassword/useCountdown';
-import { VerificationCodeField } from '@/widgets/UpdatePassword/VerificationCodeField';
+} from '@/pages/User/updatePassword/captcha';
+import { PasswordInputField } from '@/pages/User/updatePassword/PasswordInputField';
+import { passwordKindOf } from '@/pages/User/updatePassword/passwordKind';
+import { useCountdown } from '@/pages/User/updatePassword/useCountdown';
+import { VerificationCodeField } from '@/pages/User/updatePassword/VerificationCodeField';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './UpdatePasswordPage.css';

@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { onAppStateChange } from '@/platform/lifecycle';
 import { PAGE_EXIT_MS, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
-import { showNewToast } from '@/utils/toast';
+import { showNewToast } from '@/ui/toast';
 import { freshApp } from '@/test/freshApp';
 import { preloadRouteTable } from '@/test/routeTable';
 
@@ -26,7 +26,7 @@ vi.mock('@/routes/routerMap', async () => {
   };
 });
 vi.mock('@/platform/lifecycle', () => ({ onAppStateChange: vi.fn() }));
-vi.mock('@/utils/toast', () => ({ showNewToast: vi.fn() }));
+vi.mock('@/ui/toast', () => ({ showNewToast: vi.fn() }));
 
 const toast = vi.mocked(showNewToast);
 const ok = (data: unknown) => ({ success: true, data });

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { AppBar } from '@/components/AppBar';
 import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
 import { Edit } from '@/components/icons';
@@ -13,12 +13,12 @@ import { onAppStateChange } from '@/platform/lifecycle';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps, RouteArgs, RouteName } from '@/routes/routeTypes';
 import { useCurrentUser, userModel } from '@/store/userModel';
-import { resultDis } from '@/utils/resultDis';
+import { resultDis } from '@/ui/resultDis';
 import { setRadius, setSp, setWidth } from '@/utils/screen';
-import { showNewToast } from '@/utils/toast';
-import { useAfterLayout } from '@/utils/useAfterLayout';
-import { SettingGroup, type SettingItem } from '@/widgets/UserInfo/SettingGroup';
-import { USER_FETCH_FAILED_TEXT } from '@/widgets/UserInfo/userInfoTexts';
+import { showNewToast } from '@/ui/toast';
+import { useAfterLayout } from '@/ui/useAfterLayout';
+import { SettingGroup, type SettingItem } from '@/pages/User/userInfo/SettingGroup';
+import { USER_FETCH_FAILED_TEXT } from '@/pages/User/userInfo/userInfoTexts';
 import './UserInfoPage.css';
 
 export const DEFAULT_NICKNAME = 'Quorbel';

@@ -1,7 +1,7 @@
 // The consent panel shown in the overlay on a first start.
 import { useSyncExternalStore, type MouseEvent } from 'react';
 import { asset } from '@/common/asset';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import type { LinkArgs } from '@/routes/routeTypes';
 import { getFrame, setHeight, setSp, setWidth, subscribeFrame } from '@/utils/screen';
 import './WelcomePage.css';

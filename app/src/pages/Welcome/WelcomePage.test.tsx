@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setDebugPrint } from '@/common/debugPrint';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { markWelcomeShown, resetWelcomeShownForTests } from '@/common/welcomeShown';
 import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
@@ -10,8 +10,8 @@ import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { TestPage } from '@/test/testPages';
 import { formatLocalDateTime } from '@/utils/dateTime';
-import { OverlayHost, OverlayUtil } from '@/utils/overlayUtil';
-import { WxSdk } from '@/utils/wxSdk';
+import { OverlayHost, OverlayUtil } from '@/ui/overlayUtil';
+import { WxSdk } from '@/platform/wxSdk';
 import { openStoreAndSendLaterStartRequest, takeSentBrandRequest } from './laterStartRequest';
 import { AGREEMENT_LINK, PRIVACY_LINK } from './PrivacyPanel';
 import { WelcomePage } from './WelcomePage';

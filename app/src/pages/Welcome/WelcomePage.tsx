@@ -2,7 +2,7 @@
 // the brand switches; later starts only read the brand switches. Both end on "/home".
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { api } from '@/api/api';
-import { Global } from '@/common/global';
+import { Global } from '@/store/global';
 import { sinceWelcomeShown } from '@/common/welcomeShown';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
@@ -13,10 +13,10 @@ import { exitApp } from '@/platform/exitApp';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
 import { formatLocalDateTime, secondsSinceStamp } from '@/utils/dateTime';
-import { DialogUtil } from '@/utils/dialogUtil';
-import { OverlayUtil } from '@/utils/overlayUtil';
+import { DialogUtil } from '@/ui/dialogUtil';
+import { OverlayUtil } from '@/ui/overlayUtil';
 import { setSp, setWidth } from '@/utils/screen';
-import { WxSdk } from '@/utils/wxSdk';
+import { WxSdk } from '@/platform/wxSdk';
 import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
 import welcomeLogo from './welcomeLogo.svg';

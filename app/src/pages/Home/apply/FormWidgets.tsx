@@ -2,7 +2,7 @@
 // redraws that field only.
 import { memo, useId } from 'react';
 import { setSp, setWidth } from '@/utils/screen';
-import { memoScaled } from '@/utils/memoScaled';
+import { memoScaled } from '@/ui/memoScaled';
 
 const labelStyle = () => ({ fontSize: setSp(28), marginBottom: setWidth(16) });
 const rowStyle = () => ({ marginTop: setWidth(32) });

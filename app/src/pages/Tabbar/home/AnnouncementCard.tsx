@@ -1,6 +1,6 @@
 // The once-only announcement: a white card over the dimmed screen, tab bar included.
 import type { ContentItem } from '@/model/PagedContent';
-import { OverlayUtil } from '@/utils/overlayUtil';
+import { OverlayUtil } from '@/ui/overlayUtil';
 import { getScreenHeight, setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
 import { itemText } from './homeTexts';
 import './home.css';

@@ -2,11 +2,13 @@
 // without waiting; each answer touches only its own piece of state.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
+import { updatePrompts } from '@/components/updatePrompts';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
-import { reportTransportFailure, resultDis } from '@/utils/resultDis';
+import { checkUpdateVersion } from '@/flows/checkUpdateVersion';
+import { reportTransportFailure, resultDis } from '@/ui/resultDis';
 import { showAnnouncementCard } from './AnnouncementCard';
 import { DEFAULT_WARNING_TEXT, itemText } from './homeTexts';
 
@@ -136,7 +138,7 @@ function createOperations(set: Setters, isAlive: () => boolean) {
   const checkUpdate = () => {
     // Whatever goes wrong in the update check must not hold up the page's own requests.
     try {
-      api.checkUpdateVersion().catch(reportFault('版本检查'));
+      checkUpdateVersion(api.brandApi, updatePrompts).catch(reportFault('版本检查'));
     } catch (error) {
       reportFault('版本检查')(error);
     }

@@ -1,0 +1,81 @@
+// The update check the home tab starts: the installed version against the Android version the
+// brand configuration announces, then the update dialog or the external download page.
+import { debugPrint } from '@/common/debugPrint';
+import { Universal } from '@/model/Universal';
+import { getVersionName } from '@/platform/deviceInfo';
+import { CheckUpdate, versionNumber, type UpdateHandOff } from '@/flows/checkUpdate';
+import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
+import { resultDis } from '@/ui/resultDis';
+import { showNewToast } from '@/ui/toast';
+import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
+import type { BrandApi } from '@/api/brandApi';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the check shows; the UI hands it in (components/updatePrompts.ts). */
+export interface UpdatePresenter {
+  /** The update dialog; resolves once it is up. */
+  showUpdate(description: UpdateDescription, display: UpdateDisplaySettings): Promise<void>;
+  /** The dimmed screen of an update through the download page; blocking when forced. */
+  showExternalNotice(notice: { url: unknown; isForce: boolean; versionName: string }): void;
+}
+
+/**
+ * Never throws and shows nothing on a failure of its own (it is written to the debug console);
+ * a failed answer of the server goes to the error dispatch.
+ */
+export async function checkUpdateVersion(brandApi: BrandApi, prompts: UpdatePresenter): Promise<void> {
+  try {
+    const installed = await getVersionName();
+    const body = await brandApi.getBrandConfig();
+    // No answer at all: nothing to report for a background check.
+    if (body === null || body === undefined) throw new Error('brand configuration: no answer');
+    const envelope = Universal.fromJson(body);
+    if (!envelope.success) {
+      resultDis(body);
+      return;
+    }
+    // The raw element: a number where a flag text belongs must not count as "1".
+    const list = envelope.data;
+    if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0]))
+      throw new Error('brand configuration: no element in data');
+    const r = list[0];
+    if (r.androidVersionName === undefined || r.androidVersionName === null) return;
+
+    if (typeof r.androidVersionName !== 'string') throw new TypeError('androidVersionName must be a text');
+    debugPrint(r.androidVersionName.replaceAll('.', ''));
+    debugPrint(String(installed).replaceAll('.', ''));
+    if (versionNumber(installed) >= versionNumber(r.androidVersionName)) return;
+
+    const isForce = r.androidIsForceUpdate === '1';
+    if (r.androidIsGoOtherDownload === '1') {
+      const address = r.externalDownloadUrl;
+      prompts.showExternalNotice({ url: address, isForce, versionName: r.androidVersionName });
+      if (typeof address !== 'string') throw new TypeError('externalDownloadUrl must be a text');
+      // Only a web page is opened for a download; another scheme could start any app.
+      if (!isWebAddress(address)) {
+        showNewToast(INVALID_DOWNLOAD_TEXT);
+        throw new Error(`externalDownloadUrl is not a web address: ${address}`);
+      }
+      LaunchUtil.open(address);
+      return;
+    }
+
+    CheckUpdate.initUpdater();
+    const handOff: UpdateHandOff = {
+      isIgnorable: isForce,
+      hasUpdate: true,
+      versionCode: r.androidVersionName,
+      versionName: r.androidVersionName,
+      updateContent: r.androidContent ?? null,
+      downloadUrl: r.androidDownloadUrl ?? null,
+      externalDownloadUrl: r.externalDownloadUrl ?? null,
+    };
+    const { description, display } = CheckUpdate.describeUpdate(handOff);
+    await prompts.showUpdate(description, display);
+  } catch (error) {
+    debugPrint(`checkUpdateVersion: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

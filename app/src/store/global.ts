@@ -1,0 +1,58 @@
+// Process-wide shared state. Only UserModel replaces `user` after start.
+import { HiCache } from '@/db/hiCache';
+import { User } from '@/model/User';
+import { createMaterialColor, type MaterialColor } from '@/common/materialColor';
+
+const defaultUserMap = {
+  brandId: '15',
+  userId: 0,
+  phone: '',
+  realName: '',
+  headimgurl: '',
+  aliAccount: '',
+  grade: 0,
+  userCreateTime: '',
+};
+
+let initUser: User | null = null;
+let user: User | null = null;
+let materColor: MaterialColor | null = null;
+
+export class Global {
+  /** The record that stands for the logged-out state, built once. */
+  static get initUser(): User {
+    return (initUser ??= User.fromJson(defaultUserMap));
+  }
+
+  /** Starts as the very same object as `initUser`. */
+  static get user(): User {
+    return (user ??= Global.initUser);
+  }
+
+  static set user(next: User) {
+    user = next;
+  }
+
+  /** Accounts logged in during this run (not loaded from storage). */
+  static userList: string[] = [];
+
+  /** Confirm dialogs now open; a new one is only shown while this is 0. */
+  static dialogNum = 0;
+
+  /** Position texts sent with a loan application. No screen measures a position, so they stay empty. */
+  static latitude = '';
+  static longitude = '';
+
+  static readonly themeColor = '#1E65FA';
+  static readonly themeBgColor = '#EFF4FF';
+  static readonly themeBackground = '#EFF4FF';
+
+  static get themeMaterColor(): MaterialColor {
+    return (materColor ??= createMaterialColor(0xff1e65fa));
+  }
+
+  /** Completes once the local store is open. */
+  static async init(): Promise<void> {
+    await HiCache.preInit();
+  }
+}
