@@ -20,8 +20,9 @@ import contentQuery from './contentQuery.mjs';
 import heap from './heap.mjs';
 import picker from './picker.mjs';
 import messages from './messages.mjs';
+import databases from './databases.mjs';
 
-const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker, messages];
+const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker, messages, databases];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;

@@ -205,7 +205,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         }
         if (items && infoType !== undefined) {
           if (mode === 'replace') await infos.deleteType(settings.brandId, infoType);
-          for (const item of items) ids.push(await infos.insert(settings.brandId, item));
+          ids.push(...(await infos.insertAll(settings.brandId, items)));
         }
       });
       return { ok: true, ids, brandConfig: config ?? (await brandConfig.find(settings.brandId)) ?? null };
