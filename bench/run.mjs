@@ -21,8 +21,9 @@ import heap from './heap.mjs';
 import picker from './picker.mjs';
 import messages from './messages.mjs';
 import databases from './databases.mjs';
+import desk from './desk.mjs';
 
-const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker, messages, databases];
+const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker, messages, databases, desk];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;

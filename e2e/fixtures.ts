@@ -114,7 +114,7 @@ async function ownPostgresDatabase(): Promise<{ url: string; drop: () => Promise
 
 /** A reference server of its own (development mode, a fresh database) on a free port. */
 export async function startReferenceServer(
-  options: { clientDir?: string; env?: Record<string, string> } = {},
+  options: { clientDir?: string; env?: Record<string, string>; onOutput?: (text: string) => void } = {},
 ): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
@@ -122,7 +122,7 @@ export async function startReferenceServer(
   // node itself (not npx) so that killing the child really stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', options.onOutput ? 'pipe' : 'ignore', 'inherit'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -138,6 +138,7 @@ export async function startReferenceServer(
       ...options.env,
     },
   });
+  child.stdout?.on('data', (chunk: Buffer) => options.onOutput?.(chunk.toString('utf8')));
   const origin = `http://127.0.0.1:${port}`;
   const stop = () => {
     child.kill('SIGTERM');
