@@ -23,6 +23,8 @@ let log = '';
 test.use({ ignoreHTTPSErrors: true });
 
 test.beforeAll(async () => {
+  // The server's compile (tsc) takes a while on a busy machine.
+  test.setTimeout(180_000);
   execFileSync('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: root, stdio: 'inherit' });
   cert = makeSelfSignedCert();
   dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-production-'));

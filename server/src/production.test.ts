@@ -101,7 +101,7 @@ describe.skipIf(onPostgres)('production start', () => {
     );
     cert = makeSelfSignedCert();
     dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-production-'));
-  }, 60_000);
+  }, 180_000); // tsc over the whole server: slow on a busy machine
 
   afterAll(() => {
     rmSync(cert.dir, { recursive: true, force: true });
