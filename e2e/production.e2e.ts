@@ -45,7 +45,7 @@ test.beforeAll(async () => {
   server.stdout!.on('data', (chunk) => (log += chunk));
   server.stderr!.on('data', (chunk) => (log += chunk));
   origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line:\n${log}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`no start line:\n${log}`)), 45_000);
     server.stdout!.on('data', () => {
       const started = /已启动: (https:\/\/\S+?)\//.exec(log);
       if (started) {

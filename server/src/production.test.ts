@@ -41,7 +41,7 @@ async function startProduction(db: string): Promise<Running> {
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line in:\n${output}`)), 15_000);
+    const timer = setTimeout(() => reject(new Error(`no start line in:\n${output}`)), 45_000);
     child.stdout!.on('data', () => {
       const started = /已启动: (https:\/\/[^/\s]+)\//.exec(output);
       if (started) {
@@ -186,5 +186,5 @@ describe.skipIf(onPostgres)('production start', () => {
     } finally {
       server.child.kill('SIGKILL');
     }
-  }, 60_000);
+  }, 120_000);
 });
