@@ -22,6 +22,7 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerDesk } from './desk/index.js';
 import type { LeadNotifierOptions } from './services/leadNotifier.js';
 import { registerDevRoutes } from './routes/dev.js';
+import { registerHealthRoutes } from './routes/health.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
@@ -160,6 +161,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   registerContentRoutes(app, deps);
   registerLeadRoutes(app, deps);
   registerCaptchaRoutes(app, deps);
+  registerHealthRoutes(app, deps);
   registerDesk(app, deps, { notifier: options.deskNotifier });
   registerWebRoutes(app, settings);
   return app;

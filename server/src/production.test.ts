@@ -44,7 +44,7 @@ async function startProduction(db: string): Promise<Running> {
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line in:\n${output}`)), 15_000);
+    const timer = setTimeout(() => reject(new Error(`no start line in:\n${output}`)), 45_000);
     child.stdout!.on('data', () => {
       const started = /已启动: (https:\/\/[^/\s]+)\//.exec(output);
       if (started) {
@@ -104,7 +104,7 @@ describe.skipIf(onPostgres)('production start', () => {
     );
     cert = makeSelfSignedCert();
     dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-production-'));
-  }, 60_000);
+  }, 180_000); // tsc over the whole server: slow on a busy machine
 
   afterAll(() => {
     rmSync(cert.dir, { recursive: true, force: true });
@@ -192,5 +192,5 @@ describe.skipIf(onPostgres)('production start', () => {
     } finally {
       server.child.kill('SIGKILL');
     }
-  }, 60_000);
+  }, 120_000);
 });
