@@ -247,7 +247,6 @@ describe('CORS', () => {
   it.each([
     ['https://localhost', {}, true],
     ['capacitor://localhost', {}, true],
-    ['http://localhost', {}, true], // the server's own origin under inject
     ['https://evil.example', {}, false],
     ['http://localhost:5173', {}, false],
     ['http://localhost:5173', { dev: true }, true],
@@ -261,6 +260,20 @@ describe('CORS', () => {
       payload: 'brandId=15',
     });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('answers its own origin as a request without one, so the browser caches one copy of a file', async () => {
+    t = testServer();
+    const own = await t.app.inject({
+      method: 'GET',
+      url: '/media/banner-1.svg',
+      headers: { origin: 'http://localhost' },
+    });
+    const plain = await t.app.inject({ method: 'GET', url: '/media/banner-1.svg' });
+    expect(own.statusCode).toBe(200);
+    for (const header of ['vary', 'access-control-allow-origin'])
+      expect(own.headers[header]).toBe(plain.headers[header]);
+    expect(own.headers.vary).toBeUndefined();
   });
 
   it('answers a preflight', async () => {
@@ -334,6 +347,8 @@ describe('pages and images', () => {
       fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quorbel</title><div id="root"></div>');
       fs.mkdirSync(path.join(dir, 'assets'));
       fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+      fs.writeFileSync(path.join(dir, 'assets', 'start-AbCd1234.js'), 'console.log(2)');
+      fs.writeFileSync(path.join(dir, 'assets', 'start-AbCd1234.js.br'), 'compressed');
     });
     afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -373,6 +388,20 @@ describe('pages and images', () => {
         'frame-src': ["'self'", 'http://127.0.0.1:8080', 'https://captcha.example', 'data:'],
         'object-src': ["'none'"],
       });
+    });
+
+    it.each([
+      ['identity', 'console.log(2)'],
+      ['br', 'compressed'],
+    ])('keeps a content-hashed build file for good, its precompressed twin too (%s)', async (encoding, body) => {
+      t = testServer({ clientDir: dir });
+      const answer = await t.app.inject({
+        method: 'GET',
+        url: '/assets/start-AbCd1234.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(answer.body).toBe(body);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     });
 
     it.each([

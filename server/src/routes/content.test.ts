@@ -145,6 +145,17 @@ describe('/app/query/app/info', () => {
     expect(first.title && first.content && first.author).toBeTruthy();
   });
 
+  it('counts the items once for all pages of a list, and again after a change', async () => {
+    t = testServer({ dev: true });
+    const count = vi.spyOn(t.app.deps.content, 'count');
+    for (let page = 0; page < 3; page += 1)
+      expect((await info({ infoType: 5, page, size: 10 })).body.data.totalElements).toBe(25);
+    expect(count).toHaveBeenCalledTimes(1);
+    await t.app.inject({ method: 'POST', url: '/dev/content', payload: { infoType: 5, items: [{ title: '新公告' }] } });
+    expect((await info({ infoType: 5, page: 3, size: 10 })).body.data.totalElements).toBe(1);
+    expect(count).toHaveBeenCalledTimes(2);
+  });
+
   it('puts pinned items first and filters by isTop', async () => {
     t = testServer({ dev: true });
     await t.app.inject({
