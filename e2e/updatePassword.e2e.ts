@@ -92,7 +92,7 @@ test('kind "1": the character captcha, the code, a new login password, and a log
   await startLoggedIn(page, devServer, phone, 'old123abc');
   await openLoginPasswordPage(page);
   await expect(page.getByLabel('手机号')).toHaveValue(phone);
-  await expect(page.getByText('密码必须是6-18位的字符组合')).toBeVisible();
+  await expect(page.getByText('密码必须是6-16位的数字、字母组合')).toBeVisible();
 
   // Wrong confirmation first: nothing is sent.
   await page.getByLabel('验证码').fill('123456');
