@@ -88,7 +88,7 @@ test('the admin publishes content and the phone app shows it on its next request
     await expect(desk.getByLabel('最新版本号')).toHaveValue('1.0.0');
     await expectAccessible(desk, 'desk-update');
     await desk.getByLabel('最新版本号').fill('2.0.0');
-    await desk.getByRole('radio', { name: '强制更新' }).check({ force: true });
+    await desk.getByText('强制更新', { exact: true }).click();
     await desk.getByLabel('安装包地址').fill('https://download.example.cn/quorbel-2.0.0.apk');
     await desk.getByRole('button', { name: '发布' }).click();
     await expect(desk.getByText('已发布，App 下次请求即生效')).toBeVisible();

@@ -68,7 +68,7 @@ export default function CancelNotesPage() {
                     label={`第 ${index + 1} 条内容`}
                     rules={[{ required: true, whitespace: true, message: '请输入内容' }]}
                   >
-                    <Input.TextArea autoSize={{ minRows: 2, maxRows: 6 }} maxLength={500} showCount />
+                    <Input.TextArea rows={2} maxLength={500} showCount />
                   </Form.Item>
                   <Button
                     icon={<DeleteOutlined />}

@@ -76,7 +76,7 @@ export default function NoticesPage() {
             首页滚动公告
           </Typography.Title>
           <Form.Item name="content" label="公告内容" extra="在 App 首页顶部横向滚动显示。">
-            <Input.TextArea autoSize={{ minRows: 2, maxRows: 4 }} maxLength={500} showCount />
+            <Input.TextArea rows={2} maxLength={500} showCount />
           </Form.Item>
           <Button type="primary" htmlType="submit" loading={busy}>
             发布
@@ -161,7 +161,7 @@ export default function NoticesPage() {
             <Input maxLength={60} showCount />
           </Form.Item>
           <Form.Item name="content" label="内容" rules={[{ required: true, whitespace: true, message: '请输入内容' }]}>
-            <Input.TextArea autoSize={{ minRows: 4, maxRows: 10 }} maxLength={2000} showCount />
+            <Input.TextArea rows={4} maxLength={2000} showCount />
           </Form.Item>
           <Form.Item name="author" label="发布方" initialValue="">
             <Input maxLength={40} placeholder="例如 运营中心" />

@@ -60,7 +60,7 @@ export function BrandForm({
         {fields.map((field) => (
           <Form.Item key={field.key} label={field.label} name={field.key} extra={field.extra}>
             {field.kind === 'long' ? (
-              <Input.TextArea autoSize={{ minRows: 4, maxRows: 10 }} maxLength={2000} showCount />
+              <Input.TextArea rows={4} maxLength={2000} showCount />
             ) : typeof field.kind === 'object' ? (
               <Radio.Group optionType="button" buttonStyle="solid" options={field.kind.choices} />
             ) : (
