@@ -9,7 +9,13 @@ import { createDeps, type Deps } from './deps.js';
 import { AppError, fail } from './http/envelope.js';
 import { registerRateLimits } from './http/rateLimits.js';
 import { registerSecurity } from './http/security.js';
-import { DEFAULT_TIMEOUTS, serverOptions, type Timeouts } from './http/transport.js';
+import {
+  capConnections,
+  DEFAULT_TIMEOUTS,
+  registerRequestShapeCheck,
+  serverOptions,
+  type Timeouts,
+} from './http/transport.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -99,6 +105,13 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   app.decorate('deps', deps);
+  capConnections(
+    app.server,
+    settings.limits.connectionsPerAddress,
+    settings.limits.maxConnections,
+    settings.trustedProxies,
+  );
+  registerRequestShapeCheck(app);
   // Before anything answers: the schema at its newest version and a brand with content.
   app.addHook('onReady', async () => {
     await database.migrate();

@@ -31,6 +31,9 @@ async function startProduction(db: string): Promise<Running> {
       HOST: '127.0.0.1',
       PORT: '0',
       QUORBEL_DB: db,
+      // The burst sends hundreds of leads from one user and one address.
+      QUORBEL_LEADS_PER_USER: '100000',
+      QUORBEL_LEADS_PER_ADDRESS: '100000',
       QUORBEL_CLIENT_DIR: path.join(dataDir, 'no-client'),
       QUORBEL_TLS_CERT: cert.certFile,
       QUORBEL_TLS_KEY: cert.keyFile,
@@ -146,6 +149,9 @@ describe.skipIf(onPostgres)('production start', () => {
             name,
             phone: PHONE,
             plateNumber: '粤B12345',
+            purchaseMethod: '全款',
+            mortgageStatus: '未抵押',
+            carPrice: '8万以下',
             province: '广东省',
             city: '深圳市',
           });

@@ -74,21 +74,23 @@ export class ContentRepo {
     return select;
   }
 
-  async list(query: InfoQuery): Promise<{ items: InfoRow[]; total: number }> {
-    const [items, total] = await Promise.all([
-      this.filtered(query)
-        .selectAll()
-        .orderBy('is_top', 'desc')
-        .orderBy('create_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(query.limit)
-        .offset(query.offset)
-        .execute(),
-      this.filtered(query)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { items, total: Number(total.n) };
+  page(query: InfoQuery): Promise<InfoRow[]> {
+    return this.filtered(query)
+      .selectAll()
+      .orderBy('is_top', 'desc')
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
+  }
+
+  /** How many items the filter matches: every one of them is read, so callers keep the figure. */
+  async count(query: Omit<InfoQuery, 'limit' | 'offset'>): Promise<number> {
+    const total = await this.filtered({ ...query, limit: 0, offset: 0 })
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(total.n);
   }
 
   async insert(brandId: number, item: NewInfo): Promise<number> {

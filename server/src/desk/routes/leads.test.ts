@@ -116,11 +116,16 @@ describe('the inbox', () => {
     t = testServer();
     await t.app.ready();
     const { admin } = await staffPair();
-    await submit(
-      '13800138000',
+    // Rows as a server before the lead checks stored them: the app's endpoint takes neither now.
+    const token = await loginByCode(t, '13800138000');
+    const userId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    for (const [i, data] of [
       '{"name":"<b>x</b>","phone":13800138000,"nested":{"a":[1,2]}}',
       JSON.stringify({ name: '张三', phone: '13800138000' }),
-    );
+    ].entries()) {
+      await t.app.deps.leads.insertUnlessRepeated(userId, data, `old${i}`, t.clock.now() + i * 1000, 0);
+    }
+    await t.app.desk.intake.pull();
     const [partial, odd] = (await admin.call('GET', '/desk/api/leads')).body.items;
     expect(odd).toMatchObject({ decoded: false, name: '<*******', phone: '' });
     expect(partial).toMatchObject({ decoded: false, name: '张*', phone: '138****8000' });
