@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DAY } from '../../services/time.js';
 import { addStaff, PASSWORD, signIn, type DeskClient } from '../../test/desk.js';
-import { loginByCode, testServer, type TestServer } from '../../test/helpers.js';
+import { leadRecord, loginByCode, testServer, type TestServer } from '../../test/helpers.js';
 import { eraseLapsedContacts } from '../services/retention.js';
 
 // Each test hashes several staff passwords; on a machine busy with both engines' runs that takes a while.
@@ -14,21 +14,7 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-const record = (overrides: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    name: '张三',
-    phone: '13800138000',
-    plateNumber: '沪A12345',
-    purchaseMethod: '全款',
-    mortgageStatus: '未抵押',
-    carPrice: '8万以下',
-    province: '上海市',
-    city: '上海市',
-    latitude: '',
-    longitude: '',
-    deviceModel: 'Xiaomi',
-    ...overrides,
-  });
+const record = leadRecord;
 
 /** Submits records through the app's own endpoint, as phones do, and waits until the desk has them. */
 async function submit(phone: string, ...records: string[]): Promise<void> {
