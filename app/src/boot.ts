@@ -1,9 +1,11 @@
 // The page's entry: lets the browser paint the welcome artwork of index.html first, then
 // evaluates the app (whose code is already on its way: index.html names it for preloading).
 import '@/styles/global.css';
+import { markWelcomeShown } from '@/common/welcomeShown';
 
 requestAnimationFrame(() => {
   setTimeout(() => {
+    markWelcomeShown();
     // The store opens and a later start's request leaves before the app's code is evaluated, so
     // the answer travels meanwhile. A failure here is the app's own start-up's to report.
     import('./pages/Welcome/laterStartRequest')

@@ -11,6 +11,7 @@ import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { resultDis } from '@/ui/resultDis';
 import { announceInsecureConnectionOnce } from '@/flows/insecureConnection';
+import { startTextScale } from '@/store/textScaleModel';
 
 silenceDebugPrint();
 // The API groups report failed answers through the app's own failure dispatch.
@@ -31,6 +32,8 @@ async function start(container: HTMLElement): Promise<void> {
 
   // Platform services started before the first frame.
   void registerImageCache();
+  // The first frame already has the phone's text size (and care mode's).
+  await startTextScale();
   // A link the app was opened with waits for the start-up to hand over.
   installDeepLinks();
   await firstPage;

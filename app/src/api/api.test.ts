@@ -130,6 +130,14 @@ describe('API catalogue', () => {
     expect(loading).not.toHaveBeenCalled();
   });
 
+  it('logout(token) carries the token it is given once the stored one is cleared, without the loading indicator', async () => {
+    HiCache.getInstance().setString('access_token', '');
+    await api.userApi.logout('old-user-token');
+    expect(server.requests[0].path).toBe('/app/logout');
+    expect(server.requests[0].fields).toEqual([['access_token', 'old-user-token']]);
+    expect(loading).not.toHaveBeenCalled();
+  });
+
   it('getUser() sends an empty form when no token is stored', async () => {
     HiCache.getInstance().setString('access_token', '');
     await api.userApi.getUser();
@@ -183,5 +191,41 @@ describe('api.getLink', () => {
     server.replyJson(body);
     expect(await api.getLink('用户协议')).toBeNull();
     expect(reported).toHaveBeenCalledWith(body);
+  });
+});
+
+describe('overlapping identical reads', () => {
+  it('share one request; each caller gets its own copy; a later call and other fields ask again', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.reply(async (_request, res) => {
+      await held;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: true, data: [{ creditLimit: '300000' }] }));
+    });
+    const brand = new BrandApi();
+    const first = brand.getBrandConfig();
+    const second = brand.getBrandConfig();
+    const notices = brand.getAppInforMation(5, '', 0, 10);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    release();
+    const [a, b] = (await Promise.all([first, second])) as { data: unknown[] }[];
+    expect(a).toEqual({ success: true, data: [{ creditLimit: '300000' }] });
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+    await notices;
+    expect(server.requests.map((r) => r.path)).toEqual(['/app/query/brand/config', '/app/query/app/info']);
+
+    await brand.getBrandConfig();
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('does not share across a change of the stored token', async () => {
+    const brand = new BrandApi();
+    const before = brand.getBrandConfig();
+    HiCache.getInstance().setString('access_token', 'tok-after-login');
+    const after = brand.getBrandConfig();
+    await Promise.all([before, after]);
+    expect(server.requests.map((r) => Object.fromEntries(r.fields).access_token)).toEqual([TOKEN, 'tok-after-login']);
   });
 });

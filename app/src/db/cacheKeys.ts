@@ -23,6 +23,8 @@ export const cacheKeyKinds = {
   brandCreditRate: 'text',
   applyDraft: 'text',
   homePartners: 'text',
+  careMode: 'boolean',
+  careModeHintShown: 'boolean',
 } as const satisfies Record<string, Kind>;
 
 export type CacheKey = keyof typeof cacheKeyKinds;
@@ -57,6 +59,10 @@ export const CacheKeys = {
   applyDraft: 'applyDraft',
   /** The last partner list the server sent (JSON), shown while it cannot be reached. */
   homePartners: 'homePartners',
+  /** 长辈模式 is on: larger text and controls, no announcement card. */
+  careMode: 'careMode',
+  /** The one-time hint that offers 长辈模式 has been shown. */
+  careModeHintShown: 'careModeHintShown',
 } as const satisfies Record<string, CacheKey>;
 
 /** Keys kept encrypted in the secure store instead of among the plain values. */

@@ -2,7 +2,7 @@
 // buttons, the cancelling one grey on the left, the confirming one in the brand blue (red for an
 // action that cannot be undone) on the right. Both dialog openers draw it.
 import { useId, useState } from 'react';
-import { setHeight, setSp, setWidth } from '@/utils/screen';
+import { cssSp, cssWidth } from '@/utils/screen';
 import '@/styles/confirmBox.css';
 
 export type ConfirmAction = {
@@ -44,29 +44,29 @@ export function ConfirmBox({ title, content, actions, close }: ConfirmBoxProps) 
         role="alertdialog"
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-content`}
-        style={{ width: setWidth(560), marginTop: setHeight(500), borderRadius: setWidth(20) }}
+        style={{ width: cssWidth(560), borderRadius: cssWidth(20) }}
       >
         <h2
           id={`${id}-title`}
           className="alert-dialog__title"
-          style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}
+          style={{ fontSize: cssSp(32), padding: `${cssWidth(40)} ${cssWidth(40)} 0` }}
         >
           {title}
         </h2>
         <p
           id={`${id}-content`}
           className="alert-dialog__content"
-          style={{ fontSize: setSp(28), padding: `${setWidth(24)}px ${setWidth(40)}px ${setWidth(40)}px` }}
+          style={{ fontSize: cssSp(28), padding: `${cssWidth(24)} ${cssWidth(40)} ${cssWidth(40)}` }}
         >
           {content}
         </p>
-        <div className="alert-dialog__actions" style={{ minHeight: setWidth(96) }}>
+        <div className="alert-dialog__actions" style={{ minHeight: cssSp(96) }}>
           {actions.map((action, index) => (
             <button
               key={action.label}
               type="button"
               className={actionClass(action, index)}
-              style={{ fontSize: setSp(30) }}
+              style={{ fontSize: cssSp(30) }}
               aria-busy={busy === action.label || undefined}
               onClick={() => press(action)}
             >

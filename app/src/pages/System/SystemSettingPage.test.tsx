@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { api } from '@/api/api';
 import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { getTemporaryDirectory } from '@/platform/temporaryDirectory';
@@ -110,13 +111,31 @@ describe('cache size and clearing', () => {
 });
 
 describe('navigation and logout', () => {
+  // The server's answer never comes: the logout must not wait for it.
+  let serverLogout: ReturnType<typeof vi.fn>;
+
   beforeEach(() => {
+    serverLogout = vi.spyOn(api.userApi, 'logout').mockReturnValue(new Promise(() => {})) as unknown as ReturnType<
+      typeof vi.fn
+    >;
     useTree({});
     const cache = HiCache.getInstance();
     cache.setBool('isLogin', true);
     cache.setString('access_token', 'user-token');
     cache.setString('phone', '13800138000');
     cache.setString('exceedMillSecond', '2099-01-01 00:00:00.000');
+  });
+
+  it('the 长辈模式 switch turns care mode on and off and keeps it in the store', async () => {
+    await openSettings();
+    const toggle = screen.getByRole('switch', { name: '长辈模式' });
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(HiCache.getInstance().get('careMode')).toBe(true);
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(HiCache.getInstance().get('careMode')).toBe(false);
   });
 
   it('"注销账号" opens the cancellation page through the login gate', async () => {
@@ -134,6 +153,7 @@ describe('navigation and logout', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
     expect(openNames()).toEqual(['/', '/systemSetting']);
     expect(HiCache.getInstance().get('access_token')).toBe('user-token');
+    expect(serverLogout).not.toHaveBeenCalled();
   });
 
   it('"确定" leaves the device as one nobody logged in on (the number kept for the next login), the login page alone on the stack', async () => {
@@ -159,5 +179,6 @@ describe('navigation and logout', () => {
     });
     expect(Global.user).toBe(Global.initUser);
     expect(openNames()).toEqual(['/loginPassword']);
+    expect(serverLogout).toHaveBeenCalledExactlyOnceWith('user-token');
   });
 });

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { api } from '@/api/api';
 import { Global } from '@/store/global';
+import { sinceWelcomeShown } from '@/common/welcomeShown';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
@@ -14,7 +15,7 @@ import type { LinkArgs } from '@/routes/routeTypes';
 import { formatLocalDateTime, secondsSinceStamp } from '@/utils/dateTime';
 import { DialogUtil } from '@/ui/dialogUtil';
 import { OverlayUtil } from '@/ui/overlayUtil';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssSp } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
 import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
@@ -86,6 +87,8 @@ class WelcomeFlow {
   private overlayShown = false;
   /** The token step (and what follows) is under way or done. */
   private proceeding = false;
+  /** The first ask of this page; asking again after an agreement waits the whole second. */
+  private firstAsk = true;
 
   constructor(private readonly setStatus: Dispatch<SetStateAction<Status>>) {}
 
@@ -101,10 +104,13 @@ class WelcomeFlow {
       }, 0);
       return;
     }
+    // The welcome screen has been on display since the page's first frame, before this code came.
+    const delay = this.firstAsk ? Math.max(0, OVERLAY_DELAY_MS - sinceWelcomeShown()) : OVERLAY_DELAY_MS;
+    this.firstAsk = false;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.showOverlay();
-    }, OVERLAY_DELAY_MS);
+    }, delay);
   }
 
   stop(): void {
@@ -234,7 +240,7 @@ export function WelcomePage() {
         <div className="welcome-busy" role="status" aria-label="正在加载">
           <span
             className="welcome-busy__spinner"
-            style={{ width: setWidth(56), height: setWidth(56), borderWidth: setWidth(5) }}
+            style={{ width: cssWidth(56), height: cssWidth(56), borderWidth: cssWidth(5) }}
           />
         </div>
       )}
@@ -242,11 +248,11 @@ export function WelcomePage() {
         <div className="welcome-failure" role="alert">
           <div
             className="welcome-failure__icon"
-            style={{ width: setWidth(140), height: setWidth(140), marginBottom: setWidth(36) }}
+            style={{ width: cssWidth(140), height: cssWidth(140), marginBottom: cssWidth(36) }}
           >
-            <ErrorIcon size={setWidth(76)} color={Global.themeColor} />
+            <ErrorIcon size={cssWidth(76)} color={Global.themeColor} />
           </div>
-          <p className="welcome-failure__text" style={{ fontSize: setSp(30), marginBottom: setWidth(48) }}>
+          <p className="welcome-failure__text" style={{ fontSize: cssSp(30), marginBottom: cssWidth(48) }}>
             {TOKEN_FAILED_TEXT}
           </p>
           <button
@@ -255,12 +261,12 @@ export function WelcomePage() {
             disabled={status === 'retrying'}
             aria-busy={status === 'retrying'}
             style={{
-              width: setWidth(320),
-              height: setWidth(84),
-              borderRadius: setWidth(42),
-              fontSize: setSp(30),
+              width: cssWidth(320),
+              minHeight: cssSp(84),
+              borderRadius: cssWidth(42),
+              fontSize: cssSp(30),
               background: Global.themeColor,
-              boxShadow: `0 ${setWidth(8)}px ${setWidth(20)}px rgba(30, 101, 250, 0.24)`,
+              boxShadow: `0 ${cssWidth(8)} ${cssWidth(20)} rgba(30, 101, 250, 0.24)`,
             }}
             onClick={() => flow.current!.retry()}
           >
