@@ -9,7 +9,7 @@ import { getDeviceBrand } from '@/platform/deviceInfo';
 import { usePageRoute } from '@/routes/navigatorUtils';
 import { clearApplyDraft, readApplyDraft, saveApplyDraft } from '@/store/applyDraft';
 import { resultDis } from '@/ui/resultDis';
-import { cssWidth, cssHeight, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssHeight, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import {
   buildRecord,
@@ -189,7 +189,12 @@ export function ApplyPage() {
               className={submitting ? 'apply-submit apply-submit--busy' : 'apply-submit'}
               aria-busy={submitting}
               onClick={() => void submitForm()}
-              style={{ minHeight: cssSp(92), borderRadius: cssWidth(46), fontSize: cssSp(32), marginTop: cssWidth(56) }}
+              style={{
+                minHeight: tapSize(cssSp(92)),
+                borderRadius: cssWidth(46),
+                fontSize: cssSp(32),
+                marginTop: cssWidth(56),
+              }}
             >
               {submitting ? <span className="button-spinner" aria-hidden="true" /> : null}
               提交信息

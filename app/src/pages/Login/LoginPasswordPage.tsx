@@ -9,7 +9,7 @@ import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { NavigatorUtils, showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
 import type { NextRoute, PageProps, RouteName } from '@/routes/routeTypes';
-import { cssInputSp, cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssInputSp, cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { hasLiveLogin } from '@/store/loginState';
 import { WxSdk } from '@/platform/wxSdk';
@@ -293,7 +293,7 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
               className="login-page__submit"
               aria-busy={loggingIn}
               style={{
-                minHeight: cssSp(96),
+                minHeight: tapSize(cssSp(96)),
                 borderRadius: cssRadius(48),
                 fontSize: cssSp(32),
                 marginTop: cssWidth(64),

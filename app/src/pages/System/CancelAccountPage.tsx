@@ -13,7 +13,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { endLogin } from '@/store/loginState';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/page.css';
 import './CancelAccountPage.css';
@@ -188,7 +188,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           type="button"
           className="cancel-account__button cancel-account__button--outline"
           onClick={nextStep}
-          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
+          style={{ minHeight: tapSize(cssSp(88)), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           下一步
         </button>
@@ -196,7 +196,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           type="button"
           className="cancel-account__button cancel-account__button--fill"
           onClick={() => NavigatorUtils.clone()}
-          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
+          style={{ minHeight: tapSize(cssSp(88)), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           取消
         </button>

@@ -12,7 +12,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { careModeModel, useCareMode } from '@/store/careModeModel';
 import { endLogin } from '@/store/loginState';
 import { CacheUtil, cacheSizeLabel, filesize } from '@/platform/cacheUtil';
-import { cssWidth, cssRadius, cssSp, cssTextHeight } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, cssTextHeight, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/button.css';
 import '@/styles/page.css';
@@ -140,7 +140,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
         <button
           type="button"
           className="primary-button system-setting__logout"
-          style={{ minHeight: cssSp(96), borderRadius: cssRadius(48), fontSize: cssSp(32) }}
+          style={{ minHeight: tapSize(cssSp(96)), borderRadius: cssRadius(48), fontSize: cssSp(32) }}
           onClick={confirmLogout}
         >
           退出登录

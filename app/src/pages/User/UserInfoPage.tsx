@@ -14,7 +14,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps, RouteArgs, RouteName } from '@/routes/routeTypes';
 import { useCurrentUser, userModel } from '@/store/userModel';
 import { resultDis } from '@/ui/resultDis';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { useAfterLayout } from '@/ui/useAfterLayout';
 import { SettingGroup, type SettingItem } from '@/pages/User/userInfo/SettingGroup';
@@ -104,7 +104,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
             onClick={() => open('/updateNickName')}
             style={{
               marginTop: cssWidth(28),
-              minHeight: cssSp(64),
+              minHeight: tapSize(cssSp(64)),
               padding: `${cssWidth(8)} ${cssWidth(28)}`,
               borderRadius: cssRadius(32),
               fontSize: cssSp(34),
