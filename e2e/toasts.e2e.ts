@@ -6,14 +6,14 @@ import { startLoggedIn } from './accountHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 
-/** Waits for the toast, lets it settle in its place, and checks that it covers no control. */
+/** Waits for the toast, lets it settle in its place, and checks that it (and any other toast showing) covers no control. */
 async function expectToastClear(page: Page, text: string, shot: string) {
   const toast = page.getByRole('status').getByText(text);
   await expect(toast).toBeVisible();
   // a page that was still sliding in is looked at again once it is in place
   await page.waitForTimeout(800);
-  const covered = await toast.evaluate((element) => {
-    const box = element.getBoundingClientRect();
+  const covered = await page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('.toast')].map((element) => element.getBoundingClientRect());
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="option"]',
     );
@@ -21,13 +21,14 @@ async function expectToastClear(page: Page, text: string, shot: string) {
       .filter((control) => control.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
       .filter((control) => {
         const r = control.getBoundingClientRect();
-        return (
-          r.width > 0 &&
-          r.height > 0 &&
-          r.left < box.right &&
-          r.right > box.left &&
-          r.top < box.bottom &&
-          r.bottom > box.top
+        return boxes.some(
+          (box) =>
+            r.width > 0 &&
+            r.height > 0 &&
+            r.left < box.right &&
+            r.right > box.left &&
+            r.top < box.bottom &&
+            r.bottom > box.top,
         );
       })
       .map((control) => control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName);
@@ -66,6 +67,10 @@ for (const size of [
       await page.getByRole('button', { name: '马上领取额度' }).click();
       await page.getByRole('button', { name: '提交信息' }).click();
       await expectToastClear(page, '请输入申请人姓名', at('apply'));
+      // a second refusal while the first still shows: each finds a free place, or the older gives way
+      await page.getByRole('textbox', { name: '申请人', exact: true }).fill('王小明');
+      await page.getByRole('button', { name: '提交信息' }).click();
+      await expectToastClear(page, '请输入车牌号码', at('apply-two'));
       await page.getByRole('button', { name: '返回' }).click();
 
       await page.getByRole('tab', { name: '我的' }).click();

@@ -19,6 +19,10 @@ export type Placement = {
 const overlap = (top: number, height: number, band: Band) =>
   Math.max(0, Math.min(top + height, band.bottom) - Math.max(top, band.top));
 
+/** How much of a block at `top` the bands cover, summed (0: it covers nothing). */
+export const coveredHeight = (top: number, height: number, blocked: readonly Band[]): number =>
+  blocked.reduce((sum, band) => sum + overlap(top, height, band), 0);
+
 /**
  * The top for the block: the free position nearest the preferred one, or, when every position
  * covers something, the one that covers least.
@@ -28,7 +32,7 @@ export function toastTop({ height, preferredTop, minTop, maxTop, blocked }: Plac
   const candidates = [preferredTop, minTop, maxTop, ...blocked.flatMap((band) => [band.top - height, band.bottom])].map(
     clamp,
   );
-  const covered = (top: number) => blocked.reduce((sum, band) => sum + overlap(top, height, band), 0);
+  const covered = (top: number) => coveredHeight(top, height, blocked);
   let best = clamp(preferredTop);
   for (const top of candidates) {
     const better =
