@@ -144,7 +144,10 @@ test('video player with its bars, and the payment-password keyboard', async ({ p
   await page.getByTestId('video-control').click({ position: { x: 187, y: 300 } });
   await expect(page.getByText(/^\d\d:\d\d\/\d\d:\d\d$/)).toBeVisible();
   await check(page, 'video player');
-  await page.getByRole('button', { name: '返回' }).first().click();
+  // the bars hide 3.5 s after a tap; on a slow machine the check above can outlast them
+  const back = page.getByRole('button', { name: '返回' }).first();
+  if (!(await back.isVisible())) await page.getByTestId('video-control').click({ position: { x: 187, y: 300 } });
+  await back.click();
   // the home tab's once-only announcement waited for the page the link opened to go
   await announcement(page).getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
