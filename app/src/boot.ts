@@ -1,7 +1,11 @@
 // The page's entry: lets the browser paint the welcome artwork of index.html first, then
 // evaluates the app (whose code is already on its way: index.html names it for preloading).
+// The toolkit and the app are evaluated in tasks of their own, with the browser free to paint and
+// answer input in between, so neither holds the page long.
 import '@/styles/global.css';
 import { markWelcomeShown } from '@/common/welcomeShown';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 requestAnimationFrame(() => {
   setTimeout(() => {
@@ -11,6 +15,8 @@ requestAnimationFrame(() => {
     import('./pages/Welcome/laterStartRequest')
       .then(({ openStoreAndSendLaterStartRequest }) => openStoreAndSendLaterStartRequest())
       .catch(() => {})
+      .then(() => import('react-dom/client'))
+      .then(nextTask)
       .then(() => import('./main'))
       .catch((error: unknown) => {
         console.error(`App failed to load: ${String(error)}`);
