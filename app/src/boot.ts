@@ -7,14 +7,16 @@ import { markWelcomeShown } from '@/common/welcomeShown';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+// The store opens and a later start's request leaves at once, so the answer travels while the
+// page paints and the app's code is evaluated. A failure here is the app's own start-up's to report.
+const storeOpened = import('./pages/Welcome/laterStartRequest')
+  .then(({ openStoreAndSendLaterStartRequest }) => openStoreAndSendLaterStartRequest())
+  .catch(() => {});
+
 requestAnimationFrame(() => {
   setTimeout(() => {
     markWelcomeShown();
-    // The store opens and a later start's request leaves before the app's code is evaluated, so
-    // the answer travels meanwhile. A failure here is the app's own start-up's to report.
-    import('./pages/Welcome/laterStartRequest')
-      .then(({ openStoreAndSendLaterStartRequest }) => openStoreAndSendLaterStartRequest())
-      .catch(() => {})
+    storeOpened
       .then(() => import('react-dom/client'))
       .then(nextTask)
       .then(() => import('./main'))
