@@ -97,6 +97,8 @@ export default {
         PORT: String(port),
         QUORBEL_DB: join(ctx.tmp, 'messages.sqlite'),
         QUORBEL_CLIENT_DIR: ctx.clientDir,
+        // The dev route that seeds the notices; the build before this left NODE_ENV=production.
+        NODE_ENV: '',
         QUORBEL_DEV: '1',
         QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000',
       },
