@@ -14,10 +14,9 @@ const require = createRequire(import.meta.url);
 
 /**
  * What every start needs at once besides the entry (boot.ts, which only waits for the first
- * paint): the app's start-up, the orientation lock's browser plugin, the welcome page and the tab
- * shell with the home tab (their code, their styles) and the home tab's header picture. Naming
- * them in index.html fetches them beside the entry, not one after another as each part asks for
- * the next.
+ * paint): the app's start-up, the orientation lock's browser plugin, the welcome page and the tab shell with the home tab (their code, their
+ * styles) and the home tab's header picture. Naming them in index.html fetches them beside the
+ * entry, not one after another as each part asks for the next.
  */
 const FIRST_SCREENS = [
   '/src/main.tsx',
@@ -25,8 +24,6 @@ const FIRST_SCREENS = [
   '/src/pages/Welcome/WelcomePage.tsx',
   '/src/pages/Tabbar/BottomNavBarPage.tsx',
 ];
-/** The tab shell: its own chunk, evaluated while the welcome page waits for the brand answer. */
-const HOME_SCREEN = '/src/pages/Tabbar/BottomNavBarPage.tsx';
 const FIRST_SCREEN_IMAGES = ['assets/home/headBg.png'];
 /**
  * What the entry runs before the rest of the start-up code: the local store (with the browser
@@ -42,7 +39,6 @@ const ENTRY = fileURLToPath(new URL('./src/boot.ts', import.meta.url));
 const moduleId = (path: string) =>
   path.startsWith('/src/') ? fileURLToPath(new URL(`.${path}`, import.meta.url)) : require.resolve(path.slice(1));
 const FIRST_SCREEN_IDS = FIRST_SCREENS.map(moduleId);
-const HOME_SCREEN_ID = moduleId(HOME_SCREEN);
 const EARLY_IDS = EARLY.map(moduleId);
 
 /** Every module the given ones import, directly or not (static imports only). */
@@ -59,30 +55,26 @@ function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
 }
 
 /**
- * The first screens' code in four chunks besides the entry, so that no single evaluation holds the
- * page long and each part is evaluated as soon as it is wanted: what the entry runs first (the
- * local store and a later start's request), the UI toolkit, the start-up with the welcome page,
- * and the tab shell with the home tab (only what the start-up does not already bring). Pages opened
- * later keep their own chunks.
+ * One chunk for everything the first screens need that the entry does not have: one request
+ * instead of a handful, while the pages stay out of the entry. Pages opened later keep their own
+ * chunks. What the entry runs first (the local store and a later start's request) has a small
+ * chunk of its own, so it does not wait for the rest to be evaluated; so has the UI toolkit, so
+ * that the entry can evaluate it in a task before the app's.
  */
 function firstScreensChunks(): (id: string, graph: ModuleGraph) => string | null {
-  let groups: { early: Set<string>; start: Set<string>; home: Set<string> } | null = null;
+  let groups: { early: Set<string>; start: Set<string> } | null = null;
   return (id, graph) => {
     if (!groups) {
       const entry = staticClosure([ENTRY], graph);
       const early = new Set([...staticClosure(EARLY_IDS, graph)].filter((module) => !entry.has(module)));
-      const outside = (module: string) => !entry.has(module) && !early.has(module);
-      const beforeHome = staticClosure(
-        FIRST_SCREEN_IDS.filter((module) => module !== HOME_SCREEN_ID),
-        graph,
+      const start = new Set(
+        [...staticClosure(FIRST_SCREEN_IDS, graph)].filter((module) => !entry.has(module) && !early.has(module)),
       );
-      const home = new Set([...staticClosure([HOME_SCREEN_ID], graph)].filter((m) => outside(m) && !beforeHome.has(m)));
-      const start = new Set([...beforeHome].filter(outside));
-      groups = { early, start, home };
+      groups = { early, start };
     }
     if (groups.early.has(id)) return 'early';
-    if (groups.start.has(id)) return TOOLKIT.test(id) ? 'toolkit' : 'start';
-    return groups.home.has(id) ? 'home' : null;
+    if (!groups.start.has(id)) return null;
+    return TOOLKIT.test(id) ? 'toolkit' : 'start';
   };
 }
 
@@ -95,8 +87,6 @@ type Chunk = {
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 };
-
-const FIRST_CHUNKS = new Set(['start', 'toolkit', 'home']);
 
 function preloadFirstScreens(): Plugin {
   let base = '/';
@@ -126,8 +116,7 @@ function preloadFirstScreens(): Plugin {
           });
         };
         for (const chunk of chunks) {
-          if (FIRST_CHUNKS.has(chunk.name) || (chunk.facadeModuleId && isFirstScreen(chunk.facadeModuleId)))
-            visit(chunk);
+          if (chunk.name === 'start' || (chunk.facadeModuleId && isFirstScreen(chunk.facadeModuleId))) visit(chunk);
         }
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
           tag: 'link',
