@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handFailuresTo } from '@/api/failureReporter';
 import { Global } from '@/store/global';
@@ -40,14 +40,10 @@ async function start(container: HTMLElement): Promise<void> {
 
   const root = createRoot(container);
   onBrowserExit(() => root.unmount());
-  // The page already shows the welcome artwork the first render draws again, so that render may
-  // yield to the browser as it goes instead of holding the page in one long task.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
   announceInsecureConnectionOnce();
 }
