@@ -116,7 +116,7 @@ export default {
       const page = await context.newPage();
       const notice = page.getByRole('button', { name: '确认', exact: true });
       await page.addLocatorHandler(notice, () => notice.click());
-      const expired = page.getByRole('dialog').filter({ hasText: '温馨提示' });
+      const expired = page.getByRole('alertdialog').filter({ hasText: '温馨提示' });
       await page.addLocatorHandler(expired, () => expired.getByRole('button', { name: '取消' }).click());
       await page.goto(origin);
       await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
