@@ -6,6 +6,7 @@ import { LeadRepo } from './db/leads.js';
 import { LimitCounterRepo } from './db/limits.js';
 import { SmsCodeRepo } from './db/smsCodes.js';
 import { TokenRepo } from './db/tokens.js';
+import { DailyCountRepo } from './db/dailyCounts.js';
 import { PasswordFailureRepo, UserRepo } from './db/users.js';
 import { CaptchaService } from './services/captcha.js';
 import { Gate } from './services/gate.js';
@@ -65,7 +66,7 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
     content: new ContentRepo(db, contentVersion),
     brandConfig: new BrandConfigRepo(db, contentVersion),
     leads: new LeadRepo(db),
-    tokens: new TokenService(tokenRepo, users, now),
+    tokens: new TokenService(tokenRepo, users, now, new DailyCountRepo(db)),
     sms: new SmsCodeService(
       new SmsCodeRepo(db),
       counters,

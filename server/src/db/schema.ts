@@ -201,6 +201,13 @@ export interface DeskDeliveriesTable {
   error: string;
 }
 
+/** Per day (in the lender's time zone, see `chinaDay`): client tokens issued and logins. */
+export interface AppDailyCountsTable {
+  metric: 'client_token' | 'login';
+  day: number;
+  count: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -222,4 +229,5 @@ export interface Tables {
   desk_audit: DeskAuditTable;
   desk_settings: DeskSettingsTable;
   desk_deliveries: DeskDeliveriesTable;
+  app_daily_counts: AppDailyCountsTable;
 }

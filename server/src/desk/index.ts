@@ -8,6 +8,7 @@ import { createDesk, type Desk, type DeskOptions } from './desk.js';
 import { checkCsrf, cookieOf, SESSION_COOKIE } from './http.js';
 import { registerAuditRoutes } from './routes/audit.js';
 import { registerContentRoutes } from './routes/content.js';
+import { registerDashboardRoutes } from './routes/dashboard.js';
 import { registerEventRoutes } from './routes/events.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerPageRoutes } from './routes/pages.js';
@@ -119,6 +120,7 @@ export function registerDesk(
       registerAuditRoutes(api, desk);
       registerSettingsRoutes(api, desk);
       registerContentRoutes(api, deps);
+      registerDashboardRoutes(api, deps, desk);
     },
     { prefix: '/desk/api' },
   );
