@@ -2,6 +2,7 @@
 import { download, request, withQuery } from './client';
 import type {
   AuditItem,
+  DashboardFigures,
   DeskSettingsView,
   LeadDetail,
   LeadFilter,
@@ -56,6 +57,10 @@ export const StaffApi = {
   update: (id: number, change: Partial<{ name: string; role: Role; disabled: boolean; totpRequired: boolean }>) =>
     request<{ staff: StaffRow }>('PATCH', `/staff/${id}`, change),
   reset: (id: number) => request<{ staff: StaffRow; setupLink: string }>('POST', `/staff/${id}/reset`),
+};
+
+export const DashboardApi = {
+  figures: (days = 30) => request<DashboardFigures>('GET', withQuery('/dashboard', { days })),
 };
 
 export const AuditApi = {
