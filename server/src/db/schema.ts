@@ -208,6 +208,15 @@ export interface AppDailyCountsTable {
   count: number;
 }
 
+/** A draft of content under a preview token (only its hash stored); `draft` is JSON. */
+export interface ContentPreviewsTable {
+  token_hash: string;
+  staff_id: number;
+  draft: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -230,4 +239,5 @@ export interface Tables {
   desk_settings: DeskSettingsTable;
   desk_deliveries: DeskDeliveriesTable;
   app_daily_counts: AppDailyCountsTable;
+  content_previews: ContentPreviewsTable;
 }

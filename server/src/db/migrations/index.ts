@@ -4,6 +4,7 @@ import { leadClaims } from './0002_lead_claims.js';
 import { serverKeys } from './0003_server_keys.js';
 import { desk } from './0004_desk.js';
 import { dashboard } from './0005_dashboard.js';
+import { previews } from './0006_previews.js';
 
 /** The same step written for each engine. */
 export interface MigrationScript {
@@ -17,4 +18,5 @@ export const MIGRATIONS: Array<[name: string, script: MigrationScript]> = [
   ['0003_server_keys', serverKeys],
   ['0004_desk', desk],
   ['0005_dashboard', dashboard],
+  ['0006_previews', previews],
 ];

@@ -23,6 +23,8 @@ export function deskCsp(nonce: string): string {
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'self'",
+    // The editors show the phone app, served from this same origin, in a frame.
+    "frame-src 'self'",
     "frame-ancestors 'none'",
     "object-src 'none'",
   ].join('; ');
