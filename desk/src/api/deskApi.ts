@@ -107,3 +107,15 @@ export const ContentApi = {
   saveCancelNotes: (items: Array<{ title: string; content: string }>) =>
     request<{ items: ContentItem[] }>('PUT', '/content/cancel-notes', { items }),
 };
+
+/** A draft as the preview takes it: any of the editors' contents. */
+export interface PreviewDraft {
+  brand?: Record<string, string>;
+  scrolling?: string;
+  notices?: Array<{ title: string; content: string; author?: string; isTop?: boolean }>;
+  cancelNotes?: Array<{ title: string; content: string }>;
+}
+
+export const PreviewApi = {
+  issue: (draft: PreviewDraft) => request<{ token: string; expiresAt: number }>('POST', '/preview', draft),
+};
