@@ -43,6 +43,13 @@ test('the brand editor previews its draft in the phone frame; the live app chang
 
     await desk.getByRole('menuitem', { name: '品牌配置' }).click();
     const preview = desk.frameLocator('iframe[title^="手机预览"]');
+    // The preview starts as a phone that has agreed to the terms; its announcement, once closed,
+    // stays closed while the desk tab is open.
+    await preview
+      .getByRole('dialog')
+      .filter({ hasText: '申请流程全新升级' })
+      .getByRole('button', { name: '确认' })
+      .click();
     await expect(preview.getByText('300,000', { exact: true })).toBeVisible();
 
     await desk.getByLabel('最高额度（元）').fill('800000');
@@ -75,6 +82,29 @@ test('the brand editor previews its draft in the phone frame; the live app chang
     await shot(desk, 'update-preview');
     await phone.reload();
     await expect(phone.getByRole('alertdialog', { name: '发现新版本' })).toHaveCount(0);
+
+    // A notice being written: the message list in the frame has it first, the live one does not.
+    await desk.getByRole('menuitem', { name: '公告与消息' }).click();
+    await desk.getByRole('button', { name: '发布消息' }).click();
+    const compose = desk.getByRole('dialog', { name: '发布消息' });
+    await compose.getByLabel('标题').fill('周末审批提速');
+    await compose.getByLabel('内容').fill('本周末提交的申请当天审批。');
+    const messages = desk.frameLocator('iframe[title^="消息预览"]');
+    await expect(messages.getByText('周末审批提速')).toBeVisible();
+    await expectAccessible(desk, 'notice compose with preview');
+    await shot(desk, 'notice-preview');
+    await compose.getByRole('button', { name: '取消' }).click();
+    const live = await (
+      await desk.request.post('/app/query/app/info', { form: { infoType: 5, page: 0, size: 20 } })
+    ).json();
+    expect(JSON.stringify(live)).not.toContain('周末审批提速');
+
+    // The cancellation notes, as the cancellation page would list them.
+    await desk.getByRole('menuitem', { name: '注销须知' }).click();
+    await desk.getByLabel('第 1 条标题').fill('草稿：账号信息将被清除');
+    const cancelPage = desk.frameLocator('iframe[title^="注销页预览"]');
+    await expect(cancelPage.getByText('草稿：账号信息将被清除')).toBeVisible();
+    await shot(desk, 'cancel-notes-preview');
 
     expect(pageErrors).toEqual([]);
     await phone.context().close();
