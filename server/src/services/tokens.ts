@@ -24,7 +24,8 @@ export class TokenService {
     private readonly daily: DailyCountRepo,
   ) {}
 
-  async issue(kind: TokenKind, brandId: number, userId: number | null): Promise<IssuedToken> {
+  /** `counted`: false for the desk's preview frame, which is no visit of a car owner. */
+  async issue(kind: TokenKind, brandId: number, userId: number | null, counted = true): Promise<IssuedToken> {
     const now = this.now();
     await this.tokens.deleteExpired(now);
     const accessToken = newSecret();
@@ -38,7 +39,7 @@ export class TokenService {
       created_at: now,
       expires_at: now + TOKEN_LIFETIME_SECONDS * 1000,
     });
-    await this.daily.add(kind === 'client' ? 'client_token' : 'login', lenderDay(now));
+    if (counted) await this.daily.add(kind === 'client' ? 'client_token' : 'login', lenderDay(now));
     return { accessToken, refreshToken, expiresIn: TOKEN_LIFETIME_SECONDS, scope: kind };
   }
 

@@ -78,6 +78,14 @@ describe('GET /desk/api/dashboard', () => {
     const l3 = await leadAt(S + HOUR, '北京市');
     at(S + HOUR + 10 * MINUTE);
     for (let i = 0; i < 2; i++) expect((await t.post('/app/login/client', { brandId: 15 })).body.success).toBe(true);
+    // The desk's preview frame starting the app is no visit.
+    const framed = await t.app.inject({
+      method: 'POST',
+      url: '/app/login/client',
+      payload: 'brandId=15',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-quorbel-preview': 'a-preview-token' },
+    });
+    expect(framed.json().success).toBe(true);
     await take(A, l3);
     await move(A, l3, S + HOUR + 50 * MINUTE, [
       ['new', 'contacted'],
