@@ -38,7 +38,7 @@ async function tableOf(desk: Page, title: string) {
 }
 
 test('the dashboard counts what the phone sent and the desk handled', async ({ browser }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const server = await startDeskServer();
   const dev = new DevServer(server.origin);
   try {

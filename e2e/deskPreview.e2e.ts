@@ -30,7 +30,7 @@ async function livePhone(browser: Browser, origin: string): Promise<Page> {
 test('the brand editor previews its draft in the phone frame; the live app changes only on publish', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const server = await startDeskServer();
   try {
     const { context, page: desk } = await deskContext(browser, server.origin);

@@ -5,8 +5,18 @@ const TOKEN = /^[A-Za-z0-9_-]{16,200}$/;
 
 export const PREVIEW_HEADER = 'X-Quorbel-Preview';
 
+// Only inside a frame (which the shell's policy allows for this origin alone): a link opened
+// on a phone never skips the consent step.
+const framed = (): boolean => {
+  try {
+    return window.self !== window.top;
+  } catch {
+    return true;
+  }
+};
+
 function readPreviewToken(): string | null {
-  if (typeof location === 'undefined') return null;
+  if (typeof location === 'undefined' || !framed()) return null;
   const token = new URLSearchParams(location.search).get('preview');
   return token !== null && TOKEN.test(token) ? token : null;
 }
