@@ -46,7 +46,7 @@ export default function CancelNotesPage() {
   };
 
   return (
-    <div className="desk-editor">
+    <div className="desk-with-phone">
       <Form
         form={form}
         name="cancel-notes"

@@ -83,7 +83,7 @@ export default function NoticesPage() {
       : null;
 
   return (
-    <div className="desk-editor">
+    <div className="desk-with-phone">
       <div>
         <Form
           form={scrollForm}
@@ -182,7 +182,7 @@ export default function NoticesPage() {
         width={820}
         centered
       >
-        <div className="desk-editor desk-editor-dialog">
+        <div className="desk-with-phone desk-with-phone-dialog">
           <Form form={noticeForm} name="notice" layout="vertical" requiredMark={false} onFinish={publishNotice}>
             <Form.Item name="title" label="标题" rules={[{ required: true, whitespace: true, message: '请输入标题' }]}>
               <Input maxLength={60} showCount />

@@ -57,7 +57,7 @@ export function BrandForm({
     }
   };
   return (
-    <div className="desk-editor">
+    <div className="desk-with-phone">
       <Form
         form={form}
         name={name}
