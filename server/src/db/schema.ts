@@ -201,7 +201,7 @@ export interface DeskDeliveriesTable {
   error: string;
 }
 
-/** Per day (in the lender's time zone, see `chinaDay`): client tokens issued and logins. */
+/** Per day (in the lender's time zone, see `lenderDay`): client tokens issued and logins. */
 export interface AppDailyCountsTable {
   metric: 'client_token' | 'login';
   day: number;
