@@ -9,10 +9,7 @@ import { resultDis } from '@/ui/resultDis';
 import { showNewToast } from '@/ui/toast';
 import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
 import type { BrandApi } from '@/api/brandApi';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/utils/isRecord';
 
 /** What the check shows; the UI hands it in (components/updatePrompts.ts). */
 export interface UpdatePresenter {

@@ -1,5 +1,6 @@
 // Update information as the update library's custom-parse callback delivers it (JSON text).
 import { DecodeError } from './decodeError';
+import { isRecord } from '@/utils/isRecord';
 
 export type AppInfoMap = {
   hasUpdate: boolean | null;
@@ -10,10 +11,6 @@ export type AppInfoMap = {
   apkUrl: string | null;
   apkSize: number | null;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class AppInfo {
   constructor(

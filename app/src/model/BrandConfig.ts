@@ -1,5 +1,6 @@
 // The brand configuration: the first element of the `data` list of the brand-config endpoint.
 // Only the fields below are read by the client; the element may carry more.
+import { isRecord } from '@/utils/isRecord';
 
 /** Fields the server sends as text. A number sent in their place is read as its text form. */
 const textFields = [
@@ -25,10 +26,6 @@ export type BrandConfig = Record<string, unknown> & {
   hideOnOff1?: unknown;
   emulatorCheck?: unknown;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The configuration from a brand-config body: the first element of `data` when the body reports

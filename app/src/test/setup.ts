@@ -1,1 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+import { afterEach } from 'vitest';
+import { forgetSharedAnswers } from '@/api/sharedRequest';
+
+// A shared answer of one test must not serve the next.
+afterEach(() => forgetSharedAnswers());

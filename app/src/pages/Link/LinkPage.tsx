@@ -28,6 +28,7 @@ import { setSp, setWidth } from '@/utils/screen';
 import { decideNavigation, hostOf } from './decideNavigation';
 import '@/styles/appBar.css';
 import './LinkPage.css';
+import { isRecord } from '@/utils/isRecord';
 
 export const CLOSE_AFTER_MS = 3000;
 export const RESULT_DELAY_MS = 1000;
@@ -49,10 +50,6 @@ type LinkSettings = {
 };
 
 type Frame = { src: string; policy: ReferrerPolicy; key: number };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The arguments with their defaults, or the reason they cannot be used. Null counts as absent. */
 export function readLinkArgs(args: unknown): LinkSettings | string {

@@ -11,10 +11,7 @@ import { userModel } from '@/store/userModel';
 import { resultDis, resultType } from '@/ui/resultDis';
 import { showNewToast } from '@/ui/toast';
 import { accountEntry, expiryStamp, LoginTexts, withAccountEntry, type LoginMode } from './loginRules';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/utils/isRecord';
 
 /**
  * Clears the stored token and asks for a fresh client token. The answer only fills an empty

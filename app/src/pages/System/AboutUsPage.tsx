@@ -63,9 +63,9 @@ export function AboutUsPage() {
   const [texts, setTexts] = useState<ServiceTexts>({ phone: '', serviceWorkerTime: '' });
   const mounted = useRef(true);
 
-  const _getBrandConfig = async () => {
+  const _getBrandConfig = async (fresh: boolean) => {
     // A refusal is silent and the values already shown stay; a server out of reach is still told.
-    const body = await api.brandApi.getBrandConfig();
+    const body = await api.brandApi.getBrandConfig({ fresh });
     if (reportTransportFailure(body)) return;
     const config = firstBrandConfig(body);
     if (!config || !mounted.current) return;
@@ -74,8 +74,9 @@ export function AboutUsPage() {
       serviceWorkerTime: config.serviceWorkerTime ?? previous.serviceWorkerTime,
     }));
   };
-  const load = () =>
-    void _getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+  // A pull-down asks again; opening the page may share an answer just come.
+  const load = (fresh = false) =>
+    void _getBrandConfig(fresh).catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
   const loadRef = useRef(load);
   loadRef.current = load;
 
@@ -95,7 +96,7 @@ export function AboutUsPage() {
   const _onRefreshed = () =>
     new Promise<void>((resolve) => {
       setTimeout(() => {
-        if (mounted.current) loadRef.current();
+        if (mounted.current) loadRef.current(true);
         resolve();
       }, REFRESH_DELAY_MS);
     });

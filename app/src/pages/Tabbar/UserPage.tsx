@@ -62,8 +62,8 @@ export function UserPage() {
   const [brand, setBrand] = useState<BrandTexts>(lastBrandTexts);
   const mounted = useRef(true);
 
-  const getBrandConfig = async () => {
-    const body = await api.brandApi.getBrandConfig();
+  const getBrandConfig = async (fresh: boolean) => {
+    const body = await api.brandApi.getBrandConfig({ fresh });
     // A refusal is silent (the last good or built-in texts stand in); no answer is not.
     if (reportTransportFailure(body)) return;
     const config = firstBrandConfig(body);
@@ -83,10 +83,11 @@ export function UserPage() {
   // the client token would wrongly tell a new user that a login expired.
   const [loggedIn] = useState(() => HiCache.getInstance().get('isLogin') === true);
 
-  const loadAll = () => {
+  // A pull-down asks again for the brand texts; the opening one may share an answer just come.
+  const loadAll = (fresh = false) => {
     // One after the other, neither waiting for the other.
     if (loggedIn) void getUser().catch((error: unknown) => console.log(`用户信息请求失败: ${String(error)}`));
-    void getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+    void getBrandConfig(fresh).catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
   };
   const loadAllRef = useRef(loadAll);
   loadAllRef.current = loadAll;
@@ -107,7 +108,7 @@ export function UserPage() {
   const onRefresh = () =>
     new Promise<void>((resolve) => {
       setTimeout(() => {
-        if (mounted.current) loadAllRef.current();
+        if (mounted.current) loadAllRef.current(true);
         resolve();
       }, REFRESH_DELAY_MS);
     });

@@ -114,9 +114,10 @@ function createOperations(set: Setters, isAlive: () => boolean) {
       true,
     );
 
-  const getBrandConfig = () => {
+  // A pull-down asks again; the opening one shares the answer the start already has.
+  const getBrandConfig = (fresh = false) => {
     api.brandApi
-      .getBrandConfig()
+      .getBrandConfig({ fresh })
       .then((body) => {
         // A refusal is silent: the last good figures (or the built-in ones) stand in.
         if (reportTransportFailure(body)) return;
@@ -161,7 +162,7 @@ function createOperations(set: Setters, isAlive: () => boolean) {
           timers.delete(id);
           getBanner();
           getAnnouncement();
-          getBrandConfig();
+          getBrandConfig(true);
           getPartners();
           getWarningText();
           resolve();
