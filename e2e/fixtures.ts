@@ -87,7 +87,7 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
 
 /** A reference server of its own (development mode, a fresh SQLite file) on a free port. */
 export async function startReferenceServer(
-  options: { clientDir?: string } = {},
+  options: { clientDir?: string; env?: Record<string, string> } = {},
 ): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
@@ -106,6 +106,7 @@ export async function startReferenceServer(
       QUORBEL_CODES_PER_ADDRESS: '100000',
       QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '100000',
       QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '100000',
+      ...options.env,
     },
   });
   const origin = `http://127.0.0.1:${port}`;

@@ -32,6 +32,14 @@ console.log(
   `Quorbel 已启动: ${settings.tls ? 'https' : 'http'}://${host}:${port}/${settings.production ? '（生产模式）' : ''}`,
 );
 if (settings.dev) console.log('开发模式已开启：/dev/ 下的测试接口可用');
+if (settings.production && settings.sms.provider === 'log') {
+  console.warn('注意：短信验证码只写入服务日志（QUORBEL_SMS=log），真实手机收不到验证码');
+}
+if (settings.production && !settings.tls && !settings.publicUrl?.startsWith('https://')) {
+  console.warn(
+    '注意：未启用 HTTPS；请设置 QUORBEL_TLS_CERT/QUORBEL_TLS_KEY，或在 TLS 反向代理之后设置 QUORBEL_PUBLIC_URL=https://…',
+  );
+}
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
