@@ -130,6 +130,12 @@ export default tseslint.config(
     },
   },
   {
+    // Console output of the client goes through its one logging helper.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/common/@(log|debugPrint).ts', '**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Tests reach across layers to set up what they check.
     files: ['**/*.test.{ts,tsx}', '**/src/test/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },

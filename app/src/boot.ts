@@ -1,6 +1,7 @@
 // The page's entry: lets the browser paint the welcome artwork of index.html first, then
 // evaluates the app (whose code is already on its way: index.html names it for preloading).
 import '@/styles/global.css';
+import { logError } from '@/common/log';
 
 requestAnimationFrame(() => {
   setTimeout(() => {
@@ -11,7 +12,7 @@ requestAnimationFrame(() => {
       .catch(() => {})
       .then(() => import('./main'))
       .catch((error: unknown) => {
-        console.error(`App failed to load: ${String(error)}`);
+        logError(`App failed to load: ${String(error)}`);
       });
   }, 0);
 });

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle } from '@/components/icons';
 import './Pulltorefresh.css';
+import { logLine } from '@/common/log';
 
 const BRAND = '#1E65FA';
 export const PULL_THRESHOLD = 60;
@@ -150,7 +151,7 @@ export function Pulltorefresh({
       try {
         await propsRef.current.onRefresh();
       } catch (error) {
-        console.log(`刷新失败: ${String(error)}`);
+        logLine(`刷新失败: ${String(error)}`);
       }
       if (!mountedRef.current) return;
       changeStatus('done');
@@ -160,14 +161,14 @@ export function Pulltorefresh({
     const loadMore = async () => {
       const { enablePullUp: enabled, noMore: finished, onLoading: load } = propsRef.current;
       if (!enabled || loadingRef.current) return;
-      console.log(String(finished));
+      logLine(String(finished));
       if (finished || !load) return;
       loadingRef.current = true;
       setFooter('loading');
       try {
         await load();
       } catch (error) {
-        console.log(`加载失败: ${String(error)}`);
+        logLine(`加载失败: ${String(error)}`);
       } finally {
         loadingRef.current = false;
         if (mountedRef.current) setFooter('idle');

@@ -12,6 +12,7 @@ import {
 } from './cacheKeys';
 import { memoryKeyValueStore, preferencesStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { platformSecureStore, type SecureStore } from '@/platform/secureStore';
+import { logWarning } from '@/common/log';
 
 export type HiCacheBackends = { plain: KeyValueStore; secure: SecureStore };
 
@@ -52,7 +53,7 @@ export class HiCache {
       backends.plain.loadAll(),
       backends.secure.loadAll().catch((error: unknown) => {
         // Secrets then live in memory for this run only; they are never written in the clear.
-        console.warn(`HiCache: secure store unavailable: ${String(error)}`);
+        logWarning(`HiCache: secure store unavailable: ${String(error)}`);
         return new Map<string, string>();
       }),
     ]);
@@ -61,7 +62,7 @@ export class HiCache {
       const raw = secureCacheKeys.has(key) ? secure.get(key) : plain.get(key);
       if (raw === undefined) continue;
       const value = decode(raw, cacheKeyKinds[key]);
-      if (value === undefined) console.warn(`HiCache: ignoring stored ${key}: not a ${cacheKeyKinds[key]}`);
+      if (value === undefined) logWarning(`HiCache: ignoring stored ${key}: not a ${cacheKeyKinds[key]}`);
       else values.set(key, value);
     }
     return new HiCache(backends, values);
@@ -119,9 +120,7 @@ export class HiCache {
     const target = secureCacheKeys.has(key) ? this.backends.secure : this.backends.plain;
     // One chain keeps the disk in the order of the writes; a failure never reaches the writer.
     this.pending = this.pending.then(() =>
-      target
-        .set(key, raw)
-        .catch((error: unknown) => console.warn(`HiCache: could not persist ${key}: ${String(error)}`)),
+      target.set(key, raw).catch((error: unknown) => logWarning(`HiCache: could not persist ${key}: ${String(error)}`)),
     );
   }
 }

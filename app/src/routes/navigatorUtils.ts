@@ -6,6 +6,7 @@ import type { LazyPage } from './lazyPage';
 import { routeGenerator } from './routeGenerator';
 import { routerMap } from './routerMap';
 import type { RouteArgs, RouteName } from './routeTypes';
+import { logError, logLine } from '@/common/log';
 
 export { usePageIsTop, usePageRoute } from './pageRouteContext';
 
@@ -20,7 +21,7 @@ function pushRoute(name: RouteName, args: unknown, replaceAll: boolean): Promise
   const route = routeGenerator({ name, args });
   if (!route) {
     const error = new RouteNotFoundError(name);
-    console.error(`${error.name}: ${error.message}`);
+    logError(`${error.name}: ${error.message}`);
     return Promise.reject(error);
   }
   return navigatorStack.pushPage(route, { replaceAll });
@@ -62,7 +63,7 @@ export class NavigatorUtils {
 
   /** Closes the top page or dialog, handing `result` to whoever opened it. */
   static clone(result?: unknown): void {
-    if (!navigatorStack.closeTop(result)) console.log('NavigatorUtils.clone: nothing above the first page to close');
+    if (!navigatorStack.closeTop(result)) logLine('NavigatorUtils.clone: nothing above the first page to close');
   }
 }
 

@@ -5,6 +5,7 @@ import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
 import type { RouteName } from '@/routes/routeTypes';
 import { setHeight, setSp, setWidth } from '@/utils/screen';
 import '@/styles/dialog.css';
+import { logLine } from '@/common/log';
 
 export type DialogOptions = {
   cancel?: () => void;
@@ -21,7 +22,7 @@ export class DialogUtil {
   /** Note the order: content first, then title. */
   static show(content: string, title: string, options: DialogOptions = {}): void {
     const { cancel, isClose = true, leftText = '取消', ok, okRouteUri = '', rightText = '确定' } = options;
-    console.log(`Global.dialogNum:::${Global.dialogNum}`);
+    logLine(`Global.dialogNum:::${Global.dialogNum}`);
     if (Global.dialogNum !== 0) return;
     void showDialog(
       (close) => (
@@ -39,7 +40,7 @@ export class DialogUtil {
       {
         barrierDismissible: isClose,
         onClose: () => {
-          console.log('12123');
+          logLine('12123');
           Global.dialogNum -= 1;
         },
       },
@@ -67,9 +68,9 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
 
   const onRight = () => {
     if (ok) {
-      console.log(Global.dialogNum);
+      logLine(Global.dialogNum);
       ok();
-      console.log('点了确认按钮');
+      logLine('点了确认按钮');
     }
     close();
     if (okRouteUri !== '') NavigatorUtils.open(okRouteUri).catch(() => {});

@@ -6,6 +6,7 @@ import { isTransportFailure } from '@/network/substituteEnvelope';
 import { DialogUtil } from '@/ui/dialogUtil';
 import { isConnectionInsecure, LOGIN_NOT_KEPT_TEXT } from '@/flows/insecureConnection';
 import { showNewToast } from '@/ui/toast';
+import { logLine } from '@/common/log';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
 export const GENERIC_FAILURE_TEXT = '请求失败，请稍后重试';
@@ -21,7 +22,7 @@ export function resultType(body: unknown): ErrCode {
 /** Reacts to a failed answer: the raw body as `HttpManager.post` yielded it. */
 export function resultDis(body: unknown): void {
   const code = resultType(body);
-  console.log(`ErrCode.${code}`);
+  logLine(`ErrCode.${code}`);
 
   // No answer came back at all (offline, time-out, an error status without a body): that says
   // nothing about the login, so the token stays and the user is told to try again. Likewise an

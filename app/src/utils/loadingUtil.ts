@@ -1,9 +1,10 @@
+import { logLine } from '@/common/log';
 export class LoadingUtil {
   /**
    * Asks for the loading indicator. No indicator host is installed at the root, so this
    * leaves only its console line; requests show no spinner.
    */
   static show(): void {
-    console.log('loading显示');
+    logLine('loading显示');
   }
 }

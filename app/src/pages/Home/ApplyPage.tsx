@@ -26,6 +26,7 @@ import { showAreaPicker } from './apply/AreaPickerSheet';
 import { AreaFieldRow, OptionGroupRow, OutlinedTextRow } from './apply/FormWidgets';
 import { SubmitSuccessDialog } from './apply/SubmitSuccessDialog';
 import './apply/apply.css';
+import { logLine } from '@/common/log';
 
 const Process = memoScaled(ProcessSection);
 const Conditions = memoScaled(ConditionsSection);
@@ -50,7 +51,7 @@ export function ApplyPage() {
         deviceModel.current = brand;
       },
       (error: unknown) => {
-        console.log(`获取手机型号失败: ${String(error)}`);
+        logLine(`获取手机型号失败: ${String(error)}`);
         deviceModel.current = '';
       },
     );
@@ -100,7 +101,7 @@ export function ApplyPage() {
       else if (!envelope.success) resultDis(body);
       else stored = true;
     } catch (error) {
-      console.log(`提交申请失败: ${String(error)}`);
+      logLine(`提交申请失败: ${String(error)}`);
       showNewToast(SUBMIT_FAILED_TEXT);
     } finally {
       // After a success the page is closing: the button stays busy until it has gone.

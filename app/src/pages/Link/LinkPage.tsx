@@ -29,6 +29,7 @@ import { decideNavigation, hostOf } from './decideNavigation';
 import '@/styles/appBar.css';
 import './LinkPage.css';
 import { isRecord } from '@/utils/isRecord';
+import { logError } from '@/common/log';
 
 export const CLOSE_AFTER_MS = 3000;
 export const RESULT_DELAY_MS = 1000;
@@ -163,7 +164,7 @@ export function LinkPage({ args }: PageProps<'/link'>) {
   // Start-up: diagnostics, the self-close timer.
   useEffect(() => {
     if (!valid) {
-      console.error(`LinkPage: ${settings as string}`);
+      logError(`LinkPage: ${settings as string}`);
       return;
     }
     debugPrint(`url:::${valid.url}`);

@@ -12,6 +12,7 @@ import { resultDis, resultType } from '@/ui/resultDis';
 import { showNewToast } from '@/ui/toast';
 import { accountEntry, expiryStamp, LoginTexts, withAccountEntry, type LoginMode } from './loginRules';
 import { isRecord } from '@/utils/isRecord';
+import { logLine } from '@/common/log';
 
 /**
  * Clears the stored token and asks for a fresh client token. The answer only fills an empty
@@ -29,7 +30,7 @@ export async function refreshClientToken(): Promise<void> {
     cache.setString('access_token', profile.access_token);
     cache.setInt('expires_in', profile.expires_in);
   } catch (error) {
-    console.log(`客户端令牌获取失败: ${error instanceof Error ? error.name : 'unknown'}`);
+    logLine(`客户端令牌获取失败: ${error instanceof Error ? error.name : 'unknown'}`);
   }
 }
 
@@ -47,7 +48,7 @@ export async function sendCode(phone: string): Promise<boolean> {
     if (typeof envelope.data === 'string' && envelope.data !== '') showNewToast(envelope.data);
     return true;
   } catch (error) {
-    console.log(`验证码发送异常: ${String(error)}`);
+    logLine(`验证码发送异常: ${String(error)}`);
     showNewToast(LoginTexts.sendFailed);
     return false;
   }
@@ -122,7 +123,7 @@ export async function login(
     NavigatorUtils.openAndCloseCurrent('/home').catch(() => {});
     return true;
   } catch (error) {
-    console.log(`登录异常: ${error instanceof Error ? error.name : 'unknown'}`);
+    logLine(`登录异常: ${error instanceof Error ? error.name : 'unknown'}`);
     showNewToast(LoginTexts.loginFailed);
     return false;
   }

@@ -15,6 +15,7 @@ import { setRadius, setSp, setWidth } from '@/utils/screen';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './AboutUsPage.css';
+import { logLine } from '@/common/log';
 
 export const REFRESH_DELAY_MS = 300;
 
@@ -76,7 +77,7 @@ export function AboutUsPage() {
   };
   // A pull-down asks again; opening the page may share an answer just come.
   const load = (fresh = false) =>
-    void _getBrandConfig(fresh).catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+    void _getBrandConfig(fresh).catch((error: unknown) => logLine(`品牌配置请求失败: ${String(error)}`));
   const loadRef = useRef(load);
   loadRef.current = load;
 

@@ -16,6 +16,7 @@ import { setRadius, setSp, setWidth } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/page.css';
 import './CancelAccountPage.css';
+import { logLine } from '@/common/log';
 
 export const LOGIN_PAGE_DELAY_MS = 1000;
 export const CANCEL_FAILED_TEXT = '注销失败，请重试';
@@ -42,7 +43,7 @@ async function currentPhone(): Promise<string> {
     try {
       userModel.setUser(envelope.data);
     } catch (error) {
-      console.log(`用户信息无法解析: ${String(error)}`);
+      logLine(`用户信息无法解析: ${String(error)}`);
     }
   }
   return Global.user.phone ?? '';
@@ -70,7 +71,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
     // A development double mount must not ask twice.
     if (!started.current) {
       started.current = true;
-      getCancelAccountTips().catch((error: unknown) => console.log(`注销说明请求失败: ${String(error)}`));
+      getCancelAccountTips().catch((error: unknown) => logLine(`注销说明请求失败: ${String(error)}`));
     }
     return () => {
       mounted.current = false;
@@ -101,7 +102,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
       showNewToast('账号注销成功');
       setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
     } catch (error) {
-      console.log(`注销账号失败: ${String(error)}`);
+      logLine(`注销账号失败: ${String(error)}`);
       showNewToast(CANCEL_FAILED_TEXT);
     } finally {
       if (!cancelled) cancelling.current = false;

@@ -15,6 +15,7 @@ import { showNewToast } from '@/ui/toast';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './SystemSettingPage.css';
+import { logLine } from '@/common/log';
 
 export const NOTHING_TO_CLEAR_TEXT = '没有缓存可清理';
 export const CLEARED_TEXT = '缓存清除成功';
@@ -45,7 +46,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
 
   const initCache = () => {
     // A failed measurement keeps the label it had.
-    measure().catch((error: unknown) => console.log(`缓存大小读取失败: ${errorText(error)}`));
+    measure().catch((error: unknown) => logLine(`缓存大小读取失败: ${errorText(error)}`));
   };
 
   useEffect(() => {

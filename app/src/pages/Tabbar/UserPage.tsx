@@ -21,6 +21,7 @@ import { UserInfoBlock } from './user/UserInfoBlock';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './UserPage.css';
+import { logLine } from '@/common/log';
 
 export const REFRESH_DELAY_MS = 300;
 export const DEFAULT_SERVICE_HOURS = '10:00~18:00';
@@ -44,7 +45,7 @@ async function getUser(): Promise<void> {
     userModel.setUser(envelope.data);
   } catch (error) {
     if (!(error instanceof DecodeError)) throw error;
-    console.log(`用户信息无法解析: ${error.message}`);
+    logLine(`用户信息无法解析: ${error.message}`);
   }
 }
 
@@ -86,8 +87,8 @@ export function UserPage() {
   // A pull-down asks again for the brand texts; the opening one may share an answer just come.
   const loadAll = (fresh = false) => {
     // One after the other, neither waiting for the other.
-    if (loggedIn) void getUser().catch((error: unknown) => console.log(`用户信息请求失败: ${String(error)}`));
-    void getBrandConfig(fresh).catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+    if (loggedIn) void getUser().catch((error: unknown) => logLine(`用户信息请求失败: ${String(error)}`));
+    void getBrandConfig(fresh).catch((error: unknown) => logLine(`品牌配置请求失败: ${String(error)}`));
   };
   const loadAllRef = useRef(loadAll);
   loadAllRef.current = loadAll;

@@ -31,6 +31,7 @@ import { VerificationCodeField } from '@/pages/User/updatePassword/VerificationC
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './UpdatePasswordPage.css';
+import { logLine } from '@/common/log';
 
 export const LOGIN_PAGE_DELAY_MS = 300;
 const CAPTCHA_FAILED_TEXT = '验证失败，请重试';
@@ -78,7 +79,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     // No configuration: type "1" and no address stay.
     if (type === null) return;
     captchaType.current = type;
-    console.log(`需要初始化HTP ========= ${type}`);
+    logLine(`需要初始化HTP ========= ${type}`);
     const url = captchaUrlOf(await api.brandApi.getAppInforMation(2, captchaPageTitle(type), 0, 1));
     if (url !== null) captchaUrl.current = url;
   };
@@ -88,7 +89,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     // A development double mount must not ask twice.
     if (started.current) return;
     started.current = true;
-    loadCaptcha().catch((error: unknown) => console.log(`验证码配置请求失败: ${String(error)}`));
+    loadCaptcha().catch((error: unknown) => logLine(`验证码配置请求失败: ${String(error)}`));
   }, []);
 
   const account = () => phone.trim();
@@ -140,7 +141,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       args: { title: '验证码验证', url: captchaUrl.current },
       isLogin: false,
     }).catch(() => undefined);
-    console.log(`val =====================${maskedTextForm(value ?? null)}`);
+    logLine(`val =====================${maskedTextForm(value ?? null)}`);
     // The page was left meanwhile: nobody waits for a code any more.
     if (!mounted.current) return;
     if (value === null || value === undefined) {
@@ -170,7 +171,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     setBusy(true);
     const chain = needsCaptcha(captchaType.current) ? goCaptchaUrl() : getCodeApi();
     chain.catch((error: unknown) => {
-      console.log(`验证码请求失败: ${String(error)}`);
+      logLine(`验证码请求失败: ${String(error)}`);
       stopChain(NETWORK_FAILURE_TEXT);
     });
   };
@@ -205,7 +206,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   };
 
   const onSubmit = () => {
-    submitElv().catch((error: unknown) => console.log(`修改密码失败: ${String(error)}`));
+    submitElv().catch((error: unknown) => logLine(`修改密码失败: ${String(error)}`));
   };
 
   const toggleMasked = () => setMasked((value) => !value);

@@ -20,6 +20,7 @@ import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
 import welcomeLogo from './welcomeLogo.svg';
 import './WelcomePage.css';
+import { logLine } from '@/common/log';
 
 export const OVERLAY_DELAY_MS = 1000;
 /** A client token counts as expired this long before the server's lifetime ends. */
@@ -157,7 +158,7 @@ class WelcomeFlow {
       rightText: '同意并使用',
       ok: () => this.scheduleTokenStep(),
       cancel: () => {
-        console.log('关闭app');
+        logLine('关闭app');
         // Ending the app takes the whole interface, this page with it, down.
         void exitApp();
       },
@@ -199,7 +200,7 @@ class WelcomeFlow {
   private async brandStep(): Promise<void> {
     await storeBrandConfig();
     if (!this.active) return;
-    console.log('正在跳转页面');
+    logLine('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
     // A missing "/home" is reported by the navigator; nothing else is left to do here.
     NavigatorUtils.openAndCloseCurrent('/home').catch(() => {});

@@ -11,6 +11,7 @@ import { checkUpdateVersion } from '@/flows/checkUpdateVersion';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
 import { showAnnouncementCard } from './AnnouncementCard';
 import { DEFAULT_WARNING_TEXT, itemText } from './homeTexts';
+import { logLine } from '@/common/log';
 
 export const REFRESH_DELAY_MS = 300;
 
@@ -56,7 +57,7 @@ type Setters = {
 };
 
 function reportFault(what: string) {
-  return (error: unknown) => console.log(`首页${what}处理失败: ${String(error)}`);
+  return (error: unknown) => logLine(`首页${what}处理失败: ${String(error)}`);
 }
 
 function createOperations(set: Setters, isAlive: () => boolean) {
