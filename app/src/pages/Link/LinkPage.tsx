@@ -23,7 +23,6 @@ import { textForm } from '@/common/structureString';
 import { NavigatorUtils, usePageIsTop } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
-import { LoadingUtil } from '@/utils/loadingUtil';
 import { setSp, setWidth } from '@/utils/screen';
 import { decideNavigation, hostOf } from './decideNavigation';
 import '@/styles/appBar.css';
@@ -204,7 +203,6 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       }
       resultTaken.current = true;
       debugPrint(`Received message from JavaScript: ${textForm(value)}`);
-      LoadingUtil.show();
       setShowWebView(false);
       const timer = setTimeout(() => {
         timers.delete(timer);
