@@ -33,7 +33,7 @@ async function run(rounds: number, perRound: number): Promise<Round[]> {
   silenceDebugPrint();
   await HiCache.preInit();
   const manager = HttpManager.getInstance();
-  const client = () => manager.post(PATH, { ...FORM }, { withLoading: false });
+  const client = () => manager.post(PATH, { ...FORM });
   // Warm both paths (connection, JIT) before anything is counted.
   await timeMany(client, 100);
   await timeMany(bareFetch, 100);
