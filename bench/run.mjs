@@ -18,8 +18,10 @@ import httpClient from './httpClient.mjs';
 import contentQuery from './contentQuery.mjs';
 import heap from './heap.mjs';
 import picker from './picker.mjs';
+import databases from './databases.mjs';
+import desk from './desk.mjs';
 
-const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap, picker];
+const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap, picker, databases, desk];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;

@@ -1,5 +1,6 @@
-// Each worker runs its own reference server (development mode, its own SQLite file),
-// so journeys that inject faults or change content never disturb each other.
+// Each worker runs its own reference server (development mode, its own SQLite file, or its own
+// database on the PostgreSQL that QUORBEL_DATABASE_URL names), so journeys that inject faults or
+// change content never disturb each other.
 import {
   test as base,
   expect,
@@ -14,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -85,22 +87,49 @@ async function waitUntilUp(origin: string, child: ChildProcess): Promise<void> {
   throw new Error(`reference server did not start at ${origin}`);
 }
 
-/** A reference server of its own (development mode, a fresh SQLite file) on a free port. */
+/**
+ * With QUORBEL_DATABASE_URL set the journeys run on PostgreSQL: each server gets a new database
+ * on that cluster, dropped again when it stops.
+ */
+async function ownPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> } | null> {
+  const shared = process.env.QUORBEL_DATABASE_URL;
+  if (!shared) return null;
+  const name = `e2e_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: shared });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(shared);
+  url.pathname = `/${name}`;
+  const drop = async () => {
+    const client = new pg.Client({ connectionString: shared });
+    await client.connect();
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).finally(() => client.end());
+  };
+  return { url: url.toString(), drop };
+}
+
+/** A reference server of its own (development mode, a fresh database) on a free port. */
 export async function startReferenceServer(
-  options: { clientDir?: string; env?: Record<string, string> } = {},
+  options: { clientDir?: string; env?: Record<string, string>; onOutput?: (text: string) => void } = {},
 ): Promise<{ origin: string; stop: () => void }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-'));
+  const database = await ownPostgresDatabase();
   // node itself (not npx) so that killing the child really stops the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', options.onOutput ? 'pipe' : 'ignore', 'inherit'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
       QUORBEL_DEV: '1',
       QUORBEL_DB: join(dataDir, 'quorbel.sqlite'),
+      QUORBEL_DATABASE_URL: database?.url ?? '',
       QUORBEL_CLIENT_DIR: options.clientDir ?? (process.env.QUORBEL_E2E_CLIENT_DIR || join(root, 'app', 'dist')),
       // Every journey comes from 127.0.0.1; the per-address limits are the server tests' business.
       QUORBEL_CODES_PER_ADDRESS: '100000',
@@ -109,10 +138,13 @@ export async function startReferenceServer(
       ...options.env,
     },
   });
+  child.stdout?.on('data', (chunk: Buffer) => options.onOutput?.(chunk.toString('utf8')));
   const origin = `http://127.0.0.1:${port}`;
   const stop = () => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
+    // Once the server let go of its connections.
+    if (database) child.once('exit', () => void database.drop().catch(() => {}));
   };
   try {
     await waitUntilUp(origin, child);

@@ -1,4 +1,4 @@
-// npm start: install what is missing, build the client, run the server that serves it.
+// npm start: install what is missing, build the client and the desk, run the server that serves them.
 // `npm start -- --production` (or NODE_ENV=production) compiles the server too and runs it with
 // plain Node: no development routes, no TypeScript loader.
 import { ensureDependencies, runOrExit, spawnServer, log } from './lib.mjs';
@@ -8,6 +8,8 @@ const production = process.argv.includes('--production') || process.env.NODE_ENV
 ensureDependencies();
 log('building the client');
 runOrExit('npm', ['run', 'build', '-w', 'app', '--silent']);
+log('building the desk');
+runOrExit('npm', ['run', 'build', '-w', 'desk', '--silent']);
 if (production) {
   log('compiling the server');
   runOrExit('npm', ['run', 'build', '-w', 'server', '--silent']);

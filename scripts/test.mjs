@@ -17,6 +17,7 @@ const steps = [
   ],
   ['type check (client)', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['type check (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
+  ['type check (desk)', 'npx', ['tsc', '--noEmit', '-p', 'desk']],
   ['type check (journeys)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
   ['type check (benchmark)', 'npx', ['tsc', '--noEmit', '-p', 'bench']],
   ['type check (build scripts)', 'npx', ['tsc', '--noEmit', '-p', 'app/scripts']],
@@ -24,6 +25,7 @@ const steps = [
   ['client unit and component tests', 'npx', ['vitest', 'run'], { cwd: 'app' }],
   ['server tests (SQLite and PostgreSQL)', 'npx', ['vitest', 'run'], { cwd: 'server' }],
   ['client build', 'npm', ['run', 'build', '-w', 'app', '--silent']],
+  ['client build (desk)', 'npm', ['run', 'build', '-w', 'desk', '--silent']],
   ['Android project (cap sync, manifest check)', 'node', ['scripts/check-android.mjs']],
   ['end-to-end journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];

@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           env: { QUORBEL_TEST_ENGINE: 'postgres' },
           globalSetup: ['src/test/postgresSetup.ts'],
+          // Every test server migrates a schema of its own first: on a busy machine that takes a while.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -13,6 +13,8 @@ import { DEFAULT_TIMEOUTS, serverOptions, type Timeouts } from './http/transport
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
+import { registerDesk } from './desk/index.js';
+import type { LeadNotifierOptions } from './services/leadNotifier.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
@@ -27,6 +29,8 @@ import { loadSettings, type Settings } from './settings.js';
 export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
+  /** Over the desk's notifier defaults (tests shorten the retries). */
+  deskNotifier?: Partial<LeadNotifierOptions>;
   /** Over the values read from the environment. */
   settings?: Partial<Settings>;
   now?: Clock;
@@ -61,6 +65,8 @@ const SETTING_KEYS: Array<keyof Settings> = [
   'corsOrigins',
   'contentOrigins',
   'limits',
+  'deskDir',
+  'deskKey',
   'sms',
   'production',
   'tls',
@@ -104,10 +110,11 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   // Forms (and JSON for the development routes); plain text is no way to talk to this server.
   app.removeContentTypeParser('text/plain');
   // JSON as the development routes take it: an empty body is no body, prototype keys are dropped.
-  // The app's own endpoints take forms only.
+  // The app's own endpoints take forms only; the desk's API speaks JSON.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    if (!request.url.startsWith('/dev/')) return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
+    if (!request.url.startsWith('/dev/') && !request.url.startsWith('/desk/api/'))
+      return done(new AppError('不支持的请求格式', 'FAIL', 415), undefined);
     if (String(text).trim() === '') return done(null, undefined);
     try {
       done(
@@ -140,6 +147,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   registerContentRoutes(app, deps);
   registerLeadRoutes(app, deps);
   registerCaptchaRoutes(app, deps);
+  registerDesk(app, deps, { notifier: options.deskNotifier });
   registerWebRoutes(app, settings);
   return app;
 }

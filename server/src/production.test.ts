@@ -119,7 +119,9 @@ describe.skipIf(onPostgres)('production start', () => {
       });
     const packages = new Set<string>();
     for (const file of files(path.join(serverRoot, 'dist'))) {
-      for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g)) {
+      for (const [, specifier] of readFileSync(file, 'utf8').matchAll(
+        /(?:^|[^\w.'"])(?:from|import)\s*\(?\s*['"]([^'"\s,]+)['"]/gm,
+      )) {
         if (specifier.startsWith('.') || specifier.startsWith('node:') || builtinModules.includes(specifier)) continue;
         packages.add(specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0]);
       }

@@ -1,5 +1,6 @@
 // Entry: read the settings, build the app, listen, say where; on SIGTERM/SIGINT stop gracefully.
 import { build } from './app.js';
+import { setupLink } from './desk/routes/staff.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 /** How long in-flight requests may take to finish once a stop was asked for. */
@@ -32,6 +33,15 @@ console.log(
   `Quorbel 已启动: ${settings.tls ? 'https' : 'http'}://${host}:${port}/${settings.production ? '（生产模式）' : ''}`,
 );
 if (settings.dev) console.log('开发模式已开启：/dev/ 下的测试接口可用');
+const scheme = settings.tls ? 'https' : 'http';
+console.log(`坐席台: ${scheme}://${host}:${port}/desk/`);
+const setupToken = await app.desk.auth.firstAdminInvite();
+if (setupToken) {
+  const base = settings.publicUrl ?? `${scheme}://${host}:${port}`;
+  console.log(
+    `坐席台尚无账号。请在 24 小时内打开此链接创建第一个管理员（仅可使用一次）:\n${setupLink(base, setupToken)}`,
+  );
+}
 if (settings.production && settings.sms.provider === 'log') {
   console.warn('注意：短信验证码只写入服务日志（QUORBEL_SMS=log），真实手机收不到验证码');
 }

@@ -31,6 +31,10 @@ export interface Settings {
   /** Origins besides the server's own that content images and videos come from. */
   contentOrigins: string[];
   limits: Limits;
+  /** Folder of the built desk, served at "/desk/". */
+  deskDir: string;
+  /** Base64 of the 32-byte key that seals the desk's stored secrets; null = a key file beside the database. */
+  deskKey: string | null;
   /** How SMS codes reach phones. */
   sms: SmsSettings;
   /** NODE_ENV=production: compiled code, no development routes. */
@@ -199,6 +203,14 @@ function origins(env: Env, name: string): string[] {
     .map((item) => httpUrl(item, name).origin);
 }
 
+function deskKey(env: Env): string | null {
+  const raw = text(env, 'QUORBEL_DESK_KEY');
+  if (raw === undefined) return null;
+  if (!/^[A-Za-z0-9+/]{43}=$/.test(raw))
+    throw new SettingsError('QUORBEL_DESK_KEY must be 32 bytes in base64 (openssl rand -base64 32)');
+  return raw;
+}
+
 function required(env: Env, name: string, why: string): string {
   const value = text(env, name);
   if (value === undefined) throw new SettingsError(`${name} must be set ${why}`);
@@ -348,6 +360,8 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(env),
     corsOrigins: origins(env, 'QUORBEL_CORS_ORIGINS'),
     contentOrigins: origins(env, 'QUORBEL_CONTENT_ORIGINS'),
+    deskDir: filePath(env, 'QUORBEL_DESK_DIR', 'desk/dist'),
+    deskKey: deskKey(env),
     limits: {
       codesPerAddress: integer(env, 'QUORBEL_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress, 1, 1_000_000),
       clientTokensPerAddress: integer(

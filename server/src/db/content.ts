@@ -92,26 +92,36 @@ export class ContentRepo {
   }
 
   async insert(brandId: number, item: NewInfo): Promise<number> {
-    const row = await this.db
+    const [id] = await this.insertAll(brandId, [item]);
+    return id;
+  }
+
+  /** Stores the items in one statement, in order; yields their ids. */
+  async insertAll(brandId: number, items: NewInfo[]): Promise<number[]> {
+    if (items.length === 0) return [];
+    const rows = await this.db
       .insertInto('app_info')
-      .values({
-        brand_id: brandId,
-        info_type: item.infoType,
-        title: item.title ?? '',
-        content: item.content ?? '',
-        jump_url: item.jumpUrl ?? '',
-        img_url: item.imgUrl ?? '',
-        author: item.author ?? '',
-        is_on: item.isOn ?? 1,
-        is_top: item.isTop ?? 0,
-        is_add_param: item.isAddParam ?? 0,
-        create_time: item.createTime,
-        update_time: item.updateTime ?? item.createTime,
-      })
+      .values(
+        items.map((item) => ({
+          brand_id: brandId,
+          info_type: item.infoType,
+          title: item.title ?? '',
+          content: item.content ?? '',
+          jump_url: item.jumpUrl ?? '',
+          img_url: item.imgUrl ?? '',
+          author: item.author ?? '',
+          is_on: item.isOn ?? 1,
+          is_top: item.isTop ?? 0,
+          is_add_param: item.isAddParam ?? 0,
+          create_time: item.createTime,
+          update_time: item.updateTime ?? item.createTime,
+        })),
+      )
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .execute();
     await this.version.changed(this.db);
-    return row.id;
+    // Ids follow the order of the rows; RETURNING's order is not promised, so they are sorted.
+    return rows.map((row) => row.id).sort((a, b) => a - b);
   }
 
   async deleteType(brandId: number, infoType: number): Promise<void> {

@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 const applied = async (db: Database) =>
-  (await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(db.sql)).rows.map(
+  (await sql<{ name: string }>`SELECT name FROM schema_migrations ORDER BY name`.execute(db.sql)).rows.map(
     (row) => row.name,
   );
 

@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration, type Transaction } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
-import { MIGRATIONS } from './migrations/index.js';
+import { MIGRATIONS, type MigrationScript } from './migrations/index.js';
 import type { Tables } from './schema.js';
 import { LocalEvents, PgEvents, type EventBus } from './events.js';
 
@@ -82,24 +82,56 @@ function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
-function migrator(
-  db: Kysely<Tables>,
-  run: (text: string, trx: Kysely<any>) => Promise<void>,
-  engine: Engine,
-  schema?: string,
-): Migrator {
-  const migrations: Record<string, Migration> = {};
-  for (const [name, script] of MIGRATIONS) migrations[name] = { up: (trx) => run(script[engine], trx) };
-  // The record of applied versions lives in the schema it describes.
-  return new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: schema });
+// Advisory lock key of the migration step: instances starting together apply each version once.
+const MIGRATION_LOCK = 7200;
+
+const VERSIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  name TEXT PRIMARY KEY,
+  applied_at BIGINT NOT NULL
+)`;
+
+/** The versions not applied yet, in order. */
+function pending(applied: Set<string>): Array<[string, MigrationScript]> {
+  return MIGRATIONS.filter(([name]) => !applied.has(name));
 }
 
-async function applyMigrations(m: Migrator): Promise<void> {
-  const { error, results } = await m.migrateToLatest();
-  if (error) {
-    const failed = results?.find((result) => result.status === 'Error');
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`);
-  }
+function failed(name: string, error: unknown): Error {
+  return new Error(`database migration ${name} failed: ${(error as Error).message ?? error}`);
+}
+
+/** SQLite: one process, one transaction for the whole step; better-sqlite3 runs scripts of several statements. */
+function migrateSqlite(raw: BetterSqlite.Database): void {
+  raw.transaction(() => {
+    raw.exec(VERSIONS_TABLE);
+    const applied = new Set(raw.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
+    for (const [name, script] of pending(applied)) {
+      try {
+        raw.exec(script.sqlite);
+      } catch (error) {
+        throw failed(name, error);
+      }
+      raw.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now());
+    }
+  })();
+}
+
+/** PostgreSQL: the whole step in one transaction under an advisory lock (DDL is transactional there). */
+async function migratePostgres(db: Kysely<Tables>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await sql.raw(VERSIONS_TABLE).execute(trx);
+    const { rows } = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(trx);
+    for (const [name, script] of pending(new Set(rows.map((row) => row.name)))) {
+      // Without parameters the driver sends a script of several statements as one simple query.
+      await sql
+        .raw(script.postgres)
+        .execute(trx)
+        .catch((error: unknown) => {
+          throw failed(name, error);
+        });
+      await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${name}, ${Date.now()})`.execute(trx);
+    }
+  });
 }
 
 function openSqlite(file: string): Database {
@@ -109,13 +141,11 @@ function openSqlite(file: string): Database {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(raw) }) });
-  // Scripts hold several statements; one transaction each, so a failed step leaves nothing half done.
-  const run = async (text: string) => void raw.transaction(() => raw.exec(text))();
   return {
     engine: 'sqlite',
     sql: db,
     events: new LocalEvents(),
-    migrate: () => applyMigrations(migrator(db, run, 'sqlite')),
+    migrate: async () => migrateSqlite(raw),
     close: () => db.destroy(),
   };
 }
@@ -132,8 +162,6 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
     db,
     schema ? `${schema}_` : '',
   );
-  // Without parameters the driver sends a script as one simple query, inside the migration's transaction.
-  const run = async (text: string, trx: Kysely<any>) => void (await sql.raw(text).execute(trx));
   return {
     engine: 'postgres',
     sql: db,
@@ -148,8 +176,7 @@ function openPostgres(url: string, listenUrl: string, poolSize: number, schema: 
             if (error.code !== '23505' && error.code !== '42P06') throw error;
           });
       }
-      const current = schema ?? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name;
-      await applyMigrations(migrator(db, run, 'postgres', current));
+      await migratePostgres(db);
       await events.start();
     },
     async close() {

@@ -109,6 +109,98 @@ export interface ServerKeysTable {
   value: string;
 }
 
+export interface DeskStaffTable {
+  id: Generated<number>;
+  login: string;
+  name: string;
+  role: 'admin' | 'agent';
+  password_hash: string | null;
+  disabled: Generated<number>;
+  totp_secret: string | null;
+  totp_required: Generated<number>;
+  totp_enabled: Generated<number>;
+  /** JSON list of the hashes of unused recovery codes. */
+  recovery_codes: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DeskInvitesTable {
+  token_hash: string;
+  /** null: the link for the first admin. */
+  staff_id: number | null;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface DeskSessionsTable {
+  id_hash: string;
+  staff_id: number;
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+  address: Generated<string>;
+}
+
+export type DeskLeadStatus = 'new' | 'contacted' | 'interested' | 'signed' | 'funded' | 'invalid';
+
+export interface DeskLeadsTable {
+  lead_id: number;
+  received_at: number;
+  decoded: number;
+  name: Generated<string>;
+  phone: Generated<string>;
+  phone_digits: Generated<string>;
+  plate: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  purchase_method: Generated<string>;
+  mortgage_status: Generated<string>;
+  price_band: Generated<string>;
+  status: Generated<DeskLeadStatus>;
+  invalid_reason: Generated<string>;
+  assignee_id: number | null;
+  contacted_at: number | null;
+  erased_at: number | null;
+}
+
+export interface DeskLeadEventsTable {
+  id: Generated<number>;
+  lead_id: number;
+  at: number;
+  staff_id: number | null;
+  kind: 'status' | 'assign' | 'take' | 'note';
+  status: DeskLeadStatus | null;
+  assignee_id: number | null;
+  note: Generated<string>;
+}
+
+export interface DeskAuditTable {
+  id: Generated<number>;
+  at: number;
+  staff_id: number | null;
+  login: string;
+  action: string;
+  lead_id: number | null;
+  detail: string;
+  address: string;
+}
+
+export interface DeskSettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface DeskDeliveriesTable {
+  id: Generated<number>;
+  at: number;
+  channel: string;
+  ok: number;
+  attempts: number;
+  error: string;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -122,4 +214,12 @@ export interface Tables {
   app_info: AppInfoTable;
   brand_config: BrandConfigTable;
   server_keys: ServerKeysTable;
+  desk_staff: DeskStaffTable;
+  desk_invites: DeskInvitesTable;
+  desk_sessions: DeskSessionsTable;
+  desk_leads: DeskLeadsTable;
+  desk_lead_events: DeskLeadEventsTable;
+  desk_audit: DeskAuditTable;
+  desk_settings: DeskSettingsTable;
+  desk_deliveries: DeskDeliveriesTable;
 }

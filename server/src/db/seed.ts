@@ -232,8 +232,7 @@ export async function seedContent(
     })),
     ...CANCEL_NOTES.map((note, i) => ({ infoType: INFO_CANCEL_NOTE, ...note, createTime: at(now - i * MINUTE) })),
   ];
-  // In order, so ids follow the list.
-  for (const item of items) await content.insert(brandId, item);
+  await content.insertAll(brandId, items);
   // Last: a brand with a configuration counts as seeded.
   await brandConfig.save(brandId, defaultBrandConfig(brandId));
 }

@@ -65,6 +65,18 @@ describe('development routes', () => {
     });
   });
 
+  it('GET /dev/leads still answers when a stored record is too deep to write back', async () => {
+    t = testServer({ dev: true });
+    const token = await loginByCode(t, '13800138000');
+    const userId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    // Deeper than any form body could carry today: a record written by an earlier server.
+    const deep = `{"a":${'['.repeat(15000)}${']'.repeat(15000)}}`;
+    await t.app.deps.leads.insertUnlessRepeated(userId, deep, 'x', t.clock.now(), 0);
+    const answer = await json('GET', '/dev/leads');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().leads).toEqual([expect.objectContaining({ data: null, raw: deep })]);
+  });
+
   it.each([
     ['html500', 500, /^text\/html/, (body: string) => expect(body).toContain('<html')],
     ['empty500', 500, undefined, (body: string) => expect(body).toBe('')],

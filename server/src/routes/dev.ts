@@ -68,6 +68,20 @@ function parseFault(body: unknown): Fault {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The stored record decoded, or null when it cannot be shown as JSON again (not JSON, or nested
+ * too deep to write back); `raw` always carries it as stored.
+ */
+function readableRecord(raw: string): unknown {
+  try {
+    const value: unknown = JSON.parse(raw);
+    JSON.stringify(value);
+    return value;
+  } catch {
+    return null;
+  }
+}
+
 export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
   const dev = deps.dev;
   if (!dev) return;
@@ -133,7 +147,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         userId: row.user_id,
         phone: phones.get(row.user_id) ?? null,
         createTime: formatDateTime(row.created_at),
-        data: JSON.parse(row.data) as unknown,
+        data: readableRecord(row.data),
         raw: row.data,
       })),
     };
@@ -205,7 +219,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
         }
         if (items && infoType !== undefined) {
           if (mode === 'replace') await infos.deleteType(settings.brandId, infoType);
-          for (const item of items) ids.push(await infos.insert(settings.brandId, item));
+          ids.push(...(await infos.insertAll(settings.brandId, items)));
         }
       });
       return { ok: true, ids, brandConfig: config ?? (await brandConfig.find(settings.brandId)) ?? null };

@@ -7,6 +7,9 @@ import { sha256 } from '../services/secrets.js';
 import { LEAD_DEDUPE_WINDOW } from '../services/retention.js';
 import { currentUser } from './user.js';
 
+/** The event channel told of each new lead. */
+export const LEAD_STORED = 'lead_stored';
+
 export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
   const { leads, now } = deps;
 
@@ -23,7 +26,9 @@ export function registerLeadRoutes(app: FastifyInstance, deps: Deps): void {
     if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new AppError('数据格式错误');
     const at = now();
     const hash = sha256(data);
-    await leads.insertUnlessRepeated(user.id, data, hash, at, at - LEAD_DEDUPE_WINDOW);
+    const leadId = await leads.insertUnlessRepeated(user.id, data, hash, at, at - LEAD_DEDUPE_WINDOW);
+    // Heard by every instance once the lead is committed: open inboxes, the notifications.
+    if (leadId !== null) await deps.database.events.publish(LEAD_STORED, String(leadId));
     return ok('提交成功');
   });
 }

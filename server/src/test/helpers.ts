@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { expect, inject } from 'vitest';
+import { sql } from 'kysely';
 import { openDatabase, type Database } from '../db/database.js';
 import { build, type BuildOptions } from '../app.js';
 import type { SmsSender } from '../services/sms.js';
@@ -50,6 +51,22 @@ export function freshDatabase(): Database {
   return sharedDatabase(1).databases[0];
 }
 
+/** Closes a test database; on PostgreSQL its schema goes too, so the catalog stays small for later tests. */
+export async function dropDatabase(database: Database): Promise<void> {
+  if (database.engine === 'postgres') {
+    const found = await sql<{ name: string | null }>`SELECT current_schema() AS name`
+      .execute(database.sql)
+      .catch(() => null);
+    const schema = found?.rows[0]?.name;
+    if (schema?.startsWith('t_'))
+      await sql
+        .raw(`DROP SCHEMA "${schema}" CASCADE`)
+        .execute(database.sql)
+        .catch(() => {});
+  }
+  await database.close();
+}
+
 /** Handles of several instances on one new PostgreSQL schema, as separate processes would hold. */
 export function sharedDatabase(instances: number): { schema: string; databases: Database[] } {
   const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -67,7 +84,7 @@ export function testServer(settings: Partial<Settings> = {}, options: Partial<Bu
   const sms = new MemorySms();
   const database = options.database ?? freshDatabase();
   const app = build({ settings: testSettings(settings), now: clock.now, smsSender: sms, ...options, database });
-  if (!options.database) app.addHook('onClose', async () => database.close());
+  if (!options.database) app.addHook('onClose', async () => dropDatabase(database));
   const post = async (path: string, form: Record<string, string | number> = {}) => {
     const payload = new URLSearchParams(
       Object.entries(form).map(([k, v]): [string, string] => [k, String(v)]),

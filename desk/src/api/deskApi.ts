@@ -1,0 +1,76 @@
+// One operation per endpoint of the desk API.
+import { download, request, withQuery } from './client';
+import type {
+  AuditItem,
+  DeskSettingsView,
+  LeadDetail,
+  LeadFilter,
+  LeadItem,
+  LeadStatus,
+  NotifierKey,
+  Page,
+  Role,
+  SessionInfo,
+  StaffRow,
+} from './types';
+
+export type SignInAnswer = SessionInfo | { codeRequired: true } | { enrol: { secret: string; uri: string } };
+
+export const SessionApi = {
+  current: () => request<SessionInfo | { staff: null }>('GET', '/session'),
+  signIn: (login: string, password: string, code?: string) =>
+    request<SignInAnswer>('POST', '/session', { login, password, ...(code ? { code } : {}) }),
+  signOut: () => request<void>('DELETE', '/session'),
+  checkSetup: (token: string) =>
+    request<{ kind: 'first' } | { kind: 'staff'; login: string; name: string }>('POST', '/setup/check', { token }),
+  setup: (token: string, form: { login?: string; name?: string; password: string }) =>
+    request<{ login: string }>('POST', '/setup', { token, ...form }),
+};
+
+export const LeadApi = {
+  list: (filter: LeadFilter, page: number, pageSize: number) =>
+    request<Page<LeadItem>>('GET', withQuery('/leads', { ...filter, page, pageSize })),
+  places: () => request<{ items: Array<{ province: string; cities: string[] }> }>('GET', '/leads/places'),
+  detail: (id: number) => request<LeadDetail>('GET', `/leads/${id}`),
+  reveal: (id: number) => request<{ phone: string; raw: string | null }>('POST', `/leads/${id}/reveal`),
+  take: (id: number) => request<LeadItem>('POST', `/leads/${id}/take`),
+  assign: (id: number, staffId: number | null, note?: string) =>
+    request<LeadItem>('POST', `/leads/${id}/assign`, { staffId, ...(note ? { note } : {}) }),
+  changeStatus: (id: number, from: LeadStatus, to: LeadStatus, reason?: string, note?: string) =>
+    request<LeadItem>('POST', `/leads/${id}/status`, {
+      from,
+      to,
+      ...(reason ? { reason } : {}),
+      ...(note ? { note } : {}),
+    }),
+  addNote: (id: number, note: string) => request<{ ok: true }>('POST', `/leads/${id}/notes`, { note }),
+  exportFile: (filter: LeadFilter, format: 'csv' | 'xlsx', includeContact: boolean) =>
+    download('/exports', { filter, format, includeContact }),
+};
+
+export const StaffApi = {
+  list: () => request<{ items: StaffRow[] }>('GET', '/staff'),
+  names: () => request<{ items: Array<{ id: number; name: string; role: Role }> }>('GET', '/staff/names'),
+  add: (form: { login: string; name: string; role: Role }) =>
+    request<{ staff: StaffRow; setupLink: string }>('POST', '/staff', form),
+  update: (id: number, change: Partial<{ name: string; role: Role; disabled: boolean; totpRequired: boolean }>) =>
+    request<{ staff: StaffRow }>('PATCH', `/staff/${id}`, change),
+  reset: (id: number) => request<{ staff: StaffRow; setupLink: string }>('POST', `/staff/${id}/reset`),
+};
+
+export const AuditApi = {
+  list: (
+    filter: { action?: string; staffId?: number; leadId?: number; from?: number; to?: number },
+    page: number,
+    pageSize: number,
+  ) => request<Page<AuditItem>>('GET', withQuery('/audit', { ...filter, page, pageSize })),
+};
+
+export const SettingsApi = {
+  get: () => request<DeskSettingsView>('GET', '/settings'),
+  save: (change: {
+    retentionDays?: number;
+    waitAlertMinutes?: number;
+    notifier?: Partial<Record<NotifierKey, string>>;
+  }) => request<DeskSettingsView>('PUT', '/settings', change),
+};

@@ -1,0 +1,59 @@
+// The desk's pages: one table gives each its address, menu entry and who may open it.
+// A new page is one entry here.
+import { AuditOutlined, InboxOutlined, SettingOutlined, TeamOutlined } from '@ant-design/icons';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import type { Role } from './api/types';
+
+export interface DeskRoute {
+  key: string;
+  path: string;
+  title: string;
+  icon: ReactNode;
+  roles: readonly Role[];
+  page: LazyExoticComponent<ComponentType>;
+}
+
+const everyone = ['admin', 'agent'] as const;
+const admins = ['admin'] as const;
+
+export const ROUTES: readonly DeskRoute[] = [
+  {
+    key: 'inbox',
+    path: '/desk/',
+    title: '线索',
+    icon: <InboxOutlined />,
+    roles: everyone,
+    page: lazy(() => import('./pages/InboxPage')),
+  },
+  {
+    key: 'staff',
+    path: '/desk/staff',
+    title: '员工管理',
+    icon: <TeamOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/StaffPage')),
+  },
+  {
+    key: 'audit',
+    path: '/desk/audit',
+    title: '审计日志',
+    icon: <AuditOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/AuditPage')),
+  },
+  {
+    key: 'settings',
+    path: '/desk/settings',
+    title: '系统设置',
+    icon: <SettingOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/SettingsPage')),
+  },
+];
+
+/** The route of an address for a role; unknown addresses and forbidden ones fall back to the inbox. */
+export function routeOf(pathname: string, role: Role): DeskRoute {
+  const normalised = pathname.endsWith('/') && pathname !== '/desk/' ? pathname.slice(0, -1) : pathname;
+  const found = ROUTES.find((route) => route.path === normalised);
+  return found && found.roles.includes(role) ? found : ROUTES[0];
+}

@@ -1,0 +1,66 @@
+// The desk at 1280 × 800: a server of its own whose start-up line gives the first admin's link,
+// and the steps a person takes on the sign-in and setup pages.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, startReferenceServer } from './fixtures';
+
+export const DESK_VIEWPORT = {
+  viewport: { width: 1280, height: 800 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+} as const;
+
+export async function startDeskServer(): Promise<{ origin: string; setupLink: Promise<string>; stop: () => void }> {
+  let output = '';
+  let found: (link: string) => void;
+  const setupLink = new Promise<string>((resolve) => (found = resolve));
+  const server = await startReferenceServer({
+    onOutput: (text) => {
+      output += text;
+      const link = /https?:\/\/\S+\/desk\/setup#\S+/.exec(output)?.[0];
+      if (link) found(link);
+    },
+  });
+  return { ...server, setupLink };
+}
+
+export async function deskContext(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...DESK_VIEWPORT,
+    baseURL: origin,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    acceptDownloads: true,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  return { context, page: await context.newPage() };
+}
+
+/** Opens a setup link and chooses the password (and, for the first admin, login and name). */
+export async function completeSetup(
+  page: Page,
+  link: string,
+  password: string,
+  first?: { login: string; name: string },
+): Promise<void> {
+  await page.goto(link);
+  if (first) {
+    await expect(page.getByRole('heading', { name: '创建第一个管理员' })).toBeVisible();
+    await page.getByLabel('登录名').fill(first.login);
+    await page.getByLabel('姓名').fill(first.name);
+  } else {
+    await expect(page.getByRole('heading', { name: '设置登录密码' })).toBeVisible();
+  }
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByLabel('确认密码').fill(password);
+  await page.getByRole('button', { name: first ? '创建管理员' : '设置密码' }).click();
+  await expect(page.getByText(/账号 .+ 已可使用/)).toBeVisible();
+}
+
+export async function signInDesk(page: Page, login: string, password: string): Promise<void> {
+  await page.goto('/desk/');
+  await page.getByLabel('登录名').fill(login);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { name: '线索', level: 1 })).toBeVisible();
+}
