@@ -1,5 +1,5 @@
-// Whether screens leave memory behind: the JS heap (after a forced collection) once every screen
-// has been visited ten times, against once.
+// Whether screens leave memory behind: the JS heap (after a forced collection) once the screens
+// reachable without a login have been visited ten times, against once.
 import { chromium } from '@playwright/test';
 import { chromeArgs, chromePath, phone } from './lib/chromium.mjs';
 import { firstStart } from './lib/app.mjs';
@@ -75,7 +75,7 @@ export default {
       await context.close();
       return [
         {
-          label: `JS heap after ${ROUNDS} rounds of every screen against after one`,
+          label: `JS heap after ${ROUNDS} rounds of the screens reachable without a login against after one`,
           unit: '×',
           samples: [afterTen / afterOne],
           target: { max: 1.2 },

@@ -62,7 +62,7 @@ export async function checkUpdateVersion(brandApi: BrandApi, prompts: UpdatePres
 
     CheckUpdate.initUpdater();
     const handOff: UpdateHandOff = {
-      isIgnorable: isForce,
+      isForce,
       hasUpdate: true,
       versionCode: r.androidVersionName,
       versionName: r.androidVersionName,

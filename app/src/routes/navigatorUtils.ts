@@ -62,8 +62,8 @@ export class NavigatorUtils {
   }
 
   /** Closes the top page or dialog, handing `result` to whoever opened it. */
-  static clone(result?: unknown): void {
-    if (!navigatorStack.closeTop(result)) logLine('NavigatorUtils.clone: nothing above the first page to close');
+  static closeTop(result?: unknown): void {
+    if (!navigatorStack.closeTop(result)) logLine('NavigatorUtils.closeTop: nothing above the first page to close');
   }
 }
 
@@ -94,7 +94,7 @@ export function showBottomSheet(render: ModalRender, options: ModalOptions = {})
 
 /**
  * A sheet that belongs to the page under it: no barrier, the page stays usable, and it is still
- * a stack entry, so back (and `NavigatorUtils.clone`) closes the sheet before the page.
+ * a stack entry, so back (and `NavigatorUtils.closeTop`) closes the sheet before the page.
  */
 export function showPersistentBottomSheet(
   render: ModalRender,

@@ -150,7 +150,7 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
     debugPrint(`isFullScreen: ${isFullScreen}`);
     if (isFullScreen) toggleFullScreen();
     else if (isFirstPage) void exitApp();
-    else NavigatorUtils.clone();
+    else NavigatorUtils.closeTop();
   };
 
   useEffect(

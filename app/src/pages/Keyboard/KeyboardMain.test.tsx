@@ -91,7 +91,7 @@ describe('the keyboard sheet', () => {
   it('does not open when the page has gone before the second is up', async () => {
     await openKeyboardPage();
     await wait(PAGE_ENTER_MS);
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     await wait(OPEN_DELAY_MS);
     expect(keyboard()).toBeNull();
     expect(stack()).toEqual(['/']);
@@ -127,10 +127,10 @@ describe('the keyboard sheet', () => {
   it('back closes the sheet first and the page second, with no result', async () => {
     await openKeyboardSheet();
     press('1');
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     await wait(0);
     expect(stack()).toEqual(['/', '/myKeyboard']);
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     expect(stack()).toEqual(['/']);
     await expect(result).resolves.toBeUndefined();
   });

@@ -149,7 +149,7 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       return;
     }
     closed.current = true;
-    NavigatorUtils.clone(result);
+    NavigatorUtils.closeTop(result);
   }, []);
 
   useEffect(() => {

@@ -194,7 +194,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
         <button
           type="button"
           className="cancel-account__button cancel-account__button--fill"
-          onClick={() => NavigatorUtils.clone()}
+          onClick={() => NavigatorUtils.closeTop()}
           style={{ height: setWidth(88), borderRadius: setRadius(44), fontSize: setSp(30) }}
         >
           取消

@@ -118,7 +118,7 @@ describe('refresh', () => {
     await act(async () => answer(ok({ nickname: '二' })));
     expect(nickname()).toBe('二');
 
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_EXIT_MS + 50)));
     await comeBackToForeground();
     expect(getUser).toHaveBeenCalledTimes(2);
