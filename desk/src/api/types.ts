@@ -53,6 +53,8 @@ export interface LeadDetail extends LeadItem {
   repeats: LeadItem[];
   timeline: TimelineEntry[];
   may: { reveal: boolean; handle: boolean; take: boolean; assign: boolean };
+  /** Where its status may go next (the server's flow). */
+  nextStatuses: LeadStatus[];
 }
 
 export interface Page<T> {

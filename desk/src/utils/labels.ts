@@ -10,15 +10,6 @@ export const STATUS: Record<LeadStatus, { text: string; color: string }> = {
   invalid: { text: '无效', color: 'default' },
 };
 
-const FLOW: LeadStatus[] = ['new', 'contacted', 'interested', 'signed', 'funded'];
-
-/** The statuses a lead may move to from `from`, as the server allows them. */
-export function nextStatuses(from: LeadStatus): LeadStatus[] {
-  if (from === 'invalid') return ['contacted'];
-  const later = FLOW.slice(FLOW.indexOf(from) + 1);
-  return from === 'funded' ? later : [...later, 'invalid'];
-}
-
 export const ROLE: Record<Role, string> = { admin: '管理员', agent: '坐席' };
 
 export const AUDIT_ACTION: Record<string, string> = {

@@ -152,7 +152,7 @@ export function LeadDrawer({
               <Button
                 type={lead.may.take ? 'default' : 'primary'}
                 onClick={() => setStatusOpen(true)}
-                disabled={lead.status === 'funded'}
+                disabled={lead.nextStatuses.length === 0}
               >
                 更改状态
               </Button>
@@ -330,6 +330,7 @@ export function LeadDrawer({
           )}
           <StatusDialog
             from={lead.status}
+            options={lead.nextStatuses}
             open={statusOpen}
             busy={busy === 'status'}
             onSubmit={(change) => void changeStatus(change)}

@@ -2,7 +2,7 @@
 import { Form, Input, Modal, Select } from 'antd';
 import { useEffect } from 'react';
 import type { LeadStatus } from '../../api/types';
-import { nextStatuses, STATUS } from '../../utils/labels';
+import { STATUS } from '../../utils/labels';
 
 export interface StatusChange {
   to: LeadStatus;
@@ -12,12 +12,15 @@ export interface StatusChange {
 
 export function StatusDialog({
   from,
+  options,
   open,
   busy,
   onSubmit,
   onClose,
 }: {
   from: LeadStatus;
+  /** The statuses the server allows next. */
+  options: LeadStatus[];
   open: boolean;
   busy: boolean;
   onSubmit: (change: StatusChange) => void;
@@ -25,7 +28,6 @@ export function StatusDialog({
 }) {
   const [form] = Form.useForm<StatusChange>();
   const to = Form.useWatch('to', form);
-  const options = nextStatuses(from);
 
   useEffect(() => {
     if (open) form.setFieldsValue({ to: options[0], reason: undefined, note: undefined });

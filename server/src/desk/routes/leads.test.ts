@@ -207,6 +207,13 @@ describe('handling a lead', () => {
     await t.app.ready();
     const { admin } = await staffPair();
     await submit('13800138000', record());
+    expect((await admin.call('GET', '/desk/api/leads/1')).body.nextStatuses).toEqual([
+      'contacted',
+      'interested',
+      'signed',
+      'funded',
+      'invalid',
+    ]);
     expect(await admin.call('POST', '/desk/api/leads/1/status', change)).toMatchObject({ status, body: { message } });
     expect((await admin.call('GET', '/desk/api/leads/1')).body.status).toBe('new');
   });
@@ -219,6 +226,8 @@ describe('handling a lead', () => {
     expect(
       (await admin.call('POST', '/desk/api/leads/1/status', { from: 'new', to: 'invalid', reason: '空号' })).body,
     ).toMatchObject({ status: 'invalid', invalidReason: '空号' });
+    // The drawer offers what the flow allows from here.
+    expect((await admin.call('GET', '/desk/api/leads/1')).body.nextStatuses).toEqual(['contacted']);
     expect(
       (await admin.call('POST', '/desk/api/leads/1/status', { from: 'invalid', to: 'contacted' })).body,
     ).toMatchObject({ status: 'contacted', invalidReason: '' });

@@ -163,6 +163,8 @@ export function registerLeadRoutes(api: FastifyInstance, deps: Deps, desk: Desk)
         take: row.assignee_id === null,
         assign: who.staff.role === 'admin',
       },
+      // The statuses it may move to, so the page never restates the flow.
+      nextStatuses: LEAD_STATUSES.filter((to) => canMove(detail.status, to)),
     };
   });
 
