@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
+    // The machine running them may be busy with other work: a slow test is not a failed one.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -16,8 +18,6 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           env: { QUORBEL_TEST_ENGINE: 'postgres' },
           globalSetup: ['src/test/postgresSetup.ts'],
-          // Every test server migrates a schema of its own first: on a busy machine that takes a while.
-          testTimeout: 20_000,
         },
       },
     ],

@@ -8,8 +8,8 @@ import { ToastHost } from '@/ui/toast';
 
 /**
  * The root: the app frame (the window, at most 480 px wide and centred), the navigator starting
- * at "/", the overlay and the toast host. Changing the frame or the theme re-renders everything,
- * so every size computed from the design grid follows.
+ * at "/", the overlay and the toast host. Sizes follow the frame and the text factor through CSS
+ * custom properties, so neither redraws the tree.
  */
 export function MyApp() {
   useThemeModel();

@@ -12,6 +12,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { resultDis } from '@/ui/resultDis';
 import { announceInsecureConnectionOnce } from '@/flows/insecureConnection';
 import { logError } from '@/common/log';
+import { startTextScale } from '@/store/textScaleModel';
 
 silenceDebugPrint();
 // The API groups report failed answers through the app's own failure dispatch.
@@ -32,6 +33,8 @@ async function start(container: HTMLElement): Promise<void> {
 
   // Platform services started before the first frame.
   void registerImageCache();
+  // The first frame already has the phone's text size (and care mode's).
+  await startTextScale();
   // A link the app was opened with waits for the start-up to hand over.
   installDeepLinks();
   await firstPage;

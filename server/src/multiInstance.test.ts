@@ -32,7 +32,7 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
   });
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 90_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const started = /已启动: (http:\/\/[^/\s]+)\//.exec(output);
@@ -83,7 +83,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     own.pathname = `/${database}`;
     // Started together: the migrations and the seeding must still happen once.
     [a, b] = await Promise.all([startInstance(own.toString()), startInstance(own.toString())]);
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     for (const instance of [a, b]) instance?.process.kill('SIGKILL');

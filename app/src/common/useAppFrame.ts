@@ -1,8 +1,11 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { frameAfterResize, getFrame, subscribeFrame, updateFrame, type Frame } from '@/utils/screen';
+import { useEffect } from 'react';
+import { frameAfterResize, updateFrame } from '@/utils/screen';
 
-/** Keeps the design-grid frame in step with the window; the caller re-renders on a change. */
-export function useAppFrame(): Frame {
+/**
+ * Keeps the design-grid frame in step with the window. Views size themselves from the root's
+ * custom properties, so a resize redraws nothing but the few views that compute sizes in script.
+ */
+export function useAppFrame(): void {
   useEffect(() => {
     const onResize = () => updateFrame(frameAfterResize());
     window.addEventListener('resize', onResize);
@@ -13,5 +16,4 @@ export function useAppFrame(): Frame {
       window.removeEventListener('orientationchange', onResize);
     };
   }, []);
-  return useSyncExternalStore(subscribeFrame, getFrame);
 }

@@ -1,7 +1,7 @@
 // The agreement sheet of the about page: the two agreements and "取消". The sheet stays open
 // while an agreement page opens above it.
 import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import './AgreementModuleDialog.css';
 import { logLine } from '@/common/log';
 
@@ -10,10 +10,10 @@ function open(title: AgreementTitle): void {
 }
 
 export function AgreementModuleDialog({ close }: { close: () => void }) {
-  const row = { height: setWidth(112), fontSize: setSp(30) };
+  const row = { minHeight: cssSp(112), fontSize: cssSp(30) };
   return (
-    <div className="agreement-sheet" style={{ padding: `0 ${setWidth(24)}px ${setWidth(24)}px` }}>
-      <div className="agreement-sheet__card" style={{ borderRadius: setRadius(24) }} aria-label="相关协议" role="group">
+    <div className="agreement-sheet" style={{ padding: `0 ${cssWidth(24)} ${cssWidth(24)}` }}>
+      <div className="agreement-sheet__card" style={{ borderRadius: cssRadius(24) }} aria-label="相关协议" role="group">
         <button type="button" className="agreement-sheet__row" style={row} onClick={() => open(AgreementTitles.user)}>
           用户服务协议
         </button>

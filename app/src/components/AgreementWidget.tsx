@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Check } from '@/components/icons';
 import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssSp } from '@/utils/screen';
 import './AgreementWidget.css';
 import { logLine } from '@/common/log';
 
@@ -21,7 +21,7 @@ function open(title: AgreementTitle): void {
 
 export function AgreementWidget({ value, onChanged }: AgreementWidgetProps) {
   const [agreed, setAgreed] = useState(value);
-  const box = setWidth(32);
+  const box = cssWidth(32);
 
   const toggle = () => {
     const next = !agreed;
@@ -30,7 +30,7 @@ export function AgreementWidget({ value, onChanged }: AgreementWidgetProps) {
   };
 
   return (
-    <div className="agreement-line" style={{ fontSize: setSp(24) }}>
+    <div className="agreement-line" style={{ fontSize: cssSp(24) }}>
       <button
         type="button"
         role="checkbox"
@@ -38,9 +38,9 @@ export function AgreementWidget({ value, onChanged }: AgreementWidgetProps) {
         aria-label={CONSENT_LABEL}
         className={agreed ? 'agreement-line__box agreement-line__box--on' : 'agreement-line__box'}
         onClick={toggle}
-        style={{ width: box, height: box, marginRight: setWidth(12), marginTop: setWidth(3) }}
+        style={{ width: box, height: box, marginRight: cssWidth(12), marginTop: cssWidth(3) }}
       >
-        {agreed ? <Check size={box * 0.8} color="#FFFFFF" /> : null}
+        {agreed ? <Check size={`calc(${box} * 0.8)`} color="#FFFFFF" /> : null}
       </button>
       <p className="agreement-line__text">
         我已阅读并同意

@@ -1,7 +1,7 @@
 // The standard alert dialog: a title, a message and text buttons at the bottom right.
 import { useId, useState } from 'react';
 import { showDialog } from '@/routes/navigatorUtils';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
 import './AlertDialog.css';
 
 export type AlertAction = {
@@ -39,12 +39,12 @@ export function AlertDialog({ title, content, actions, close }: Props) {
       role="alertdialog"
       aria-labelledby={`${id}-title`}
       aria-describedby={`${id}-content`}
-      style={{ borderRadius: setRadius(16), minWidth: setWidth(600) }}
+      style={{ borderRadius: cssRadius(16), minWidth: cssWidth(600) }}
     >
-      <h2 id={`${id}-title`} className="alert-dialog__title" style={{ fontSize: setSp(36) }}>
+      <h2 id={`${id}-title`} className="alert-dialog__title" style={{ fontSize: cssSp(36) }}>
         {title}
       </h2>
-      <p id={`${id}-content`} className="alert-dialog__content" style={{ fontSize: setSp(30) }}>
+      <p id={`${id}-content`} className="alert-dialog__content" style={{ fontSize: cssSp(30) }}>
         {content}
       </p>
       <div className="alert-dialog__actions">
@@ -55,7 +55,7 @@ export function AlertDialog({ title, content, actions, close }: Props) {
             className={
               action.destructive ? 'alert-dialog__action alert-dialog__action--destructive' : 'alert-dialog__action'
             }
-            style={{ fontSize: setSp(30) }}
+            style={{ fontSize: cssSp(30) }}
             aria-busy={busy === action.label || undefined}
             onClick={() => press(action)}
           >

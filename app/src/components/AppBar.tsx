@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ArrowBack } from '@/components/icons';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
-import { setSp } from '@/utils/screen';
+import { cssSp } from '@/utils/screen';
 import '@/styles/appBar.css';
 
 type AppBarProps = {
@@ -31,7 +31,7 @@ export function AppBar({ title, transparent = false, right, showBack = true, onB
             </button>
           ) : null}
         </div>
-        <h1 className="app-bar__title" style={{ fontSize: setSp(34) }}>
+        <h1 className="app-bar__title" style={{ fontSize: cssSp(34) }}>
           {title}
         </h1>
         <div className="app-bar__side app-bar__side--right">{right}</div>

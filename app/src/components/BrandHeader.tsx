@@ -1,6 +1,6 @@
 // The app's logo over its title art, at the top of the login page and of about us.
 import { asset } from '@/common/asset';
-import { setRadius, setWidth } from '@/utils/screen';
+import { cssRadius, cssWidth } from '@/utils/screen';
 import './BrandHeader.css';
 
 export function BrandHeader() {
@@ -10,13 +10,13 @@ export function BrandHeader() {
         className="brand-header__logo"
         src={asset('assets/logo.png')}
         alt="Quorbel"
-        style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }}
+        style={{ width: cssWidth(160), height: cssWidth(160), borderRadius: cssRadius(36) }}
       />
       <img
         className="brand-header__title-art"
         src={asset('assets/login/textTitle.png')}
         alt="车主贷款 · 极速到账"
-        style={{ width: setWidth(440), height: setWidth(140), marginTop: setWidth(24) }}
+        style={{ width: cssWidth(440), height: cssWidth(140), marginTop: cssWidth(24) }}
       />
     </div>
   );

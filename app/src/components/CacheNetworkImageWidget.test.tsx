@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CacheNetworkImageWidget } from './CacheNetworkImageWidget';
-import { setRadius } from '@/utils/screen';
+import { cssRadius } from '@/utils/screen';
 
 const URL_A = 'https://img.example.com/banner-a.png';
 
@@ -12,7 +12,7 @@ describe('CacheNetworkImageWidget', () => {
     expect(box).toBeEmptyDOMElement();
     expect(container.querySelector('img')).toBeNull();
     expect(box.style.width).toBe('60px');
-    expect(box.style.borderRadius).toBe(`${setRadius(1)}px`);
+    expect(box.style.borderRadius).toBe(cssRadius(1));
   });
 
   it('shows the grey box with the logo while loading, then the picture', () => {
@@ -27,7 +27,7 @@ describe('CacheNetworkImageWidget', () => {
     expect(picture).toHaveAttribute('loading', 'lazy');
     expect(picture).toHaveAttribute('decoding', 'async');
     expect(picture.style.objectFit).toBe('fill');
-    expect((container.firstElementChild as HTMLElement).style.borderRadius).toBe(`${setRadius(16)}px`);
+    expect((container.firstElementChild as HTMLElement).style.borderRadius).toBe(cssRadius(16));
 
     // The picture lies above the placeholder, so it shows as soon as the browser has it.
     expect(placeholder.compareDocumentPosition(picture) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

@@ -3,16 +3,16 @@
 import { useState, type CSSProperties } from 'react';
 import { asset } from '@/common/asset';
 import { Error as ErrorIcon } from '@/components/icons';
-import { setRadius, setWidth } from '@/utils/screen';
+import { cssRadius, cssWidth } from '@/utils/screen';
 
 export type ImageFit = 'cover' | 'fill' | 'contain';
 
 export type CacheNetworkImageWidgetProps = {
   address: string;
   fit?: ImageFit;
-  /** CSS px; without it the picture takes the room it gets. */
-  width?: number;
-  height?: number;
+  /** CSS px or a CSS length; without it the picture takes the room it gets. */
+  width?: number | string;
+  height?: number | string;
   /** On the design grid; scaled here. */
   radius?: number;
   alt?: string;
@@ -40,7 +40,7 @@ export function CacheNetworkImageWidget({
     display: 'block',
     width: width ?? '100%',
     height: height ?? '100%',
-    borderRadius: setRadius(radius),
+    borderRadius: cssRadius(radius),
     overflow: 'hidden',
     flexShrink: 0,
     ...style,
@@ -63,7 +63,7 @@ function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
       <div
         style={{ ...fill, background: PLACEHOLDER_BG, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <ErrorIcon size={setWidth(48)} color="#F44336" title="图片加载失败" />
+        <ErrorIcon size={cssWidth(48)} color="#F44336" title="图片加载失败" />
       </div>
     );
   }

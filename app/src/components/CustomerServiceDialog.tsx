@@ -5,7 +5,7 @@ import { asset } from '@/common/asset';
 import { Close } from '@/components/icons';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, cssSpFitting } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import './CustomerServiceDialog.css';
 import { logLine } from '@/common/log';
@@ -46,19 +46,19 @@ export type CustomerServiceDialogProps = {
 };
 
 export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: CustomerServiceDialogProps) {
-  const imageWidth = setWidth(300);
-  const imageHeight = setWidth(200);
+  const imageWidth = cssWidth(300);
+  const imageHeight = cssWidth(200);
   // The picture sits half over the card's top edge.
-  const overlap = imageHeight * 0.55;
+  const overlap = `calc(${imageHeight} * 0.55)`;
 
   return (
-    <div className="cs-dialog" style={{ width: setWidth(600), paddingTop: overlap }}>
+    <div className="cs-dialog" style={{ width: cssWidth(600), paddingTop: overlap }}>
       <div
         className="cs-dialog__card"
         style={{
           backgroundImage: `url(${asset('assets/login/headBg.png')})`,
-          borderRadius: setRadius(32),
-          padding: `${setWidth(20)}px ${setWidth(40)}px ${setWidth(48)}px`,
+          borderRadius: cssRadius(32),
+          padding: `${cssWidth(20)} ${cssWidth(40)} ${cssWidth(48)}`,
         }}
       >
         <div className="cs-dialog__close-row">
@@ -67,23 +67,23 @@ export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: Custo
             className="cs-dialog__close"
             aria-label="关闭"
             onClick={close}
-            style={{ width: setWidth(52), height: setWidth(52) }}
+            style={{ width: cssWidth(52), height: cssWidth(52) }}
           >
-            <Close size={setWidth(32)} color="#8A94A6" />
+            <Close size={cssWidth(32)} color="#8A94A6" />
           </button>
         </div>
-        <div style={{ height: imageHeight - overlap - setWidth(52) + setWidth(8) }} />
-        <h2 className="cs-dialog__title" style={{ fontSize: setSp(36) }}>
+        <div style={{ height: `calc(${imageHeight} * 0.45 - ${cssWidth(44)})` }} />
+        <h2 className="cs-dialog__title" style={{ fontSize: cssSp(36) }}>
           客服电话
         </h2>
         {serviceWorkerTime !== '' ? (
-          <p className="cs-dialog__hours" style={{ fontSize: setSp(26), marginTop: setWidth(12) }}>
+          <p className="cs-dialog__hours" style={{ fontSize: cssSp(26), marginTop: cssWidth(12) }}>
             {`工作时间: ${serviceWorkerTime}`}
           </p>
         ) : null}
         <p
           className="cs-dialog__phone"
-          style={{ fontSize: setSp(52), margin: `${setWidth(36)}px 0 ${setWidth(44)}px` }}
+          style={{ fontSize: cssSpFitting(52, phone), margin: `${cssWidth(36)} 0 ${cssWidth(44)}` }}
         >
           {phone}
         </p>
@@ -91,7 +91,7 @@ export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: Custo
           type="button"
           className="cs-dialog__call"
           onClick={() => void makePhoneCall(phone)}
-          style={{ height: setWidth(88), fontSize: setSp(30) }}
+          style={{ minHeight: cssSp(88), fontSize: cssSp(30) }}
         >
           立即拨打
         </button>

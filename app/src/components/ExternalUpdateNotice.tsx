@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { Global } from '@/store/global';
 import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
 
@@ -31,13 +31,10 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={textId}
-        style={{ width: setWidth(600), borderRadius: setRadius(32) }}
+        style={{ width: cssWidth(600), borderRadius: cssRadius(32) }}
       >
-        <div
-          className="update-dialog__head"
-          style={{ padding: `${setWidth(44)}px ${setWidth(48)}px ${setWidth(36)}px` }}
-        >
-          <h2 id={titleId} className="update-dialog__title" style={{ fontSize: setSp(40) }}>
+        <div className="update-dialog__head" style={{ padding: `${cssWidth(44)} ${cssWidth(48)} ${cssWidth(36)}` }}>
+          <h2 id={titleId} className="update-dialog__title" style={{ fontSize: cssSp(40) }}>
             {EXTERNAL_UPDATE_TITLE}
           </h2>
           {versionName ? <UpdateVersionBadge versionName={versionName} /> : null}
@@ -45,22 +42,19 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
         <p
           id={textId}
           className="update-dialog__notes"
-          style={{ fontSize: setSp(28), margin: 0, padding: `${setWidth(36)}px ${setWidth(48)}px 0` }}
+          style={{ fontSize: cssSp(28), margin: 0, padding: `${cssWidth(36)} ${cssWidth(48)} 0` }}
         >
           {isForce ? `${EXTERNAL_UPDATE_TEXT}${FORCED_UPDATE_TEXT}` : EXTERNAL_UPDATE_TEXT}
         </p>
-        <div
-          className="update-dialog__actions"
-          style={{ padding: `${setWidth(40)}px ${setWidth(48)}px ${setWidth(28)}px` }}
-        >
+        <div className="update-dialog__actions" style={{ padding: `${cssWidth(40)} ${cssWidth(48)} ${cssWidth(28)}` }}>
           {isWebAddress(url) ? (
             <button
               type="button"
               className="update-dialog__primary"
               style={{
-                height: setWidth(88),
-                fontSize: setSp(32),
-                borderRadius: setRadius(44),
+                minHeight: cssSp(88),
+                fontSize: cssSp(32),
+                borderRadius: cssRadius(44),
                 background: Global.themeColor,
               }}
               onClick={() => LaunchUtil.open(url)}
@@ -72,7 +66,7 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
             <button
               type="button"
               className="update-dialog__later"
-              style={{ height: setWidth(76), fontSize: setSp(28) }}
+              style={{ minHeight: cssSp(76), fontSize: cssSp(28) }}
               onClick={onClose}
             >
               以后再说

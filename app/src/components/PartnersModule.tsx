@@ -2,7 +2,7 @@
 // darken towards the title.
 import type { CSSProperties } from 'react';
 import { Favorite } from '@/components/icons';
-import { setHeight, setSp, setWidth } from '@/utils/screen';
+import { cssHeight, cssSp, cssWidth } from '@/utils/screen';
 
 const BRAND = '#1E65FA';
 const LINE_OUTER = 'rgba(196, 208, 230, 0.35)';
@@ -16,11 +16,11 @@ export function PartnersModule({ title, style }: PartnersModuleProps) {
   const line = (towardsTitle: 'left' | 'right'): CSSProperties => ({
     flex: '1 1 0',
     minWidth: 0,
-    height: Math.max(1, setHeight(2)),
+    height: `max(1px, ${cssHeight(2)})`,
     borderRadius: 1,
     background: `linear-gradient(to ${towardsTitle}, ${LINE_OUTER}, ${BRAND})`,
   });
-  const heart = setSp(22);
+  const heart = cssSp(22);
 
   return (
     <div
@@ -30,7 +30,7 @@ export function PartnersModule({ title, style }: PartnersModuleProps) {
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        padding: `${setHeight(24)}px 0`,
+        padding: `${cssHeight(24)} 0`,
         boxSizing: 'border-box',
         ...style,
       }}
@@ -41,17 +41,17 @@ export function PartnersModule({ title, style }: PartnersModuleProps) {
           display: 'flex',
           alignItems: 'center',
           flex: 'none',
-          gap: setWidth(10),
-          margin: `0 ${setWidth(16)}px`,
+          gap: cssWidth(10),
+          margin: `0 ${cssWidth(16)}`,
         }}
       >
         <Favorite size={heart} color={BRAND} />
         <span
           style={{
-            fontSize: setSp(32),
+            fontSize: cssSp(32),
             fontWeight: 600,
             color: '#1A1A1A',
-            letterSpacing: setSp(2),
+            letterSpacing: cssSp(2),
             whiteSpace: 'nowrap',
           }}
         >

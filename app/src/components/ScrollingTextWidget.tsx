@@ -1,8 +1,8 @@
 // One line of notice text: shown still when it fits, otherwise an endless marquee.
 // The text is measured once per check; every frame only moves the already laid-out row,
 // and the movement is a compositor transform animation (Web Animations API).
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { getScreenWidth, setHeight, setSp, setWidth } from '@/utils/screen';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { getGrid, getScreenWidth, setHeight, setSp, setWidth, subscribeFrame } from '@/utils/screen';
 import { logLine } from '@/common/log';
 
 const GAP_UNITS = 60;
@@ -57,6 +57,8 @@ export type ScrollingTextWidgetProps = {
 
 export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
   const [scrolling, setScrolling] = useState(false);
+  // Sizes here are measured in script, so a new frame or text factor redraws this row.
+  const grid = useSyncExternalStore(subscribeFrame, getGrid);
 
   const boxRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
@@ -164,6 +166,15 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
     schedule(CHANGE_CHECK_DELAY_MS);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the text changes, not per render
   }, [content]);
+
+  // A new frame or text factor changes the text's width: check again whether it must scroll.
+  const previousGridRef = useRef(grid);
+  useEffect(() => {
+    if (previousGridRef.current === grid) return;
+    previousGridRef.current = grid;
+    schedule(CHANGE_CHECK_DELAY_MS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- schedule works through refs only
+  }, [grid]);
 
   useEffect(() => {
     if (scrolling && startPendingRef.current) {

@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { Global } from '@/store/global';
 import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdaterError, type UpdateRetry } from '@/platform/updater';
 import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
@@ -49,13 +49,13 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
       className="update-dialog"
       role="alertdialog"
       aria-labelledby={titleId}
-      style={{ width: setWidth(600), borderRadius: setRadius(32) }}
+      style={{ width: cssWidth(600), borderRadius: cssRadius(32) }}
     >
-      <div className="update-dialog__head" style={{ padding: `${setWidth(52)}px ${setWidth(48)}px ${setWidth(44)}px` }}>
+      <div className="update-dialog__head" style={{ padding: `${cssWidth(52)} ${cssWidth(48)} ${cssWidth(44)}` }}>
         <div className="update-dialog__rings" aria-hidden="true" />
         <svg
           className="update-dialog__art"
-          style={{ width: setWidth(150), height: setWidth(150), right: setWidth(40) }}
+          style={{ width: cssWidth(150), height: cssWidth(150), right: cssWidth(40) }}
           viewBox="0 0 24 24"
           aria-hidden="true"
         >
@@ -64,32 +64,29 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
             d="M9.19 6.35c-2.04 2.29-3.44 5.58-3.57 5.89L2 10.69l4.05-4.05c.47-.47 1.15-.68 1.81-.55l1.33.26zM11.17 17s3.74-1.55 5.89-3.7c5.4-5.4 4.5-9.62 4.21-10.57-.95-.3-5.17-1.19-10.57 4.21C8.55 9.09 7 12.83 7 12.83L11.17 17zm6.48-2.19c-2.29 2.04-5.58 3.44-5.89 3.57L13.31 22l4.05-4.05c.47-.47.68-1.15.55-1.81l-.26-1.33zM9 18c0 .83-.34 1.58-.88 2.12C6.94 21.3 2 22 2 22s.7-4.94 1.88-6.12C4.42 15.34 5.17 15 6 15c1.66 0 3 1.34 3 3zm4-9c0-1.1.9-2 2-2s2 .9 2 2-.9 2-2 2-2-.9-2-2z"
           />
         </svg>
-        <h2 id={titleId} className="update-dialog__title" style={{ fontSize: setSp(40) }}>
+        <h2 id={titleId} className="update-dialog__title" style={{ fontSize: cssSp(40) }}>
           发现新版本
         </h2>
         {versionName ? <UpdateVersionBadge versionName={versionName} /> : null}
       </div>
       {hasNotes ? (
-        <div className="update-dialog__body" style={{ padding: `${setWidth(36)}px ${setWidth(48)}px 0` }}>
-          <div className="update-dialog__label" style={{ fontSize: setSp(28), marginBottom: setWidth(12) }}>
+        <div className="update-dialog__body" style={{ padding: `${cssWidth(36)} ${cssWidth(48)} 0` }}>
+          <div className="update-dialog__label" style={{ fontSize: cssSp(28), marginBottom: cssWidth(12) }}>
             更新内容
           </div>
-          <div className="update-dialog__notes" style={{ fontSize: setSp(26), maxHeight: setWidth(360) }}>
+          <div className="update-dialog__notes" style={{ fontSize: cssSp(26), maxHeight: cssWidth(360) }}>
             {updateContent}
           </div>
         </div>
       ) : null}
-      <div
-        className="update-dialog__actions"
-        style={{ padding: `${setWidth(40)}px ${setWidth(48)}px ${setWidth(28)}px` }}
-      >
+      <div className="update-dialog__actions" style={{ padding: `${cssWidth(40)} ${cssWidth(48)} ${cssWidth(28)}` }}>
         <button
           type="button"
           className="update-dialog__primary"
           style={{
-            height: setWidth(88),
-            fontSize: setSp(32),
-            borderRadius: setRadius(44),
+            minHeight: cssSp(88),
+            fontSize: cssSp(32),
+            borderRadius: cssRadius(44),
             background: Global.themeColor,
           }}
           onClick={onUpdate}
@@ -100,7 +97,7 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
           <button
             type="button"
             className="update-dialog__later"
-            style={{ height: setWidth(76), fontSize: setSp(28) }}
+            style={{ minHeight: cssSp(76), fontSize: cssSp(28) }}
             onClick={onLater}
           >
             以后再说
@@ -110,7 +107,7 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
           <button
             type="button"
             className="update-dialog__retry"
-            style={{ fontSize: setSp(24), marginTop: isForce ? setWidth(20) : 0, color: Global.themeColor }}
+            style={{ fontSize: cssSp(24), marginTop: isForce ? cssWidth(20) : 0, color: Global.themeColor }}
             onClick={onRetry}
           >
             {retry.content}

@@ -1,5 +1,5 @@
 // The "V1.2.3" pill under the title of both update screens.
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
 import './UpdateDialog.css';
 
 export function UpdateVersionBadge({ versionName }: { versionName: string }) {
@@ -7,10 +7,10 @@ export function UpdateVersionBadge({ versionName }: { versionName: string }) {
     <span
       className="update-dialog__version"
       style={{
-        fontSize: setSp(24),
-        marginTop: setWidth(16),
-        padding: `${setWidth(6)}px ${setWidth(18)}px`,
-        borderRadius: setRadius(20),
+        fontSize: cssSp(24),
+        marginTop: cssWidth(16),
+        padding: `${cssWidth(6)} ${cssWidth(18)}`,
+        borderRadius: cssRadius(20),
       }}
     >
       {`V${versionName.replace(/^[vV]/, '')}`}

@@ -3,8 +3,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 
 export type IconProps = {
-  /** Edge length in CSS px. */
-  size?: number;
+  /** Edge length: CSS px, or a CSS length such as a design-grid size. */
+  size?: number | string;
   /** Fill colour; defaults to the surrounding text colour. */
   color?: string;
   className?: string;
@@ -17,12 +17,12 @@ export function makeIcon(name: string, paths: string[]) {
   function Icon({ size = 24, color = 'currentColor', className, title, style }: IconProps): ReactElement {
     return (
       <svg
-        width={size}
-        height={size}
+        width={typeof size === 'number' ? size : undefined}
+        height={typeof size === 'number' ? size : undefined}
         viewBox="0 0 24 24"
         fill={color}
         className={className}
-        style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle', ...style }}
+        style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle', width: size, height: size, ...style }}
         role={title ? 'img' : undefined}
         aria-label={title}
         aria-hidden={title ? undefined : true}
@@ -121,3 +121,5 @@ export const Favorite = makeIcon('Favorite', [
 export const Description = makeIcon('Description', [
   'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8l-6-6zm2 16H8v-2h8v2zm0-4H8v-2h8v2zm-3-5V3.5L18.5 9H13z',
 ]);
+
+export const FormatSize = makeIcon('FormatSize', ['M9 4v3h5v12h3V7h5V4H9zm-6 8h3v7h3v-7h3V9H3v3z']);

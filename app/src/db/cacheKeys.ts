@@ -21,6 +21,8 @@ export const cacheKeyKinds = {
   announcement: 'text',
   brandCreditLimit: 'text',
   brandCreditRate: 'text',
+  careMode: 'boolean',
+  careModeHintShown: 'boolean',
 } as const satisfies Record<string, Kind>;
 
 export type CacheKey = keyof typeof cacheKeyKinds;
@@ -51,6 +53,10 @@ export const CacheKeys = {
   /** The last credit limit and rate the server sent: shown on the next start until it answers. */
   brandCreditLimit: 'brandCreditLimit',
   brandCreditRate: 'brandCreditRate',
+  /** 长辈模式 is on: larger text and controls, no announcement card. */
+  careMode: 'careMode',
+  /** The one-time hint that offers 长辈模式 has been shown. */
+  careModeHintShown: 'careModeHintShown',
 } as const satisfies Record<string, CacheKey>;
 
 /** Keys kept encrypted in the secure store instead of among the plain values. */

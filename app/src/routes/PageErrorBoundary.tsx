@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssSp, cssWidth } from '@/utils/screen';
 import { logError } from '@/common/log';
 
 type Props = { children: ReactNode; onBack: () => void; canGoBack: boolean };
@@ -20,11 +20,11 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <div className="page-error" role="alert">
-        <p style={{ fontSize: setSp(28), margin: `0 0 ${setWidth(30)}px` }}>页面加载失败，请稍后重试</p>
+        <p style={{ fontSize: cssSp(28), margin: `0 0 ${cssWidth(30)}` }}>页面加载失败，请稍后重试</p>
         <button
           type="button"
           className="page-error__button"
-          style={{ fontSize: setSp(28), padding: `${setWidth(14)}px ${setWidth(48)}px`, borderRadius: setWidth(40) }}
+          style={{ fontSize: cssSp(28), padding: `${cssWidth(14)} ${cssWidth(48)}`, borderRadius: cssWidth(40) }}
           onClick={this.props.canGoBack ? this.props.onBack : () => window.location.reload()}
         >
           {this.props.canGoBack ? '返回' : '重新加载'}

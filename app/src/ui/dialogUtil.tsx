@@ -3,7 +3,7 @@
 import { Global } from '@/store/global';
 import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
 import type { RouteName } from '@/routes/routeTypes';
-import { setHeight, setSp, setWidth } from '@/utils/screen';
+import { cssHeight, cssSp, cssWidth } from '@/utils/screen';
 import '@/styles/dialog.css';
 import { logLine } from '@/common/log';
 
@@ -81,25 +81,22 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
     <div className="my-dialog" style={{ pointerEvents: 'none' }}>
       <div
         className="my-dialog__box"
-        style={{ pointerEvents: 'auto', width: setWidth(560), marginTop: setHeight(500), borderRadius: setWidth(20) }}
+        style={{ pointerEvents: 'auto', width: cssWidth(560), marginTop: cssHeight(500), borderRadius: cssWidth(20) }}
       >
-        <h2
-          className="my-dialog__title"
-          style={{ fontSize: setSp(32), padding: `${setWidth(40)}px ${setWidth(40)}px 0` }}
-        >
+        <h2 className="my-dialog__title" style={{ fontSize: cssSp(32), padding: `${cssWidth(40)} ${cssWidth(40)} 0` }}>
           {title}
         </h2>
         <div
           className="my-dialog__content"
-          style={{ fontSize: setSp(28), padding: `${setWidth(24)}px ${setWidth(40)}px ${setWidth(40)}px` }}
+          style={{ fontSize: cssSp(28), padding: `${cssWidth(24)} ${cssWidth(40)} ${cssWidth(40)}` }}
         >
           {content}
         </div>
-        <div className="my-dialog__buttons" style={{ height: setWidth(96) }}>
+        <div className="my-dialog__buttons" style={{ minHeight: cssSp(96) }}>
           <button
             type="button"
             className="my-dialog__button my-dialog__button--left"
-            style={{ fontSize: setSp(30) }}
+            style={{ fontSize: cssSp(30) }}
             onClick={onLeft}
           >
             {leftText}
@@ -107,7 +104,7 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
           <button
             type="button"
             className="my-dialog__button my-dialog__button--right"
-            style={{ fontSize: setSp(30), color: Global.themeColor }}
+            style={{ fontSize: cssSp(30), color: Global.themeColor }}
             onClick={onRight}
           >
             {rightText}

@@ -3,7 +3,7 @@
 // A text that is already showing is not stacked: that toast starts its 2.3 s again instead, so
 // several requests failing for one tap say it once.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { setRadius } from '@/utils/screen';
+import { cssRadius } from '@/utils/screen';
 import '@/styles/toast.css';
 
 export const TOAST_MS = 2300;
@@ -77,7 +77,7 @@ export function ToastHost() {
         <div
           key={toast.id}
           className={toast.leaving ? 'toast toast--leaving' : 'toast'}
-          style={{ borderRadius: setRadius(13) }}
+          style={{ borderRadius: cssRadius(13) }}
         >
           {toast.text}
         </div>

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { onPostgres, sharedDatabase, testServer, type TestServer } from '../test/helpers.js';
+import { loginByCode, onPostgres, sharedDatabase, testServer, type TestServer } from '../test/helpers.js';
+import { addStaff } from '../test/desk.js';
 import { openDatabase, type Database } from './database.js';
 import { MIGRATIONS } from './migrations/index.js';
 
@@ -52,6 +54,19 @@ describe.skipIf(onPostgres)('an SQLite file of an earlier version', () => {
     // A second start applies nothing again.
     await db.migrate();
     expect(await applied(db)).toHaveLength(MIGRATIONS.length);
+  });
+  it('takes the versions an earlier build recorded as applied', async () => {
+    const file = earlierFile();
+    const raw = new BetterSqlite(file);
+    raw.exec(MIGRATIONS[1][1].sqlite);
+    raw.exec(
+      "CREATE TABLE kysely_migration (name TEXT PRIMARY KEY, timestamp TEXT NOT NULL); INSERT INTO kysely_migration VALUES ('0001_initial', 'x'), ('0002_lead_claims', 'x')",
+    );
+    raw.close();
+    const db = openDatabase({ url: null, file });
+    open.push(db);
+    await db.migrate();
+    expect(await applied(db)).toEqual(MIGRATIONS.map(([name]) => name));
   });
 });
 
@@ -108,5 +123,39 @@ describe.skipIf(!onPostgres)('several instances on one PostgreSQL', () => {
     await expect.poll(() => gaps, { timeout: 5000, interval: 50 }).toBeGreaterThan(0);
     await a.app.deps.database.events.publish('ping', 'two');
     await expect.poll(() => heard, { timeout: 3000, interval: 20 }).toEqual(['one', 'two']);
+  });
+
+  it('a lead stored through one reaches a desk inbox whose live connection is on the other', async () => {
+    const [a, b] = twoServers();
+    await Promise.all([a.app.ready(), b.app.ready()]);
+    const admin = await addStaff(b.app, 'admin', 'admin');
+    await b.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = b.app.server.address() as AddressInfo;
+    const stream = await fetch(`http://127.0.0.1:${port}/desk/api/events`, { headers: { cookie: admin.cookie } });
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = stream.body!.getReader();
+    let received = '';
+    const readUntil = async (text: string) => {
+      while (!received.includes(text)) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`stream ended before "${text}": ${received}`);
+        received += Buffer.from(value).toString('utf8');
+      }
+    };
+    await readUntil('retry:');
+
+    const token = await loginByCode(a, '13800138000');
+    const data = JSON.stringify({
+      name: '孙八',
+      phone: '13800138000',
+      plateNumber: '沪A12345',
+      province: '上海市',
+      city: '上海市',
+    });
+    expect((await a.post('/app/add/form/table', { access_token: token, data })).body.success).toBe(true);
+    const [lead] = await a.app.deps.leads.list();
+    await readUntil('event: lead');
+    expect(received).toContain(`data: ${JSON.stringify({ leadId: lead.id })}`);
+    await reader.cancel();
   });
 });

@@ -95,6 +95,9 @@ function pending(applied: Set<string>): Array<[string, MigrationScript]> {
   return MIGRATIONS.filter(([name]) => !applied.has(name));
 }
 
+// Versions an earlier build recorded with the query builder's own migrator count as applied.
+const EARLIER_RECORD = 'kysely_migration';
+
 function failed(name: string, error: unknown): Error {
   return new Error(`database migration ${name} failed: ${(error as Error).message ?? error}`);
 }
@@ -103,6 +106,9 @@ function failed(name: string, error: unknown): Error {
 function migrateSqlite(raw: BetterSqlite.Database): void {
   raw.transaction(() => {
     raw.exec(VERSIONS_TABLE);
+    if (raw.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(EARLIER_RECORD)) {
+      raw.exec(`INSERT OR IGNORE INTO schema_migrations (name, applied_at) SELECT name, 0 FROM ${EARLIER_RECORD}`);
+    }
     const applied = new Set(raw.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
     for (const [name, script] of pending(applied)) {
       try {
@@ -120,6 +126,16 @@ async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
     await sql.raw(VERSIONS_TABLE).execute(trx);
+    const earlier = await sql<{ found: string | null }>`SELECT to_regclass(${EARLIER_RECORD})::text AS found`.execute(
+      trx,
+    );
+    if (earlier.rows[0].found) {
+      await sql
+        .raw(
+          `INSERT INTO schema_migrations (name, applied_at) SELECT name, 0 FROM ${EARLIER_RECORD} ON CONFLICT DO NOTHING`,
+        )
+        .execute(trx);
+    }
     const { rows } = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(trx);
     for (const [name, script] of pending(new Set(rows.map((row) => row.name)))) {
       // Without parameters the driver sends a script of several statements as one simple query.

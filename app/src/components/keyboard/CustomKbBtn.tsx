@@ -1,5 +1,5 @@
 // One key of the payment keyboard: square, a faint outline, a third of the screen wide.
-import { getScreenWidth, setHeight } from '@/utils/screen';
+import { cssHeight } from '@/utils/screen';
 
 export type CustomKbBtnProps = {
   label: string;
@@ -13,7 +13,7 @@ export function CustomKbBtn({ label, callback }: CustomKbBtnProps) {
       type="button"
       className="kb-key"
       onClick={() => callback()}
-      style={{ width: getScreenWidth() / 3, height: setHeight(100) }}
+      style={{ width: 'calc(var(--frame-w) / 3)', height: cssHeight(100) }}
     >
       {label}
     </button>

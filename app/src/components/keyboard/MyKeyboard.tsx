@@ -1,6 +1,6 @@
 // The payment keyboard panel: a hint strip on top (the sheet closes when dragged down) and four
 // rows of keys. Each press is reported as one KeyEvents.
-import { getBtmBarHeight, setHeight, setSp } from '@/utils/screen';
+import { getBtmBarHeight, cssHeight, cssSp, cssTextHeight } from '@/utils/screen';
 import { CustomKbBtn } from './CustomKbBtn';
 import { KeyEvents } from './KeyEvents';
 import './keyboard.css';
@@ -23,9 +23,9 @@ export function MyKeyboard({ callback }: { callback: (event: KeyEvents) => void 
       className="kb-panel"
       role="group"
       aria-label="支付密码键盘"
-      style={{ height: setHeight(530) + bottomBar, paddingBottom: bottomBar }}
+      style={{ height: `calc(${cssHeight(530)} + ${bottomBar}px)`, paddingBottom: bottomBar }}
     >
-      <div className="kb-panel__strip" style={{ height: setHeight(90), fontSize: setSp(24) }}>
+      <div className="kb-panel__strip" style={{ minHeight: cssTextHeight(90), fontSize: cssSp(24) }}>
         下滑隐藏
       </div>
       {KEY_ROWS.map((row) => (

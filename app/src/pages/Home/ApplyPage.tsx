@@ -1,5 +1,5 @@
 // "/apply": the loan application form. Its record goes to the lender as a sales lead.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { Global } from '@/store/global';
@@ -7,9 +7,8 @@ import { AppBar } from '@/components/AppBar';
 import { Universal } from '@/model/Universal';
 import { getDeviceBrand } from '@/platform/deviceInfo';
 import { usePageRoute } from '@/routes/navigatorUtils';
-import { memoScaled } from '@/ui/memoScaled';
 import { resultDis } from '@/ui/resultDis';
-import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssHeight, cssRadius, cssSp } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import {
   buildRecord,
@@ -28,9 +27,9 @@ import { SubmitSuccessDialog } from './apply/SubmitSuccessDialog';
 import './apply/apply.css';
 import { logLine } from '@/common/log';
 
-const Process = memoScaled(ProcessSection);
-const Conditions = memoScaled(ConditionsSection);
-const Footer = memoScaled(ApplyFooter);
+const Process = memo(ProcessSection);
+const Conditions = memo(ConditionsSection);
+const Footer = memo(ApplyFooter);
 
 const NO_AREAS: AreaMap = new Map();
 
@@ -122,17 +121,17 @@ export function ApplyPage() {
         <AppBar title="资料填写" transparent />
       </div>
       <div className="ApplyPage__scroll">
-        <div style={{ height: setHeight(320) }} aria-hidden="true" />
-        <div className="ApplyPage__body" style={{ padding: `0 ${setWidth(30)}px` }}>
+        <div style={{ height: cssHeight(320) }} aria-hidden="true" />
+        <div className="ApplyPage__body" style={{ padding: `0 ${cssWidth(30)}` }}>
           <section
             className="apply-card apply-form"
             aria-label="填写信息"
-            style={{ borderRadius: setRadius(24), padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(44)}px` }}
+            style={{ borderRadius: cssRadius(24), padding: `${cssWidth(40)} ${cssWidth(32)} ${cssWidth(44)}` }}
           >
-            <h2 className="apply-form__title" style={{ fontSize: setSp(36) }}>
+            <h2 className="apply-form__title" style={{ fontSize: cssSp(36) }}>
               填写信息
             </h2>
-            <p className="apply-form__subtitle" style={{ fontSize: setSp(24), marginTop: setWidth(10) }}>
+            <p className="apply-form__subtitle" style={{ fontSize: cssSp(24), marginTop: cssWidth(10) }}>
               请根据真实信息填写,测算额度才能更准确
             </p>
             <AreaFieldRow province={entries.province} city={entries.city} onOpen={openPicker} />
@@ -161,7 +160,7 @@ export function ApplyPage() {
               className={submitting ? 'apply-submit apply-submit--busy' : 'apply-submit'}
               aria-busy={submitting}
               onClick={() => void submitForm()}
-              style={{ height: setWidth(92), borderRadius: setWidth(46), fontSize: setSp(32), marginTop: setWidth(56) }}
+              style={{ minHeight: cssSp(92), borderRadius: cssWidth(46), fontSize: cssSp(32), marginTop: cssWidth(56) }}
             >
               {submitting ? <span className="apply-submit__spinner" aria-hidden="true" /> : null}
               提交信息

@@ -1,13 +1,13 @@
 // "/myKeyboard": collects a six-digit payment password on the app's own keyboard. The keyboard
 // sheet opens a second after the page; the sixth digit closes the sheet and the page, handing
 // the digits to whoever opened it. Nothing is checked or stored here.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { asset } from '@/common/asset';
 import { Global } from '@/store/global';
 import { AppBar } from '@/components/AppBar';
 import { NavigatorUtils, showPersistentBottomSheet } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
-import { setHeight, setSp, setWidth } from '@/utils/screen';
+import { cssHeight, cssSp, setWidth, setHeight, getGrid, subscribeFrame } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { CustomJPasswordField } from '@/components/keyboard/CustomJPasswordField';
 import { DragDownSheet } from '@/components/keyboard/DragDownSheet';
@@ -20,6 +20,8 @@ export const OPEN_DELAY_MS = 1000;
 export const TOO_SHORT_TEXT = '密码不足6位，请重试';
 
 export function KeyboardMain(_props: PageProps<'/myKeyboard'>) {
+  // The field is drawn on a canvas in px: a new frame redraws it.
+  useSyncExternalStore(subscribeFrame, getGrid);
   const [digits, setDigits] = useState('');
   // Read and written synchronously, so two quick presses never see the same old value.
   const digitsRef = useRef('');
@@ -89,11 +91,11 @@ export function KeyboardMain(_props: PageProps<'/myKeyboard'>) {
   return (
     <div className="keyboard-page" style={{ backgroundImage: `url(${asset('assets/login/bg.png')})` }}>
       <AppBar title="请输入支付密码" transparent />
-      <div className="keyboard-page__column" style={{ height: setHeight(600) }}>
-        <p className="keyboard-page__prompt" style={{ marginTop: setHeight(140), fontSize: setSp(36) }}>
+      <div className="keyboard-page__column" style={{ height: cssHeight(600) }}>
+        <p className="keyboard-page__prompt" style={{ marginTop: cssHeight(140), fontSize: cssSp(36) }}>
           请在此输入支付密码
         </p>
-        <div style={{ marginTop: setHeight(30) }}>
+        <div style={{ marginTop: cssHeight(30) }}>
           <CustomJPasswordField
             digits={digits}
             width={setWidth(600)}
@@ -104,7 +106,7 @@ export function KeyboardMain(_props: PageProps<'/myKeyboard'>) {
         <button
           type="button"
           className="keyboard-page__link"
-          style={{ marginTop: setHeight(50), color: Global.themeColor, fontSize: setSp(28) }}
+          style={{ marginTop: cssHeight(50), color: Global.themeColor, fontSize: cssSp(28) }}
           onClick={() => NavigatorUtils.open('/updatePassword', { args: '3' }).catch(() => {})}
         >
           设置/忘记密码？

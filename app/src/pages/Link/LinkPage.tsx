@@ -23,7 +23,7 @@ import { textForm } from '@/common/structureString';
 import { NavigatorUtils, usePageIsTop } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssSp, cssWidth } from '@/utils/screen';
 import { decideNavigation, hostOf } from './decideNavigation';
 import '@/styles/appBar.css';
 import './LinkPage.css';
@@ -106,9 +106,15 @@ function originOf(src: string): string {
   }
 }
 
-function BackIos({ size }: { size: number }) {
+function BackIos({ size }: { size: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+    <svg
+      style={{ width: size, height: size }}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z" />
     </svg>
   );
@@ -383,13 +389,13 @@ export function LinkPage({ args }: PageProps<'/link'>) {
   };
 
   const title = valid?.title ?? (isRecord(args) && typeof args.title === 'string' ? args.title : '');
-  const iconSize = setSp(45);
+  const iconSize = cssSp(45);
 
   return (
     <div className="link-page">
       <header className="app-bar link-page__bar">
         <div className="app-bar__row">
-          <div className="link-page__leading" style={{ width: setWidth(180), paddingLeft: setWidth(20) }}>
+          <div className="link-page__leading" style={{ width: cssWidth(180), paddingLeft: cssWidth(20) }}>
             <button type="button" className="link-page__icon" aria-label="返回" onClick={onBack}>
               <BackIos size={iconSize} />
             </button>
@@ -399,7 +405,7 @@ export function LinkPage({ args }: PageProps<'/link'>) {
               </button>
             ) : null}
           </div>
-          <h1 className="app-bar__title" style={{ fontSize: setSp(34), left: setWidth(180), right: setWidth(180) }}>
+          <h1 className="app-bar__title" style={{ fontSize: cssSp(34), left: cssWidth(180), right: cssWidth(180) }}>
             {title}
           </h1>
         </div>

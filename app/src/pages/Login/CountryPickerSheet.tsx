@@ -1,16 +1,16 @@
 // The country sheet of the login form. Only mainland numbers are accepted, so it lists one row.
 import { Check } from '@/components/icons';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
 
 export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
   return (
     <div
       className="country-sheet"
-      style={{ borderRadius: `${setRadius(32)}px ${setRadius(32)}px 0 0`, paddingBottom: setWidth(40) }}
+      style={{ borderRadius: `${cssRadius(32)} ${cssRadius(32)} 0 0`, paddingBottom: cssWidth(40) }}
     >
       <h2
         className="country-sheet__title"
-        style={{ fontSize: setSp(32), padding: `${setWidth(36)}px 0 ${setWidth(24)}px` }}
+        style={{ fontSize: cssSp(32), padding: `${cssWidth(36)} 0 ${cssWidth(24)}` }}
       >
         选择国家/地区
       </h2>
@@ -20,14 +20,14 @@ export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
             type="button"
             className="row-button country-sheet__row"
             onClick={onPick}
-            style={{ height: setWidth(112), padding: `0 ${setWidth(40)}px`, fontSize: setSp(30) }}
+            style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(40)}`, fontSize: cssSp(30) }}
           >
-            <span className="country-sheet__code" style={{ width: setWidth(72), fontSize: setSp(26) }}>
+            <span className="country-sheet__code" style={{ width: cssWidth(72), fontSize: cssSp(26) }}>
               CN
             </span>
             <span className="country-sheet__name">中国</span>
             <span className="country-sheet__dial">+86</span>
-            <Check size={setWidth(36)} color="#1E65FA" style={{ marginLeft: setWidth(16) }} />
+            <Check size={cssWidth(36)} color="#1E65FA" style={{ marginLeft: cssWidth(16) }} />
           </button>
         </li>
       </ul>

@@ -8,7 +8,7 @@ import { BrandHeader } from '@/components/BrandHeader';
 import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { WxSdk } from '@/platform/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
@@ -30,7 +30,7 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
       role="tab"
       aria-selected={mode === value}
       className={mode === value ? 'login-page__mode login-page__mode--on' : 'login-page__mode'}
-      style={{ borderRadius: setRadius(16), fontSize: setSp(30) }}
+      style={{ borderRadius: cssRadius(16), fontSize: cssSp(30) }}
       onClick={() => onSelect(value)}
     >
       {label}
@@ -41,7 +41,7 @@ function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) 
       className="login-page__modes"
       role="tablist"
       aria-label="登录方式"
-      style={{ height: setWidth(92), padding: setWidth(8), borderRadius: setRadius(20) }}
+      style={{ minHeight: cssSp(92), padding: cssWidth(8), borderRadius: cssRadius(20) }}
     >
       {half('code', '验证码登录')}
       {half('password', '密码登录')}
@@ -54,14 +54,19 @@ function _buildLabel(text: string, htmlFor: string) {
     <label
       className="login-page__label"
       htmlFor={htmlFor}
-      style={{ fontSize: setSp(28), margin: `${setWidth(36)}px 0 ${setWidth(16)}px` }}
+      style={{ fontSize: cssSp(28), margin: `${cssWidth(36)} 0 ${cssWidth(16)}` }}
     >
       {text}
     </label>
   );
 }
 
-const fieldBoxStyle = () => ({ height: setWidth(100), borderRadius: setRadius(16), padding: `0 ${setWidth(28)}px` });
+/** `wraps`: the field's end button may move to a line of its own under large text, so the box grows. */
+const fieldBoxStyle = (wraps = false) => ({
+  [wraps ? 'minHeight' : 'height']: cssSp(100),
+  borderRadius: cssRadius(16),
+  padding: `0 ${cssWidth(28)}`,
+});
 
 export function LoginPasswordPage() {
   const { canGoBack } = usePageRoute();
@@ -170,13 +175,10 @@ export function LoginPasswordPage() {
       />
       <AppBar title="" transparent showBack={canGoBack} />
       <div className="page__body page__body--scroll login-page__scroll">
-        <div
-          className="login-page__content"
-          style={{ padding: `${setWidth(24)}px ${setWidth(48)}px ${setWidth(80)}px` }}
-        >
+        <div className="login-page__content" style={{ padding: `${cssWidth(24)} ${cssWidth(48)} ${cssWidth(80)}` }}>
           <BrandHeader />
 
-          <div style={{ marginTop: setWidth(56) }}>{_buildModeSwitch(mode, setMode)}</div>
+          <div style={{ marginTop: cssWidth(56) }}>{_buildModeSwitch(mode, setMode)}</div>
 
           <form
             className="login-page__form"
@@ -193,10 +195,10 @@ export function LoginPasswordPage() {
                 className="login-page__prefix"
                 aria-label="选择国家/地区，当前 +86"
                 onClick={openCountryPicker}
-                style={{ fontSize: setSp(30), paddingRight: setWidth(16), marginRight: setWidth(20) }}
+                style={{ fontSize: cssSp(30), paddingRight: cssWidth(16), marginRight: cssWidth(20) }}
               >
                 +86
-                <ArrowDropDown size={setWidth(40)} color="#5C6B86" />
+                <ArrowDropDown size={cssWidth(40)} color="#5C6B86" />
               </button>
               <input
                 id="login-phone"
@@ -207,7 +209,7 @@ export function LoginPasswordPage() {
                 placeholder="填写手机号"
                 value={phone}
                 onChange={(event) => setPhone(event.target.value)}
-                style={{ fontSize: setSp(30) }}
+                style={{ fontSize: cssSp(30) }}
               />
             </div>
 
@@ -223,7 +225,7 @@ export function LoginPasswordPage() {
                     placeholder="请输入密码"
                     value={password}
                     onChange={(event) => setPassword(event.target.value)}
-                    style={{ fontSize: setSp(30) }}
+                    style={{ fontSize: cssSp(30) }}
                   />
                   <button
                     type="button"
@@ -233,9 +235,9 @@ export function LoginPasswordPage() {
                     onClick={() => setPasswordShown((shown) => !shown)}
                   >
                     {passwordShown ? (
-                      <Visibility size={setWidth(40)} color="#8A94A6" />
+                      <Visibility size={cssWidth(40)} color="#8A94A6" />
                     ) : (
-                      <VisibilityOff size={setWidth(40)} color="#8A94A6" />
+                      <VisibilityOff size={cssWidth(40)} color="#8A94A6" />
                     )}
                   </button>
                 </div>
@@ -243,7 +245,7 @@ export function LoginPasswordPage() {
             ) : (
               <>
                 {_buildLabel('验证码', 'login-code')}
-                <div className="login-page__field" style={fieldBoxStyle()}>
+                <div className="login-page__field login-page__field--wraps" style={fieldBoxStyle(true)}>
                   <input
                     id="login-code"
                     className="login-page__input"
@@ -253,14 +255,14 @@ export function LoginPasswordPage() {
                     placeholder="请输入验证码"
                     value={code}
                     onChange={(event) => setCode(event.target.value)}
-                    style={{ fontSize: setSp(30) }}
+                    style={{ fontSize: cssSp(30) }}
                   />
                   <button
                     type="button"
                     className={counting ? 'login-page__send login-page__send--counting' : 'login-page__send'}
                     disabled={counting}
                     onClick={() => void _sendCode()}
-                    style={{ fontSize: setSp(28), color: counting ? '#A0A8B8' : brandBlue, paddingLeft: setWidth(24) }}
+                    style={{ fontSize: cssSp(28), color: counting ? '#A0A8B8' : brandBlue, paddingLeft: cssWidth(24) }}
                   >
                     {sendLabel}
                   </button>
@@ -273,17 +275,17 @@ export function LoginPasswordPage() {
               className="login-page__submit"
               aria-busy={loggingIn}
               style={{
-                height: setWidth(96),
-                borderRadius: setRadius(48),
-                fontSize: setSp(32),
-                marginTop: setWidth(64),
+                minHeight: cssSp(96),
+                borderRadius: cssRadius(48),
+                fontSize: cssSp(32),
+                marginTop: cssWidth(64),
               }}
             >
               立即登录
             </button>
           </form>
 
-          <div style={{ marginTop: setWidth(32) }}>
+          <div style={{ marginTop: cssWidth(32) }}>
             <AgreementWidget value={agreed} onChanged={setAgreed} />
           </div>
         </div>

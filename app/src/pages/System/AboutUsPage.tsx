@@ -11,7 +11,7 @@ import { firstBrandConfig } from '@/model/BrandConfig';
 import { AgreementModuleDialogUtils } from '@/components/agreementModuleDialogUtils';
 import { CustomerServiceDialogUtils } from '@/components/customerServiceDialogUtils';
 import { reportTransportFailure } from '@/ui/resultDis';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './AboutUsPage.css';
@@ -28,31 +28,31 @@ function _buildInfoItem(
   onTap: () => void,
   { showArrow = false }: { showArrow?: boolean } = {},
 ) {
-  const tile = setWidth(72);
+  const tile = cssSp(72);
   return (
     <button
       type="button"
       className="row-button about-page__item"
       onClick={onTap}
-      style={{ padding: `${setWidth(32)}px ${setWidth(32)}px` }}
+      style={{ padding: `${cssWidth(32)} ${cssWidth(32)}` }}
     >
-      <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: setRadius(18) }}>
-        <Icon size={setWidth(40)} color="#1E65FA" />
+      <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: cssRadius(18) }}>
+        <Icon size={cssSp(40)} color="#1E65FA" />
       </span>
-      <span className="about-page__item-text" style={{ marginLeft: setWidth(24) }}>
-        <span className="about-page__item-title" style={{ fontSize: setSp(30) }}>
+      <span className="about-page__item-text" style={{ marginLeft: cssWidth(24) }}>
+        <span className="about-page__item-title" style={{ fontSize: cssSp(30) }}>
           {title}
         </span>
         {value !== '' ? (
-          <span className="about-page__item-value" style={{ fontSize: setSp(24), marginTop: setWidth(6) }}>
+          <span className="about-page__item-value" style={{ fontSize: cssSp(24), marginTop: cssWidth(6) }}>
             {value}
           </span>
         ) : null}
       </span>
       {showArrow ? (
-        <ChevronRight size={setWidth(40)} color="#B8BFCC" />
+        <ChevronRight size={cssSp(40)} color="#B8BFCC" />
       ) : value !== '' ? (
-        <span className="about-page__item-end" style={{ fontSize: setSp(30) }}>
+        <span className="about-page__item-end" style={{ fontSize: cssSp(30) }}>
           {value}
         </span>
       ) : null}
@@ -113,20 +113,17 @@ export function AboutUsPage() {
       <AppBar title="关于我们" transparent />
       <div className="page__body about-page__body">
         <Pulltorefresh onRefresh={_onRefreshed}>
-          <div
-            className="about-page__scroll"
-            style={{ padding: `${setWidth(40)}px ${setWidth(32)}px ${setWidth(64)}px` }}
-          >
+          <div className="about-page__scroll" style={{ padding: `${cssWidth(40)} ${cssWidth(32)} ${cssWidth(64)}` }}>
             <BrandHeader />
             <section
               className="about-page__card"
               aria-label="服务信息"
-              style={{ borderRadius: setRadius(24), marginTop: setWidth(64) }}
+              style={{ borderRadius: cssRadius(24), marginTop: cssWidth(64) }}
             >
               {_buildInfoItem('客服电话', Headset, texts.phone, () => {
                 void CustomerServiceDialogUtils.showCustomerServiceDialog(texts.phone, texts.serviceWorkerTime);
               })}
-              <div className="about-page__divider" style={{ marginLeft: setWidth(128) }} />
+              <div className="about-page__divider" style={{ marginLeft: cssWidth(128) }} />
               {_buildInfoItem(
                 '相关协议',
                 Description,

@@ -12,7 +12,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/page.css';
 import './CancelAccountPage.css';
@@ -117,7 +117,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
     ]);
   };
 
-  const cardStyle = { borderRadius: setRadius(24), padding: `${setWidth(32)}px`, marginTop: setWidth(24) };
+  const cardStyle = { borderRadius: cssRadius(24), padding: `${cssWidth(32)}`, marginTop: cssWidth(24) };
 
   return (
     <div className="page page--head-bg cancel-account">
@@ -126,27 +126,29 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
         src={asset('assets/login/headBg.png')}
         alt=""
         draggable={false}
-        style={{ height: setWidth(500) }}
+        style={{ height: cssWidth(500) }}
       />
       <AppBar title="注销账号" transparent />
       <div
         className="page__body page__body--scroll cancel-account__scroll"
-        style={{ padding: `${setWidth(20)}px ${setWidth(32)}px ${setWidth(40)}px` }}
+        tabIndex={0}
+        aria-label="注销账号须知"
+        style={{ padding: `${cssWidth(20)} ${cssWidth(32)} ${cssWidth(40)}` }}
       >
-        <section className="cancel-account__warning" style={{ padding: `${setWidth(24)}px 0 ${setWidth(16)}px` }}>
+        <section className="cancel-account__warning" style={{ padding: `${cssWidth(24)} 0 ${cssWidth(16)}` }}>
           <img
             src={asset('assets/system/infoIcon.png')}
             alt=""
-            style={{ width: setWidth(160), height: setWidth(160) }}
+            style={{ width: cssWidth(160), height: cssWidth(160) }}
           />
-          <h2 className="cancel-account__warning-text" style={{ fontSize: setSp(34), marginTop: setWidth(16) }}>
+          <h2 className="cancel-account__warning-text" style={{ fontSize: cssSp(34), marginTop: cssWidth(16) }}>
             注销账号后以下信息会发生变化
           </h2>
         </section>
         {notes.length === 0 ? (
           <div
             className="cancel-account__card cancel-account__card--empty"
-            style={{ ...cardStyle, fontSize: setSp(28) }}
+            style={{ ...cardStyle, fontSize: cssSp(28) }}
           >
             暂无数据
           </div>
@@ -159,19 +161,19 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
                     className="cancel-account__badge"
                     style={{
                       backgroundImage: `url(${asset('assets/apply/indexBg.png')})`,
-                      width: setWidth(44),
-                      height: setWidth(44),
-                      fontSize: setSp(24),
-                      marginRight: setWidth(16),
+                      width: cssWidth(44),
+                      height: cssWidth(44),
+                      fontSize: cssSp(24),
+                      marginRight: cssWidth(16),
                     }}
                   >
                     {index + 1}
                   </span>
-                  <h3 className="cancel-account__note-title" style={{ fontSize: setSp(30) }}>
+                  <h3 className="cancel-account__note-title" style={{ fontSize: cssSp(30) }}>
                     {note.title}
                   </h3>
                 </div>
-                <p className="cancel-account__note-text" style={{ fontSize: setSp(26), marginTop: setWidth(16) }}>
+                <p className="cancel-account__note-text" style={{ fontSize: cssSp(26), marginTop: cssWidth(16) }}>
                   {note.content}
                 </p>
               </li>
@@ -179,15 +181,12 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           </ol>
         )}
       </div>
-      <div
-        className="cancel-account__footer"
-        style={{ padding: `${setWidth(24)}px ${setWidth(32)}px`, gap: setWidth(28) }}
-      >
+      <div className="cancel-account__footer" style={{ padding: `${cssWidth(24)} ${cssWidth(32)}`, gap: cssWidth(28) }}>
         <button
           type="button"
           className="cancel-account__button cancel-account__button--outline"
           onClick={nextStep}
-          style={{ height: setWidth(88), borderRadius: setRadius(44), fontSize: setSp(30) }}
+          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           下一步
         </button>
@@ -195,7 +194,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           type="button"
           className="cancel-account__button cancel-account__button--fill"
           onClick={() => NavigatorUtils.closeTop()}
-          style={{ height: setWidth(88), borderRadius: setRadius(44), fontSize: setSp(30) }}
+          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           取消
         </button>

@@ -119,6 +119,18 @@ describe('navigation and logout', () => {
     cache.setString('exceedMillSecond', '2099-01-01 00:00:00.000');
   });
 
+  it('the 长辈模式 switch turns care mode on and off and keeps it in the store', async () => {
+    await openSettings();
+    const toggle = screen.getByRole('switch', { name: '长辈模式' });
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(HiCache.getInstance().get('careMode')).toBe(true);
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(HiCache.getInstance().get('careMode')).toBe(false);
+  });
+
   it('"注销账号" opens the cancellation page through the login gate', async () => {
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: /注销账号/ }));

@@ -4,13 +4,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { asset } from '@/common/asset';
 import { showAlertDialog } from '@/components/AlertDialog';
 import { AppBar } from '@/components/AppBar';
-import { ChevronRight, CleaningServices, PowerSettingsNew } from '@/components/icons';
+import { ChevronRight, CleaningServices, FormatSize, PowerSettingsNew } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
+import { careModeModel, useCareMode } from '@/store/careModeModel';
 import { userModel } from '@/store/userModel';
 import { CacheUtil, cacheSizeLabel, filesize } from '@/platform/cacheUtil';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, cssTextHeight } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/button.css';
 import '@/styles/page.css';
@@ -93,51 +94,53 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
     <div className="page system-setting">
       <AppBar title="设置" transparent />
       <div className="page__body page__body--scroll system-setting__body">
-        <div className="system-setting__brand" style={{ paddingTop: setWidth(60) }}>
+        <div className="system-setting__brand" style={{ paddingTop: cssWidth(60) }}>
           <img
             src={asset('assets/logo.png')}
             alt="Quorbel"
             draggable={false}
-            style={{ width: setWidth(160), height: setWidth(160), borderRadius: setRadius(36) }}
+            style={{ width: cssWidth(160), height: cssWidth(160), borderRadius: cssRadius(36) }}
           />
           <img
             src={asset('assets/login/textTitle.png')}
             alt=""
             draggable={false}
-            style={{ width: setWidth(380), marginTop: setWidth(24) }}
+            style={{ width: cssWidth(380), marginTop: cssWidth(24) }}
           />
         </div>
         <div
           className="system-setting__card"
-          style={{ margin: `${setWidth(64)}px ${setWidth(32)}px 0`, borderRadius: setRadius(24) }}
+          style={{ margin: `${cssWidth(64)} ${cssWidth(32)} 0`, borderRadius: cssRadius(24) }}
         >
+          <CareModeRow />
+          <div className="system-setting__divider" style={{ marginLeft: cssWidth(96) }} />
           <SettingRow
-            icon={<CleaningServices size={setWidth(40)} color="#1E65FA" />}
+            icon={<CleaningServices size={cssSp(40)} color="#1E65FA" />}
             title="清除内存"
             onTap={() => void clearCache()}
           >
-            <span className="system-setting__size" data-testid="cache-size" style={{ fontSize: setSp(28) }}>
+            <span className="system-setting__size" data-testid="cache-size" style={{ fontSize: cssSp(28) }}>
               {cacheSizeLabel(cacheSize)}
             </span>
           </SettingRow>
-          <div className="system-setting__divider" style={{ marginLeft: setWidth(96) }} />
+          <div className="system-setting__divider" style={{ marginLeft: cssWidth(96) }} />
           <SettingRow
-            icon={<PowerSettingsNew size={setWidth(40)} color="#1E65FA" />}
+            icon={<PowerSettingsNew size={cssSp(40)} color="#1E65FA" />}
             title="注销账号"
             onTap={() => NavigatorUtils.open('/cancelAccount').catch(() => {})}
           >
-            <ChevronRight size={setWidth(36)} color="#B8BFCC" />
+            <ChevronRight size={cssSp(36)} color="#B8BFCC" />
           </SettingRow>
         </div>
       </div>
       <div
         className="system-setting__footer"
-        style={{ paddingLeft: setWidth(32), paddingRight: setWidth(32), paddingTop: setWidth(24) }}
+        style={{ paddingLeft: cssWidth(32), paddingRight: cssWidth(32), paddingTop: cssWidth(24) }}
       >
         <button
           type="button"
           className="primary-button system-setting__logout"
-          style={{ height: setWidth(96), borderRadius: setRadius(48), fontSize: setSp(32) }}
+          style={{ minHeight: cssSp(96), borderRadius: cssRadius(48), fontSize: cssSp(32) }}
           onClick={confirmLogout}
         >
           退出登录
@@ -155,10 +158,10 @@ function SettingRow({ icon, title, onTap, children }: RowProps) {
       type="button"
       className="row-button system-setting__row"
       onClick={onTap}
-      style={{ height: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px` }}
+      style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
     >
       {icon}
-      <span className="system-setting__title" style={{ fontSize: setSp(30), marginLeft: setWidth(24) }}>
+      <span className="system-setting__title" style={{ fontSize: cssSp(30), marginLeft: cssWidth(24) }}>
         {title}
       </span>
       {children}
@@ -167,3 +170,27 @@ function SettingRow({ icon, title, onTap, children }: RowProps) {
 }
 
 export default SystemSettingPage;
+
+/** 长辈模式 on or off: larger text and controls everywhere, no announcement card. */
+function CareModeRow() {
+  const on = useCareMode();
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      className="row-button system-setting__row"
+      onClick={() => careModeModel.set(!on)}
+      style={{ minHeight: cssTextHeight(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
+    >
+      <FormatSize size={cssSp(40)} color="#1E65FA" />
+      <span className="system-setting__title" style={{ fontSize: cssSp(30), marginLeft: cssWidth(24) }}>
+        长辈模式
+      </span>
+      <span
+        className={on ? 'system-setting__switch system-setting__switch--on' : 'system-setting__switch'}
+        aria-hidden="true"
+      />
+    </button>
+  );
+}

@@ -5,7 +5,7 @@ import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { lazyPage } from '@/routes/lazyPage';
 import { isLoginExpired } from '@/flows/isLoginExpired';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssSp } from '@/utils/screen';
 import { HomePage } from './HomePage';
 import './BottomNavBarPage.css';
 
@@ -71,7 +71,7 @@ export function BottomNavBarPage() {
               role="tab"
               aria-selected={selected}
               className={`bottom-nav-bar__item${selected ? ' bottom-nav-bar__item--selected' : ''}`}
-              style={{ height: setWidth(108), color: selected ? Global.themeColor : '#767676' }}
+              style={{ minHeight: cssSp(108), color: selected ? Global.themeColor : '#767676' }}
               onPointerDown={index === 1 ? preloadUserPage : undefined}
               onClick={() => onTap(index)}
             >
@@ -80,11 +80,11 @@ export function BottomNavBarPage() {
                 src={asset(selected ? item.activeIcon : item.icon)}
                 alt=""
                 draggable={false}
-                style={{ width: setWidth(44), height: setWidth(44) }}
+                style={{ width: cssSp(44), height: cssSp(44) }}
               />
               <span
                 className="bottom-nav-bar__label"
-                style={{ fontSize: setSp(selected ? 24 : 22), marginTop: setWidth(6) }}
+                style={{ fontSize: cssSp(selected ? 24 : 22), marginTop: cssWidth(6) }}
               >
                 {item.label}
               </span>

@@ -12,6 +12,7 @@ import { OverlayHost, OverlayUtil } from '@/ui/overlayUtil';
 import * as dispatch from '@/ui/resultDis';
 import { HomePage } from './HomePage';
 import { applyAnnouncement } from './home/useHomeData';
+import { careModeModel } from '@/store/careModeModel';
 import { substituteEnvelope } from '@/network/substituteEnvelope';
 import { ToastHost } from '@/ui/toast';
 
@@ -269,6 +270,17 @@ describe('announcement', () => {
     await renderHome();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('in care mode shows no card and leaves the text unmarked, so it comes once care mode is off', () => {
+    const shown: unknown[] = [];
+    careModeModel.set(true);
+    applyAnnouncement(notice, (item) => shown.push(item));
+    expect(shown).toEqual([]);
+    expect(HiCache.getInstance().get('announcement')).toBeNull();
+    careModeModel.set(false);
+    applyAnnouncement(notice, (item) => shown.push(item));
+    expect(shown).toEqual([notice]);
   });
 
   it('stores the text before showing the card', () => {

@@ -1,13 +1,13 @@
 // Tab 0 of the shell: the lender's offer, the banner, the partners and the one call to action.
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { asset } from '@/common/asset';
 import { PartnersModule } from '@/components/PartnersModule';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { isLoginExpired } from '@/flows/isLoginExpired';
-import { memoScaled } from '@/ui/memoScaled';
-import { setHeight, setWidth } from '@/utils/screen';
+import { cssWidth, cssHeight } from '@/utils/screen';
 import { BannerSection } from './home/BannerSection';
+import { CareModeHint } from './home/CareModeHint';
 import { LoanAmountCard } from './home/LoanAmountCard';
 import { PartnerGrid } from './home/PartnerGrid';
 import { QuickLoanBlock } from './home/QuickLoanBlock';
@@ -19,13 +19,13 @@ import { WarningStrip } from './home/WarningStrip';
 import './home/home.css';
 
 // Each answer redraws only the section it feeds.
-const Warning = memoScaled(WarningStrip);
-const Title = memoScaled(TitleBlock);
-const AmountCard = memoScaled(LoanAmountCard);
-const Partners = memoScaled(PartnerGrid);
-const PartnersHeader = memoScaled(PartnersModule);
-const QuickLoan = memoScaled(QuickLoanBlock);
-const Risk = memoScaled(RiskNotice);
+const Warning = memo(WarningStrip);
+const Title = memo(TitleBlock);
+const AmountCard = memo(LoanAmountCard);
+const Partners = memo(PartnerGrid);
+const PartnersHeader = memo(PartnersModule);
+const QuickLoan = memo(QuickLoanBlock);
+const Risk = memo(RiskNotice);
 
 function applyForLoan() {
   isLoginExpired(() => {
@@ -37,8 +37,8 @@ function applyForLoan() {
 export function HomePage() {
   const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData();
 
-  const gutter = setWidth(30);
-  const partnersTop = setHeight(16);
+  const gutter = cssWidth(30);
+  const partnersTop = cssHeight(16);
   const partnersHeaderStyle = useMemo(() => ({ marginTop: partnersTop }), [partnersTop]);
 
   return (
@@ -46,15 +46,16 @@ export function HomePage() {
       <Pulltorefresh onRefresh={refresh} enablePullUp={false} className="HomePage__scroll">
         <div
           className="HomePage__content"
-          style={{ padding: `calc(env(safe-area-inset-top, 0px) + ${setHeight(16)}px) ${gutter}px 0` }}
+          style={{ padding: `calc(env(safe-area-inset-top, 0px) + ${cssHeight(16)}) ${gutter} 0` }}
         >
           <Warning text={warningText} />
           <Title />
-          <div style={{ marginTop: setHeight(40) }}>
+          <CareModeHint />
+          <div style={{ marginTop: cssHeight(40) }}>
             <AmountCard creditLimit={creditLimit} creditRate={creditRate} onApply={applyForLoan} />
           </div>
           {banners.length > 0 ? (
-            <div style={{ marginTop: setHeight(32) }}>
+            <div style={{ marginTop: cssHeight(32) }}>
               <SectionBoundary name="轮播图">
                 <BannerSection banners={banners} />
               </SectionBoundary>

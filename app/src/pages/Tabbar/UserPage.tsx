@@ -13,7 +13,7 @@ import { Universal } from '@/model/Universal';
 import { userModel } from '@/store/userModel';
 import { CustomerServiceDialogUtils } from '@/components/customerServiceDialogUtils';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
-import { setWidth } from '@/utils/screen';
+import { cssWidth } from '@/utils/screen';
 import { LoanBlock } from './user/LoanBlock';
 import { openRoute } from './user/openRoute';
 import { ServicesBlock } from './user/ServicesBlock';
@@ -127,12 +127,12 @@ export function UserPage() {
         src={asset('assets/login/headBg.png')}
         alt=""
         draggable={false}
-        style={{ height: setWidth(500) }}
+        style={{ height: cssWidth(500) }}
       />
       <AppBar title="我的" transparent showBack={false} right={bell} />
       <div className="page__body user-page__body">
         <Pulltorefresh onRefresh={onRefresh}>
-          <div className="user-page__scroll" style={{ paddingBottom: setWidth(48) }}>
+          <div className="user-page__scroll" style={{ paddingBottom: cssWidth(48) }}>
             <UserInfoBlock loggedIn={loggedIn} />
             <LoanBlock creditLimit={brand.creditLimit} />
             <ServicesBlock

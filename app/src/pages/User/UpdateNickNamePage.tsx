@@ -8,7 +8,7 @@ import { usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { resultDis } from '@/ui/resultDis';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
 import { showNewToast } from '@/ui/toast';
 import { PasswordInputField } from '@/pages/User/updatePassword/PasswordInputField';
@@ -73,18 +73,18 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
           event.preventDefault();
           onSubmit();
         }}
-        style={{ padding: `${setWidth(28)}px ${setWidth(32)}px` }}
+        style={{ padding: `${cssWidth(28)} ${cssWidth(32)}` }}
       >
         <div
           className="update-nickname__card"
-          style={{ borderRadius: setRadius(24), padding: `${setWidth(4)}px ${setWidth(32)}px` }}
+          style={{ borderRadius: cssRadius(24), padding: `${cssWidth(4)} ${cssWidth(32)}` }}
         >
           <PasswordInputField label="昵称" hint="请输入新的昵称" value={nickname} onChange={setNickname} />
         </div>
         <button
           type="submit"
           className="primary-button update-nickname__submit"
-          style={{ marginTop: setWidth(64), height: setWidth(92), borderRadius: setRadius(46), fontSize: setSp(32) }}
+          style={{ marginTop: cssWidth(64), minHeight: cssSp(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
         >
           完成
         </button>

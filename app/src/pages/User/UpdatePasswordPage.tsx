@@ -11,7 +11,7 @@ import { maskedTextForm } from '@/common/logMask';
 import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
 import { showNewToast } from '@/ui/toast';
 import { validPsw } from '@/utils/validPsw';
@@ -210,27 +210,27 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   };
 
   const toggleMasked = () => setMasked((value) => !value);
-  const gap = setWidth(28);
+  const gap = cssWidth(28);
 
   return (
     <div className="page update-password" onPointerDown={dismissKeyboardOnOutsideTap}>
       <AppBar title={kind.title} />
       <div
         className="page__body page__body--scroll update-password__scroll"
-        style={{ padding: `${gap}px ${setWidth(32)}px ${setWidth(60)}px` }}
+        style={{ padding: `${gap} ${cssWidth(32)} ${cssWidth(60)}` }}
       >
         <section
           className="update-password__banner"
           aria-label="安全提示"
-          style={{ borderRadius: setRadius(24), padding: `${setWidth(32)}px ${setWidth(32)}px` }}
+          style={{ borderRadius: cssRadius(24), padding: `${cssWidth(32)} ${cssWidth(32)}` }}
         >
           <span
             className="update-password__shield"
-            style={{ width: setWidth(76), height: setWidth(76), marginRight: setWidth(24) }}
+            style={{ width: cssWidth(76), height: cssWidth(76), marginRight: cssWidth(24) }}
           >
-            <VerifiedUser size={setWidth(44)} color={Global.themeColor} />
+            <VerifiedUser size={cssWidth(44)} color={Global.themeColor} />
           </span>
-          <p className="update-password__banner-text" style={{ fontSize: setSp(28) }}>
+          <p className="update-password__banner-text" style={{ fontSize: cssSp(28) }}>
             {kind.banner}
           </p>
         </section>
@@ -242,7 +242,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
             event.preventDefault();
             onSubmit();
           }}
-          style={{ marginTop: gap, borderRadius: setRadius(24), padding: `${setWidth(4)}px ${setWidth(32)}px` }}
+          style={{ marginTop: gap, borderRadius: cssRadius(24), padding: `${cssWidth(4)} ${cssWidth(32)}` }}
         >
           <PasswordInputField label="手机号" hint="请输入手机号" value={phone} onChange={setPhone} enabled={false} />
           <VerificationCodeField
@@ -279,12 +279,12 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
           className="update-password__tip"
           style={{
             marginTop: gap,
-            borderRadius: setRadius(16),
-            padding: `${setWidth(20)}px ${setWidth(24)}px`,
-            fontSize: setSp(25),
+            borderRadius: cssRadius(16),
+            padding: `${cssWidth(20)} ${cssWidth(24)}`,
+            fontSize: cssSp(25),
           }}
         >
-          <Info size={setWidth(32)} color={Global.themeColor} style={{ marginRight: setWidth(12) }} />
+          <Info size={cssWidth(32)} color={Global.themeColor} style={{ marginRight: cssWidth(12) }} />
           {kind.tip}
         </p>
 
@@ -292,7 +292,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
           type="button"
           className="primary-button update-password__submit"
           onClick={onSubmit}
-          style={{ marginTop: setWidth(64), height: setWidth(92), borderRadius: setRadius(46), fontSize: setSp(32) }}
+          style={{ marginTop: cssWidth(64), minHeight: cssSp(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
         >
           完成
         </button>

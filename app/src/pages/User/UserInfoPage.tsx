@@ -14,7 +14,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps, RouteArgs, RouteName } from '@/routes/routeTypes';
 import { useCurrentUser, userModel } from '@/store/userModel';
 import { resultDis } from '@/ui/resultDis';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { useAfterLayout } from '@/ui/useAfterLayout';
 import { SettingGroup, type SettingItem } from '@/pages/User/userInfo/SettingGroup';
@@ -72,13 +72,13 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
     { title: '修改登录密码', showArrow: true, onTap: () => open('/updatePassword', '1') },
     { title: '忘记支付密码', showArrow: true, onTap: () => open('/updatePassword', '3') },
   ];
-  const avatarSize = setWidth(168);
+  const avatarSize = cssWidth(168);
 
   return (
     <div className="user-info">
       <AppBar title="账号与安全" transparent />
       <div className="user-info__body">
-        <section className="user-info__header" aria-label="头像与昵称" style={{ paddingTop: setWidth(48) }}>
+        <section className="user-info__header" aria-label="头像与昵称" style={{ paddingTop: cssWidth(48) }}>
           <div
             className="user-info__avatar"
             data-testid="user-info-avatar"
@@ -102,26 +102,26 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
             aria-label="修改昵称"
             onClick={() => open('/updateNickName')}
             style={{
-              marginTop: setWidth(28),
-              minHeight: setWidth(64),
-              padding: `${setWidth(8)}px ${setWidth(28)}px`,
-              borderRadius: setRadius(32),
-              fontSize: setSp(34),
+              marginTop: cssWidth(28),
+              minHeight: cssSp(64),
+              padding: `${cssWidth(8)} ${cssWidth(28)}`,
+              borderRadius: cssRadius(32),
+              fontSize: cssSp(34),
               color: Global.themeColor,
             }}
           >
             <span className="user-info__nickname-text" data-testid="user-info-nickname">
               {user.nickname ?? DEFAULT_NICKNAME}
             </span>
-            <Edit size={setWidth(32)} color={Global.themeColor} style={{ marginLeft: setWidth(10) }} />
+            <Edit size={cssSp(32)} color={Global.themeColor} style={{ marginLeft: cssWidth(10) }} />
           </button>
           <span
             className="user-info__hint"
             style={{
-              marginTop: setWidth(16),
-              padding: `${setWidth(6)}px ${setWidth(20)}px`,
-              borderRadius: setRadius(24),
-              fontSize: setSp(22),
+              marginTop: cssWidth(16),
+              padding: `${cssWidth(6)} ${cssWidth(20)}`,
+              borderRadius: cssRadius(24),
+              fontSize: cssSp(22),
             }}
           >
             点击昵称修改
@@ -129,7 +129,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
         </section>
         <div
           className="user-info__card"
-          style={{ margin: `${setWidth(56)}px ${setWidth(32)}px 0`, borderRadius: setRadius(24) }}
+          style={{ margin: `${cssWidth(56)} ${cssWidth(32)} 0`, borderRadius: cssRadius(24) }}
         >
           <SettingGroup items={items} />
         </div>

@@ -14,7 +14,7 @@ import type { LinkArgs } from '@/routes/routeTypes';
 import { formatLocalDateTime, secondsSinceStamp } from '@/utils/dateTime';
 import { DialogUtil } from '@/ui/dialogUtil';
 import { OverlayUtil } from '@/ui/overlayUtil';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssSp } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
 import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
@@ -235,7 +235,7 @@ export function WelcomePage() {
         <div className="welcome-busy" role="status" aria-label="正在加载">
           <span
             className="welcome-busy__spinner"
-            style={{ width: setWidth(56), height: setWidth(56), borderWidth: setWidth(5) }}
+            style={{ width: cssWidth(56), height: cssWidth(56), borderWidth: cssWidth(5) }}
           />
         </div>
       )}
@@ -243,11 +243,11 @@ export function WelcomePage() {
         <div className="welcome-failure" role="alert">
           <div
             className="welcome-failure__icon"
-            style={{ width: setWidth(140), height: setWidth(140), marginBottom: setWidth(36) }}
+            style={{ width: cssWidth(140), height: cssWidth(140), marginBottom: cssWidth(36) }}
           >
-            <ErrorIcon size={setWidth(76)} color={Global.themeColor} />
+            <ErrorIcon size={cssWidth(76)} color={Global.themeColor} />
           </div>
-          <p className="welcome-failure__text" style={{ fontSize: setSp(30), marginBottom: setWidth(48) }}>
+          <p className="welcome-failure__text" style={{ fontSize: cssSp(30), marginBottom: cssWidth(48) }}>
             {TOKEN_FAILED_TEXT}
           </p>
           <button
@@ -256,12 +256,12 @@ export function WelcomePage() {
             disabled={status === 'retrying'}
             aria-busy={status === 'retrying'}
             style={{
-              width: setWidth(320),
-              height: setWidth(84),
-              borderRadius: setWidth(42),
-              fontSize: setSp(30),
+              width: cssWidth(320),
+              minHeight: cssSp(84),
+              borderRadius: cssWidth(42),
+              fontSize: cssSp(30),
               background: Global.themeColor,
-              boxShadow: `0 ${setWidth(8)}px ${setWidth(20)}px rgba(30, 101, 250, 0.24)`,
+              boxShadow: `0 ${cssWidth(8)} ${cssWidth(20)} rgba(30, 101, 250, 0.24)`,
             }}
             onClick={() => flow.current!.retry()}
           >

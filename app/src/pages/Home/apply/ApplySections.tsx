@@ -5,7 +5,7 @@ import { asset } from '@/common/asset';
 import { config } from '@/common/config';
 import { ArrowForward } from '@/components/icons';
 import { PartnersModule } from '@/components/PartnersModule';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
 
 export const PROCESS_STEPS = [
   { label: '线上申请', image: 'assets/apply/xssqIcon.png' },
@@ -20,20 +20,20 @@ export const CONDITIONS = [
   '车龄未超过10年 (以出厂日期为准,部分高端车型可放宽至12年)',
 ] as const;
 
-const cardStyle = () => ({ borderRadius: setRadius(24), padding: `${setWidth(36)}px ${setWidth(24)}px` });
+const cardStyle = () => ({ borderRadius: cssRadius(24), padding: `${cssWidth(36)} ${cssWidth(24)}` });
 
 export function ProcessSection() {
-  const icon = setWidth(96);
+  const icon = cssWidth(96);
   return (
     <section aria-label="申请流程">
       <PartnersModule title="申请流程" />
       <div className="apply-card apply-steps" style={cardStyle()}>
         {PROCESS_STEPS.map((step, index) => (
           <Fragment key={step.label}>
-            {index > 0 ? <ArrowForward size={setSp(30)} color="#1E65FA" className="apply-steps__arrow" /> : null}
+            {index > 0 ? <ArrowForward size={cssSp(30)} color="#1E65FA" className="apply-steps__arrow" /> : null}
             <div className="apply-step">
-              <img src={asset(step.image)} alt="" width={icon} height={icon} decoding="async" />
-              <span style={{ fontSize: setSp(24), marginTop: setWidth(14) }}>{step.label}</span>
+              <img src={asset(step.image)} alt="" style={{ width: icon, height: icon }} decoding="async" />
+              <span style={{ fontSize: cssSp(24), marginTop: cssWidth(14) }}>{step.label}</span>
             </div>
           </Fragment>
         ))}
@@ -43,30 +43,30 @@ export function ProcessSection() {
 }
 
 export function ConditionsSection() {
-  const badge = setWidth(40);
+  const badge = cssWidth(40);
   return (
     <section aria-label="申请条件">
       <PartnersModule title="申请条件" />
       <ol
         className="apply-card apply-conditions"
-        style={{ ...cardStyle(), padding: `${setWidth(32)}px ${setWidth(32)}px ${setWidth(8)}px` }}
+        style={{ ...cardStyle(), padding: `${cssWidth(32)} ${cssWidth(32)} ${cssWidth(8)}` }}
       >
         {CONDITIONS.map((text, index) => (
-          <li key={text} style={{ marginBottom: setWidth(24) }}>
+          <li key={text} style={{ marginBottom: cssWidth(24) }}>
             <span
               className="apply-conditions__badge"
               aria-hidden="true"
               style={{
                 width: badge,
                 height: badge,
-                fontSize: setSp(24),
-                marginRight: setWidth(18),
+                fontSize: cssSp(24),
+                marginRight: cssWidth(18),
                 backgroundImage: `url("${asset('assets/apply/indexBg.png')}")`,
               }}
             >
               {index + 1}
             </span>
-            <span className="apply-conditions__text" style={{ fontSize: setSp(26) }}>
+            <span className="apply-conditions__text" style={{ fontSize: cssSp(26) }}>
               {text}
             </span>
           </li>
@@ -78,9 +78,9 @@ export function ConditionsSection() {
 
 export function ApplyFooter() {
   return (
-    <footer className="apply-footer" style={{ fontSize: setSp(22), padding: `${setWidth(40)}px 0 ${setWidth(48)}px` }}>
+    <footer className="apply-footer" style={{ fontSize: cssSp(22), padding: `${cssWidth(40)} 0 ${cssWidth(48)}` }}>
       <p>本页应由Kelvarin提供</p>
-      {config.siteFilingNumber !== '' ? <p style={{ marginTop: setWidth(8) }}>{config.siteFilingNumber}</p> : null}
+      {config.siteFilingNumber !== '' ? <p style={{ marginTop: cssWidth(8) }}>{config.siteFilingNumber}</p> : null}
     </footer>
   );
 }

@@ -2,19 +2,10 @@
 // the working province on the right. The working choice lives in the sheet, so a tap redraws the
 // sheet only; rows are memoised, so a tap redraws just the rows whose mark changes (and the
 // city list when the province changes). Sizes reach the rows as CSS variables set on the sheet.
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Close } from '@/components/icons';
 import { showBottomSheet } from '@/routes/navigatorUtils';
-import { getFrame, setHeight, setRadius, setSp, setWidth, subscribeFrame } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
 import { cityWithin, openingChoice, type AreaChoice } from '../areaChoice';
 import type { AreaMap } from '../areaMap';
 
@@ -37,21 +28,16 @@ const AreaRow = memo(function AreaRow({ name, selected, onSelect }: RowProps) {
   );
 });
 
-type ListProps = {
-  label: string;
-  names: readonly string[];
-  selected: string;
-  onSelect: (name: string) => void;
-  rowHeight: number;
-};
+type ListProps = { label: string; names: readonly string[]; selected: string; onSelect: (name: string) => void };
 
-const AreaList = memo(function AreaList({ label, names, selected, onSelect, rowHeight }: ListProps) {
+const AreaList = memo(function AreaList({ label, names, selected, onSelect }: ListProps) {
   const list = useRef<HTMLDivElement>(null);
-  // Once, as the list appears: bring the marked row into view. The row height is known from the
-  // grid, so nothing is measured.
+  // Once, as the list appears: bring the marked row into view, with the row above it showing.
+  // A long name may take two lines, so the row's own place is read.
   useLayoutEffect(() => {
     const index = names.indexOf(selected);
-    if (list.current && index > 1) list.current.scrollTop = (index - 1) * rowHeight;
+    const above = list.current?.children[index - 1];
+    if (list.current && index > 1 && above instanceof HTMLElement) list.current.scrollTop = above.offsetTop;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the list appears
   }, []);
   return (
@@ -66,7 +52,6 @@ const AreaList = memo(function AreaList({ label, names, selected, onSelect, rowH
 type SheetProps = { areaMap: AreaMap; initial: AreaChoice; close: (result?: AreaChoice) => void };
 
 export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
-  useSyncExternalStore(subscribeFrame, getFrame);
   const [choice, setChoice] = useState(initial);
   const provinces = useMemo(() => [...areaMap.keys()], [areaMap]);
   const cities = areaMap.get(choice.province) ?? [];
@@ -80,20 +65,20 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
   );
   const selectCity = useCallback((next: string) => setChoice((prev) => ({ ...prev, city: next })), []);
 
-  const rowHeight = setWidth(ROW_HEIGHT);
   const sizes = {
-    '--area-row-height': `${rowHeight}px`,
-    '--area-row-font': `${setSp(28)}px`,
-    '--area-row-pad': `${setWidth(24)}px`,
-    height: setHeight(SHEET_HEIGHT),
-    borderTopLeftRadius: setRadius(28),
-    borderTopRightRadius: setRadius(28),
+    // Rows grow with their text.
+    '--area-row-height': cssSp(ROW_HEIGHT),
+    '--area-row-font': `${cssSp(28)}`,
+    '--area-row-pad': `${cssWidth(24)}`,
+    height: cssHeight(SHEET_HEIGHT),
+    borderTopLeftRadius: cssRadius(28),
+    borderTopRightRadius: cssRadius(28),
   } as CSSProperties;
 
   return (
     <div className="area-picker" role="group" aria-label="选择所在省市" style={sizes}>
-      <div className="area-picker__head" style={{ height: setWidth(96), padding: `0 ${setWidth(24)}px` }}>
-        <span className="area-picker__title" style={{ fontSize: setSp(32) }}>
+      <div className="area-picker__head" style={{ minHeight: cssSp(96), padding: `0 ${cssWidth(24)}` }}>
+        <span className="area-picker__title" style={{ fontSize: cssSp(32) }}>
           选择所在省市
         </span>
         <button
@@ -101,33 +86,20 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
           className="area-picker__close"
           aria-label="关闭"
           onClick={() => close()}
-          style={{ right: setWidth(12) }}
+          style={{ right: cssWidth(12) }}
         >
-          <Close size={setSp(40)} color="#8A93A6" />
+          <Close size={cssSp(40)} color="#8A93A6" />
         </button>
       </div>
       <div className="area-picker__lists">
-        <AreaList
-          label="省份"
-          names={provinces}
-          selected={choice.province}
-          onSelect={selectProvince}
-          rowHeight={rowHeight}
-        />
-        <AreaList
-          key={choice.province}
-          label="城市"
-          names={cities}
-          selected={city}
-          onSelect={selectCity}
-          rowHeight={rowHeight}
-        />
+        <AreaList label="省份" names={provinces} selected={choice.province} onSelect={selectProvince} />
+        <AreaList key={choice.province} label="城市" names={cities} selected={city} onSelect={selectCity} />
       </div>
-      <div className="area-picker__foot" style={{ padding: `${setWidth(16)}px ${setWidth(30)}px` }}>
+      <div className="area-picker__foot" style={{ padding: `${cssWidth(16)} ${cssWidth(30)}` }}>
         <button
           type="button"
           className="area-picker__confirm"
-          style={{ height: setWidth(84), borderRadius: setWidth(42), fontSize: setSp(30) }}
+          style={{ minHeight: cssSp(84), borderRadius: cssWidth(42), fontSize: cssSp(30) }}
           onClick={() => close({ province: choice.province, city })}
         >
           确定

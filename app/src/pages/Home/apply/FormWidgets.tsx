@@ -1,11 +1,10 @@
 // The input rows of the application form. Each takes stable callbacks, so typing in one field
 // redraws that field only.
 import { memo, useId } from 'react';
-import { setSp, setWidth } from '@/utils/screen';
-import { memoScaled } from '@/ui/memoScaled';
+import { cssWidth, cssSp } from '@/utils/screen';
 
-const labelStyle = () => ({ fontSize: setSp(28), marginBottom: setWidth(16) });
-const rowStyle = () => ({ marginTop: setWidth(32) });
+const labelStyle = () => ({ fontSize: cssSp(28), marginBottom: cssWidth(16) });
+const rowStyle = () => ({ marginTop: cssWidth(32) });
 
 type TextRowProps = {
   label: string;
@@ -16,13 +15,7 @@ type TextRowProps = {
 };
 
 /** A label above an outlined single-line field; the outline turns brand blue with the focus. */
-export const OutlinedTextRow = memoScaled(function OutlinedTextRow({
-  label,
-  hint,
-  field,
-  value,
-  onChange,
-}: TextRowProps) {
+export const OutlinedTextRow = memo(function OutlinedTextRow({ label, hint, field, value, onChange }: TextRowProps) {
   const id = useId();
   return (
     <div className="apply-row" style={rowStyle()}>
@@ -38,12 +31,7 @@ export const OutlinedTextRow = memoScaled(function OutlinedTextRow({
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(field, event.target.value)}
-        style={{
-          height: setWidth(88),
-          borderRadius: setWidth(12),
-          padding: `0 ${setWidth(24)}px`,
-          fontSize: setSp(28),
-        }}
+        style={{ minHeight: cssSp(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
       />
     </div>
   );
@@ -58,20 +46,14 @@ type OptionRowProps = {
 };
 
 /** A label above equally wide option boxes, exactly one of them selected. */
-export const OptionGroupRow = memoScaled(function OptionGroupRow({
-  label,
-  field,
-  options,
-  value,
-  onSelect,
-}: OptionRowProps) {
+export const OptionGroupRow = memo(function OptionGroupRow({ label, field, options, value, onSelect }: OptionRowProps) {
   const id = useId();
   return (
     <div className="apply-row" style={rowStyle()}>
       <span id={id} className="apply-row__label" style={labelStyle()}>
         {label}
       </span>
-      <div role="radiogroup" aria-labelledby={id} className="apply-options" style={{ gap: setWidth(20) }}>
+      <div role="radiogroup" aria-labelledby={id} className="apply-options" style={{ gap: cssWidth(20) }}>
         {options.map((option) => (
           <button
             key={option}
@@ -80,7 +62,7 @@ export const OptionGroupRow = memoScaled(function OptionGroupRow({
             aria-checked={option === value}
             className={option === value ? 'apply-option apply-option--selected' : 'apply-option'}
             onClick={() => onSelect(field, option)}
-            style={{ height: setWidth(72), borderRadius: setWidth(12), fontSize: setSp(26) }}
+            style={{ minHeight: cssSp(72), borderRadius: cssWidth(12), fontSize: cssSp(26) }}
           >
             {option}
           </button>
@@ -93,7 +75,7 @@ export const OptionGroupRow = memoScaled(function OptionGroupRow({
 type AreaRowProps = { province: string; city: string; onOpen: () => void };
 
 /** "所在省市": the chosen province and city, or the hint; a tap opens the picker. */
-export const AreaFieldRow = memoScaled(function AreaFieldRow({ province, city, onOpen }: AreaRowProps) {
+export const AreaFieldRow = memo(function AreaFieldRow({ province, city, onOpen }: AreaRowProps) {
   const id = useId();
   const chosen = province !== '' && city !== '';
   return (
@@ -107,28 +89,22 @@ export const AreaFieldRow = memoScaled(function AreaFieldRow({ province, city, o
         aria-haspopup="dialog"
         className="apply-input apply-area"
         onClick={onOpen}
-        style={{
-          height: setWidth(88),
-          borderRadius: setWidth(12),
-          padding: `0 ${setWidth(24)}px`,
-          fontSize: setSp(28),
-        }}
+        style={{ minHeight: cssSp(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
       >
         <span id={`${id}-value`} className={chosen ? 'apply-area__value' : 'apply-area__value apply-area__value--hint'}>
           {chosen ? `${province} ${city}` : '请选择所在省市'}
         </span>
-        <ArrowDown size={setSp(36)} />
+        <ArrowDown size={cssSp(36)} />
       </button>
     </div>
   );
 });
 
-const ArrowDown = memo(function ArrowDown({ size }: { size: number }) {
+const ArrowDown = memo(function ArrowDown({ size }: { size: string }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={size}
-      height={size}
+      style={{ width: size, height: size }}
       aria-hidden="true"
       focusable="false"
       className="apply-area__arrow"

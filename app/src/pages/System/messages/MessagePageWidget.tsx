@@ -6,7 +6,7 @@ import { Pulltorefresh } from '@/components/Pulltorefresh';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { resultDis } from '@/ui/resultDis';
-import { setWidth } from '@/utils/screen';
+import { cssWidth } from '@/utils/screen';
 import { MessageItemView } from '@/pages/System/messages/MessageItemView';
 import './MessagePageWidget.css';
 import { logLine } from '@/common/log';
@@ -152,7 +152,7 @@ export function MessagePageWidget({ fetchPage }: Props) {
           <EmptyMessageWidget failure={state.firstPage === 'failed' ? LOAD_FAILED_TEXT : undefined} />
         )
       ) : (
-        <div className="message-list" style={{ gap: setWidth(20), paddingTop: setWidth(20) }}>
+        <div className="message-list" style={{ gap: cssWidth(20), paddingTop: cssWidth(20) }}>
           {state.messages.map((item, index) => (
             <MessageItemView key={`${index}:${String(item.id)}`} item={item} />
           ))}

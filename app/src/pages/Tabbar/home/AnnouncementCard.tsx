@@ -1,7 +1,7 @@
 // The once-only announcement: a white card over the dimmed screen, tab bar included.
 import type { ContentItem } from '@/model/PagedContent';
 import { OverlayUtil } from '@/ui/overlayUtil';
-import { getScreenHeight, setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssHeight, cssRadius, cssSp, cssTextHeight } from '@/utils/screen';
 import { itemText } from './homeTexts';
 import './home.css';
 
@@ -14,12 +14,12 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
   const createTime = itemText(item, 'createTime');
   const date = createTime === null ? null : createTime.slice(0, 10);
 
-  const side = { fontSize: setSp(24), color: '#6B7384', textAlign: 'right' as const, lineHeight: 1.6 };
+  const side = { fontSize: cssSp(24), color: '#6B7384', textAlign: 'right' as const, lineHeight: 1.6 };
   const button = {
-    width: setWidth(236),
-    height: setHeight(80),
-    borderRadius: setRadius(40),
-    fontSize: setSp(30),
+    width: cssWidth(236),
+    minHeight: cssTextHeight(80),
+    borderRadius: cssRadius(40),
+    fontSize: cssSp(30),
   };
 
   return (
@@ -29,24 +29,24 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
       aria-modal="true"
       aria-label={title ?? '平台公告'}
       style={{
-        width: setWidth(600),
-        height: getScreenHeight() * 0.65,
-        borderRadius: setRadius(24),
-        background: `linear-gradient(180deg, #E8F0FF 0, #FFFFFF ${setHeight(220)}px)`,
-        padding: `${setHeight(44)}px ${setWidth(40)}px ${setHeight(36)}px`,
+        width: cssWidth(600),
+        height: 'calc(var(--frame-h) * 0.65)',
+        borderRadius: cssRadius(24),
+        background: `linear-gradient(180deg, #E8F0FF 0, #FFFFFF ${cssHeight(220)})`,
+        padding: `${cssHeight(44)} ${cssWidth(40)} ${cssHeight(36)}`,
       }}
     >
       {title !== null ? (
-        <h2 className="AnnouncementCard__title" style={{ fontSize: setSp(36), marginBottom: setHeight(28) }}>
+        <h2 className="AnnouncementCard__title" style={{ fontSize: cssSp(36), marginBottom: cssHeight(28) }}>
           {title}
         </h2>
       ) : null}
-      <div className="AnnouncementCard__body" style={{ fontSize: setSp(28), paddingBottom: setHeight(12) }}>
+      <div className="AnnouncementCard__body" style={{ fontSize: cssSp(28), paddingBottom: cssHeight(12) }}>
         {INDENT + content}
       </div>
-      {author !== null ? <div style={{ ...side, marginTop: setHeight(16) }}>{author}</div> : null}
+      {author !== null ? <div style={{ ...side, marginTop: cssHeight(16) }}>{author}</div> : null}
       {date !== null ? <div style={side}>{date}</div> : null}
-      <div className="AnnouncementCard__actions" style={{ marginTop: setHeight(28) }}>
+      <div className="AnnouncementCard__actions" style={{ marginTop: cssHeight(28) }}>
         <button type="button" className="AnnouncementCard__cancel" style={button} onClick={() => OverlayUtil.close()}>
           取消
         </button>

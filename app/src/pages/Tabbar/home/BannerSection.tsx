@@ -2,13 +2,13 @@
 import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
 import { SwiperUtils, SwiperUtilsLayout } from '@/components/SwiperUtils';
 import type { ContentItem } from '@/model/PagedContent';
-import { setHeight, setRadius } from '@/utils/screen';
+import { cssHeight, cssRadius } from '@/utils/screen';
 import { itemText } from './homeTexts';
 
 export function BannerSection({ banners }: { banners: ContentItem[] }) {
-  const height = setHeight(300);
+  const height = cssHeight(300);
   return (
-    <div className="BannerSection" style={{ height, borderRadius: setRadius(16) }}>
+    <div className="BannerSection" style={{ height, borderRadius: cssRadius(16) }}>
       <SwiperUtils
         itemCount={banners.length}
         height={height}
@@ -17,7 +17,7 @@ export function BannerSection({ banners }: { banners: ContentItem[] }) {
           <CacheNetworkImageWidget
             address={itemText(banners[index], 'imgUrl') ?? ''}
             fit="fill"
-            radius={setRadius(16)}
+            radius={16}
             loading="eager"
             alt={itemText(banners[index], 'title') ?? ''}
           />

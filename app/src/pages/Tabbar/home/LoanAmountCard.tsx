@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowForward, EditNote, Headset, VerifiedUser } from '@/components/icons';
-import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight, cssSpFitting } from '@/utils/screen';
 import { displayAmount, displayRate } from './homeTexts';
 
 export type LoanAmountCardProps = {
@@ -11,32 +11,33 @@ export type LoanAmountCardProps = {
 
 /** The offer: reference limit, interest range, the call to action and how it works. */
 export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountCardProps) {
+  const amount = displayAmount(creditLimit);
   return (
     <section
       className="LoanAmountCard"
       aria-label="参考可借额度"
-      style={{ borderRadius: setRadius(28), padding: `${setHeight(48)}px ${setWidth(40)}px ${setHeight(40)}px` }}
+      style={{ borderRadius: cssRadius(28), padding: `${cssHeight(48)} ${cssWidth(40)} ${cssHeight(40)}` }}
     >
-      <div className="LoanAmountCard__label" style={{ fontSize: setSp(28) }}>
+      <div className="LoanAmountCard__label" style={{ fontSize: cssSp(28) }}>
         参考可借额度(元)
       </div>
       <div
         className="LoanAmountCard__amount"
         data-testid="home-amount"
-        style={{ fontSize: setSp(100), marginTop: setHeight(14) }}
+        style={{ fontSize: cssSpFitting(100, amount), marginTop: cssHeight(14) }}
       >
-        {displayAmount(creditLimit)}
+        {amount}
       </div>
-      <div className="LoanAmountCard__rate" style={{ fontSize: setSp(26), marginTop: setHeight(12) }}>
+      <div className="LoanAmountCard__rate" style={{ fontSize: cssSp(26), marginTop: cssHeight(12) }}>
         综合年利率(单利) <span className="LoanAmountCard__rateValue">{displayRate(creditRate)}</span>
       </div>
 
-      <div className="LoanAmountCard__action" style={{ marginTop: setHeight(52) }}>
+      <div className="LoanAmountCard__action" style={{ marginTop: cssHeight(52) }}>
         <button
           type="button"
           className="LoanAmountCard__button"
           onClick={onApply}
-          style={{ height: setHeight(96), borderRadius: setRadius(48), fontSize: setSp(34) }}
+          style={{ minHeight: cssTextHeight(96), borderRadius: cssRadius(48), fontSize: cssSp(34) }}
         >
           马上领取额度
         </button>
@@ -44,17 +45,16 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
           className="LoanAmountCard__badge"
           aria-hidden="true"
           style={{
-            fontSize: setSp(20),
-            padding: `${setHeight(5)}px ${setWidth(14)}px`,
-            top: -setHeight(20),
-            borderRadius: `${setRadius(18)}px ${setRadius(18)}px ${setRadius(18)}px 0`,
+            fontSize: cssSp(20),
+            padding: `${cssHeight(5)} ${cssWidth(14)}`,
+            borderRadius: `${cssRadius(18)} ${cssRadius(18)} ${cssRadius(18)} 0`,
           }}
         >
           车主专项贷·正规持牌机构
         </span>
       </div>
 
-      <p className="LoanAmountCard__disclaimer" style={{ fontSize: setSp(22), marginTop: setHeight(22) }}>
+      <p className="LoanAmountCard__disclaimer" style={{ fontSize: cssSp(22), marginTop: cssHeight(22) }}>
         最终贷款额度、利率等以资金方实际审批为准！
       </p>
 
@@ -63,15 +63,15 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
   );
 }
 
-const STEPS: { label: string; icon: (size: number) => ReactNode }[] = [
+const STEPS: { label: string; icon: (size: string) => ReactNode }[] = [
   { label: '线上申请', icon: (size) => <EditNote size={size} color="#FFFFFF" /> },
   { label: '客服联系', icon: (size) => <Headset size={size} color="#FFFFFF" /> },
   { label: '车辆抵押担保', icon: (size) => <VerifiedUser size={size} color="#FFFFFF" /> },
 ];
 
 function ProcessRow() {
-  const circle = setWidth(84);
-  const arrow = setSp(30);
+  const circle = cssWidth(84);
+  const arrow = cssSp(30);
   const items: ReactNode[] = [];
   STEPS.forEach((step, index) => {
     if (index > 0) {
@@ -82,11 +82,11 @@ function ProcessRow() {
       );
     }
     items.push(
-      <li key={step.label} className="LoanAmountCard__step" style={{ gap: setHeight(14), width: setWidth(170) }}>
+      <li key={step.label} className="LoanAmountCard__step" style={{ gap: cssHeight(14), flexBasis: cssWidth(170) }}>
         <span className="LoanAmountCard__stepIcon" style={{ width: circle, height: circle }}>
-          {step.icon(setWidth(44))}
+          {step.icon(cssWidth(44))}
         </span>
-        <span style={{ fontSize: setSp(24) }}>{step.label}</span>
+        <span style={{ fontSize: cssSp(24) }}>{step.label}</span>
       </li>,
     );
   });
@@ -94,7 +94,7 @@ function ProcessRow() {
     <ol
       className="LoanAmountCard__process"
       aria-label="办理流程"
-      style={{ marginTop: setHeight(34), paddingTop: setHeight(34) }}
+      style={{ marginTop: cssHeight(34), paddingTop: cssHeight(34) }}
     >
       {items}
     </ol>

@@ -1,14 +1,14 @@
 import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
 import type { ContentItem } from '@/model/PagedContent';
-import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
 import { PARTNER_FALLBACK_TITLE, itemText } from './homeTexts';
 
 /** Partner logos, three to a row, at full height inside the page scroll. */
 export function PartnerGrid({ partners }: { partners: ContentItem[] }) {
-  const card = { borderRadius: setRadius(24), padding: `${setHeight(16)}px ${setWidth(12)}px` };
+  const card = { borderRadius: cssRadius(24), padding: `${cssHeight(16)} ${cssWidth(12)}` };
   if (partners.length === 0) {
     return (
-      <div className="PartnerGrid PartnerGrid--empty" style={{ ...card, height: setHeight(200), fontSize: setSp(26) }}>
+      <div className="PartnerGrid PartnerGrid--empty" style={{ ...card, height: cssHeight(200), fontSize: cssSp(26) }}>
         合作伙伴Logo展示区域
       </div>
     );
@@ -22,20 +22,20 @@ export function PartnerGrid({ partners }: { partners: ContentItem[] }) {
             key={typeof partner.id === 'number' ? partner.id : `i${index}`}
             className="PartnerGrid__tile"
             style={{
-              aspectRatio: `${setWidth(200)} / ${setHeight(140)}`,
-              gap: setHeight(12),
-              padding: `0 ${setWidth(8)}px`,
+              aspectRatio: 'calc(200 * var(--grid-aspect)) / 140',
+              gap: cssHeight(12),
+              padding: `0 ${cssWidth(8)}`,
             }}
           >
             <CacheNetworkImageWidget
               address={itemText(partner, 'imgUrl') ?? ''}
               fit="fill"
-              width={setWidth(60)}
-              height={setHeight(60)}
+              width={cssWidth(60)}
+              height={cssHeight(60)}
               // A few small logos, part of the first screen on most phones.
               loading="eager"
             />
-            <span className="PartnerGrid__title" style={{ fontSize: setSp(24) }}>
+            <span className="PartnerGrid__title" style={{ fontSize: cssSp(24) }}>
               {title}
             </span>
           </li>

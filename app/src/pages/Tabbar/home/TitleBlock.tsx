@@ -1,13 +1,13 @@
 import { asset } from '@/common/asset';
 import { CheckCircle } from '@/components/icons';
-import { setHeight, setSp, setWidth } from '@/utils/screen';
+import { cssHeight, cssSp, cssWidth } from '@/utils/screen';
 
 const SELLING_POINTS = ['不押车', '车照开', '持牌银行'];
 
 /** The headline image and the three selling points under it. */
 export function TitleBlock() {
   return (
-    <div className="TitleBlock" style={{ padding: `${setHeight(44)}px ${setWidth(6)}px 0` }}>
+    <div className="TitleBlock" style={{ padding: `${cssHeight(44)} ${cssWidth(6)} 0` }}>
       <img
         src={asset('assets/home/textTitle.png')}
         alt="车主贷款 极速到账"
@@ -15,12 +15,12 @@ export function TitleBlock() {
         height={90}
         decoding="async"
         draggable={false}
-        style={{ width: setWidth(520), height: 'auto', display: 'block' }}
+        style={{ width: cssWidth(520), height: 'auto', display: 'block' }}
       />
-      <ul className="TitleBlock__points" style={{ marginTop: setHeight(22), gap: setWidth(34) }}>
+      <ul className="TitleBlock__points" style={{ marginTop: cssHeight(22), gap: cssWidth(34) }}>
         {SELLING_POINTS.map((point) => (
-          <li key={point} style={{ gap: setWidth(8), fontSize: setSp(26) }}>
-            <CheckCircle size={setSp(28)} color="#FFD76A" />
+          <li key={point} style={{ gap: cssWidth(8), fontSize: cssSp(26) }}>
+            <CheckCircle size={cssSp(28)} color="#FFD76A" />
             <span>{point}</span>
           </li>
         ))}

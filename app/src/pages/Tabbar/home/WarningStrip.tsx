@@ -1,6 +1,6 @@
 import { Info } from '@/components/icons';
 import { ScrollingTextWidget } from '@/components/ScrollingTextWidget';
-import { setHeight, setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssTextHeight, cssWidth } from '@/utils/screen';
 
 /** The translucent line at the very top with the scrolling warning text. */
 export function WarningStrip({ text }: { text: string }) {
@@ -8,13 +8,13 @@ export function WarningStrip({ text }: { text: string }) {
     <div
       className="WarningStrip"
       style={{
-        height: setHeight(60),
-        padding: `0 ${setWidth(24)}px`,
-        gap: setWidth(10),
-        borderRadius: setRadius(30),
+        minHeight: cssTextHeight(60),
+        padding: `0 ${cssWidth(24)}`,
+        gap: cssWidth(10),
+        borderRadius: cssRadius(30),
       }}
     >
-      <Info size={setSp(30)} color="#FFFFFF" />
+      <Info size={cssSp(30)} color="#FFFFFF" />
       <ScrollingTextWidget content={text} />
     </div>
   );

@@ -8,6 +8,7 @@ import { firstBrandConfig } from '@/model/BrandConfig';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { checkUpdateVersion } from '@/flows/checkUpdateVersion';
+import { careModeModel } from '@/store/careModeModel';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
 import { showAnnouncementCard } from './AnnouncementCard';
 import { DEFAULT_WARNING_TEXT, itemText } from './homeTexts';
@@ -41,6 +42,8 @@ function decodeContent(body: unknown): ContentAnswer {
  * shows, so closing it at once or stopping the app while it shows never brings it back.
  */
 export function applyAnnouncement(item: ContentItem, show: (item: ContentItem) => void = showAnnouncementCard): void {
+  // Care mode shows no pop-up; the text stays unmarked, so it comes once care mode is off.
+  if (careModeModel.getSnapshot()) return;
   const cache = HiCache.getInstance();
   const content = typeof item.content === 'string' ? item.content : '';
   if ((cache.get('announcement') ?? '') === content) return;

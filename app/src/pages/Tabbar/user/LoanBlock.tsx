@@ -1,6 +1,6 @@
 // The credit card: the highest limit the lender offers and the shortcut to the application form.
 import { formatNum } from '@/utils/formatNum';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth, cssSpFitting } from '@/utils/screen';
 import { openRoute } from './openRoute';
 
 export const DEFAULT_CREDIT_LIMIT = '200,000';
@@ -21,27 +21,31 @@ export function LoanBlock({ creditLimit }: { creditLimit: string }) {
     <section
       className="user-page__section"
       aria-label="我要借钱"
-      style={{ marginTop: setWidth(48), padding: `0 ${setWidth(32)}px` }}
+      style={{ marginTop: cssWidth(48), padding: `0 ${cssWidth(32)}` }}
     >
-      <h2 className="user-page__section-title" style={{ fontSize: setSp(32), marginBottom: setWidth(20) }}>
+      <h2 className="user-page__section-title" style={{ fontSize: cssSp(32), marginBottom: cssWidth(20) }}>
         我要借钱
       </h2>
       <div
         className="user-page__credit-card"
-        style={{ borderRadius: setRadius(24), padding: `${setWidth(36)}px ${setWidth(36)}px ${setWidth(40)}px` }}
+        style={{ borderRadius: cssRadius(24), padding: `${cssWidth(36)} ${cssWidth(36)} ${cssWidth(40)}` }}
       >
-        <p className="user-page__credit-label" style={{ fontSize: setSp(26) }}>
+        <p className="user-page__credit-label" style={{ fontSize: cssSp(26) }}>
           最高可借额度 (元)
         </p>
-        <div className="user-page__credit-row" style={{ marginTop: setWidth(18) }}>
-          <span className="user-page__credit-amount" data-testid="credit-limit" style={{ fontSize: setSp(64) }}>
+        <div className="user-page__credit-row" style={{ marginTop: cssSp(18) }}>
+          <span
+            className="user-page__credit-amount"
+            data-testid="credit-limit"
+            style={{ fontSize: cssSpFitting(64, creditLimitText(creditLimit)) }}
+          >
             {creditLimitText(creditLimit)}
           </span>
           <button
             type="button"
             className="user-page__apply"
             onClick={() => openRoute('/apply', { isLogin: false })}
-            style={{ height: setWidth(64), padding: `0 ${setWidth(36)}px`, fontSize: setSp(28) }}
+            style={{ minHeight: cssSp(64), padding: `0 ${cssWidth(36)}`, fontSize: cssSp(28) }}
           >
             去申请
           </button>

@@ -1,7 +1,7 @@
 // The common services: customer service, about us and settings.
 import type { ComponentType } from 'react';
 import { ChevronRight, Headset, InfoOutline, Settings, type IconProps } from '@/components/icons';
-import { setRadius, setSp, setWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
 
 type ServiceRow = { label: string; Icon: ComponentType<IconProps>; onTap: () => void };
 
@@ -22,26 +22,26 @@ export function ServicesBlock({ onCustomerService, onAboutUs, onSettings }: Serv
     <section
       className="user-page__section"
       aria-label="常用服务"
-      style={{ marginTop: setWidth(48), padding: `0 ${setWidth(32)}px` }}
+      style={{ marginTop: cssWidth(48), padding: `0 ${cssWidth(32)}` }}
     >
-      <h2 className="user-page__section-title" style={{ fontSize: setSp(32), marginBottom: setWidth(20) }}>
+      <h2 className="user-page__section-title" style={{ fontSize: cssSp(32), marginBottom: cssWidth(20) }}>
         常用服务
       </h2>
-      <div className="user-page__card" style={{ borderRadius: setRadius(24) }}>
+      <div className="user-page__card" style={{ borderRadius: cssRadius(24) }}>
         {rows.map(({ label, Icon, onTap }, index) => (
           <button
             key={label}
             type="button"
             className="row-button user-page__service"
             onClick={onTap}
-            style={{ height: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px` }}
+            style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
           >
-            {index > 0 ? <span className="user-page__separator" style={{ left: setWidth(96) }} aria-hidden /> : null}
-            <Icon size={setWidth(42)} color="#1E65FA" />
-            <span className="user-page__service-label" style={{ fontSize: setSp(29), marginLeft: setWidth(22) }}>
+            {index > 0 ? <span className="user-page__separator" style={{ left: cssWidth(96) }} aria-hidden /> : null}
+            <Icon size={cssSp(42)} color="#1E65FA" />
+            <span className="user-page__service-label" style={{ fontSize: cssSp(29), marginLeft: cssWidth(22) }}>
               {label}
             </span>
-            <ChevronRight size={setWidth(36)} color="#B8BFCC" />
+            <ChevronRight size={cssSp(36)} color="#B8BFCC" />
           </button>
         ))}
       </div>

@@ -3,22 +3,22 @@
 import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
 import { ChevronRight, Edit, Person } from '@/components/icons';
 import { useCurrentUser } from '@/store/userModel';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssSp, cssWidth } from '@/utils/screen';
 import { maskPhoneNumber } from './maskPhoneNumber';
 import { openRoute } from './openRoute';
 
 function Avatar({ headimgurl }: { headimgurl: string | null }) {
-  const avatarSize = setWidth(120);
+  const avatarSize = cssWidth(120);
   return (
     <div className="user-page__avatar" data-testid="user-avatar" style={{ width: avatarSize, height: avatarSize }}>
       {headimgurl === null ? (
-        <Person size={setWidth(76)} color="#FFFFFF" />
+        <Person size={cssWidth(76)} color="#FFFFFF" />
       ) : (
         <CacheNetworkImageWidget
           address={headimgurl}
           fit="fill"
-          width={setWidth(80)}
-          height={setWidth(80)}
+          width={cssWidth(80)}
+          height={cssWidth(80)}
           alt="头像"
           style={{ borderRadius: '50%' }}
         />
@@ -29,7 +29,7 @@ function Avatar({ headimgurl }: { headimgurl: string | null }) {
 
 export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
   const user = useCurrentUser();
-  const padding = `${setWidth(16)}px ${setWidth(36)}px 0`;
+  const padding = `${cssWidth(16)} ${cssWidth(36)} 0`;
 
   if (!loggedIn) {
     return (
@@ -41,18 +41,18 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
           onClick={() => openRoute('/loginPassword', { isLogin: false })}
         >
           <Avatar headimgurl={null} />
-          <span className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
-            <span className="user-page__nickname" style={{ fontSize: setSp(38), display: 'block' }}>
+          <span className="user-page__identity" style={{ marginLeft: cssWidth(28) }}>
+            <span className="user-page__nickname" style={{ fontSize: cssSp(38), display: 'block' }}>
               用户
             </span>
             <span
               className="user-page__phone user-page__login-hint"
-              style={{ fontSize: setSp(28), marginTop: setWidth(10) }}
+              style={{ fontSize: cssSp(28), marginTop: cssWidth(10) }}
             >
               点击登录，查看更多服务
             </span>
           </span>
-          <ChevronRight size={setWidth(40)} color="#8A94A6" />
+          <ChevronRight size={cssWidth(40)} color="#8A94A6" />
         </button>
       </section>
     );
@@ -61,12 +61,12 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
   return (
     <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
       <Avatar headimgurl={user.headimgurl} />
-      <div className="user-page__identity" style={{ marginLeft: setWidth(28) }}>
-        <p className="user-page__nickname" style={{ fontSize: setSp(38) }}>
+      <div className="user-page__identity" style={{ marginLeft: cssWidth(28) }}>
+        <p className="user-page__nickname" style={{ fontSize: cssSp(38) }}>
           {user.nickname || '用户'}
         </p>
-        <div className="user-page__phone-row" style={{ marginTop: setWidth(10) }}>
-          <span className="user-page__phone" style={{ fontSize: setSp(28) }} data-testid="user-phone">
+        <div className="user-page__phone-row" style={{ marginTop: cssWidth(10) }}>
+          <span className="user-page__phone" style={{ fontSize: cssSp(28) }} data-testid="user-phone">
             {maskPhoneNumber(user.phone)}
           </span>
           <button
@@ -74,9 +74,9 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
             className="user-page__edit"
             aria-label="编辑资料"
             onClick={() => openRoute('/userInfo')}
-            style={{ width: setWidth(56), height: setWidth(56), marginLeft: setWidth(4) }}
+            style={{ width: cssWidth(56), height: cssWidth(56), marginLeft: cssWidth(4) }}
           >
-            <Edit size={setWidth(30)} color="#5C6B86" />
+            <Edit size={cssWidth(30)} color="#5C6B86" />
           </button>
         </div>
       </div>

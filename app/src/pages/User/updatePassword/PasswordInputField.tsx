@@ -1,7 +1,7 @@
 // One labelled single-line input of the password forms: grey label above, borderless input,
 // and an optional eye button that masks or shows the text.
 import { useId, type Ref } from 'react';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssSp } from '@/utils/screen';
 import { FieldFrame } from '@/pages/User/updatePassword/FieldFrame';
 import './UpdatePasswordFields.css';
 
@@ -22,9 +22,15 @@ export type PasswordInputFieldProps = {
 };
 
 /** Eye, crossed out while the text is masked. */
-function EyeIcon({ crossed, size }: { crossed: boolean; size: number }) {
+function EyeIcon({ crossed, size }: { crossed: boolean; size: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+    <svg
+      style={{ width: size, height: size }}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
       {crossed ? (
         <path d="M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46A11.804 11.804 0 0 0 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z" />
       ) : (
@@ -65,7 +71,7 @@ export function PasswordInputField({
         autoCorrect="off"
         spellCheck={false}
         onChange={(event) => onChange(event.target.value)}
-        style={{ fontSize: setSp(30) }}
+        style={{ fontSize: cssSp(30) }}
       />
       {showToggle ? (
         <button
@@ -74,9 +80,9 @@ export function PasswordInputField({
           aria-label={masked ? '显示密码' : '隐藏密码'}
           aria-pressed={!masked}
           onClick={onToggleMasked}
-          style={{ width: setWidth(76), height: setWidth(76) }}
+          style={{ width: cssWidth(76), height: cssWidth(76) }}
         >
-          <EyeIcon crossed={masked} size={setWidth(40)} />
+          <EyeIcon crossed={masked} size={cssWidth(40)} />
         </button>
       ) : null}
     </FieldFrame>

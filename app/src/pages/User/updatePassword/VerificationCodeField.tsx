@@ -2,7 +2,7 @@
 // tap; whether a code may be requested now is the page's decision.
 import { useId, type Ref } from 'react';
 import { Global } from '@/store/global';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssWidth, cssSp } from '@/utils/screen';
 import { FieldFrame } from '@/pages/User/updatePassword/FieldFrame';
 import './UpdatePasswordFields.css';
 
@@ -28,13 +28,13 @@ export function VerificationCodeField({ value, onChange, inputRef, onTap, button
         autoComplete="one-time-code"
         maxLength={20}
         onChange={(event) => onChange(event.target.value)}
-        style={{ fontSize: setSp(30) }}
+        style={{ fontSize: cssSp(30) }}
       />
       <button
         type="button"
         className="pw-field__code-button"
         onClick={onTap}
-        style={{ color: Global.themeColor, fontSize: setSp(28), paddingLeft: setWidth(28), minWidth: setWidth(180) }}
+        style={{ color: Global.themeColor, fontSize: cssSp(28), paddingLeft: cssWidth(28), minWidth: cssWidth(180) }}
       >
         {buttonText}
       </button>

@@ -2,7 +2,7 @@
 import { Fragment } from 'react';
 import { Global } from '@/store/global';
 import { ChevronRight } from '@/components/icons';
-import { setSp, setWidth } from '@/utils/screen';
+import { cssSp, cssWidth } from '@/utils/screen';
 import './SettingGroup.css';
 
 export type SettingItem = {
@@ -19,7 +19,7 @@ export function SettingGroup({ items }: { items: readonly SettingItem[] }) {
         <Fragment key={item.title}>
           <SettingRow item={item} />
           {index < items.length - 1 ? (
-            <div className="setting-group__divider" style={{ margin: `0 ${setWidth(32)}px` }} />
+            <div className="setting-group__divider" style={{ margin: `0 ${cssWidth(32)}` }} />
           ) : null}
         </Fragment>
       ))}
@@ -28,11 +28,11 @@ export function SettingGroup({ items }: { items: readonly SettingItem[] }) {
 }
 
 function SettingRow({ item }: { item: SettingItem }) {
-  const style = { minHeight: setWidth(112), padding: `0 ${setWidth(28)}px 0 ${setWidth(32)}px`, fontSize: setSp(30) };
+  const style = { minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}`, fontSize: cssSp(30) };
   const trailing = item.showArrow ? (
-    <ChevronRight size={setWidth(36)} color="#B8BFCC" />
+    <ChevronRight size={cssSp(36)} color="#B8BFCC" />
   ) : (
-    <span className="setting-group__value" style={{ color: Global.themeColor, fontSize: setSp(28) }}>
+    <span className="setting-group__value" style={{ color: Global.themeColor, fontSize: cssSp(28) }}>
       {item.value ?? ''}
     </span>
   );
