@@ -4,15 +4,15 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { CONTENT_PATH, contentQuery } from './lib/app.mjs';
 import { startProcess } from './lib/servers.mjs';
 
 const ROUND_SECONDS = 3;
 const CONNECTIONS = 10;
-const PATH = '/app/query/app/info';
 
 function load(url, body) {
   return autocannon({
-    url: url + PATH,
+    url: url + CONTENT_PATH,
     method: 'POST',
     connections: CONNECTIONS,
     duration: ROUND_SECONDS,
@@ -29,24 +29,7 @@ function rate(result) {
 export default {
   name: 'content query throughput',
   async measure(ctx) {
-    const token = await (
-      await fetch(`${ctx.origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })
-    ).json();
-    const form = new URLSearchParams({
-      infoType: '1',
-      title: '',
-      page: '0',
-      size: '20',
-      isTop: '',
-      access_token: token.access_token,
-    }).toString();
-    const answer = await (
-      await fetch(ctx.origin + PATH, {
-        method: 'POST',
-        body: form,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      })
-    ).text();
+    const { form, answer } = await contentQuery(ctx.origin);
     const bodyFile = join(ctx.tmp, 'bare-body.json');
     writeFileSync(bodyFile, answer);
 

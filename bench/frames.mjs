@@ -55,33 +55,40 @@ export function analyse(events) {
   };
 }
 
+const SAMPLES = 3;
+
+async function oneTrace(browser, ctx) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await firstStart(page, ctx.origin, ctx.amount);
+  // A fresh install shows the newest notice once; close it as a person would.
+  const confirm = page.getByRole('button', { name: '确认' });
+  if (await confirm.isVisible().catch(() => false)) await confirm.click();
+  await page.evaluate((mark) => document.addEventListener('transitionrun', () => performance.mark(mark), true), MARK);
+  // Past the start-up work (the tab's requests, the user centre's code fetched later).
+  await page.waitForTimeout(4000);
+  const result = analyse(await trace(page));
+  await context.close();
+  return result;
+}
+
 export default {
   name: 'home tab at rest',
   async measure(ctx) {
     const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
     try {
-      const context = await browser.newContext(phone);
-      const page = await context.newPage();
-      await firstStart(page, ctx.origin, ctx.amount);
-      // A fresh install shows the newest notice once; close it as a person would.
-      const confirm = page.getByRole('button', { name: '确认' });
-      if (await confirm.isVisible().catch(() => false)) await confirm.click();
-      await page.evaluate(
-        (mark) => document.addEventListener('transitionrun', () => performance.mark(mark), true),
-        MARK,
-      );
-      // Past the start-up work (the tab's requests, the user centre's code fetched later).
-      await page.waitForTimeout(4000);
-      const result = analyse(await trace(page));
-      await context.close();
+      const results = [];
+      for (let i = 0; i < SAMPLES; i++) results.push(await oneTrace(browser, ctx));
       const frames = WINDOW_MS / FRAME_MS;
-      const detail = `${result.moves} slide move(s) in the window; ${result.styleDuring} style/layout events during them`;
+      const detail = results
+        .map((r) => `${r.moves} slide move(s), ${r.styleDuring} style/layout events during them`)
+        .join('; ');
       return [
         {
           label: 'style and layout events per frame outside slide moves (5 s)',
           unit: '',
           digits: 3,
-          samples: [result.styleOutside / frames],
+          samples: results.map((r) => r.styleOutside / frames),
           target: { max: 0 },
           details: [detail],
         },
@@ -89,14 +96,14 @@ export default {
           label: 'animation-frame callbacks in 5 s of the home tab',
           unit: '',
           digits: 0,
-          samples: [result.animationFrames],
+          samples: results.map((r) => r.animationFrames),
           target: { max: 0 },
         },
         {
           label: 'layouts during slide moves',
           unit: '',
           digits: 0,
-          samples: [result.layoutsDuring],
+          samples: results.map((r) => r.layoutsDuring),
           target: { max: 0 },
         },
       ];

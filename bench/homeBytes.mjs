@@ -51,29 +51,36 @@ async function record(browser, run) {
   };
 }
 
+const SAMPLES = 3;
+
 export default {
   name: 'home tab weight',
   async measure(ctx) {
     const browser = await chromium.launch({ executablePath: chromePath, args: chromeArgs });
     try {
-      const home = await record(browser, (page) => firstStart(page, ctx.origin, ctx.amount));
-      const floor = await record(browser, (page) => page.goto(`${ctx.floorOrigin}/`));
+      const homes = [];
+      const floors = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        homes.push(await record(browser, (page) => firstStart(page, ctx.origin, ctx.amount)));
+        floors.push(await record(browser, (page) => page.goto(`${ctx.floorOrigin}/`)));
+      }
+      const home = homes.at(-1);
       return [
         {
           label: 'JavaScript + CSS (gzip) of a first start to the home tab, until 5 s without network',
           unit: 'KB',
           digits: 1,
-          samples: [home.codeKb],
-          floor: [floor.codeKb],
+          samples: homes.map((h) => h.codeKb),
+          floor: floors.map((f) => f.codeKb),
           target: { max: BUDGET_KB },
           details: home.code.map((f) => `${(f.gz / 1024).toFixed(1).padStart(6)} KB  ${f.path}`),
         },
         {
-          label: `everything on the wire (${home.count} responses: page, code, answers, pictures)`,
+          label: `everything the page fetched (${home.count} responses: page, code, answers, pictures; the worker's own fetches are in the start-up figures)`,
           unit: 'KB',
           digits: 1,
-          samples: [home.wireKb],
-          floor: [floor.wireKb],
+          samples: homes.map((h) => h.wireKb),
+          floor: floors.map((f) => f.wireKb),
         },
       ];
     } finally {

@@ -2,7 +2,8 @@
 // throttled phone (375 × 812 at DPR 2, 4× CPU slowdown through CDP):
 //   - from the tap on "所在省市" to the first frame with the sheet and its lists drawn (the
 //     slide-in animation then runs on the compositor);
-//   - from a province tap to the first frame with that province's cities drawn.
+//   - from a province tap to the first frame with that province's cities drawn;
+//   - both again as the browser reads them (Event Timing: input to the next paint).
 // A tap starts at its pointerup; a frame counts as drawn when a task posted from its
 // animation-frame callback runs, which is after that frame's paint.
 //
@@ -66,10 +67,32 @@ function citiesDrawn(province) {
   return marked?.textContent === province && (cities?.querySelectorAll('[role="option"]').length ?? 0) > 0;
 }
 
+// Runs in the page: the browser's own reading of every tap (Event Timing: from the input to the
+// next paint after its handlers), kept per interaction.
+function watchInteractions() {
+  window.__interactions = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const { interactionId, duration } = /** @type {PerformanceEventTiming & { interactionId?: number }} */ (entry);
+      if (!interactionId) continue;
+      window.__interactions.set(interactionId, Math.max(window.__interactions.get(interactionId) ?? 0, duration));
+    }
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16, buffered: true }));
+}
+
+/** Our own reading of the tap and the browser's (Event Timing, NaN when it reported none). */
 async function sample(page, ready, arg, tap) {
   await page.evaluate(arm, { ready: ready.toString(), arg });
+  const before = await page.evaluate(() => Math.max(0, ...window.__interactions.keys()));
   await tap();
-  return page.evaluate(() => window.__pickerSample);
+  const drawn = await page.evaluate(() => window.__pickerSample);
+  // Entries arrive after the paint they end at.
+  await page.waitForTimeout(150);
+  const timed = await page.evaluate(
+    (after) => [...window.__interactions].filter(([id]) => id > after).map(([, d]) => d),
+    before,
+  );
+  return { drawn, inputToPaint: timed.length ? Math.max(...timed) : NaN };
 }
 
 /** Consent, then "我的" → "去申请" (no login needed on that way in), dismissing what comes up. */
@@ -95,6 +118,7 @@ export async function measurePicker(ctx) {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     await openForm(page, ctx.origin);
+    await page.evaluate(watchInteractions);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -103,14 +127,20 @@ export async function measurePicker(ctx) {
     const sheet = page.getByRole('group', { name: '选择所在省市' });
     const opens = [];
     const provinceTaps = [];
+    const opensTimed = [];
+    const provinceTimed = [];
     for (let run = 0; run < OPENINGS; run++) {
       ctx.progress?.(`picker: opening ${run + 1} of ${OPENINGS}`);
-      opens.push(await sample(page, sheetDrawn, null, () => field.tap()));
+      const open = await sample(page, sheetDrawn, null, () => field.tap());
+      opens.push(open.drawn);
+      opensTimed.push(open.inputToPaint);
       for (const province of PROVINCE_TAPS) {
         const row = sheet.getByRole('listbox', { name: '省份' }).getByRole('option', { name: province, exact: true });
         // Brought into view before the probe starts, so the scroll is not part of the figure.
         await row.scrollIntoViewIfNeeded();
-        provinceTaps.push(await sample(page, citiesDrawn, province, () => row.tap()));
+        const tap = await sample(page, citiesDrawn, province, () => row.tap());
+        provinceTaps.push(tap.drawn);
+        provinceTimed.push(tap.inputToPaint);
       }
       await sheet.getByRole('button', { name: '关闭' }).tap();
       await sheet.waitFor({ state: 'detached' });
@@ -135,6 +165,18 @@ export async function measurePicker(ctx) {
         label: 'picker: province tap → its cities drawn',
         unit: 'ms',
         samples: provinceTaps,
+        target: { max: TARGET_MS },
+      },
+      {
+        label: 'picker: tap on "所在省市", input to next paint (Event Timing)',
+        unit: 'ms',
+        samples: opensTimed,
+        target: { max: TARGET_MS },
+      },
+      {
+        label: 'picker: province tap, input to next paint (Event Timing)',
+        unit: 'ms',
+        samples: provinceTimed,
         target: { max: TARGET_MS },
       },
     ];

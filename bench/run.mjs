@@ -12,16 +12,18 @@ import { expectedAmount } from './lib/app.mjs';
 import { printFigure } from './lib/report.mjs';
 import { startReferenceServer } from './lib/servers.mjs';
 import starts from './starts.mjs';
+import usable from './usable.mjs';
 import homeBytes from './homeBytes.mjs';
 import frames from './frames.mjs';
 import httpClient from './httpClient.mjs';
 import contentQuery from './contentQuery.mjs';
 import heap from './heap.mjs';
 import picker from './picker.mjs';
+import messages from './messages.mjs';
 import databases from './databases.mjs';
 import desk from './desk.mjs';
 
-const FIGURES = [starts, homeBytes, frames, httpClient, contentQuery, heap, picker, databases, desk];
+const FIGURES = [usable, starts, homeBytes, frames, httpClient, contentQuery, heap, picker, messages, databases, desk];
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PORT = Number(process.env.BENCH_PORT) || 8399;
@@ -37,7 +39,8 @@ async function main() {
   let failed = 0;
   try {
     log('building the client and the floor page');
-    const clientDir = buildClient();
+    // BENCH_CLIENT_DIR: measure a client built elsewhere (an older commit, for before/after).
+    const clientDir = process.env.BENCH_CLIENT_DIR || buildClient();
     const floorDir = await buildPage('floor', join(tmp, 'floor'));
     const probeDir = await buildPage('probe', join(tmp, 'probe'));
 
@@ -45,15 +48,15 @@ async function main() {
     servers.push(app);
     const floor = await startReferenceServer({ port: PORT + 1, clientDir: floorDir, dataDir: tmp, name: 'floor' });
     servers.push(floor);
-    const probe = await startReferenceServer({ port: PORT + 2, clientDir: probeDir, dataDir: tmp, name: 'probe' });
-    servers.push(probe);
 
     const ctx = {
       runs: RUNS,
       tmp,
       origin: app.origin,
       floorOrigin: floor.origin,
-      probeOrigin: probe.origin,
+      clientDir,
+      probeDir,
+      probePort: PORT + 2,
       serverPid: app.pid,
       freePort: PORT + 3,
       amount: await expectedAmount(app.origin),

@@ -15,6 +15,7 @@ const MODES = [
   { method: 'devtools', name: 'applied throttling' },
 ];
 const START_RATIO = 1.25;
+const TBT_MAX_MS = 50;
 
 /** A profile after one real first start: consent given, token stored, service worker active. */
 async function seedProfile(ctx) {
@@ -37,12 +38,24 @@ async function seedProfile(ctx) {
   return dir;
 }
 
-/** What Lighthouse names as the largest paint, and the phases of its time. */
-function lcpElementText(audit) {
+/**
+ * What Lighthouse names as the largest paint, and the phases of its time. When its audit fails (as
+ * it does with some Chromium builds), the element comes from the gathered trace elements, and
+ * failing those from the trace's last candidate event.
+ */
+function lcpElementText(audit, artifacts) {
   const items = audit?.details?.items ?? [];
-  const node = items[0]?.items?.[0]?.node;
+  const node =
+    items[0]?.items?.[0]?.node ??
+    (Array.isArray(artifacts?.TraceElements) ? artifacts.TraceElements : []).find(
+      (e) => e.traceEventType === 'largest-contentful-paint',
+    )?.node;
   const phases = items[1]?.items?.map((p) => `${p.phase} ${Math.round(p.timing)}`).join(', ');
-  return node ? `${node.snippet?.slice(0, 90)}${phases ? ` (${phases} ms)` : ''}` : null;
+  if (node) return `${(node.snippet ?? node.selector ?? '').slice(0, 90)}${phases ? ` (${phases} ms)` : ''}`;
+  const events = artifacts?.Trace?.traceEvents ?? artifacts?.traces?.defaultPass?.traceEvents ?? [];
+  const candidate = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1)?.args?.data;
+  if (!candidate) return 'not named: no audit, trace element or candidate event';
+  return `from the trace: ${candidate.type ?? 'element'}${candidate.url ? ` ${String(candidate.url).slice(0, 80)}` : ''}, node ${candidate.nodeId}, ${candidate.size} px²`;
 }
 
 async function runLighthouse(url, { method, profile, keepStorage, withScores }) {
@@ -60,7 +73,14 @@ async function runLighthouse(url, { method, profile, keepStorage, withScores }) 
       maxWaitForFcp: 15_000,
       ...(withScores
         ? { onlyCategories: ['performance', 'accessibility', 'best-practices'] }
-        : { onlyAudits: ['first-contentful-paint', 'largest-contentful-paint', 'largest-contentful-paint-element'] }),
+        : {
+            onlyAudits: [
+              'first-contentful-paint',
+              'largest-contentful-paint',
+              'largest-contentful-paint-element',
+              'total-blocking-time',
+            ],
+          }),
     };
     const result = await lighthouse(
       url,
@@ -71,8 +91,9 @@ async function runLighthouse(url, { method, profile, keepStorage, withScores }) 
     return {
       fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbt: audits['total-blocking-time']?.numericValue ?? NaN,
       error: runtimeError?.code,
-      lcpElement: lcpElementText(audits['largest-contentful-paint-element']),
+      lcpElement: lcpElementText(audits['largest-contentful-paint-element'], result.artifacts),
       scores: withScores
         ? { accessibility: categories.accessibility?.score, bestPractices: categories['best-practices']?.score }
         : null,
@@ -109,8 +130,9 @@ export default {
           });
           rmSync(profile, { recursive: true, force: true });
           const key = `${target.key}/${mode.method}`;
-          (samples[key] ??= { fcp: [], lcp: [] }).fcp.push(out.fcp);
+          (samples[key] ??= { fcp: [], lcp: [], tbt: [] }).fcp.push(out.fcp);
           samples[key].lcp.push(out.lcp);
+          samples[key].tbt.push(out.tbt);
           if (out.error) errors.push(`${key} round ${round + 1}: ${out.error}`);
           if (out.scores) scores[target.key] = out.scores;
           if (out.lcpElement) (lcpElements[key] ??= new Set()).add(out.lcpElement);
@@ -144,6 +166,13 @@ export default {
         ],
       });
     }
+    figures.push({
+      label: 'second start, total blocking time, applied throttling',
+      unit: 'ms',
+      samples: samples['second/devtools'].tbt,
+      floor: samples['floor/devtools'].tbt,
+      target: { max: TBT_MAX_MS },
+    });
     for (const [key, label] of [
       ['first', 'first start (consent screen)'],
       ['second', 'second start (home tab)'],

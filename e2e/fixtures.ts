@@ -46,6 +46,10 @@ export class DevServer {
   leads(): Promise<unknown> {
     return this.call('GET', '/dev/leads');
   }
+  /** What a person reads off the captcha picture: taps "x,y;…" in percent, or the slider's place. */
+  captchaAnswer(challengeId: string): Promise<{ answer: string }> {
+    return this.call('GET', `/dev/captcha/answer?challengeId=${encodeURIComponent(challengeId)}`);
+  }
   addFault(fault: Fault): Promise<unknown> {
     return this.call('POST', '/dev/faults', fault);
   }

@@ -125,7 +125,7 @@ test("a wrong code and a wrong password get the server's message; the page stays
   const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
   await page.getByRole('textbox', { name: '验证码' }).fill(wrong);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(toast(page, '验证码错误，请重新输入')).toBeVisible();
+  await expect(toast(page, '验证码错误或已失效')).toBeVisible();
 
   // Switching modes keeps what was typed; the countdown goes on behind.
   await page.getByRole('tab', { name: '密码登录' }).click();

@@ -23,8 +23,10 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' }).click();
   await expect(page.getByRole('heading', { level: 1, name: '信息公告' })).toBeVisible();
 
-  const notices = page.locator('article');
-  await expect(notices).toHaveCount(10);
+  // Only the notices in and near view are drawn; each says its place in the feed.
+  const notices = page.getByRole('feed', { name: '信息公告' }).getByRole('article');
+  const lastDrawn = async () => Number(await notices.last().getAttribute('aria-posinset'));
+  await expect(notices.last()).toHaveAttribute('aria-posinset', '10');
   await expect(notices.first().getByRole('heading')).toHaveText('申请流程全新升级');
   await expect(notices.first()).toContainText('资料填写页已精简为一页完成');
   if (shots) await page.screenshot({ path: `${shots}/message-list.png`, animations: 'disabled' });
@@ -40,15 +42,14 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   const swipeUntil = async (done: () => Promise<boolean>) => {
     for (let i = 0; i < 20 && !(await done()); i++) await touchDrag(page, 187, 700, -500);
   };
-  for (const expected of [20, 25]) {
-    await swipeUntil(async () => (await notices.count()) >= expected);
-    await expect(notices).toHaveCount(expected);
-  }
+  await swipeUntil(async () => (await lastDrawn()) === 25);
   // The footer is always rendered; swipe until it has come up into the screen.
   await swipeUntil(() => footer.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight));
   await expect(footer).toBeInViewport();
   await expect(footer).toHaveText('没有更多数据!');
   await expect(notices.last().getByRole('heading')).toHaveText('Quorbel 正式上线');
+  await expect(notices.last()).toHaveAttribute('aria-setsize', '25');
+  await expect(notices.first().getByRole('heading')).not.toHaveText('申请流程全新升级');
   expect(pages()).toEqual(['0', '1', '2']);
   if (shots) await page.screenshot({ path: `${shots}/message-list-end.png`, animations: 'disabled' });
 

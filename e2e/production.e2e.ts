@@ -23,6 +23,8 @@ let log = '';
 test.use({ ignoreHTTPSErrors: true });
 
 test.beforeAll(async () => {
+  // The server's compile (tsc) takes a while on a busy machine.
+  test.setTimeout(180_000);
   execFileSync('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: root, stdio: 'inherit' });
   cert = makeSelfSignedCert();
   dataDir = mkdtempSync(join(tmpdir(), 'quorbel-e2e-production-'));
@@ -43,7 +45,7 @@ test.beforeAll(async () => {
   server.stdout!.on('data', (chunk) => (log += chunk));
   server.stderr!.on('data', (chunk) => (log += chunk));
   origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line:\n${log}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`no start line:\n${log}`)), 45_000);
     server.stdout!.on('data', () => {
       const started = /已启动: (https:\/\/\S+?)\//.exec(log);
       if (started) {

@@ -2,6 +2,7 @@
 // are measured and cleared; logout leaves the login page alone, with the number filled in.
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
+import { appPost } from './accountHelper';
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
@@ -52,7 +53,11 @@ test('"清除内存" measures the stored pictures and clears them', async ({ pag
   await expect(page.getByText('没有缓存可清理')).toBeVisible();
 });
 
-test('logout asks first, then leaves only the login page, with the number filled in', async ({ page, devServer }) => {
+test('logout asks first, then leaves only the login page, with the number filled in', async ({
+  page,
+  devServer,
+  requests,
+}) => {
   const phone = '13900000102';
   await startLoggedIn(page, devServer, phone);
   await openSettings(page);
@@ -65,9 +70,16 @@ test('logout asks first, then leaves only the login page, with the number filled
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
 
+  const token = requests.findLast((r) => r.path === '/app/query/user/info')?.form.get('access_token');
+  expect(token).toBeTruthy();
   await page.getByRole('button', { name: '退出登录' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveValue(phone);
+  // The server has ended that session too: a copy of the token is worth nothing now.
+  await expect.poll(() => requests.find((r) => r.path === '/app/logout')?.form.get('access_token')).toBe(token);
+  await expect
+    .poll(async () => (await appPost(devServer, '/app/query/user/info', { access_token: token! })).errCode)
+    .toBe('ERROR_TOKEN');
   // Nothing below it: no back arrow, and the stack holds this one page.
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(page.locator('[data-route]')).toHaveCount(1);

@@ -18,29 +18,43 @@ function captchaFrame(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="验证码验证"]');
 }
 
-/** Taps the characters in the order the hint shows them. */
-async function solveTianYu(page: Page, frame: FrameLocator) {
+/** The challenge the captcha page is showing: the last one the server handed out. */
+function watchChallenges(page: Page): () => Promise<string> {
+  let last: Promise<string> | null = null;
+  page.on('response', (response) => {
+    if (response.url().endsWith('/captcha/challenge'))
+      last = response.json().then((body: { data: { challengeId: string } }) => body.data.challengeId);
+  });
+  return () => {
+    if (!last) throw new Error('no captcha challenge was fetched');
+    return last;
+  };
+}
+
+/** Taps the picture where the characters are, in the order the hint shows them. */
+async function solveTianYu(page: Page, frame: FrameLocator, devServer: DevServer, challenge: () => Promise<string>) {
   await expect(frame.getByRole('status')).toHaveText('请按顺序点击图中文字');
   if (shots) await page.screenshot({ path: `${shots}/captcha-ty.png`, animations: 'disabled' });
-  const order = await frame.locator('#hint .chip').allTextContents();
-  expect(order).toHaveLength(4);
-  for (const ch of order) {
-    await frame.locator('#picture').getByRole('button', { name: ch, exact: true }).click();
+  await expect(frame.locator('#hint .chip')).toHaveCount(4);
+  const { answer } = await devServer.captchaAnswer(await challenge());
+  const picture = frame.locator('#picture');
+  const box = (await picture.boundingBox())!;
+  for (const pair of answer.split(';')) {
+    const [x, y] = pair.split(',').map(Number);
+    await picture.click({ position: { x: (x / 100) * box.width, y: (y / 100) * box.height } });
     await page.waitForTimeout(150);
   }
 }
 
 /** Drags the slider until the piece sits over the gap. */
-async function solveYidun(page: Page, frame: FrameLocator) {
+async function solveYidun(page: Page, frame: FrameLocator, devServer: DevServer, challenge: () => Promise<string>) {
   await expect(frame.getByRole('status')).toHaveText('拖动滑块完成验证');
   if (shots) await page.screenshot({ path: `${shots}/captcha-yd.png`, animations: 'disabled' });
-  const [gap, piece, picture, track, handle] = await Promise.all(
-    ['#gap', '#piece', '#picture', '#track', '#handle'].map(
-      async (selector) => (await frame.locator(selector).boundingBox())!,
-    ),
+  const { answer } = await devServer.captchaAnswer(await challenge());
+  const [track, handle] = await Promise.all(
+    ['#track', '#handle'].map(async (selector) => (await frame.locator(selector).boundingBox())!),
   );
-  const pieceTravel = gap.x - piece.x;
-  const handleTravel = (pieceTravel * (track.width - handle.width)) / (picture.width - piece.width);
+  const handleTravel = (Number(answer) / 100) * (track.width - handle.width);
   const y = handle.y + handle.height / 2;
   const x = handle.x + handle.width / 2;
   await page.mouse.move(x, y);
@@ -78,7 +92,7 @@ test('kind "1": the character captcha, the code, a new login password, and a log
   await startLoggedIn(page, devServer, phone, 'old123abc');
   await openLoginPasswordPage(page);
   await expect(page.getByLabel('手机号')).toHaveValue(phone);
-  await expect(page.getByText('密码必须是6-18位的字符组合')).toBeVisible();
+  await expect(page.getByText('密码必须是6-16位的数字、字母组合')).toBeVisible();
 
   // Wrong confirmation first: nothing is sent.
   await page.getByLabel('验证码').fill('123456');
@@ -88,9 +102,10 @@ test('kind "1": the character captcha, the code, a new login password, and a log
   await expect(page.getByRole('status').getByText('两次输入的密码不一致')).toBeVisible();
   expect(requests.some((r) => r.path === '/app/set/password')).toBe(false);
 
+  const challenge = watchChallenges(page);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('heading', { name: '验证码验证' })).toBeVisible();
-  await solveTianYu(page, captchaFrame(page));
+  await solveTianYu(page, captchaFrame(page), devServer, challenge);
   await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
   const check = requests.find((r) => r.path === '/app/check/ty/captcha')!;
   expect(check.form.get('account')).toBe(phone);
@@ -110,9 +125,10 @@ test('kind "2": the slider captcha and the risk check lead to the code; the new 
   await startLoggedIn(page, devServer, phone, 'old123abc');
   await openLoginPasswordPage(page);
 
+  const challenge = watchChallenges(page);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('heading', { name: '验证码验证' })).toBeVisible();
-  await solveYidun(page, captchaFrame(page));
+  await solveYidun(page, captchaFrame(page), devServer, challenge);
   await expect(page.getByRole('heading', { name: '修改登录密码' })).toBeVisible();
   expect(requests.find((r) => r.path === '/app/risk/check')?.form.get('token')).toBeTruthy();
 

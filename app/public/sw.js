@@ -1,7 +1,8 @@
 // @ts-check
 /* Quorbel service worker: keeps pictures and the built app files on the device so a second
  * start shows the home screen without waiting for the network, and comes up with no network at
- * all. On install (and after each new build) it stores every file named in precache.json.
+ * all. On install (and after each new build) it stores every file named in precache.json (what a
+ * start without the network needs); the pages opened later are stored as they are first loaded.
  *  - pictures (any origin): stale-while-revalidate, in "quorbel-images-v1";
  *  - content-hashed build files under <scope>assets/ of our origin: cache-first, in "quorbel-shell-v1";
  *  - loading the app's own page (the scope root or index.html): the stored page at once, so a start
@@ -31,7 +32,7 @@ const scopeUrl = new URL(worker.registration ? worker.registration.scope : worke
 
 worker.addEventListener('install', (event) => {
   worker.skipWaiting();
-  // The first run was not under this worker yet: store the page and every file of the build
+  // The first run was not under this worker yet: store the page and the files of an offline start
   // (pages load lazily, so the entry files alone would not bring the app up offline).
   event.waitUntil(refreshShell().catch(() => undefined));
 });
@@ -55,13 +56,18 @@ async function refreshShell(page) {
   if (!listed.ok || listed.type !== 'basic' || !fresh.ok || fresh.type !== 'basic') return;
   const list = await listed.clone().json();
   const stored = await shell.match(PRECACHE_LIST);
-  if (!stored || (await stored.json()).version !== list.version) await storeBuildFiles(shell, list);
+  if (!stored || (await stored.json()).version !== list.version) await storeBuildFiles(shell, list, !stored);
   await shell.put(PAGE_KEY, fresh);
   // Last, so an interrupted round is tried again on the next start.
   await shell.put(PRECACHE_LIST, listed);
 }
 
-async function storeBuildFiles(shell, list) {
+/**
+ * Content-hashed files come from the browser's own cache when it has them (the page has usually
+ * just loaded them); so do all files of the first install, which the page fetched from this very
+ * build moments ago. A later build's files with fixed names are asked from the server again.
+ */
+async function storeBuildFiles(shell, list, firstInstall) {
   const images = await caches.open(IMAGE_CACHE);
   await Promise.all(
     list.files
@@ -71,7 +77,9 @@ async function storeBuildFiles(shell, list) {
         const cache = IMAGE_FILE.test(file) ? images : shell;
         // Content-hashed files never change: one stored copy is enough.
         if (HASHED_BUILD_FILE.test(file) && (await cache.match(href, ANY_VARY))) return;
-        const response = await fetch(href, { cache: 'no-cache' });
+        const response = await fetch(href, {
+          cache: firstInstall || HASHED_BUILD_FILE.test(file) ? 'default' : 'no-cache',
+        });
         // A file that cannot be had fails the round: the old page and list stay, and the next
         // start tries again.
         if (!response.ok || response.type !== 'basic') throw new Error(`${file}: ${response.status}`);

@@ -24,23 +24,53 @@ export async function waitForHome(page, amount, timeout = 60_000) {
   );
 }
 
+export const CONTENT_PATH = '/app/query/app/info';
+
+/** The home banner's content query as the app sends it, and the server's answer to it. */
+export async function contentQuery(origin) {
+  const token = await (
+    await fetch(`${origin}/app/login/client`, { method: 'POST', body: new URLSearchParams({ brandId: '15' }) })
+  ).json();
+  const form = new URLSearchParams({
+    infoType: '1',
+    title: '',
+    page: '0',
+    size: '20',
+    isTop: '',
+    access_token: token.access_token,
+  }).toString();
+  const answer = await (
+    await fetch(origin + CONTENT_PATH, {
+      method: 'POST',
+      body: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+  ).text();
+  return { form, answer };
+}
+
 export async function firstStart(page, origin, amount) {
   await page.goto(origin);
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
   await waitForHome(page, amount);
 }
 
-/** Resolves once a service worker controls the page and has stored the app's files. */
-export async function waitForServiceWorker(page) {
-  await page.waitForFunction(
-    async () => {
+/**
+ * Resolves once a service worker controls the page and has stored the build (the list is the last
+ * thing it stores). Polled from here: `waitForFunction` takes a promise as a truthy answer.
+ */
+export async function waitForServiceWorker(page, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const stored = await page.evaluate(async () => {
       if (!navigator.serviceWorker?.controller) return false;
-      const names = await caches.keys();
-      return names.length > 0;
-    },
-    undefined,
-    { polling: 250, timeout: 30_000 },
-  );
+      const shell = await caches.open('quorbel-shell-v1');
+      return Boolean(await shell.match(new URL('precache.json', location.origin).href));
+    });
+    if (stored) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error('no service worker stored the build');
 }
 
 /** Resolves once no request has been in flight for `quietMs`. */

@@ -30,13 +30,14 @@ function targetText(target, unit) {
 export function verdict(figure) {
   const { target } = figure;
   if (!target) return null;
+  // A sample that could not be taken fails the figure, whatever the others say.
+  if (figure.samples.length === 0 || !figure.samples.every(Number.isFinite)) return false;
   const m = median(figure.samples);
-  if (!Number.isFinite(m)) return false;
   if (target.max !== undefined && m > target.max) return false;
   if (target.min !== undefined && m < target.min) return false;
   if (target.floorRatioMax !== undefined) {
-    const f = median(figure.floor ?? []);
-    if (!Number.isFinite(f) || m / f > target.floorRatioMax) return false;
+    const floor = figure.floor ?? [];
+    if (floor.length === 0 || !floor.every(Number.isFinite) || m / median(floor) > target.floorRatioMax) return false;
   }
   return true;
 }

@@ -50,6 +50,8 @@ export async function startReferenceServer({ port, clientDir, dataDir, name }) {
       QUORBEL_DB: join(dataDir, `${name}.sqlite`),
       QUORBEL_CLIENT_DIR: clientDir,
       QUORBEL_DEV: '',
+      // Every sample is a first start with its own client token; the abuse guard is not measured here.
+      QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000',
     },
     `${origin}/`,
   );

@@ -1,6 +1,15 @@
 // The desk's pages: one table gives each its address, menu entry and who may open it.
 // A new page is one entry here.
-import { AuditOutlined, InboxOutlined, SettingOutlined, TeamOutlined } from '@ant-design/icons';
+import {
+  AuditOutlined,
+  CloudUploadOutlined,
+  FileTextOutlined,
+  InboxOutlined,
+  NotificationOutlined,
+  SettingOutlined,
+  ShopOutlined,
+  TeamOutlined,
+} from '@ant-design/icons';
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Role } from './api/types';
 
@@ -32,6 +41,38 @@ export const ROUTES: readonly DeskRoute[] = [
     icon: <TeamOutlined />,
     roles: admins,
     page: lazy(() => import('./pages/StaffPage')),
+  },
+  {
+    key: 'brand',
+    path: '/desk/content/brand',
+    title: '品牌配置',
+    icon: <ShopOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/BrandPage')),
+  },
+  {
+    key: 'notices',
+    path: '/desk/content/notices',
+    title: '公告与消息',
+    icon: <NotificationOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/NoticesPage')),
+  },
+  {
+    key: 'cancel-notes',
+    path: '/desk/content/cancel-notes',
+    title: '注销须知',
+    icon: <FileTextOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/CancelNotesPage')),
+  },
+  {
+    key: 'update',
+    path: '/desk/content/update',
+    title: '版本更新',
+    icon: <CloudUploadOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/UpdateOfferPage')),
   },
   {
     key: 'audit',

@@ -9,13 +9,20 @@ import { createDeps, type Deps } from './deps.js';
 import { AppError, fail } from './http/envelope.js';
 import { registerRateLimits } from './http/rateLimits.js';
 import { registerSecurity } from './http/security.js';
-import { DEFAULT_TIMEOUTS, serverOptions, type Timeouts } from './http/transport.js';
+import {
+  capConnections,
+  DEFAULT_TIMEOUTS,
+  registerRequestShapeCheck,
+  serverOptions,
+  type Timeouts,
+} from './http/transport.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerDesk } from './desk/index.js';
 import type { LeadNotifierOptions } from './services/leadNotifier.js';
 import { registerDevRoutes } from './routes/dev.js';
+import { registerHealthRoutes } from './routes/health.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
@@ -99,6 +106,13 @@ export function build(options: BuildOptions = {}): FastifyInstance {
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
   app.decorate('deps', deps);
+  capConnections(
+    app.server,
+    settings.limits.connectionsPerAddress,
+    settings.limits.maxConnections,
+    settings.trustedProxies,
+  );
+  registerRequestShapeCheck(app);
   // Before anything answers: the schema at its newest version and a brand with content.
   app.addHook('onReady', async () => {
     await database.migrate();
@@ -147,6 +161,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   registerContentRoutes(app, deps);
   registerLeadRoutes(app, deps);
   registerCaptchaRoutes(app, deps);
+  registerHealthRoutes(app, deps);
   registerDesk(app, deps, { notifier: options.deskNotifier });
   registerWebRoutes(app, settings);
   return app;

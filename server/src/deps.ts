@@ -8,6 +8,7 @@ import { SmsCodeRepo } from './db/smsCodes.js';
 import { TokenRepo } from './db/tokens.js';
 import { PasswordFailureRepo, UserRepo } from './db/users.js';
 import { CaptchaService } from './services/captcha.js';
+import { Gate } from './services/gate.js';
 import { FaultRegistry } from './services/faults.js';
 import { ServerKeyRepo } from './db/serverKeys.js';
 import { codeKeySource, RecordingSmsSender, SmsCodeService, type SmsSender } from './services/sms.js';
@@ -32,6 +33,8 @@ export interface Deps {
   tokens: TokenService;
   sms: SmsCodeService;
   captcha: CaptchaService;
+  /** Password hashing takes turns here. */
+  hashing: Gate;
   /** Development mode only. */
   dev: { outbox: RecordingSmsSender; faults: FaultRegistry; tokenRepo: TokenRepo } | null;
 }
@@ -72,6 +75,7 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
       codeKey,
     ),
     captcha: new CaptchaService(captchaRepo, now),
+    hashing: new Gate(settings.limits.hashConcurrency, settings.limits.hashQueue),
     dev: outbox ? { outbox, faults: new FaultRegistry(), tokenRepo } : null,
   };
 }

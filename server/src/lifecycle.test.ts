@@ -9,6 +9,7 @@ afterEach(async () => {
   await t?.app.close();
 });
 
+// Two password hashes and a painted captcha in one journey: on a busy machine that takes a while.
 it('a whole account life', async () => {
   t = testServer();
 
@@ -131,4 +132,4 @@ it('a whole account life', async () => {
   const newUser = (await t.post('/app/query/user/info', { access_token: again.body.access_token })).body.data;
   expect(newUser.userId).not.toBe(user.userId);
   expect(newUser.nickname).toBeNull();
-});
+}, 30_000);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { onPostgres } from './test/helpers.js';
+import { onPostgres, leadRecord } from './test/helpers.js';
 import { serverRoot } from './settings.js';
 
 interface Instance {
@@ -27,6 +27,13 @@ async function startInstance(databaseUrl: string): Promise<Instance> {
       PORT: '0',
       QUORBEL_CLIENT_DIR: '/nonexistent/quorbel-client',
       QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '10',
+      // The kill test sends hundreds of leads from one user and one address.
+      QUORBEL_LEADS_PER_USER: '100000',
+      // The lock test guesses 200 passwords at once: the number's lock is on trial, not these.
+      QUORBEL_PASSWORD_LOGINS_PER_ADDRESS: '100000',
+      QUORBEL_HASH_QUEUE: '100000',
+      QUORBEL_CONNECTIONS_PER_ADDRESS: '100000',
+      QUORBEL_LEADS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -139,7 +146,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
 
   it('stores an identical lead sent to both within 60 seconds once', async () => {
     const token = await userToken('13700137002');
-    const data = JSON.stringify({ name: '赵六', phone: '13700137002', plateNumber: '京A12345', city: '北京市' });
+    const data = leadRecord({ name: '赵六', phone: '13700137002', plateNumber: '京A12345', city: '北京市' });
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) => post(both()[i % 2], '/app/add/form/table', { access_token: token, data })),
     );
@@ -167,7 +174,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL', () => {
     const acknowledged: string[] = [];
     let sent = 0;
     const send = async (instance: Instance) => {
-      const data = JSON.stringify({ name: '钱七', burst: (sent += 1) });
+      const data = leadRecord({ name: `钱七${(sent += 1)}` });
       try {
         if ((await post(instance, '/app/add/form/table', { access_token: token, data })).success)
           acknowledged.push(data);

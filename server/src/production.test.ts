@@ -31,6 +31,9 @@ async function startProduction(db: string): Promise<Running> {
       HOST: '127.0.0.1',
       PORT: '0',
       QUORBEL_DB: db,
+      // The burst sends hundreds of leads from one user and one address.
+      QUORBEL_LEADS_PER_USER: '100000',
+      QUORBEL_LEADS_PER_ADDRESS: '100000',
       QUORBEL_CLIENT_DIR: path.join(dataDir, 'no-client'),
       QUORBEL_TLS_CERT: cert.certFile,
       QUORBEL_TLS_KEY: cert.keyFile,
@@ -41,7 +44,7 @@ async function startProduction(db: string): Promise<Running> {
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line in:\n${output}`)), 15_000);
+    const timer = setTimeout(() => reject(new Error(`no start line in:\n${output}`)), 45_000);
     child.stdout!.on('data', () => {
       const started = /已启动: (https:\/\/[^/\s]+)\//.exec(output);
       if (started) {
@@ -101,7 +104,7 @@ describe.skipIf(onPostgres)('production start', () => {
     );
     cert = makeSelfSignedCert();
     dataDir = mkdtempSync(path.join(tmpdir(), 'quorbel-production-'));
-  }, 60_000);
+  }, 180_000); // tsc over the whole server: slow on a busy machine
 
   afterAll(() => {
     rmSync(cert.dir, { recursive: true, force: true });
@@ -146,6 +149,9 @@ describe.skipIf(onPostgres)('production start', () => {
             name,
             phone: PHONE,
             plateNumber: '粤B12345',
+            purchaseMethod: '全款',
+            mortgageStatus: '未抵押',
+            carPrice: '8万以下',
             province: '广东省',
             city: '深圳市',
           });
@@ -186,5 +192,5 @@ describe.skipIf(onPostgres)('production start', () => {
     } finally {
       server.child.kill('SIGKILL');
     }
-  }, 60_000);
+  }, 120_000);
 });

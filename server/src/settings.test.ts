@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadSettings, repoRoot } from './settings.js';
+import { LIMIT_VARIABLES, loadSettings, repoRoot } from './settings.js';
 
 describe('loadSettings', () => {
   it('has working defaults', () => {
@@ -19,7 +19,21 @@ describe('loadSettings', () => {
       publicUrl: null,
       corsOrigins: [],
       contentOrigins: [],
-      limits: { codesPerAddress: 20, clientTokensPerAddress: 60, codesPerNumber: 10, captchaAnswersPerAddress: 30 },
+      limits: {
+        codesPerAddress: 20,
+        clientTokensPerAddress: 60,
+        codesPerNumber: 10,
+        captchaAnswersPerAddress: 30,
+        captchaChallengesPerAddress: 60,
+        passwordLoginsPerAddress: 30,
+        codeChecksPerAddress: 30,
+        leadsPerAddress: 30,
+        leadsPerUser: 10,
+        connectionsPerAddress: 256,
+        maxConnections: 4096,
+        hashConcurrency: 2,
+        hashQueue: 32,
+      },
       deskDir: path.join(repoRoot, 'desk', 'dist'),
       deskKey: null,
       sms: { provider: 'log' },
@@ -47,10 +61,8 @@ describe('loadSettings', () => {
         QUORBEL_PUBLIC_URL: 'https://api.example.com/quorbel/',
         QUORBEL_CORS_ORIGINS: 'https://a.example, https://b.example:8443/',
         QUORBEL_CONTENT_ORIGINS: 'https://cdn.example',
-        QUORBEL_CODES_PER_ADDRESS: '200',
-        QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '600',
-        QUORBEL_CODES_PER_NUMBER: '50',
-        QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS: '300',
+        // Each limit its own value, so a variable read into the wrong limit shows.
+        ...Object.fromEntries(Object.values(LIMIT_VARIABLES).map((name, i) => [name, String(100 + i)])),
         QUORBEL_DESK_DIR: '/srv/desk',
         QUORBEL_DESK_KEY: 'A'.repeat(43) + '=',
       }),
@@ -69,7 +81,7 @@ describe('loadSettings', () => {
       publicUrl: 'https://api.example.com/quorbel',
       corsOrigins: ['https://a.example', 'https://b.example:8443'],
       contentOrigins: ['https://cdn.example'],
-      limits: { codesPerAddress: 200, clientTokensPerAddress: 600, codesPerNumber: 50, captchaAnswersPerAddress: 300 },
+      limits: Object.fromEntries(Object.keys(LIMIT_VARIABLES).map((key, i) => [key, 100 + i])),
       deskDir: '/srv/desk',
       deskKey: 'A'.repeat(43) + '=',
       sms: { provider: 'log' },
@@ -94,6 +106,7 @@ describe('loadSettings', () => {
     ['QUORBEL_PUBLIC_URL', 'https://x.example/?a=1'],
     ['QUORBEL_CORS_ORIGINS', 'not a url'],
     ['QUORBEL_CODES_PER_ADDRESS', '0'],
+    ['QUORBEL_LEADS_PER_USER', '-1'],
     ['QUORBEL_CONTENT_ORIGINS', 'javascript:alert(1)'],
     ['QUORBEL_SMS', 'carrier-pigeon'],
     ['QUORBEL_ANDROID_CERT_SHA256', 'AB:CD'],

@@ -86,8 +86,24 @@ export interface Limits {
   clientTokensPerAddress: number;
   /** SMS codes per number per day. */
   codesPerNumber: number;
-  /** Captcha answers per client address per 10 minutes. */
+  /** Captcha answers per client address per 10 minutes (and as many ticket checks). */
   captchaAnswersPerAddress: number;
+  /** Captcha challenges per client address per 10 minutes. */
+  captchaChallengesPerAddress: number;
+  /** Password logins per client address per 10 minutes. */
+  passwordLoginsPerAddress: number;
+  /** Requests that check an SMS code (code login, password setting, phone change) per client address per 10 minutes. */
+  codeChecksPerAddress: number;
+  /** Leads per client address per day. */
+  leadsPerAddress: number;
+  /** Leads per user per day. */
+  leadsPerUser: number;
+  /** Open connections per client address, and in all. */
+  connectionsPerAddress: number;
+  maxConnections: number;
+  /** Password hashes computed at once, and how many more may wait for a turn. */
+  hashConcurrency: number;
+  hashQueue: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -95,6 +111,32 @@ export const DEFAULT_LIMITS: Limits = {
   clientTokensPerAddress: 60,
   codesPerNumber: 10,
   captchaAnswersPerAddress: 30,
+  captchaChallengesPerAddress: 60,
+  passwordLoginsPerAddress: 30,
+  codeChecksPerAddress: 30,
+  leadsPerAddress: 30,
+  leadsPerUser: 10,
+  connectionsPerAddress: 256,
+  maxConnections: 4096,
+  hashConcurrency: 2,
+  hashQueue: 32,
+};
+
+/** Environment variable of each limit. */
+export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  codesPerAddress: 'QUORBEL_CODES_PER_ADDRESS',
+  clientTokensPerAddress: 'QUORBEL_CLIENT_TOKENS_PER_ADDRESS',
+  codesPerNumber: 'QUORBEL_CODES_PER_NUMBER',
+  captchaAnswersPerAddress: 'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS',
+  captchaChallengesPerAddress: 'QUORBEL_CAPTCHA_CHALLENGES_PER_ADDRESS',
+  passwordLoginsPerAddress: 'QUORBEL_PASSWORD_LOGINS_PER_ADDRESS',
+  codeChecksPerAddress: 'QUORBEL_CODE_CHECKS_PER_ADDRESS',
+  leadsPerAddress: 'QUORBEL_LEADS_PER_ADDRESS',
+  leadsPerUser: 'QUORBEL_LEADS_PER_USER',
+  connectionsPerAddress: 'QUORBEL_CONNECTIONS_PER_ADDRESS',
+  maxConnections: 'QUORBEL_MAX_CONNECTIONS',
+  hashConcurrency: 'QUORBEL_HASH_CONCURRENCY',
+  hashQueue: 'QUORBEL_HASH_QUEUE',
 };
 
 export class SettingsError extends Error {}
@@ -362,24 +404,12 @@ export function loadSettings(env: Env = process.env): Settings {
     contentOrigins: origins(env, 'QUORBEL_CONTENT_ORIGINS'),
     deskDir: filePath(env, 'QUORBEL_DESK_DIR', 'desk/dist'),
     deskKey: deskKey(env),
-    limits: {
-      codesPerAddress: integer(env, 'QUORBEL_CODES_PER_ADDRESS', DEFAULT_LIMITS.codesPerAddress, 1, 1_000_000),
-      clientTokensPerAddress: integer(
-        env,
-        'QUORBEL_CLIENT_TOKENS_PER_ADDRESS',
-        DEFAULT_LIMITS.clientTokensPerAddress,
-        1,
-        1_000_000,
-      ),
-      codesPerNumber: integer(env, 'QUORBEL_CODES_PER_NUMBER', DEFAULT_LIMITS.codesPerNumber, 1, 1_000_000),
-      captchaAnswersPerAddress: integer(
-        env,
-        'QUORBEL_CAPTCHA_ANSWERS_PER_ADDRESS',
-        DEFAULT_LIMITS.captchaAnswersPerAddress,
-        1,
-        1_000_000,
-      ),
-    },
+    limits: Object.fromEntries(
+      Object.entries(LIMIT_VARIABLES).map(([key, name]) => [
+        key,
+        integer(env, name, DEFAULT_LIMITS[key as keyof Limits], 1, 1_000_000),
+      ]),
+    ) as unknown as Limits,
     sms: smsSettings(env),
     production: production(env),
     tls: tlsSettings(env),

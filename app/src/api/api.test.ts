@@ -124,6 +124,13 @@ describe('API catalogue', () => {
     expect(server.requests[0].fields).toEqual([['brandId', String(config.brandId)]]);
   });
 
+  it('logout(token) carries the token it is given once the stored one is cleared', async () => {
+    HiCache.getInstance().setString('access_token', '');
+    await api.userApi.logout('old-user-token');
+    expect(server.requests[0].path).toBe('/app/logout');
+    expect(server.requests[0].fields).toEqual([['access_token', 'old-user-token']]);
+  });
+
   it('getUser() sends an empty form when no token is stored', async () => {
     HiCache.getInstance().setString('access_token', '');
     await api.userApi.getUser();
@@ -173,5 +180,44 @@ describe('api.getLink', () => {
     server.replyJson(body);
     expect(await api.getLink('用户协议')).toBeNull();
     expect(reported).toHaveBeenCalledWith(body);
+  });
+});
+
+describe('overlapping identical reads', () => {
+  it('share one request; each caller gets its own copy; other fields and a fresh call ask again', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.reply(async (_request, res) => {
+      await held;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: true, data: [{ creditLimit: '300000' }] }));
+    });
+    const brand = new BrandApi();
+    const first = brand.getBrandConfig();
+    const second = brand.getBrandConfig();
+    const notices = brand.getAppInforMation(5, '', 0, 10);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    release();
+    const [a, b] = (await Promise.all([first, second])) as { data: unknown[] }[];
+    expect(a).toEqual({ success: true, data: [{ creditLimit: '300000' }] });
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+    await notices;
+    expect(server.requests.map((r) => r.path)).toEqual(['/app/query/brand/config', '/app/query/app/info']);
+
+    // A good answer serves the moment after it; a pull-down asks again.
+    await brand.getBrandConfig();
+    expect(server.requests).toHaveLength(2);
+    await brand.getBrandConfig({ fresh: true });
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('does not share across a change of the stored token', async () => {
+    const brand = new BrandApi();
+    const before = brand.getBrandConfig();
+    HiCache.getInstance().setString('access_token', 'tok-after-login');
+    const after = brand.getBrandConfig();
+    await Promise.all([before, after]);
+    expect(server.requests.map((r) => Object.fromEntries(r.fields).access_token)).toEqual([TOKEN, 'tok-after-login']);
   });
 });

@@ -1,24 +1,22 @@
 import { isSuccessEnvelope } from '@/model/Universal';
 import { HttpManager } from '@/network/httpManager';
-import { shareRequest, type ShareOptions } from './sharedRequest';
+import { shareInFlight, type Reuse, type ShareOptions } from './sharedRequest';
 
-/** How long a brand answer serves the callers that follow it. */
-export const BRAND_ANSWER_REUSE_MS = 2000;
+/** A good brand answer serves the callers of the next moment: a start asks from three places. */
+const BRAND_ANSWER_REUSE: Reuse = { ms: 2000, good: isSuccessEnvelope };
 
-// One for every BrandApi: the start's early request and the API groups' share it.
-const brandConfig = shareRequest(
-  () => HttpManager.getInstance().post('/app/query/brand/config', { isGroup: 1 }),
-  BRAND_ANSWER_REUSE_MS,
-  isSuccessEnvelope,
-);
+function post(path: string, fields: Record<string, unknown>, reuse?: Reuse, options?: ShareOptions): Promise<unknown> {
+  return shareInFlight(path, fields, () => HttpManager.getInstance().post(path, fields), reuse, options);
+}
 
+/** Reads only: overlapping identical calls share one request (sharedRequest.ts). */
 export class BrandApi {
   /**
    * `data` is the brand configuration list; read it with `firstBrandConfig`. Callers that overlap
    * or follow within a moment share one request; `fresh` asks again unless one is on its way.
    */
   getBrandConfig(options?: ShareOptions): Promise<unknown> {
-    return brandConfig(options);
+    return post('/app/query/brand/config', { isGroup: 1 }, BRAND_ANSWER_REUSE, options);
   }
 
   /**
@@ -26,6 +24,6 @@ export class BrandApi {
    * `data` is paged content; read it with `readPagedContent`. `isTop` goes empty, `isLike` never.
    */
   getAppInforMation(infoType: number, title: string, page: number, size: number): Promise<unknown> {
-    return HttpManager.getInstance().post('/app/query/app/info', { infoType, title, page, size, isTop: '' });
+    return post('/app/query/app/info', { infoType, title, page, size, isTop: '' });
   }
 }

@@ -11,6 +11,14 @@ export class UserApi {
     return HttpManager.getInstance().post('/app/update/user/phone', { newPhone });
   }
 
+  /**
+   * Ends `token` on the server. The token travels in the form because the caller clears the
+   * stored one at once.
+   */
+  logout(token: string): Promise<unknown> {
+    return HttpManager.getInstance().post('/app/logout', { access_token: token });
+  }
+
   uploadUserNickName(nickname: string): Promise<unknown> {
     return HttpManager.getInstance().post('/app/update/user/info', { nickname });
   }

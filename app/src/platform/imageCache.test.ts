@@ -218,6 +218,29 @@ describe('service worker', () => {
     expect(await w.caches.get(SHELL_CACHE_NAME)!.match(`${SCOPE}assets/b-BBBBBBBB.js`)).toBeDefined();
   });
 
+  it('takes the first install from the browser cache the page just filled; a later build asks again for files with fixed names', async () => {
+    const w = startWorker();
+    let list = { version: 'v1', files: ['assets/a-AAAAAAAA.js', 'assets/home/headBg.png'] };
+    w.fetchMock.mockImplementation(async (input) => {
+      const url = String(input);
+      if (url === `${SCOPE}precache.json`) return ok(JSON.stringify(list), 'basic', 'application/json');
+      return ok(`body of ${url}`);
+    });
+    const modes = () =>
+      Object.fromEntries(
+        w.fetchMock.mock.calls
+          .filter(([url]) => String(url).includes('/assets/'))
+          .map(([url, init]) => [String(url).slice(SCOPE.length), (init as RequestInit).cache]),
+      );
+    await w.dispatch('install');
+    expect(modes()).toEqual({ 'assets/a-AAAAAAAA.js': 'default', 'assets/home/headBg.png': 'default' });
+
+    w.fetchMock.mockClear();
+    list = { version: 'v2', files: ['assets/b-BBBBBBBB.js', 'assets/home/headBg.png'] };
+    await w.dispatch('fetch', req(SCOPE, { mode: 'navigate', destination: 'document' }));
+    expect(modes()).toEqual({ 'assets/b-BBBBBBBB.js': 'default', 'assets/home/headBg.png': 'no-cache' });
+  });
+
   it.each([
     ['the connection is lost', async () => Promise.reject(new TypeError('connection lost'))],
     ['the server answers 404', async () => new Response('missing', { status: 404 })],

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { forgetSharedAnswers } from '@/api/sharedRequest';
+import { resetSharedRequestsForTests } from '@/api/sharedRequest';
 
 // A shared answer of one test must not serve the next.
-afterEach(() => forgetSharedAnswers());
+afterEach(() => resetSharedRequestsForTests());

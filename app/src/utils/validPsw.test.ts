@@ -1,4 +1,4 @@
-import { validPsw } from './validPsw';
+import { PASSWORD_RULE_MESSAGE, PASSWORD_RULE_TIP, validPsw } from './validPsw';
 
 describe('validPsw', () => {
   it.each([
@@ -14,4 +14,13 @@ describe('validPsw', () => {
     ['ａbc123', false],
     ['', false],
   ])('%j -> %s', (text, ok) => expect(validPsw(text)).toBe(ok));
+
+  it('is the rule the tip and the message state: the lengths they name are the bounds enforced', () => {
+    for (const text of [PASSWORD_RULE_TIP, PASSWORD_RULE_MESSAGE]) {
+      const [, min, max] = /(\d+)-(\d+)位/.exec(text)!.map(Number);
+      const mixed = (length: number) => 'a1'.repeat(length).slice(0, length);
+      expect([min - 1, min, max, max + 1].map((length) => validPsw(mixed(length)))).toEqual([false, true, true, false]);
+      expect(text).toMatch(/数字、字母/);
+    }
+  });
 });

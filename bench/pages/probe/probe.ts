@@ -1,5 +1,5 @@
 // Loaded by the bench into a page of the reference server: times the app's own HTTP client
-// against a bare fetch of the same request, on the same origin.
+// against a bare fetch of the same request, on the same origin, in pairs.
 import { silenceDebugPrint } from '@/common/debugPrint';
 import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
@@ -22,12 +22,13 @@ async function bareFetch(): Promise<unknown> {
   return response.json();
 }
 
-async function timeMany(call: () => Promise<unknown>, count: number): Promise<number> {
+async function timeOne(call: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
-  for (let i = 0; i < count; i++) await call();
-  return (performance.now() - start) / count;
+  await call();
+  return performance.now() - start;
 }
 
+/** Rounds of `perRound` pairs; within a pair the two go one right after the other, first in turn. */
 async function run(rounds: number, perRound: number): Promise<Round[]> {
   // As at start-up: only the plain console lines of the client remain.
   silenceDebugPrint();
@@ -35,16 +36,24 @@ async function run(rounds: number, perRound: number): Promise<Round[]> {
   const manager = HttpManager.getInstance();
   const client = () => manager.post(PATH, { ...FORM });
   // Warm both paths (connection, JIT) before anything is counted.
-  await timeMany(client, 100);
-  await timeMany(bareFetch, 100);
+  for (let i = 0; i < 200; i++) {
+    await client();
+    await bareFetch();
+  }
   const out: Round[] = [];
   for (let r = 0; r < rounds; r++) {
-    // Alternate which goes first, so neither always gets the warmer turn.
-    if (r % 2 === 0) out.push({ client: await timeMany(client, perRound), bare: await timeMany(bareFetch, perRound) });
-    else {
-      const bare = await timeMany(bareFetch, perRound);
-      out.push({ client: await timeMany(client, perRound), bare });
+    let clientMs = 0;
+    let bareMs = 0;
+    for (let i = 0; i < perRound; i++) {
+      if (i % 2 === 0) {
+        clientMs += await timeOne(client);
+        bareMs += await timeOne(bareFetch);
+      } else {
+        bareMs += await timeOne(bareFetch);
+        clientMs += await timeOne(client);
+      }
     }
+    out.push({ client: clientMs / perRound, bare: bareMs / perRound });
   }
   return out;
 }

@@ -74,3 +74,31 @@ export const SettingsApi = {
     notifier?: Partial<Record<NotifierKey, string>>;
   }) => request<DeskSettingsView>('PUT', '/settings', change),
 };
+
+export interface ContentItem {
+  id: number;
+  title: string;
+  content: string;
+  author: string;
+  isOn: boolean;
+  isTop: boolean;
+  createTime: string;
+  updateTime: string;
+}
+
+export const ContentApi = {
+  brand: () => request<{ fields: Record<string, string> }>('GET', '/content/brand'),
+  saveBrand: (fields: Record<string, string>, what: 'brand' | 'update') =>
+    request<{ fields: Record<string, string>; changed: string[] }>('PUT', '/content/brand', { fields, what }),
+  scrolling: () => request<{ content: string }>('GET', '/content/scrolling'),
+  saveScrolling: (content: string) => request<{ content: string }>('PUT', '/content/scrolling', { content }),
+  notices: () => request<{ items: ContentItem[] }>('GET', '/content/notices'),
+  addNotice: (form: { title: string; content: string; author?: string; isTop?: boolean }) =>
+    request<{ item: ContentItem }>('POST', '/content/notices', form),
+  changeNotice: (id: number, change: { isOn?: boolean; isTop?: boolean }) =>
+    request<{ item: ContentItem }>('PATCH', `/content/notices/${id}`, change),
+  removeNotice: (id: number) => request<{ ok: true }>('DELETE', `/content/notices/${id}`),
+  cancelNotes: () => request<{ items: ContentItem[] }>('GET', '/content/cancel-notes'),
+  saveCancelNotes: (items: Array<{ title: string; content: string }>) =>
+    request<{ items: ContentItem[] }>('PUT', '/content/cancel-notes', { items }),
+};

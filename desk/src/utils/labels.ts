@@ -30,4 +30,5 @@ export const AUDIT_ACTION: Record<string, string> = {
   setup: '设置密码',
   settings: '修改设置',
   erase: '到期清除联系方式',
+  content_publish: '发布内容',
 };

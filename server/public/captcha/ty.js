@@ -1,4 +1,4 @@
-// Tap the characters in the order shown; the server checks the order and issues the ticket.
+// Tap the characters in the order shown; the server checks where the taps landed and issues the ticket.
 (function () {
   'use strict';
   var C = window.QuorbelCaptcha;
@@ -32,25 +32,15 @@
     refresh.disabled = true;
     taps = [];
     clear(picture);
+    picture.style.backgroundImage = '';
     C.setStatus(status, '正在加载…');
     C.challenge('ty')
       .then(function (body) {
         if (!body || !body.success) throw new Error((body && body.errMessage) || '加载失败');
         current = body.data;
         drawHint();
-        current.glyphs.forEach(function (glyph, index) {
-          var button = document.createElement('button');
-          button.type = 'button';
-          button.className = 'glyph';
-          button.textContent = glyph.ch;
-          button.style.left = glyph.x + '%';
-          button.style.top = glyph.y + '%';
-          button.style.transform = 'rotate(' + glyph.rotate + 'deg)';
-          button.addEventListener('click', function () {
-            tap(index, glyph);
-          });
-          picture.appendChild(button);
-        });
+        // Where the characters are is in the picture only; a tap is sent as where it landed.
+        picture.style.backgroundImage = 'url("' + current.image + '")';
         C.setStatus(status, '请按顺序点击图中文字');
         busy = false;
       })
@@ -63,23 +53,27 @@
       });
   }
 
-  function tap(index, glyph) {
-    if (busy || !current || taps.indexOf(index) !== -1) return;
-    taps.push(index);
+  picture.addEventListener('click', function (event) {
+    if (busy || !current || taps.length >= current.order.length) return;
+    var box = picture.getBoundingClientRect();
+    var x = ((event.clientX - box.left) / box.width) * 100;
+    var y = ((event.clientY - box.top) / box.height) * 100;
+    if (x < 0 || y < 0 || x > 100 || y > 100) return;
+    taps.push(x.toFixed(1) + ',' + y.toFixed(1));
     var mark = document.createElement('span');
     mark.className = 'mark';
     mark.textContent = String(taps.length);
-    mark.style.left = glyph.x + '%';
-    mark.style.top = glyph.y + '%';
+    mark.style.left = x + '%';
+    mark.style.top = y + '%';
     picture.appendChild(mark);
     drawHint();
     if (taps.length === current.order.length) submit();
-  }
+  });
 
   function submit() {
     busy = true;
     var ui = { card: card, status: status, picture: picture, refresh: refresh, reload: load };
-    C.verify(ui, current.challengeId, taps.join(','), function (data) {
+    C.verify(ui, current.challengeId, taps.join(';'), function (data) {
       return { ret: 0, ticket: data.ticket, randstr: data.randstr, errorMessage: '' };
     }).then(function (outcome) {
       if (outcome === 'ended' || outcome === 'offline') busy = false;

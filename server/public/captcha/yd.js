@@ -4,7 +4,6 @@
   var C = window.QuorbelCaptcha;
   var card = document.getElementById('card');
   var picture = document.getElementById('picture');
-  var gap = document.getElementById('gap');
   var piece = document.getElementById('piece');
   var track = document.getElementById('track');
   var fill = document.getElementById('fill');
@@ -23,19 +22,10 @@
     return Math.max(1, track.clientWidth - handle.offsetWidth);
   }
 
-  // Gap and piece are placed from the picture's real size, again after a resize.
+  // The gap is in the picture; the piece is placed from the picture's real size, again after a resize.
   function layout() {
     if (!current) return;
-    var w = picture.clientWidth;
-    var h = picture.clientHeight;
-    var size = piece.offsetWidth;
-    var gapLeft = (current.target / 100) * (w - size);
-    var top = (current.pieceY / 100) * h;
-    gap.style.left = gapLeft + 'px';
-    gap.style.top = top + 'px';
-    piece.style.top = top + 'px';
-    piece.style.backgroundSize = w + 'px ' + h + 'px';
-    piece.style.backgroundPosition = -gapLeft + 'px ' + -top + 'px';
+    piece.style.top = (current.pieceY / 100) * picture.clientHeight + 'px';
     move(offset);
   }
 
@@ -53,16 +43,17 @@
     busy = true;
     refresh.disabled = true;
     track.className = 'track';
-    gap.style.visibility = 'hidden';
     piece.style.visibility = 'hidden';
+    picture.style.backgroundImage = '';
     move(0);
     C.setStatus(status, '正在加载…');
     C.challenge('yd')
       .then(function (body) {
         if (!body || !body.success) throw new Error((body && body.errMessage) || '加载失败');
         current = body.data;
+        picture.style.backgroundImage = 'url("' + current.image + '")';
+        piece.style.backgroundImage = 'url("' + current.piece + '")';
         layout();
-        gap.style.visibility = 'visible';
         piece.style.visibility = 'visible';
         C.setStatus(status, '拖动滑块完成验证');
         busy = false;

@@ -12,6 +12,11 @@ export class CaptchaRepo {
     await this.db.insertInto('captcha_challenges').values(row).execute();
   }
 
+  /** Reads a challenge without using it up (development: the answer for a journey to tap). */
+  async findChallenge(idHash: string): Promise<ChallengeRow | undefined> {
+    return this.db.selectFrom('captcha_challenges').selectAll().where('id_hash', '=', idHash).executeTakeFirst();
+  }
+
   /** Reads and removes a challenge in one statement: each one gets a single answer, whichever instance is asked. */
   async takeChallenge(idHash: string): Promise<ChallengeRow | undefined> {
     return this.db.deleteFrom('captcha_challenges').where('id_hash', '=', idHash).returningAll().executeTakeFirst();

@@ -74,21 +74,23 @@ export class ContentRepo {
     return select;
   }
 
-  async list(query: InfoQuery): Promise<{ items: InfoRow[]; total: number }> {
-    const [items, total] = await Promise.all([
-      this.filtered(query)
-        .selectAll()
-        .orderBy('is_top', 'desc')
-        .orderBy('create_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(query.limit)
-        .offset(query.offset)
-        .execute(),
-      this.filtered(query)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { items, total: Number(total.n) };
+  page(query: InfoQuery): Promise<InfoRow[]> {
+    return this.filtered(query)
+      .selectAll()
+      .orderBy('is_top', 'desc')
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute();
+  }
+
+  /** How many items the filter matches: every one of them is read, so callers keep the figure. */
+  async count(query: Omit<InfoQuery, 'limit' | 'offset'>): Promise<number> {
+    const total = await this.filtered({ ...query, limit: 0, offset: 0 })
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(total.n);
   }
 
   async insert(brandId: number, item: NewInfo): Promise<number> {
@@ -122,6 +124,79 @@ export class ContentRepo {
     await this.version.changed(this.db);
     // Ids follow the order of the rows; RETURNING's order is not promised, so they are sorted.
     return rows.map((row) => row.id).sort((a, b) => a - b);
+  }
+
+  /** Every item of a kind, published or not, for the desk's editors; pinned first, then newest. */
+  async listAll(brandId: number, infoType: number): Promise<InfoRow[]> {
+    return this.db
+      .selectFrom('app_info')
+      .selectAll()
+      .where('brand_id', '=', brandId)
+      .where('info_type', '=', infoType)
+      .orderBy('is_top', 'desc')
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  async findItem(brandId: number, id: number): Promise<InfoRow | undefined> {
+    return this.db
+      .selectFrom('app_info')
+      .selectAll()
+      .where('brand_id', '=', brandId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** The first item of a kind with this exact title, published or not. */
+  async findByTitle(brandId: number, infoType: number, title: string): Promise<InfoRow | undefined> {
+    return this.db
+      .selectFrom('app_info')
+      .selectAll()
+      .where('brand_id', '=', brandId)
+      .where('info_type', '=', infoType)
+      .where('title', '=', title)
+      .orderBy('id')
+      .executeTakeFirst();
+  }
+
+  async update(
+    brandId: number,
+    id: number,
+    change: Partial<Pick<InfoRow, 'title' | 'content' | 'author' | 'jump_url' | 'img_url' | 'is_on' | 'is_top'>>,
+    updateTime: string,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('app_info')
+      .set({ ...change, update_time: updateTime })
+      .where('brand_id', '=', brandId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    await this.version.changed(this.db);
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Unpins every item of a kind but the given one (null: all). */
+  async unpinOthers(brandId: number, infoType: number, keepId: number | null): Promise<void> {
+    let query = this.db
+      .updateTable('app_info')
+      .set({ is_top: 0 })
+      .where('brand_id', '=', brandId)
+      .where('info_type', '=', infoType)
+      .where('is_top', '=', 1);
+    if (keepId !== null) query = query.where('id', '!=', keepId);
+    await query.execute();
+    await this.version.changed(this.db);
+  }
+
+  async remove(brandId: number, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('app_info')
+      .where('brand_id', '=', brandId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    await this.version.changed(this.db);
+    return Number(result.numDeletedRows) > 0;
   }
 
   async deleteType(brandId: number, infoType: number): Promise<void> {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loginByCode, onPostgres, sharedDatabase, testServer, type TestServer } from '../test/helpers.js';
+import { leadRecord, loginByCode, onPostgres, sharedDatabase, testServer, type TestServer } from '../test/helpers.js';
 import { addStaff } from '../test/desk.js';
 import { openDatabase, type Database } from './database.js';
 import { MIGRATIONS } from './migrations/index.js';
@@ -145,13 +145,7 @@ describe.skipIf(!onPostgres)('several instances on one PostgreSQL', () => {
     await readUntil('retry:');
 
     const token = await loginByCode(a, '13800138000');
-    const data = JSON.stringify({
-      name: '孙八',
-      phone: '13800138000',
-      plateNumber: '沪A12345',
-      province: '上海市',
-      city: '上海市',
-    });
+    const data = leadRecord({ name: '孙八' });
     expect((await a.post('/app/add/form/table', { access_token: token, data })).body.success).toBe(true);
     const [lead] = await a.app.deps.leads.list();
     await readUntil('event: lead');

@@ -1,8 +1,19 @@
 import type { Sql } from './database.js';
+import { LimitCounterRepo } from './limits.js';
 import type { LeadsTable } from './schema.js';
 import type { Selectable } from 'kysely';
 
 export type LeadRow = Selectable<LeadsTable>;
+
+/** How many new leads a key (a user) may store per window, counted like the other limits. */
+export interface LeadQuota {
+  bucket: string;
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+export class LeadQuotaExceeded extends Error {}
 
 export class LeadRepo {
   constructor(private readonly db: Sql) {}
@@ -11,6 +22,9 @@ export class LeadRepo {
    * Stores the record unless the same user stored the same one after `windowStart`; yields the
    * new lead's id, or null for a repeat. The claim row is taken in the same transaction as the
    * insert: a second instance taking the same record waits on it and then sees the claim.
+   * A new record counts towards `quota` in the same transaction, so repeats never count and
+   * leads sent at once cannot pass it together; over it, nothing is stored and
+   * `LeadQuotaExceeded` is thrown.
    */
   async insertUnlessRepeated(
     userId: number,
@@ -18,6 +32,7 @@ export class LeadRepo {
     dataHash: string,
     createdAt: number,
     windowStart: number,
+    quota?: LeadQuota,
   ): Promise<number | null> {
     return this.db.transaction().execute(async (trx) => {
       const claim = await trx
@@ -32,6 +47,10 @@ export class LeadRepo {
         .returning('user_id')
         .executeTakeFirst();
       if (!claim) return null;
+      if (quota) {
+        const { count } = await new LimitCounterRepo(trx).hit(quota.bucket, quota.key, createdAt, quota.windowMs);
+        if (count > quota.max) throw new LeadQuotaExceeded();
+      }
       const row = await trx
         .insertInto('leads')
         .values({ user_id: userId, data, data_hash: dataHash, created_at: createdAt })

@@ -20,6 +20,10 @@ export class TokenRepo {
     return Number(result.numDeletedRows);
   }
 
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+  }
+
   async deleteForUser(userId: number): Promise<void> {
     await this.db.deleteFrom('tokens').where('user_id', '=', userId).execute();
   }

@@ -60,6 +60,17 @@ export class UserRepo {
     }
   }
 
+  /** Numbers held by accounts of the brand that are `phone` followed by one or two more digits. */
+  async phonesExtending(brandId: number, phone: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .select('phone')
+      .where('brand_id', '=', brandId)
+      .where((eb) => eb.or([eb('phone', 'like', `${phone}_`), eb('phone', 'like', `${phone}__`)]))
+      .execute();
+    return rows.map((row) => row.phone);
+  }
+
   async setPassword(id: number, kind: PasswordKind, hash: string): Promise<void> {
     await this.db
       .updateTable('users')

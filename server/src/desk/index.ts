@@ -7,6 +7,7 @@ import { LEAD_STORED } from '../routes/leads.js';
 import { createDesk, type Desk, type DeskOptions } from './desk.js';
 import { checkCsrf, cookieOf, SESSION_COOKIE } from './http.js';
 import { registerAuditRoutes } from './routes/audit.js';
+import { registerContentRoutes } from './routes/content.js';
 import { registerEventRoutes } from './routes/events.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerPageRoutes } from './routes/pages.js';
@@ -117,6 +118,7 @@ export function registerDesk(
       registerStaffRoutes(api, deps, desk);
       registerAuditRoutes(api, desk);
       registerSettingsRoutes(api, desk);
+      registerContentRoutes(api, deps);
     },
     { prefix: '/desk/api' },
   );

@@ -1,5 +1,6 @@
 // Readers for form fields. Every refusal is an AppError with the message the user will see.
 import { AppError } from './envelope.js';
+import { MOBILE_PATTERN } from '../services/sms.js';
 
 export type Form = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ export function requiredInt(form: Form, name: string, min: number, max: number):
   return optionalInt(form, name, 0, min, max);
 }
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+export { MOBILE_PATTERN };
 
 export function mobileNumber(form: Form, name: string): string {
   const phone = requiredText(form, name, '请输入手机号', 40).trim();

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BuildOptions } from '../app.js';
 import { PUBLIC_DIR } from '../routes/web.js';
+import { DEFAULT_LIMITS } from '../settings.js';
 import { refused, testServer, type TestServer } from '../test/helpers.js';
 
 let t: TestServer;
@@ -160,6 +161,71 @@ describe('on the wire', () => {
     expect(answer.head).toContain('cache-control: no-store');
   });
 
+  it.each([
+    ['a request without Host', 'GET /app/x HTTP/1.1\r\n\r\n', '请求格式错误'],
+    ['an absolute-form target', 'GET http://evil.example/home HTTP/1.1\r\nHost: evil.example\r\n\r\n', '请求地址错误'],
+    [
+      'an absolute-form target of an endpoint',
+      'POST http://127.0.0.1/app/login/client HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 0\r\n\r\n',
+      '请求地址错误',
+    ],
+    ['an asterisk target', 'OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '请求地址错误'],
+  ])('%s is a 400 envelope', async (_name, text, message) => {
+    await listen();
+    const answer = envelopeOf((await exchange(text)).reply);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual(refused(message));
+    expect(answer.head).toContain('application/json');
+  });
+
+  it('trusts a loopback Host only with the port the connection reached', async () => {
+    await listen();
+    const csp = async (host: string) =>
+      (await exchange(`GET /app/x HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`)).reply;
+    const base = async (host: string) => {
+      const reply = await exchange(
+        `POST /app/query/brand/config HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 9\r\nConnection: close\r\n\r\nisGroup=1`,
+      );
+      return envelopeOf(reply.reply).body.data[0].externalDownloadUrl as string;
+    };
+    expect(await base(`localhost:${port}`)).toBe(`http://localhost:${port}/pages/download.html`);
+    expect(await base('localhost:6666')).toBe('http://127.0.0.1:8080/pages/download.html');
+    expect(await csp('localhost:6666')).not.toContain('6666');
+  });
+
+  it('caps open connections per address and in all, refusing the one over the cap with a 503 envelope', async () => {
+    t = testServer({ limits: { ...DEFAULT_LIMITS, connectionsPerAddress: 3, maxConnections: 5 } });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+    const open = (from: string) =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
+        socket.on('error', () => undefined);
+      });
+    const idle = [await open('127.0.0.1'), await open('127.0.0.1'), await open('127.0.0.1')];
+    const refusedHere = await exchange('GET /app/x HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(refusedHere.closedAfterMs).not.toBeNull();
+    expect(envelopeOf(refusedHere.reply)).toMatchObject({ status: 503, body: refused('连接过多，请稍后再试') });
+    // Another address still gets in, up to the total.
+    const others = [await open('127.0.0.2'), await open('127.0.0.2')];
+    const overTotal = await new Promise<string>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.3' });
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('close', () => resolve(reply));
+      socket.on('error', () => undefined);
+    });
+    expect(overTotal).toMatch(/^HTTP\/1\.1 503/);
+    // A closed connection frees its place.
+    idle[0].destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const served = await exchange(
+      'POST /app/login/client HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10\r\nConnection: close\r\n\r\nbrandId=15',
+    );
+    expect(envelopeOf(served.reply).body.success).toBe(true);
+    for (const socket of [...idle, ...others]) socket.destroy();
+  });
+
   it('drops a body that never completes after the request time-out, with the envelope', async () => {
     await listen({ timeouts: { headersMs: 300, requestMs: 600 } });
     const head =
@@ -215,13 +281,23 @@ describe("the server's own origin", () => {
   });
 
   it.each([
-    ['a loopback host', {}, 'localhost:8300', 'http://localhost:8300'],
+    ['a loopback host on its port', { port: 8300 }, 'localhost:8300', 'http://localhost:8300'],
+    ['not a loopback host on another port', {}, 'localhost:6666', 'http://127.0.0.1:8080'],
+    ['not a loopback host without the port', {}, 'localhost', 'http://127.0.0.1:8080'],
     ['the listen address', { host: '192.0.2.10' }, '192.0.2.10:8080', 'http://192.0.2.10:8080'],
+    ['not the listen address on another port', { host: '192.0.2.10' }, '192.0.2.10:8081', 'http://192.0.2.10:8080'],
+    ['a configured origin', { corsOrigins: ['http://shop.example'] }, 'shop.example', 'http://shop.example'],
     [
-      'the host of a configured origin',
+      'not the host of a configured origin on another port',
+      { corsOrigins: ['http://shop.example'] },
+      'shop.example:8443',
+      'http://127.0.0.1:8080',
+    ],
+    [
+      'not the host of a configured origin of another scheme',
       { corsOrigins: ['https://shop.example'] },
       'shop.example',
-      'http://shop.example',
+      'http://127.0.0.1:8080',
     ],
     ['an unknown host', { host: '192.0.2.10' }, 'evil.example:8080', 'http://192.0.2.10:8080'],
     [
@@ -247,7 +323,7 @@ describe('CORS', () => {
   it.each([
     ['https://localhost', {}, true],
     ['capacitor://localhost', {}, true],
-    ['http://localhost', {}, true], // the server's own origin under inject
+    ['http://localhost', {}, false], // inject's Host names port 80, not the server's
     ['https://evil.example', {}, false],
     ['http://localhost:5173', {}, false],
     ['http://localhost:5173', { dev: true }, true],
@@ -261,6 +337,20 @@ describe('CORS', () => {
       payload: 'brandId=15',
     });
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('answers its own origin as a request without one, so the browser caches one copy of a file', async () => {
+    t = testServer();
+    const own = await t.app.inject({
+      method: 'GET',
+      url: '/media/banner-1.svg',
+      headers: { origin: 'http://localhost' },
+    });
+    const plain = await t.app.inject({ method: 'GET', url: '/media/banner-1.svg' });
+    expect(own.statusCode).toBe(200);
+    for (const header of ['vary', 'access-control-allow-origin'])
+      expect(own.headers[header]).toBe(plain.headers[header]);
+    expect(own.headers.vary).toBeUndefined();
   });
 
   it('answers a preflight', async () => {
@@ -334,6 +424,8 @@ describe('pages and images', () => {
       fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Quorbel</title><div id="root"></div>');
       fs.mkdirSync(path.join(dir, 'assets'));
       fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+      fs.writeFileSync(path.join(dir, 'assets', 'start-AbCd1234.js'), 'console.log(2)');
+      fs.writeFileSync(path.join(dir, 'assets', 'start-AbCd1234.js.br'), 'compressed');
     });
     afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -373,6 +465,20 @@ describe('pages and images', () => {
         'frame-src': ["'self'", 'http://127.0.0.1:8080', 'https://captcha.example', 'data:'],
         'object-src': ["'none'"],
       });
+    });
+
+    it.each([
+      ['identity', 'console.log(2)'],
+      ['br', 'compressed'],
+    ])('keeps a content-hashed build file for good, its precompressed twin too (%s)', async (encoding, body) => {
+      t = testServer({ clientDir: dir });
+      const answer = await t.app.inject({
+        method: 'GET',
+        url: '/assets/start-AbCd1234.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(answer.body).toBe(body);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     });
 
     it.each([

@@ -10,9 +10,9 @@ export const CAPACITOR_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
+/** Another origin that may read answers. The server's own pages need no CORS headers. */
 function allowedOrigin(origin: string, request: FastifyRequest, settings: Settings): boolean {
   if (CAPACITOR_ORIGINS.includes(origin) || settings.corsOrigins.includes(origin)) return true;
-  if (origin === publicOrigin(request, settings)) return true;
   // The client's development server runs on another port of this machine.
   return settings.dev && LOOPBACK_ORIGIN.test(origin);
 }
@@ -49,7 +49,10 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, conte
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
-    if (origin && allowedOrigin(origin, request, settings)) {
+    // A same-origin request (a module script sends its Origin) gets the answer of one without
+    // it: a "Vary: Origin" there would keep the service worker's fetch of a build file from
+    // finding the copy the page has just put in the browser's cache.
+    if (origin && origin !== publicOrigin(request, settings) && allowedOrigin(origin, request, settings)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }

@@ -1,7 +1,7 @@
 // Content keeps server paths ("/media/x.svg"); answers carry absolute URLs, because the
 // packaged app runs on another origin than the server. The server's own origin is the public
-// URL when one is set; otherwise the request's host, but only a host the server knows as its
-// own, so a forged Host header changes no address in an answer.
+// URL when one is set; otherwise the request's origin, but only one the server knows as its own
+// in scheme, host and port, so a forged Host header changes no address in an answer.
 import os from 'node:os';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
@@ -14,7 +14,7 @@ const bracketed = (address: string) => (address.includes(':') && !address.starts
 
 const trustedBySettings = new WeakMap<Settings, Set<string>>();
 
-/** Host names (lower case, IPv6 in brackets) that requests may name this server by. */
+/** Host names (lower case, IPv6 in brackets) that requests may name this server by, on its own port. */
 export function trustedHostnames(settings: Settings): Set<string> {
   let names = trustedBySettings.get(settings);
   if (!names) {
@@ -27,7 +27,6 @@ export function trustedHostnames(settings: Settings): Set<string> {
     } else {
       names.add(bracketed(host));
     }
-    for (const origin of settings.corsOrigins) names.add(new URL(origin).hostname.toLowerCase());
     trustedBySettings.set(settings, names);
   }
   return names;
@@ -38,11 +37,34 @@ function fallbackHost(settings: Settings): string {
   return `${host}:${settings.port}`;
 }
 
+/** The port the connection reached (the settings' one where there is no real socket, as under inject). */
+function arrivalPort(request: FastifyRequest, settings: Settings): number {
+  const port = request.raw.socket?.localPort;
+  return typeof port === 'number' && port > 0 ? port : settings.port;
+}
+
+/**
+ * The request's own origin when it is one of the server's: a configured origin exactly, or a
+ * trusted host name with the port the connection really reached. Otherwise null.
+ */
+export function trustedRequestOrigin(request: FastifyRequest, settings: Settings): string | null {
+  const match = HOST_PATTERN.exec(request.host ?? '');
+  if (!match) return null;
+  let origin: string;
+  try {
+    origin = new URL(`${request.protocol}://${request.host}`).origin;
+  } catch {
+    return null;
+  }
+  if (settings.corsOrigins.includes(origin)) return origin;
+  if (!trustedHostnames(settings).has(match[1].toLowerCase())) return null;
+  const port = match[2] ? Number(match[2].slice(1)) : request.protocol === 'https' ? 443 : 80;
+  return port === arrivalPort(request, settings) ? origin : null;
+}
+
 export function publicBase(request: FastifyRequest, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const match = HOST_PATTERN.exec(request.host ?? '');
-  const trusted = match !== null && trustedHostnames(settings).has(match[1].toLowerCase());
-  return `${request.protocol}://${trusted ? request.host : fallbackHost(settings)}`;
+  return trustedRequestOrigin(request, settings) ?? `${request.protocol}://${fallbackHost(settings)}`;
 }
 
 /** The origin (scheme, host and port) of the server as answers name it. */

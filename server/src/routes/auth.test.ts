@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WRONG_CODE } from '../services/sms.js';
+import { DEFAULT_LIMITS } from '../settings.js';
 import { loginByCode, refused, tableRows, testServer, type TestServer } from '../test/helpers.js';
 
 const PHONE = '13800138000';
@@ -6,6 +8,26 @@ let t: TestServer;
 
 afterEach(async () => {
   await t?.app.close();
+});
+
+describe('/app/logout', () => {
+  it('ends the token it is given and no other; a missing or unknown token is as good as ended', async () => {
+    t = testServer();
+    const leaving = await loginByCode(t, PHONE);
+    const staying = await loginByCode(t, PHONE);
+    expect((await t.post('/app/logout', { access_token: leaving })).body).toEqual({
+      success: true,
+      errCode: null,
+      errMessage: null,
+      data: '已退出登录',
+    });
+    expect((await t.post('/app/query/user/info', { access_token: leaving })).body).toEqual(
+      refused(undefined, 'ERROR_TOKEN'),
+    );
+    expect((await t.post('/app/query/user/info', { access_token: staying })).body.success).toBe(true);
+    const forms: Array<Record<string, string>> = [{}, { access_token: leaving }, { access_token: 'never-issued' }];
+    for (const form of forms) expect((await t.post('/app/logout', form)).body.success).toBe(true);
+  });
 });
 
 describe('/app/login/client', () => {
@@ -154,7 +176,7 @@ describe('/app/login/auth/code', () => {
   });
 
   it.each([
-    ['no code requested', false, { phone: PHONE, authCode: '123456' }, '请先获取验证码'],
+    ['no code requested', false, { phone: PHONE, authCode: '123456' }, WRONG_CODE],
     ['no code typed', true, { phone: PHONE }, '请输入验证码'],
     ['a code that is not six digits', true, { phone: PHONE, authCode: '12ab' }, '请输入6位数字验证码'],
     ['a bad number', true, { phone: '1380013800', authCode: '123456' }, '请输入正确的手机号'],
@@ -169,9 +191,7 @@ describe('/app/login/auth/code', () => {
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body.success).toBe(true);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
-      refused('验证码已失效，请重新获取'),
-    );
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused(WRONG_CODE));
   });
 
   it('keeps a code for 5 minutes', async () => {
@@ -179,9 +199,7 @@ describe('/app/login/auth/code', () => {
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     t.clock.advance(5 * 60_000);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
-      refused('验证码已过期，请重新获取'),
-    );
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused(WRONG_CODE));
   });
 
   it('accepts a code just inside 5 minutes', async () => {
@@ -201,22 +219,20 @@ describe('/app/login/auth/code', () => {
     const answers = [];
     for (let i = 0; i < 5; i += 1)
       answers.push((await t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })).body.errMessage);
-    expect(answers).toEqual([...Array(4).fill('验证码错误，请重新输入'), '验证码错误次数过多，请重新获取']);
+    expect(answers).toEqual(Array(5).fill(WRONG_CODE));
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body.success).toBe(false);
   });
 
   it('checks 5 of 50 wrong codes sent at once and then refuses the right one', async () => {
-    t = testServer();
+    t = testServer({ limits: { ...DEFAULT_LIMITS, codeChecksPerAddress: 1000 } });
     await t.post('/app/send/auth/code', { receiveAccount: PHONE });
     const code = t.sms.last(PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => t.post('/app/login/auth/code', { phone: PHONE, authCode: wrong })),
     );
-    expect(answers.filter((answer) => answer.body.errMessage === '验证码错误，请重新输入')).toHaveLength(4);
-    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(
-      refused('验证码已失效，请重新获取'),
-    );
+    expect(answers.every((answer) => answer.body.errMessage === WRONG_CODE)).toBe(true);
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: code })).body).toEqual(refused(WRONG_CODE));
   });
 
   it('still accepts the right code after 4 wrong tries', async () => {
@@ -285,12 +301,28 @@ describe('/app/set/password and /app/login/password', () => {
     expect(
       (await t.post('/app/set/password', { account: PHONE, authCode: spent, password: 'abc123', passwordType: '1' }))
         .body,
-    ).toEqual(refused('验证码已失效，请重新获取'));
+    ).toEqual(refused(WRONG_CODE));
   });
 
-  it('refuses a number without an account', async () => {
+  it('refuses a number without an account, but only to whoever holds its code; the code stays good for the login', async () => {
     t = testServer();
     expect(await setPassword(t, 'abc123')).toEqual(refused('该手机号尚未注册，请先使用验证码登录'));
+    expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: t.sms.last(PHONE) })).body.success).toBe(
+      true,
+    );
+  });
+
+  it('tells a registered number from an unknown one by no answer to a wrong or missing code', async () => {
+    t = testServer();
+    const registered = PHONE;
+    await loginByCode(t, registered);
+    await t.post('/app/send/auth/code', { receiveAccount: registered });
+    const answer = (account: string) =>
+      t.post('/app/set/password', { account, authCode: '000000', password: 'abc123', passwordType: '1' });
+    const [a, b, c] = await Promise.all([answer(registered), answer('13900139000'), answer('13700137000')]);
+    expect(a.body).toEqual(refused(WRONG_CODE));
+    expect(b.body).toEqual(a.body);
+    expect(c.body).toEqual(a.body);
   });
 
   it('keeps the payment password apart from the login password', async () => {
@@ -350,7 +382,8 @@ describe('/app/set/password and /app/login/password', () => {
   });
 
   it('checks no more than 5 of 200 guesses sent at once, then refuses the right password until the lock ends', async () => {
-    t = testServer();
+    // Limits per address and the hashing queue out of the way: the number's own lock is on trial.
+    t = testServer({ limits: { ...DEFAULT_LIMITS, passwordLoginsPerAddress: 1000, hashQueue: 1000 } });
     await loginByCode(t, PHONE);
     await setPassword(t, 'abc123');
     const answers = await Promise.all(

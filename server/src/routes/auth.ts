@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.js';
 import { AppError, ok, tokenBody } from '../http/envelope.js';
-import { formOf, mobileNumber, requiredInt, requiredText } from '../http/fields.js';
+import { formOf, mobileNumber, optionalText, requiredInt, requiredText } from '../http/fields.js';
 import { hashPassword, verifyPassword } from '../services/secrets.js';
 import { PASSWORD_LOCK_WINDOW } from '../services/retention.js';
 
@@ -15,7 +15,7 @@ export const LOGIN_PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{6,16}$/;
 export const PAY_PASSWORD = /^\d{6}$/;
 
 export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
-  const { settings, users, passwordFailures, tokens, sms, now } = deps;
+  const { settings, users, passwordFailures, tokens, sms, hashing, now } = deps;
 
   app.post('/app/login/client', async (request) => {
     const form = formOf(request.body);
@@ -44,14 +44,26 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     const form = formOf(request.body);
     const phone = mobileNumber(form, 'account');
     const password = requiredText(form, 'password', '请输入密码', MAX_PASSWORD_LENGTH);
-    // Counted before the check: whatever arrives at once, at most five guesses per window are tried.
-    const attempts = await passwordFailures.countAttempt(settings.brandId, phone, now(), PASSWORD_LOCK_WINDOW);
-    if (attempts > PASSWORD_LOCK_FAILURES) throw new AppError('密码错误次数过多，请15分钟后再试或使用验证码登录');
-    const user = await users.findByPhone(settings.brandId, phone);
-    // Unknown number, no password yet and a wrong password all read the same.
-    if (!(await verifyPassword(password, user?.login_password ?? null))) throw new AppError('账号或密码错误');
+    // A guess refused for a full queue is not counted against the number.
+    const user = await hashing.run(async () => {
+      // Counted before the check: whatever arrives at once, at most five guesses per window are tried.
+      const attempts = await passwordFailures.countAttempt(settings.brandId, phone, now(), PASSWORD_LOCK_WINDOW);
+      if (attempts > PASSWORD_LOCK_FAILURES) throw new AppError('密码错误次数过多，请15分钟后再试或使用验证码登录');
+      const found = await users.findByPhone(settings.brandId, phone);
+      // Unknown number, no password yet and a wrong password all read the same.
+      if (!(await verifyPassword(password, found?.login_password ?? null))) throw new AppError('账号或密码错误');
+      return found!;
+    });
     await passwordFailures.clear(settings.brandId, phone);
-    return tokenBody(await tokens.issue('user', settings.brandId, user!.id));
+    return tokenBody(await tokens.issue('user', settings.brandId, user.id));
+  });
+
+  // Logout ends the presented token on the server too, so a copy taken from the device is of no
+  // use afterwards. Other sessions of the account stay. Always a success: the app does not wait.
+  app.post('/app/logout', async (request) => {
+    const token = optionalText(formOf(request.body), 'access_token', 200);
+    if (token !== undefined) await tokens.revoke(token);
+    return ok('已退出登录');
   });
 
   app.post('/app/set/password', async (request) => {
@@ -63,11 +75,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     if (type !== '1' && type !== '3') throw new AppError('密码类型错误');
     if (type === '1' && !LOGIN_PASSWORD.test(password)) throw new AppError('密码必须为6-16位数字、字母组合密码');
     if (type === '3' && !PAY_PASSWORD.test(password)) throw new AppError('支付密码必须为6位数字');
-    // Checked before the code is spent, so a refusal here leaves the code usable.
+    // The code first: only whoever holds the number learns whether it is registered. An
+    // unregistered number leaves the code unspent, for the code login it is sent to.
+    const codeHash = await sms.check(phone, code);
     const user = await users.findByPhone(settings.brandId, phone);
     if (!user) throw new AppError('该手机号尚未注册，请先使用验证码登录');
-    await sms.consume(phone, code);
-    const hash = await hashPassword(password);
+    await sms.spend(phone, codeHash);
+    const hash = await hashing.run(() => hashPassword(password));
     if (type === '1') {
       await users.setPassword(user.id, 'login', hash);
       await passwordFailures.clear(settings.brandId, phone);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { passCaptcha, refused, testServer, type TestServer } from '../test/helpers.js';
+import { passCaptcha, refused, testServer, type TestServer, tableRows } from '../test/helpers.js';
 
 const PHONE = '13800138000';
 let t: TestServer;
@@ -8,6 +8,11 @@ afterEach(async () => {
   await t?.app.close();
 });
 
+/** What a person reads off the picture, as the page would send it. */
+async function answerOf(data: { challengeId: string }): Promise<string> {
+  return (await t.app.deps.captcha.answerFor(data.challengeId))!;
+}
+
 async function challenge(kind: 'ty' | 'yd') {
   const data = (await t.post('/captcha/challenge', { kind })).body.data;
   t.clock.advance(1500);
@@ -15,26 +20,36 @@ async function challenge(kind: 'ty' | 'yd') {
 }
 
 describe('captcha challenges', () => {
-  it('a character challenge shows five characters and asks for four of them in order', async () => {
+  it('a challenge carries pictures and the characters to tap, never where anything is', async () => {
     t = testServer();
-    const data = await challenge('ty');
-    expect(data.glyphs).toHaveLength(5);
-    expect(data.order).toHaveLength(4);
-    for (const glyph of data.glyphs) {
-      expect(glyph.x).toBeGreaterThanOrEqual(10);
-      expect(glyph.x).toBeLessThanOrEqual(90);
+    const ty = await challenge('ty');
+    expect(Object.keys(ty).sort()).toEqual(['challengeId', 'height', 'image', 'kind', 'order', 'width']);
+    expect(ty.order).toHaveLength(4);
+    expect(new Set(ty.order).size).toBe(4);
+    const yd = await challenge('yd');
+    expect(Object.keys(yd).sort()).toEqual(['challengeId', 'height', 'image', 'kind', 'piece', 'pieceY', 'width']);
+    for (const image of [ty.image, yd.image, yd.piece]) {
+      expect(image).toMatch(/^data:image\/png;base64,/);
+      expect(Buffer.from(image.split(',')[1], 'base64').subarray(1, 4).toString()).toBe('PNG');
     }
-    expect(new Set(data.glyphs.map((g: { ch: string }) => g.ch)).size).toBe(5);
+    expect([ty.width, ty.height, yd.width, yd.height]).toEqual([420, 280, 400, 200]);
   });
 
-  it('refuses the characters tapped in the wrong order', async () => {
+  it.each([
+    ['the right taps', (taps: number[][]) => taps, true],
+    ['taps a little off the centres', (taps: number[][]) => taps.map(([x, y]) => [x + 3, y - 3]), true],
+    ['two taps swapped', (taps: number[][]) => [taps[1], taps[0], taps[2], taps[3]], false],
+    ['a tap on nothing', (taps: number[][]) => [...taps.slice(0, 3), [taps[3][0] + 30, taps[3][1] + 30]], false],
+    ['three taps', (taps: number[][]) => taps.slice(0, 3), false],
+  ])('a character challenge with %s passes: %s', async (_name, change, passes) => {
     t = testServer();
     const data = await challenge('ty');
-    const right = data.order.map((ch: string) => data.glyphs.findIndex((g: { ch: string }) => g.ch === ch));
-    const wrong = [right[1], right[0], right[2], right[3]].join(',');
-    expect((await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: wrong })).body).toEqual(
-      refused('点击顺序不正确，请重试'),
-    );
+    const taps = (await answerOf(data)).split(';').map((pair) => pair.split(',').map(Number));
+    const answer = change(taps)
+      .map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`)
+      .join(';');
+    const body = (await t.post('/captcha/ticket', { challengeId: data.challengeId, answer })).body;
+    expect(body.success ? true : body.errMessage).toBe(passes ? true : '点击顺序不正确，请重试');
   });
 
   it.each([
@@ -46,7 +61,7 @@ describe('captcha challenges', () => {
   ])('a slider %d points off the gap passes: %s', async (off, passes) => {
     t = testServer();
     const data = await challenge('yd');
-    const answer = (data.target + off).toFixed(1);
+    const answer = (Number(await answerOf(data)) + off).toFixed(1);
     expect((await t.post('/captcha/ticket', { challengeId: data.challengeId, answer })).body.success).toBe(passes);
   });
 
@@ -55,7 +70,7 @@ describe('captcha challenges', () => {
     const data = await challenge('yd');
     await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: '0' });
     expect(
-      (await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: String(data.target) })).body,
+      (await t.post('/captcha/ticket', { challengeId: data.challengeId, answer: (await answerOf(data)) ?? '50' })).body,
     ).toEqual(refused('验证已过期，请刷新后重试'));
   });
 
@@ -63,13 +78,22 @@ describe('captcha challenges', () => {
     t = testServer();
     const quick = (await t.post('/captcha/challenge', { kind: 'yd' })).body.data;
     expect(
-      (await t.post('/captcha/ticket', { challengeId: quick.challengeId, answer: String(quick.target) })).body,
+      (await t.post('/captcha/ticket', { challengeId: quick.challengeId, answer: await answerOf(quick) })).body,
     ).toEqual(refused('操作过快，请重试'));
     const slow = (await t.post('/captcha/challenge', { kind: 'yd' })).body.data;
+    const slowAnswer = await answerOf(slow);
     t.clock.advance(2 * 60_000);
-    expect(
-      (await t.post('/captcha/ticket', { challengeId: slow.challengeId, answer: String(slow.target) })).body,
-    ).toEqual(refused('验证已过期，请刷新后重试'));
+    expect((await t.post('/captcha/ticket', { challengeId: slow.challengeId, answer: slowAnswer })).body).toEqual(
+      refused('验证已过期，请刷新后重试'),
+    );
+  });
+
+  it('purges lapsed challenges, so a flood leaves no rows behind', async () => {
+    t = testServer();
+    for (let i = 0; i < 5; i += 1) await t.post('/captcha/challenge', { kind: 'yd' });
+    t.clock.advance(2 * 60_000);
+    await t.post('/captcha/challenge', { kind: 'yd' });
+    expect(await tableRows(t, 'captcha_challenges')).toHaveLength(1);
   });
 
   it('refuses an unknown kind', async () => {

@@ -47,7 +47,7 @@ describe('/app/query/brand/config', () => {
   });
 
   it('writes server paths as absolute URLs, from a trusted request host or from the public URL', async () => {
-    t = testServer({ corsOrigins: ['https://loans.example'] });
+    t = testServer({ corsOrigins: ['http://loans.example:9000'] });
     const fromRequest = await t.app.inject({
       method: 'POST',
       url: '/app/query/brand/config',
@@ -110,7 +110,7 @@ describe('/app/query/app/info', () => {
       'likeCount',
       'isLike',
     ]);
-    expect(item.imgUrl).toMatch(/^http:\/\/localhost(:80)?\/media\/banner-1\.svg$/);
+    expect(item.imgUrl).toBe('http://127.0.0.1:8080/media/banner-1.svg');
   });
 
   it.each([
@@ -143,6 +143,17 @@ describe('/app/query/app/info', () => {
     expect(times[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const first = pages[0].content[0];
     expect(first.title && first.content && first.author).toBeTruthy();
+  });
+
+  it('counts the items once for all pages of a list, and again after a change', async () => {
+    t = testServer({ dev: true });
+    const count = vi.spyOn(t.app.deps.content, 'count');
+    for (let page = 0; page < 3; page += 1)
+      expect((await info({ infoType: 5, page, size: 10 })).body.data.totalElements).toBe(25);
+    expect(count).toHaveBeenCalledTimes(1);
+    await t.app.inject({ method: 'POST', url: '/dev/content', payload: { infoType: 5, items: [{ title: '新公告' }] } });
+    expect((await info({ infoType: 5, page: 3, size: 10 })).body.data.totalElements).toBe(1);
+    expect(count).toHaveBeenCalledTimes(2);
   });
 
   it('puts pinned items first and filters by isTop', async () => {

@@ -107,14 +107,13 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
     return sendJson(
       reply,
       await answers.get(key, async () => {
-        const { items, total } = await content.list({
-          brandId: settings.brandId,
-          infoType,
-          title,
-          isTop,
-          limit: size,
-          offset: page * size,
-        });
+        const filter = { brandId: settings.brandId, infoType, title, isTop };
+        // Counting reads every matching row: once per filter while the content stays the same,
+        // not again for each page of a long list.
+        const [items, total] = await Promise.all([
+          content.page({ ...filter, limit: size, offset: page * size }),
+          answers.get(JSON.stringify(['total', infoType, title, isTop]), () => content.count(filter)).then(Number),
+        ]);
         return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
       }),
     );

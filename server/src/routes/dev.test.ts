@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loginByCode, testServer, type TestServer } from '../test/helpers.js';
+import { leadRecord, loginByCode, testServer, type TestServer } from '../test/helpers.js';
 
 let t: TestServer;
 
@@ -47,22 +47,45 @@ describe('development routes', () => {
     expect((await json('GET', '/dev/sms/last?phone=abc')).statusCode).toBe(400);
   });
 
-  it('GET /dev/leads lists the stored leads', async () => {
+  it('GET /dev/leads lists the stored leads, and never fails on an odd row stored before the checks', async () => {
     t = testServer({ dev: true });
     const token = await loginByCode(t, '13800138000');
-    await t.post('/app/add/form/table', { access_token: token, data: '{"name":"张三"}' });
-    expect((await json('GET', '/dev/leads')).json()).toEqual({
-      leads: [
-        {
-          id: 1,
-          userId: expect.any(Number),
-          phone: '13800138000',
-          createTime: expect.any(String),
-          data: { name: '张三' },
-          raw: '{"name":"张三"}',
-        },
-      ],
+    const data = leadRecord();
+    await t.post('/app/add/form/table', { access_token: token, data });
+    const userId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    const odd = [
+      `{"name":${'['.repeat(5000)}${']'.repeat(5000)},"city":"苏州市"}`,
+      'not json',
+      '[1,2]',
+      '{"name":7,"phone":"13800138000"}',
+    ];
+    for (const [i, raw] of odd.entries())
+      await t.app.deps.database.sql
+        .insertInto('leads')
+        .values({ user_id: userId, data: raw, data_hash: `odd${i}`, created_at: t.clock.now() })
+        .execute();
+    const answer = await json('GET', '/dev/leads');
+    expect(answer.statusCode).toBe(200);
+    const listed = answer.json().leads;
+    expect(listed[0]).toEqual({
+      id: expect.any(Number),
+      userId,
+      phone: '13800138000',
+      createTime: expect.any(String),
+      data: JSON.parse(data),
+      raw: data,
     });
+    expect(listed.slice(1).map((lead: { raw: string }) => lead.raw)).toEqual(odd);
+    expect(listed[2].data).toBeNull();
+  });
+
+  it('GET /dev/captcha/answer reads a live challenge, and only a live one', async () => {
+    t = testServer({ dev: true });
+    const { challengeId } = (await t.post('/captcha/challenge', { kind: 'yd' })).body.data;
+    expect((await json('GET', `/dev/captcha/answer?challengeId=${challengeId}`)).json()).toEqual({
+      answer: expect.stringMatching(/^\d+\.\d$/),
+    });
+    expect((await json('GET', '/dev/captcha/answer?challengeId=unknown')).statusCode).toBe(404);
   });
 
   it('GET /dev/leads still answers when a stored record is too deep to write back', async () => {

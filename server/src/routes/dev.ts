@@ -135,6 +135,13 @@ export function registerDevRoutes(app: FastifyInstance, deps: Deps): void {
     return code === undefined ? reply.code(404).send({ code: null }) : { code };
   });
 
+  // What a person would read off the captcha picture, as the page sends it.
+  app.get('/dev/captcha/answer', async (request, reply) => {
+    const id = (request.query as Record<string, unknown>).challengeId;
+    const answer = typeof id === 'string' ? await deps.captcha.answerFor(id) : undefined;
+    return answer === undefined ? reply.code(404).send({ answer: null }) : { answer };
+  });
+
   app.get('/dev/leads', async () => {
     const rows = await leads.list();
     const phones = new Map<number, string | null>();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loginByCode, refused, START, tableRows, testServer, type TestServer } from '../test/helpers.js';
+import { leadRecord, loginByCode, refused, START, tableRows, testServer, type TestServer } from '../test/helpers.js';
+import { nicknameProblem } from './user.js';
 
 const PHONE = '13800138000';
 let t: TestServer;
@@ -12,7 +13,7 @@ const USER_ENDPOINTS: Array<[string, Record<string, string>]> = [
   ['/app/query/user/info', {}],
   ['/app/update/user/info', { nickname: '小明' }],
   ['/app/update/user/phone', { newPhone: '1380013800042' }],
-  ['/app/add/form/table', { data: '{"name":"张三"}' }],
+  ['/app/add/form/table', { data: leadRecord() }],
 ];
 
 describe('token rules on user endpoints', () => {
@@ -91,6 +92,25 @@ describe('/app/update/user/info', () => {
     expect((await t.post('/app/update/user/info', { access_token: token, nickname })).body).toEqual(refused(message));
   });
 
+  it.each([
+    ['a Hangul filler', '\u3164', '昵称不能为空白字符'],
+    ['blank Braille patterns', '\u2800\u2800', '昵称不能为空白字符'],
+    ['fillers and an ideographic space', '\u3164\u3000\u115F', '昵称不能为空白字符'],
+    ['a lone combining mark', '\u0301', '昵称不能为空白字符'],
+    ['a joiner outside an emoji', 'a\u200Db', '昵称包含不支持的字符'],
+    ['a direction override', '\u202Eabc', '昵称包含不支持的字符'],
+    ['a line separator', 'a\u2028b', '昵称包含不支持的字符'],
+    ['21 emoji', '👍'.repeat(21), '昵称不能超过20个字'],
+    ['a character under 100 marks', 'a' + '\u0301'.repeat(100), '昵称不能超过20个字'],
+    ['fine: a family emoji', '👨\u200D👩\u200D👧\u200D👦', null],
+    ['fine: a rainbow flag and a name', '🏳️\u200D🌈小王', null],
+    ['fine: a skin tone and a national flag', '👋🏽🇨🇳', null],
+    ['fine: the flag of Scotland', '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}', null],
+    ['fine: a name with a space', '王 小明', null],
+  ])('nicknameProblem: %s', (_name, nickname, problem) => {
+    expect(nicknameProblem(nickname)).toBe(problem);
+  });
+
   it('takes 20 characters, counted as characters not bytes', async () => {
     t = testServer();
     const token = await loginByCode(t, PHONE);
@@ -133,7 +153,7 @@ describe('/app/update/user/phone', () => {
     token = await loginByCode(t, PHONE);
     const kept = await loginByCode(t, PHONE);
     const oldId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
-    await t.post('/app/add/form/table', { access_token: token, data: '{"name":"张三","phone":"13800138000"}' });
+    await t.post('/app/add/form/table', { access_token: token, data: leadRecord() });
 
     expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}7` })).body.success).toBe(
       true,
@@ -167,16 +187,42 @@ describe('/app/update/user/phone', () => {
     expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
   });
 
+  it('a cancelled number cancelled again gets a number of its own, however the draw falls', async () => {
+    t = testServer();
+    const ids = [];
+    for (let i = 0; i < 3; i += 1) {
+      const token = await loginByCode(t, PHONE);
+      ids.push((await t.post('/app/query/user/info', { access_token: token })).body.data.userId);
+      expect(
+        (await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}42` })).body.success,
+      ).toBe(true);
+    }
+    const phones = await Promise.all(ids.map(async (id) => (await stored(t, id)).phone));
+    expect(phones[0]).toBe(`${PHONE}42`);
+    expect(new Set(phones).size).toBe(3);
+    for (const phone of phones) expect(phone).toMatch(new RegExp(`^${PHONE}(0|[1-9]\\d?)$`));
+  });
+
+  it('once all hundred draws of a number are taken, the account id tells the next one apart', async () => {
+    t = testServer();
+    const token = await loginByCode(t, PHONE);
+    const id = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    const rows = Array.from({ length: 100 }, (_, i) => ({ brand_id: 15, phone: `${PHONE}${i}`, created_at: 0 }));
+    await t.app.deps.database.sql.insertInto('users').values(rows).execute();
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}5` })).body.success).toBe(
+      true,
+    );
+    expect((await stored(t, id)).phone).toBe(`${PHONE}${id}`);
+  });
+
   it('a refused change leaves the sessions and passwords alone', async () => {
     t = testServer();
-    const first = await loginByCode(t, PHONE);
-    await t.post('/app/update/user/phone', { access_token: first, newPhone: `${PHONE}42` });
     await loginByCode(t, PHONE);
     await setPasswords(t, PHONE);
     const token = await loginByCode(t, PHONE);
     const id = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
-    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: `${PHONE}42` })).body).toEqual(
-      refused('该手机号已被使用'),
+    expect((await t.post('/app/update/user/phone', { access_token: token, newPhone: '139001390007' })).body).toEqual(
+      refused('手机号格式错误'),
     );
     expect((await t.post('/app/query/user/info', { access_token: token })).body.success).toBe(true);
     expect((await stored(t, id)).login_password).toMatch(/^scrypt\$/);
@@ -186,6 +232,10 @@ describe('/app/update/user/phone', () => {
     ['letters', '1380013800a'],
     ['21 digits', '1'.repeat(21)],
     ['nothing', ''],
+    ['a short digit string', '1'],
+    ['another number with a suffix', '139001390007'],
+    ['the number with three more digits', `${PHONE}100`],
+    ['a padded draw', `${PHONE}07`],
   ])('refuses %s', async (_name, newPhone) => {
     t = testServer();
     const token = await loginByCode(t, PHONE);

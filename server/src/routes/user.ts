@@ -1,4 +1,5 @@
 // The logged-in user's record, nickname and phone number.
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import type { UserRow } from '../db/users.js';
@@ -8,6 +9,33 @@ import { absolute, publicBase } from '../http/urls.js';
 import { formatDateTime } from '../services/time.js';
 
 export const NICKNAME_MAX = 20;
+/** Code points in all: one emoji may take several, but not without end. */
+const NICKNAME_MAX_CODE_POINTS = 80;
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;
+// Format characters that belong inside emoji: the joiner of sequences and the tags of subdivision flags.
+const EMOJI_FORMAT = /[\u200D\u{E0020}-\u{E007F}]/gu;
+// Letters and symbols that draw nothing: Hangul fillers, the blank Braille pattern.
+const BLANK_LETTERS = /[\u115F\u1160\u3164\uFFA0\u2800]/gu;
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+/**
+ * Why a (trimmed) nickname cannot be shown, or null. Counted in characters as a person sees
+ * them, so a family emoji joined from seven code points is one; names that would show blank
+ * and control or direction characters are refused.
+ */
+export function nicknameProblem(nickname: string): string | null {
+  const clusters = [...graphemes.segment(nickname)].map((part) => part.segment);
+  if (clusters.length > NICKNAME_MAX || [...nickname].length > NICKNAME_MAX_CODE_POINTS)
+    return `昵称不能超过${NICKNAME_MAX}个字`;
+  for (const cluster of clusters) {
+    const rest = EMOJI.test(cluster) ? cluster.replace(EMOJI_FORMAT, '') : cluster;
+    if (/[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}]/u.test(rest)) return '昵称包含不支持的字符';
+  }
+  if (!VISIBLE.test(nickname.replace(BLANK_LETTERS, ''))) return '昵称不能为空白字符';
+  return null;
+}
 
 export function userJson(user: UserRow, base: string) {
   return {
@@ -41,8 +69,8 @@ export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
     const user = await currentUser(deps, form);
     const nickname = requiredText(form, 'nickname', '请输入新的昵称', 200).trim();
     if (nickname === '') throw new AppError('请输入新的昵称');
-    if ([...nickname].length > NICKNAME_MAX) throw new AppError(`昵称不能超过${NICKNAME_MAX}个字`);
-    if (/[\p{Cc}\p{Cf}]/u.test(nickname)) throw new AppError('昵称包含不支持的字符');
+    const problem = nicknameProblem(nickname);
+    if (problem) throw new AppError(problem);
     await users.setNickname(user.id, nickname);
     return ok('修改成功');
   });
@@ -51,22 +79,45 @@ export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
     const form = formOf(request.body);
     const user = await currentUser(deps, form);
     const newPhone = requiredText(form, 'newPhone', '请输入新手机号', 40).trim();
-    // Any digits are taken: cancelling an account moves it to its number plus a random suffix,
-    // which frees the real number for a new registration.
-    if (!/^\d{1,20}$/.test(newPhone)) throw new AppError('手机号格式错误');
     if (newPhone === user.phone) return ok('修改成功');
-    const cancelling = !MOBILE_PATTERN.test(newPhone);
-    if (!cancelling) {
+    if (!MOBILE_PATTERN.test(newPhone)) {
+      // Cancelling: the app moves the account to its number plus a draw from 0 to 99, which
+      // frees the real number for a new registration. Nothing else that is not a number is taken.
+      if (!cancellationSuffix(user.phone, newPhone)) throw new AppError('手机号格式错误');
+      const target = cancellationTarget(newPhone, user, await users.phonesExtending(user.brand_id, user.phone));
+      // A cancelled account keeps no password, so nothing of it can be used again; its leads stay.
+      if (!(await users.setPhone(user, target, { clearPasswords: true }))) throw new AppError('注销失败，请重试');
+    } else {
       // Moving onto a real mobile number must be proven with a code sent to that number.
       const code = optionalText(form, 'authCode', 20);
       if (code === undefined) throw new AppError('请输入新手机号收到的验证码');
+      // The code first: only whoever holds the new number learns that it is taken.
+      const codeHash = await sms.check(newPhone, code.trim());
       if (await users.findByPhone(user.brand_id, newPhone)) throw new AppError('该手机号已被使用');
-      await sms.consume(newPhone, code.trim());
+      await sms.spend(newPhone, codeHash);
+      if (!(await users.setPhone(user, newPhone))) throw new AppError('该手机号已被使用');
     }
-    // A cancelled account keeps no password, so nothing of it can be used again; its leads stay.
-    if (!(await users.setPhone(user, newPhone, { clearPasswords: cancelling }))) throw new AppError('该手机号已被使用');
     // Sessions belong to the number they were opened with: a token someone kept is of no use now.
     await tokens.revokeUser(user.id);
     return ok('修改成功');
   });
+}
+
+/** The app's draw ("0" to "99", unpadded) when `target` is `phone` followed by one; else undefined. */
+export function cancellationSuffix(phone: string, target: string): string | undefined {
+  if (!target.startsWith(phone)) return undefined;
+  const suffix = target.slice(phone.length);
+  return /^(0|[1-9]\d?)$/.test(suffix) ? suffix : undefined;
+}
+
+/**
+ * Where a cancelled account goes: the requested number, unless an earlier cancellation of the
+ * same number holds it; then another free draw, and once all hundred are taken the account id,
+ * which no draw can equal. The stored number stays digits only.
+ */
+export function cancellationTarget(requested: string, user: UserRow, taken: string[]): string {
+  const held = new Set(taken);
+  if (!held.has(requested)) return requested;
+  const free = Array.from({ length: 100 }, (_, i) => user.phone + i).filter((phone) => !held.has(phone));
+  return free.length > 0 ? free[randomInt(free.length)] : user.phone + String(user.id);
 }

@@ -23,7 +23,11 @@ const NO_CLIENT_PAGE = `<!DOCTYPE html>
 const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?)$/;
 const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/;
 
-function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+const COMPRESSED_TWIN = /\.(?:br|gz)$/;
+
+function setCacheHeaders(res: { setHeader(name: string, value: string): unknown }, servedPath: string): void {
+  // A precompressed twin ("start-AbCd1234.js.br") is cached as the file it stands for.
+  const filePath = servedPath.replace(COMPRESSED_TWIN, '');
   if (HASHED_BUILD_FILE.test(filePath)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
   else if (IMAGE_FILE.test(filePath))
     res.setHeader('cache-control', 'public, max-age=86400, stale-while-revalidate=604800');

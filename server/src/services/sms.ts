@@ -10,6 +10,9 @@ export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
 
+/** A mainland mobile number: eleven digits, 1 and then 3 to 9. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
@@ -78,6 +81,7 @@ export const RESEND_WINDOW = 60 * SECOND;
 export const MAX_TRIES = 5;
 
 const DAILY_BUCKET = 'sms-number-day';
+export const WRONG_CODE = '验证码错误或已失效';
 
 export class SmsCodeService {
   constructor(
@@ -121,28 +125,31 @@ export class SmsCodeService {
     }
   }
 
-  /** Accepts the code once; every refusal says why. */
-  async consume(phone: string, code: string): Promise<void> {
+  /**
+   * Counts one try and compares; yields the code's hash for `spend`. Every refusal reads the
+   * same, whether no code was asked for, it lapsed, was used, ran out of tries or is wrong, so
+   * the answer tells nobody whether a code is pending for a number.
+   */
+  async check(phone: string, code: string): Promise<string> {
     if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位数字验证码');
     const tried = await this.codes.countTry(phone, MAX_TRIES, this.now());
-    if (!tried) throw new Refusal(await this.whyNoTry(phone));
+    if (!tried) throw new Refusal(WRONG_CODE);
     const hash = await this.hash(phone, code);
     if (!sameText(tried.code_hash!, hash)) {
-      if (tried.failed_attempts >= MAX_TRIES) {
-        await this.codes.voidFor(phone);
-        throw new Refusal('验证码错误次数过多，请重新获取');
-      }
-      throw new Refusal('验证码错误，请重新输入');
+      if (tried.failed_attempts >= MAX_TRIES) await this.codes.voidFor(phone);
+      throw new Refusal(WRONG_CODE);
     }
-    if (!(await this.codes.spendCode(phone, hash))) throw new Refusal('验证码已失效，请重新获取');
+    return hash;
   }
 
-  private async whyNoTry(phone: string): Promise<string> {
-    const row = await this.codes.find(phone);
-    if (!row) return '请先获取验证码';
-    if (row.code_hash === null) return '验证码已失效，请重新获取';
-    if (row.failed_attempts >= MAX_TRIES) return '验证码错误次数过多，请重新获取';
-    return '验证码已过期，请重新获取';
+  /** Uses up a code `check` accepted; refuses when another request used it first. */
+  async spend(phone: string, hash: string): Promise<void> {
+    if (!(await this.codes.spendCode(phone, hash))) throw new Refusal(WRONG_CODE);
+  }
+
+  /** Accepts the code once. */
+  async consume(phone: string, code: string): Promise<void> {
+    await this.spend(phone, await this.check(phone, code));
   }
 
   /** Removes codes that lapsed and are past their resend window. */

@@ -55,6 +55,11 @@ export class TokenService {
     return user;
   }
 
+  /** Ends one token (a logout); an unknown one is already as good as ended. */
+  async revoke(presented: string): Promise<void> {
+    await this.tokens.delete(sha256(presented));
+  }
+
   async revokeUser(userId: number): Promise<void> {
     await this.tokens.deleteForUser(userId);
   }

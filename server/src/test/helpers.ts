@@ -125,10 +125,7 @@ export function refused(message?: string, errCode = 'FAIL') {
 export async function passCaptcha(t: TestServer, kind: 'ty' | 'yd'): Promise<Record<string, string>> {
   const challenge = (await t.post('/captcha/challenge', { kind })).body.data;
   t.clock.advance(1500);
-  const answer =
-    kind === 'ty'
-      ? challenge.order.map((ch: string) => challenge.glyphs.findIndex((g: { ch: string }) => g.ch === ch)).join(',')
-      : String(challenge.target);
+  const answer = (await t.app.deps.captcha.answerFor(challenge.challengeId))!;
   const solved = await t.post('/captcha/ticket', { challengeId: challenge.challengeId, answer });
   if (!solved.body.success) throw new Error(`captcha failed: ${solved.body.errMessage}`);
   return kind === 'ty'
@@ -144,3 +141,20 @@ export async function tableRows(t: TestServer, table: string): Promise<Array<Rec
     .selectAll()
     .execute()) as Array<Record<string, any>>;
 }
+
+/** A lead's record exactly as the application form builds it, as JSON text. */
+export const leadRecord = (overrides: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    name: '张三',
+    phone: '13800138000',
+    plateNumber: '沪A12345',
+    purchaseMethod: '全款',
+    mortgageStatus: '未抵押',
+    carPrice: '8万以下',
+    province: '上海市',
+    city: '上海市',
+    latitude: '',
+    longitude: '',
+    deviceModel: 'Xiaomi',
+    ...overrides,
+  });

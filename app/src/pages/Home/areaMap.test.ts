@@ -88,6 +88,31 @@ describe('the bundled area list', () => {
     expect(map.get('广东省')).toContain('深圳市');
     expect([...map.keys()].filter((name) => /香港|澳门|台湾/.test(name))).toEqual([]);
   });
+
+  it('names the county-level places a province administers directly, never the group standing for them', () => {
+    const map = buildAreaMap(JSON.parse(committedAsset));
+    const everyCity = [...map.values()].flat();
+    expect(everyCity.filter((city) => ['县', '省直辖县', '自治区直辖县级行政区划'].includes(city))).toEqual([]);
+    expect(map.get('河南省')).toContain('济源市');
+    expect(map.get('湖北省')?.slice(-4)).toEqual(['仙桃市', '潜江市', '天门市', '神农架林区']);
+    expect(map.get('重庆市')).toEqual([
+      '重庆市',
+      ...Object.entries(areaList.county_list)
+        .filter(([code]) => code.startsWith('5002'))
+        .map(([, name]) => name),
+    ]);
+    // Every county-level place of 海南 and 新疆 outside their prefecture-level cities, as the package lists them.
+    for (const [province, group] of [
+      ['海南省', '4690'],
+      ['新疆维吾尔自治区', '6590'],
+    ] as const) {
+      const direct = Object.entries(areaList.county_list)
+        .filter(([code]) => code.startsWith(group))
+        .map(([, name]) => name);
+      expect(direct.length).toBeGreaterThan(4);
+      expect(map.get(province)?.slice(-direct.length)).toEqual(direct);
+    }
+  });
 });
 
 describe('openingChoice', () => {

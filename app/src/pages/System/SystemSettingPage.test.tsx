@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { api } from '@/api/api';
 import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { getTemporaryDirectory } from '@/platform/temporaryDirectory';
@@ -110,7 +111,13 @@ describe('cache size and clearing', () => {
 });
 
 describe('navigation and logout', () => {
+  // The server's answer never comes: the logout must not wait for it.
+  let serverLogout: ReturnType<typeof vi.fn>;
+
   beforeEach(() => {
+    serverLogout = vi.spyOn(api.userApi, 'logout').mockReturnValue(new Promise(() => {})) as unknown as ReturnType<
+      typeof vi.fn
+    >;
     useTree({});
     const cache = HiCache.getInstance();
     cache.setBool('isLogin', true);
@@ -146,6 +153,7 @@ describe('navigation and logout', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: '取消' }));
     expect(openNames()).toEqual(['/', '/systemSetting']);
     expect(HiCache.getInstance().get('access_token')).toBe('user-token');
+    expect(serverLogout).not.toHaveBeenCalled();
   });
 
   it('"确定" clears the token, marks the logout, resets the user and leaves the login page alone on the stack', async () => {
@@ -171,5 +179,6 @@ describe('navigation and logout', () => {
     });
     expect(Global.user).toBe(Global.initUser);
     expect(openNames()).toEqual(['/loginPassword']);
+    expect(serverLogout).toHaveBeenCalledExactlyOnceWith('user-token');
   });
 });

@@ -1,6 +1,7 @@
 // "/systemSetting" ("设置"): the size of the app's temporary files with their clearing, the way to
 // account cancellation, and logout.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { showAlertDialog } from '@/components/AlertDialog';
 import { AppBar } from '@/components/AppBar';
@@ -29,6 +30,9 @@ function errorText(error: unknown): string {
 /** Ends the session on this device; the phone number and the remembered password stay for the next login. */
 function logout(): void {
   const cache = HiCache.getInstance();
+  // Best effort, not awaited: the device forgets the token whether or not the server heard.
+  const token = cache.get('access_token');
+  if (typeof token === 'string' && token !== '') void api.userApi.logout(token).catch(() => {});
   cache.setString('access_token', '');
   cache.setString('isNoAutoLogin', '1');
   userModel.initUser();

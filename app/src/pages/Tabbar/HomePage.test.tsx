@@ -128,7 +128,8 @@ describe('amount card', () => {
     await renderHome();
     expect(amount()).toBe('200,000');
     expect(screen.getByText('3.85%~24%')).toBeInTheDocument();
-    expect(screen.getByText('正规融资担保平台，在融资担保评估前以任何名义收费')).toBeInTheDocument();
+    // The built-in line says the platform never charges before the loan.
+    expect(screen.getByText('正规融资担保平台，放款前不以任何名义向您收取费用')).toBeInTheDocument();
     expect(document.querySelector('[aria-roledescription="carousel"]')).toBeNull();
     expect(screen.getByText('合作伙伴Logo展示区域')).toBeInTheDocument();
   });

@@ -98,7 +98,7 @@ afterEach(() => {
 
 describe('UpdatePasswordPage layout', () => {
   it.each([
-    ['1', '修改登录密码', '为了账户安全，请设置一个强密码', '密码必须是6-18位的字符组合'],
+    ['1', '修改登录密码', '为了账户安全，请设置一个强密码', '密码必须是6-16位的数字、字母组合'],
     ['3', '修改支付密码', '请设置6位数字支付密码', '密码必须是6位的纯数字'],
   ] as const)('argument %s shows its title, banner and tip', async (kind, title, banner, tip) => {
     await openPage(kind);

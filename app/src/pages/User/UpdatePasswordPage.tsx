@@ -14,7 +14,7 @@ import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
 import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
 import { showNewToast } from '@/ui/toast';
-import { validPsw } from '@/utils/validPsw';
+import { PASSWORD_RULE_MESSAGE, validPsw } from '@/utils/validPsw';
 import {
   captchaPageTitle,
   captchaTypeOf,
@@ -182,7 +182,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     if (account() === '') return showNewToast('请输入手机号');
     if (code.trim() === '') return showNewToast('请输入验证码');
     if (password === '') return showNewToast('请输入密码');
-    if (kind.isLoginPassword && !validPsw(password)) return showNewToast('密码必须为6-16位数字、字母组合密码');
+    if (kind.isLoginPassword && !validPsw(password)) return showNewToast(PASSWORD_RULE_MESSAGE);
     if (password !== confirm) return showNewToast('两次输入的密码不一致');
     submitting.current = true;
     let done = false;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setDebugPrint } from '@/common/debugPrint';
 import { Global } from '@/store/global';
+import { markWelcomeShown, resetWelcomeShownForTests } from '@/common/welcomeShown';
 import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
 import { exitApp } from '@/platform/exitApp';
@@ -93,6 +94,7 @@ beforeEach(async () => {
   Object.assign(pages, { '/': WelcomePage, '/home': TestPage, '/link': TestPage });
   navigatorStack.resetForTests();
   OverlayUtil.resetForTests();
+  resetWelcomeShownForTests();
   Global.dialogNum = 0;
   resetWechatForTests();
   WxSdk.resetForTests();
@@ -139,6 +141,17 @@ describe('first start', () => {
     fireEvent.click(screen.getByTestId('overlay-dim'));
     expect(panel()).toBeInTheDocument();
     expect(sent).toEqual([]);
+  });
+
+  it("counts its second from the welcome screen's first frame, not from the arrival of its code", async () => {
+    markWelcomeShown();
+    // the page's code took 400 ms to come and build the page
+    await advance(400);
+    await boot();
+    await advance(550);
+    expect(panel()).not.toBeInTheDocument();
+    await advance(50);
+    expect(panel()).toBeInTheDocument();
   });
 
   it('accept: one client-token request without a token, then the brand configuration, then "/home"', async () => {

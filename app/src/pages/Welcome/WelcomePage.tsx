@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { api } from '@/api/api';
 import { Global } from '@/store/global';
+import { sinceWelcomeShown } from '@/common/welcomeShown';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
@@ -87,6 +88,8 @@ class WelcomeFlow {
   private overlayShown = false;
   /** The token step (and what follows) is under way or done. */
   private proceeding = false;
+  /** The first ask of this page; asking again after an agreement waits the whole second. */
+  private firstAsk = true;
 
   constructor(private readonly setStatus: Dispatch<SetStateAction<Status>>) {}
 
@@ -102,10 +105,13 @@ class WelcomeFlow {
       }, 0);
       return;
     }
+    // The welcome screen has been on display since the page's first frame, before this code came.
+    const delay = this.firstAsk ? Math.max(0, OVERLAY_DELAY_MS - sinceWelcomeShown()) : OVERLAY_DELAY_MS;
+    this.firstAsk = false;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.showOverlay();
-    }, OVERLAY_DELAY_MS);
+    }, delay);
   }
 
   stop(): void {

@@ -21,6 +21,7 @@ export const AUDIT_ACTIONS = [
   'setup',
   'settings',
   'erase',
+  'content_publish',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

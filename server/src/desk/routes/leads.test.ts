@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DAY } from '../../services/time.js';
 import { addStaff, PASSWORD, signIn, type DeskClient } from '../../test/desk.js';
-import { loginByCode, testServer, type TestServer } from '../../test/helpers.js';
+import { leadRecord, loginByCode, testServer, type TestServer } from '../../test/helpers.js';
 import { eraseLapsedContacts } from '../services/retention.js';
 
 // Each test hashes several staff passwords; on a machine busy with both engines' runs that takes a while.
@@ -14,21 +14,7 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-const record = (overrides: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    name: '张三',
-    phone: '13800138000',
-    plateNumber: '沪A12345',
-    purchaseMethod: '全款',
-    mortgageStatus: '未抵押',
-    carPrice: '8万以下',
-    province: '上海市',
-    city: '上海市',
-    latitude: '',
-    longitude: '',
-    deviceModel: 'Xiaomi',
-    ...overrides,
-  });
+const record = leadRecord;
 
 /** Submits records through the app's own endpoint, as phones do, and waits until the desk has them. */
 async function submit(phone: string, ...records: string[]): Promise<void> {
@@ -116,11 +102,16 @@ describe('the inbox', () => {
     t = testServer();
     await t.app.ready();
     const { admin } = await staffPair();
-    await submit(
-      '13800138000',
+    // Rows as a server before the lead checks stored them: the app's endpoint takes neither now.
+    const token = await loginByCode(t, '13800138000');
+    const userId = (await t.post('/app/query/user/info', { access_token: token })).body.data.userId;
+    for (const [i, data] of [
       '{"name":"<b>x</b>","phone":13800138000,"nested":{"a":[1,2]}}',
       JSON.stringify({ name: '张三', phone: '13800138000' }),
-    );
+    ].entries()) {
+      await t.app.deps.leads.insertUnlessRepeated(userId, data, `old${i}`, t.clock.now() + i * 1000, 0);
+    }
+    await t.app.desk.intake.pull();
     const [partial, odd] = (await admin.call('GET', '/desk/api/leads')).body.items;
     expect(odd).toMatchObject({ decoded: false, name: '<*******', phone: '' });
     expect(partial).toMatchObject({ decoded: false, name: '张*', phone: '138****8000' });

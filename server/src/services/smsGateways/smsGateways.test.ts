@@ -1,11 +1,11 @@
 // Each provider adapter, through the provider's SDK, against a loopback stand-in of its API.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SmsSettings } from '../../settings.js';
+import { DEFAULT_LIMITS, type SmsSettings } from '../../settings.js';
 import { aliyunStandIn, tencentStandIn, type SmsStandIn, type StandInAnswer } from '../../test/smsStandIns.js';
 import { refused, testServer, type TestServer } from '../../test/helpers.js';
 import { AliyunSmsSender } from './aliyun.js';
 import { TencentSmsSender } from './tencent.js';
-import type { SmsSender } from '../sms.js';
+import { WRONG_CODE, type SmsSender } from '../sms.js';
 
 const PHONE = '13812345678';
 const SECRET = 'stand-in-secret-Zx81q';
@@ -89,6 +89,7 @@ describe.each(providers)('$name adapter', (provider) => {
     t = testServer(
       {
         limits: {
+          ...DEFAULT_LIMITS,
           codesPerAddress: 100,
           clientTokensPerAddress: 100,
           codesPerNumber: options.codesPerNumber ?? 10,
@@ -125,7 +126,7 @@ describe.each(providers)('$name adapter', (provider) => {
     // Whatever reached the stand-in is no usable code.
     const sentCode = provider.codeOf(standIn.received[0].params);
     expect((await t.post('/app/login/auth/code', { phone: PHONE, authCode: sentCode })).body).toEqual(
-      refused('请先获取验证码'),
+      refused(WRONG_CODE),
     );
     expect(warnings).toEqual([expect.stringContaining('138****5678')]);
     expect(warnings.join('\n')).not.toMatch(new RegExp(`${SECRET}|not-the-secret|${KEY_ID}|${sentCode}`));

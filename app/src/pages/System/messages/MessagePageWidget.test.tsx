@@ -227,4 +227,40 @@ describe('MessagePageWidget', () => {
     await afterDelay();
     expect(titles()).toHaveLength(3);
   });
+
+  describe('laid out on a phone', () => {
+    // A phone-sized scrolling area and notices 100 px high each.
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        if (this.classList.contains('qb-ptr')) return 800;
+        return this.classList.contains('message-list__row') ? 100 : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(375);
+    });
+
+    it('keeps only the notices in and near view in the document, whatever has been loaded', async () => {
+      serve(60);
+      render(<MessagePageWidget fetchPage={fetchNotices} />);
+      await settle();
+      for (let i = 0; i < 5; i++) {
+        pullUp();
+        await afterDelay();
+      }
+      const feed = screen.getByRole('feed', { name: '信息公告' });
+      const shown = () => screen.getAllByRole('article');
+      expect(shown().length).toBeLessThan(20);
+      expect(titles()[0]).toBe('公告1');
+      expect(shown().at(-1)).toHaveAttribute('aria-setsize', '60');
+
+      const area = document.querySelector('.qb-ptr') as HTMLElement;
+      area.scrollTop = 100_000;
+      fireEvent.scroll(area);
+      await settle();
+      expect(shown().length).toBeLessThan(20);
+      expect(titles()).toContain('公告60');
+      expect(titles()).not.toContain('公告1');
+      expect(screen.getByText('公告60').closest('article')).toHaveAttribute('aria-posinset', '60');
+      expect(feed).toBeInTheDocument();
+    });
+  });
 });

@@ -1,12 +1,14 @@
 // The platform's notices, ten at a time: pull down to reload from the first page, pull up for
-// the next one until the server has no more.
-import { useEffect, useRef, useState } from 'react';
+// the next one until the server has no more. Only the notices in and near view are in the
+// document, so a list of thousands costs what a screenful does.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { EmptyMessageWidget } from '@/components/EmptyMessageWidget';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { resultDis } from '@/ui/resultDis';
-import { cssWidth } from '@/utils/screen';
+import { setWidth } from '@/utils/screen';
 import { MessageItemView } from '@/pages/System/messages/MessageItemView';
 import './MessagePageWidget.css';
 import { logLine } from '@/common/log';
@@ -152,13 +154,72 @@ export function MessagePageWidget({ fetchPage }: Props) {
           <EmptyMessageWidget failure={state.firstPage === 'failed' ? LOAD_FAILED_TEXT : undefined} />
         )
       ) : (
-        <div className="message-list" style={{ gap: cssWidth(20), paddingTop: cssWidth(20) }}>
-          {state.messages.map((item, index) => (
-            <MessageItemView key={`${index}:${String(item.id)}`} item={item} />
-          ))}
-        </div>
+        <NoticeFeed messages={state.messages} complete={state.noMore} />
       )}
     </Pulltorefresh>
+  );
+}
+
+/** The area's size; an area not laid out (a page still hidden) counts as a screenful, not as none. */
+function observeAreaSize(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
+}
+
+/** The loaded notices, drawn as they come into view; rows are measured as drawn. */
+function NoticeFeed({ messages, complete }: { messages: ContentItem[]; complete: boolean }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // Read once: where the list starts inside the wrapper's scrolling area.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const area = list?.closest<HTMLElement>('.qb-ptr') ?? null;
+    if (!list || !area) return;
+    setScroller(area);
+    setScrollMargin(list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
+  }, []);
+  const gap = setWidth(20);
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => setWidth(240),
+    gap,
+    overscan: 4,
+    scrollMargin,
+    getItemKey: (index) => `${index}:${String(messages[index]?.id)}`,
+    observeElementRect: observeAreaSize,
+  });
+  return (
+    <div className="message-list" style={{ paddingTop: gap }}>
+      <div
+        ref={listRef}
+        className="message-list__rows"
+        role="feed"
+        aria-label="信息公告"
+        style={{ height: Math.max(0, virtualizer.getTotalSize() - scrollMargin) }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="message-list__row"
+            style={{ transform: `translate3d(0, ${row.start - scrollMargin}px, 0)` }}
+          >
+            <MessageItemView
+              item={messages[row.index]}
+              position={row.index + 1}
+              setSize={complete ? messages.length : -1}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 

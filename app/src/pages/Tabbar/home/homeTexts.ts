@@ -1,7 +1,7 @@
 // Texts the home tab shows until (or unless) the server gives its own.
 import { formatNum } from '@/utils/formatNum';
 
-export const DEFAULT_WARNING_TEXT = '正规融资担保平台，在融资担保评估前以任何名义收费';
+export const DEFAULT_WARNING_TEXT = '正规融资担保平台，放款前不以任何名义向您收取费用';
 export const DEFAULT_AMOUNT = '200,000';
 export const DEFAULT_RATE = '3.85%~24%';
 export const PARTNER_FALLBACK_TITLE = '合作伙伴';

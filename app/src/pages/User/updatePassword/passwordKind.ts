@@ -1,4 +1,5 @@
 // What the password page's argument selects: "1" the login password, anything else the payment password.
+import { PASSWORD_RULE_TIP } from '@/utils/validPsw';
 
 export type PasswordKind = {
   /** The login password gets the format rule and ends at the login page. */
@@ -12,7 +13,7 @@ const LOGIN: PasswordKind = {
   isLoginPassword: true,
   title: '修改' + '登录' + '密码',
   banner: '为了账户安全，请设置一个强密码',
-  tip: '密码必须是6-18位的字符组合',
+  tip: PASSWORD_RULE_TIP,
 };
 
 const PAYMENT: PasswordKind = {
