@@ -5,6 +5,7 @@ import {
   cacheKeyKinds,
   secureCacheKeys,
   sessionKeptSecretKeys,
+  storedNameOf,
   type CacheKey,
   type CacheKind,
   type CacheValue,
@@ -59,7 +60,7 @@ export class HiCache {
     ]);
     const values = new Map<CacheKey, string | number | boolean>();
     for (const key of Object.keys(cacheKeyKinds) as CacheKey[]) {
-      const raw = secureCacheKeys.has(key) ? secure.get(key) : plain.get(key);
+      const raw = (secureCacheKeys.has(key) ? secure : plain).get(storedNameOf(key));
       if (raw === undefined) continue;
       const value = decode(raw, cacheKeyKinds[key]);
       if (value === undefined) logWarning(`HiCache: ignoring stored ${key}: not a ${cacheKeyKinds[key]}`);
@@ -120,7 +121,9 @@ export class HiCache {
     const target = secureCacheKeys.has(key) ? this.backends.secure : this.backends.plain;
     // One chain keeps the disk in the order of the writes; a failure never reaches the writer.
     this.pending = this.pending.then(() =>
-      target.set(key, raw).catch((error: unknown) => logWarning(`HiCache: could not persist ${key}: ${String(error)}`)),
+      target
+        .set(storedNameOf(key), raw)
+        .catch((error: unknown) => logWarning(`HiCache: could not persist ${key}: ${String(error)}`)),
     );
   }
 }

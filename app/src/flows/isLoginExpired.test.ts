@@ -30,7 +30,7 @@ describe('isLoginExpired', () => {
     ['2 s ago', at(-2000), false],
     ['a day ago', at(-86_400_000), false],
   ])('with %s runs the action: %s', (_label, stored, runs) => {
-    if (stored !== null) HiCache.getInstance().setString('exceedMillSecond', stored);
+    if (stored !== null) HiCache.getInstance().setString('tokenExpiresAt', stored);
     const open = vi.spyOn(NavigatorUtils, 'open').mockResolvedValue(undefined);
     const action = vi.fn();
     isLoginExpired(action);
@@ -40,7 +40,7 @@ describe('isLoginExpired', () => {
   });
 
   it('swallows the rejection when the login page is not registered', async () => {
-    HiCache.getInstance().setString('exceedMillSecond', formatLocalDateTime(new Date(NOW - 5000)));
+    HiCache.getInstance().setString('tokenExpiresAt', formatLocalDateTime(new Date(NOW - 5000)));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

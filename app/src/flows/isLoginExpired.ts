@@ -7,7 +7,7 @@ import { secondsSinceStamp } from '@/utils/dateTime';
  * full second, opens the login page instead. No stored moment counts as valid.
  */
 export function isLoginExpired(action: () => void): void {
-  const passed = secondsSinceStamp(HiCache.getInstance().get('exceedMillSecond'));
+  const passed = secondsSinceStamp(HiCache.getInstance().get('tokenExpiresAt'));
   if (passed < 1) {
     action();
     return;

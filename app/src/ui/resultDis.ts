@@ -7,8 +7,8 @@ import { DialogUtil } from '@/ui/dialogUtil';
 import { isConnectionInsecure, LOGIN_NOT_KEPT_TEXT } from '@/flows/insecureConnection';
 import { showNewToast } from '@/ui/toast';
 import { logLine } from '@/common/log';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 
-export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
 export const GENERIC_FAILURE_TEXT = '请求失败，请稍后重试';
 export const LOGIN_EXPIRED_TEXT = '当前登录已过期，是否跳转重新登录？';
 

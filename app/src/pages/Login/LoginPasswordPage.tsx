@@ -72,8 +72,8 @@ export function LoginPasswordPage() {
   const { canGoBack } = usePageRoute();
   const cache = HiCache.getInstance();
   const [phone, setPhone] = useState(() => cache.get('phone') ?? '');
-  const [password, setPassword] = useState(() => cache.get('ogoxelecoeqc') ?? '');
-  const [mode, setMode] = useState<LoginMode>(() => (cache.get('ogoxelecoeqc') ? 'password' : 'code'));
+  const [password, setPassword] = useState(() => cache.get('rememberedPassword') ?? '');
+  const [mode, setMode] = useState<LoginMode>(() => (cache.get('rememberedPassword') ? 'password' : 'code'));
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);

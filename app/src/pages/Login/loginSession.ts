@@ -10,7 +10,8 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { userModel } from '@/store/userModel';
 import { resultDis, resultType } from '@/ui/resultDis';
 import { showNewToast } from '@/ui/toast';
-import { accountEntry, expiryStamp, LoginTexts, withAccountEntry, type LoginMode } from './loginRules';
+import { tokenExpiryStamp } from '@/utils/tokenExpiry';
+import { accountEntry, LoginTexts, withAccountEntry, type LoginMode } from './loginRules';
 import { isRecord } from '@/utils/isRecord';
 import { logLine } from '@/common/log';
 
@@ -89,7 +90,7 @@ export async function login(
     if (mode === 'password') {
       body = await api.loginApi.loginPassword(phone, secret);
       // Remembered whatever the outcome, so the next opening starts in password mode.
-      cache.setString('ogoxelecoeqc', secret);
+      cache.setString('rememberedPassword', secret);
     } else {
       body = await api.loginApi.loginCode(phone, secret);
     }
@@ -105,7 +106,7 @@ export async function login(
     cache.setInt('expires_in', profile.expires_in);
     cache.setString('phone', phone);
     cache.setBool('isLogin', true);
-    cache.setString('exceedMillSecond', expiryStamp(Date.now(), profile.expires_in));
+    cache.setString('tokenExpiresAt', tokenExpiryStamp(Date.now(), profile.expires_in));
 
     const userBody = await api.userApi.getUser();
     if (!isActive()) return false;

@@ -4,7 +4,7 @@ import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
-import { NETWORK_FAILURE_TEXT } from '@/ui/resultDis';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { showNewToast } from '@/ui/toast';
 import { CANCEL_FAILED_TEXT, LOGIN_PAGE_DELAY_MS, randomSuffix } from './CancelAccountPage';
 import { freshApp } from '@/test/freshApp';

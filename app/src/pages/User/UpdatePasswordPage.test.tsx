@@ -4,7 +4,7 @@ import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { NETWORK_FAILURE_TEXT } from '@/ui/resultDis';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { showNewToast } from '@/ui/toast';
 import { LOGIN_PAGE_DELAY_MS } from './UpdatePasswordPage';
 import { freshApp } from '@/test/freshApp';

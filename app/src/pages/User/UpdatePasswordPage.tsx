@@ -10,7 +10,9 @@ import { Universal } from '@/model/Universal';
 import { maskedTextForm } from '@/common/logMask';
 import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
-import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
+import { resultDis } from '@/ui/resultDis';
+import { hasMobileLength } from '@/utils/phoneNumber';
 import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
 import { showNewToast } from '@/ui/toast';
@@ -164,7 +166,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       showNewToast('请输入手机号');
       return;
     }
-    if (number.length !== 11) {
+    if (!hasMobileLength(number)) {
       showNewToast('请输入正确的手机号码');
       return;
     }

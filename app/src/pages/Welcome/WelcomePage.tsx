@@ -12,8 +12,10 @@ import { Profile } from '@/model/Profile';
 import { exitApp } from '@/platform/exitApp';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
-import { formatLocalDateTime, secondsSinceStamp } from '@/utils/dateTime';
+import { secondsSinceStamp } from '@/utils/dateTime';
+import { tokenExpiryStamp } from '@/utils/tokenExpiry';
 import { DialogUtil } from '@/ui/dialogUtil';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { OverlayUtil } from '@/ui/overlayUtil';
 import { cssWidth, cssSp } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
@@ -24,9 +26,6 @@ import './WelcomePage.css';
 import { logLine } from '@/common/log';
 
 export const OVERLAY_DELAY_MS = 1000;
-/** A client token counts as expired this long before the server's lifetime ends. */
-export const TOKEN_MARGIN_SECONDS = 1800;
-export const TOKEN_FAILED_TEXT = '网络连接失败，请稍后重试';
 
 /** busy: the steps are under way (a spinner fades in if they take long). */
 type Status = 'idle' | 'busy' | 'failed' | 'retrying';
@@ -46,7 +45,7 @@ function readClientToken(body: unknown): { token: string; expiresIn: number } | 
 /** Keeps a stored token that is good for at least another second; otherwise fetches a client token. */
 async function ensureToken(): Promise<boolean> {
   const cache = HiCache.getInstance();
-  const diff = secondsSinceStamp(cache.get('exceedMillSecond'));
+  const diff = secondsSinceStamp(cache.get('tokenExpiresAt'));
   const stored = cache.get('access_token');
   if (stored !== null && stored !== '' && diff < 0) return true;
 
@@ -54,11 +53,10 @@ async function ensureToken(): Promise<boolean> {
   cache.setString('access_token', '');
   const grant = readClientToken(await api.loginApi.client());
   if (!grant) return false;
-  const expiry = new Date(Date.now() + (grant.expiresIn - TOKEN_MARGIN_SECONDS) * 1000);
   cache.setString('access_token', grant.token);
   cache.setInt('expires_in', grant.expiresIn);
-  cache.setString('exceedMillSecond', formatLocalDateTime(expiry));
-  cache.setString('exceedMillSecondUser', '');
+  cache.setString('tokenExpiresAt', tokenExpiryStamp(Date.now(), grant.expiresIn));
+  cache.setString('userTokenExpiresAt', '');
   return true;
 }
 
@@ -254,7 +252,7 @@ export function WelcomePage() {
             <ErrorIcon size={cssWidth(76)} color={Global.themeColor} />
           </div>
           <p className="welcome-failure__text" style={{ fontSize: cssSp(30), marginBottom: cssWidth(48) }}>
-            {TOKEN_FAILED_TEXT}
+            {NETWORK_FAILURE_TEXT}
           </p>
           <button
             type="button"
