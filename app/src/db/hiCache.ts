@@ -19,7 +19,7 @@ export type HiCacheBackends = { plain: KeyValueStore; secure: SecureStore };
 
 const appBackends = (): HiCacheBackends => ({
   plain: preferencesStore(),
-  secure: platformSecureStore(undefined, sessionKeptSecretKeys),
+  secure: platformSecureStore(undefined, new Set([...sessionKeptSecretKeys].map(storedNameOf))),
 });
 
 let makeBackends: () => HiCacheBackends = appBackends;
