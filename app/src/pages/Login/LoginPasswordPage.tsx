@@ -10,6 +10,7 @@ import { HiCache } from '@/db/hiCache';
 import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
 import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
+import { useCountdown } from '@/ui/useCountdown';
 import { WxSdk } from '@/platform/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
 import { checkLogin, checkSendCode, LoginTexts, type LoginMode } from './loginRules';
@@ -17,9 +18,6 @@ import { login, refreshClientToken, sendCode } from './loginSession';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './LoginPasswordPage.css';
-
-export const COUNTDOWN_SECONDS = 60;
-const TICK_MS = 1000;
 
 const brandBlue = '#1E65FA';
 
@@ -77,22 +75,14 @@ export function LoginPasswordPage() {
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [counting, setCounting] = useState(false);
-  const [countdown, setCountdown] = useState(0);
+  const countdown = useCountdown({ holdsZero: true });
   const [loggingIn, setLoggingIn] = useState(false);
 
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const countdownRef = useRef(0);
   const active = useRef(true);
   // Taps while a request is under way are ignored: one code, one login sequence at a time.
   const sending = useRef(false);
   const loginInFlight = useRef(false);
   const opened = useRef(false);
-
-  const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
 
   useEffect(() => {
     active.current = true;
@@ -104,29 +94,12 @@ export function LoginPasswordPage() {
     }
     return () => {
       active.current = false;
-      stopTimer();
       WxSdk.clearCallbacks();
     };
   }, []);
 
-  const startCountdown = () => {
-    stopTimer();
-    countdownRef.current = COUNTDOWN_SECONDS;
-    setCountdown(COUNTDOWN_SECONDS);
-    setCounting(true);
-    timer.current = setInterval(() => {
-      if (countdownRef.current >= 1) {
-        countdownRef.current -= 1;
-        setCountdown(countdownRef.current);
-      } else {
-        setCounting(false);
-        stopTimer();
-      }
-    }, TICK_MS);
-  };
-
   const _sendCode = async () => {
-    if (counting || sending.current) return;
+    if (countdown.counting || sending.current) return;
     const problem = checkSendCode(phone);
     if (problem) {
       showNewToast(problem);
@@ -135,7 +108,7 @@ export function LoginPasswordPage() {
     sending.current = true;
     try {
       const sent = await sendCode(phone);
-      if (sent && active.current) startCountdown();
+      if (sent && active.current) countdown.start();
     } finally {
       sending.current = false;
     }
@@ -163,7 +136,7 @@ export function LoginPasswordPage() {
     void showBottomSheet((close) => <CountryPickerSheet onPick={() => close()} />);
   };
 
-  const sendLabel = counting ? `${countdown}s` : '发送验证码';
+  const sendLabel = countdown.counting ? `${countdown.seconds}s` : '发送验证码';
 
   return (
     <div className="page page--head-bg login-page">
@@ -259,10 +232,14 @@ export function LoginPasswordPage() {
                   />
                   <button
                     type="button"
-                    className={counting ? 'login-page__send login-page__send--counting' : 'login-page__send'}
-                    disabled={counting}
+                    className={countdown.counting ? 'login-page__send login-page__send--counting' : 'login-page__send'}
+                    disabled={countdown.counting}
                     onClick={() => void _sendCode()}
-                    style={{ fontSize: cssSp(28), color: counting ? '#A0A8B8' : brandBlue, paddingLeft: cssWidth(24) }}
+                    style={{
+                      fontSize: cssSp(28),
+                      color: countdown.counting ? '#A0A8B8' : brandBlue,
+                      paddingLeft: cssWidth(24),
+                    }}
                   >
                     {sendLabel}
                   </button>

@@ -28,7 +28,7 @@ import {
 } from '@/pages/User/updatePassword/captcha';
 import { PasswordInputField } from '@/pages/User/updatePassword/PasswordInputField';
 import { passwordKindOf } from '@/pages/User/updatePassword/passwordKind';
-import { useCountdown } from '@/pages/User/updatePassword/useCountdown';
+import { useCountdown } from '@/ui/useCountdown';
 import { VerificationCodeField } from '@/pages/User/updatePassword/VerificationCodeField';
 import '@/styles/button.css';
 import '@/styles/page.css';
@@ -62,7 +62,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     busyRef.current = next;
     setBusyState(next);
   }, []);
-  const countdown = useCountdown(() => setBusy(false));
+  const countdown = useCountdown({ onEnd: () => setBusy(false) });
 
   const captchaType = useRef(DEFAULT_CAPTCHA_TYPE);
   const captchaUrl = useRef('');
