@@ -13,8 +13,11 @@ import { resultDis } from '@/ui/resultDis';
 import { announceInsecureConnectionOnce } from '@/flows/insecureConnection';
 import { logError } from '@/common/log';
 import { startTextScale } from '@/store/textScaleModel';
+import { applyMotionTimes } from '@/styles/motion';
 
 silenceDebugPrint();
+// The style sheets' animation times, before anything animates.
+applyMotionTimes();
 // The API groups report failed answers through the app's own failure dispatch.
 handFailuresTo(resultDis);
 void lockPortrait();

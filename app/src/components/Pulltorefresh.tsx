@@ -5,6 +5,7 @@
 // Positions are written straight to the DOM during a drag; React only redraws on state changes.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle } from '@/components/icons';
+import { PULL_SETTLE_MS } from '@/styles/motion';
 import './Pulltorefresh.css';
 import { logLine } from '@/common/log';
 
@@ -13,7 +14,8 @@ export const PULL_THRESHOLD = 60;
 const MAX_PULL = 140;
 const REFRESH_HEIGHT = 56;
 const HEADER_HEIGHT = 140;
-const SETTLE_MS = 280;
+// The class that animates comes off a moment after the slide has played.
+const SETTLE_MS = PULL_SETTLE_MS + 20;
 const DONE_HOLD_MS = 400;
 const SLOP = 6;
 const WHEEL_GAP_MS = 800;

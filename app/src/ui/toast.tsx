@@ -4,10 +4,10 @@
 // several requests failing for one tap say it once.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { cssRadius } from '@/utils/screen';
+import { TOAST_FADE_MS } from '@/styles/motion';
 import '@/styles/toast.css';
 
 export const TOAST_MS = 2300;
-export const TOAST_FADE_MS = 250;
 
 type Toast = { id: number; text: string; leaving: boolean };
 

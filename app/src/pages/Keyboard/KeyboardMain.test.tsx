@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { HiCache } from '@/db/hiCache';
-import { PAGE_ENTER_MS, openEntries } from '@/routes/navigatorStack';
+import { openEntries } from '@/routes/navigatorStack';
+import { PAGE_ENTER_MS } from '@/styles/motion';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { showNewToast } from '@/ui/toast';
