@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { DIALOG_FADE_MS, PAGE_ENTER_MS, PAGE_EXIT_MS, SHEET_EXIT_MS } from '@/styles/motion';
 import type { PageRoute } from './routeGenerator';
 
-
 type Settle = (result: unknown) => void;
 
 type EntryBase = {
