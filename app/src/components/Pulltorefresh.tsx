@@ -8,8 +8,8 @@ import { CheckCircle } from '@/components/icons';
 import { PULL_SETTLE_MS } from '@/styles/motion';
 import './Pulltorefresh.css';
 import { logLine } from '@/common/log';
+import { THEME_COLOR } from '@/styles/theme';
 
-const BRAND = '#1E65FA';
 export const PULL_THRESHOLD = 60;
 const MAX_PULL = 140;
 const REFRESH_HEIGHT = 56;
@@ -362,12 +362,12 @@ export function Pulltorefresh({
         ) : status === 'done' ? (
           <div className="qb-ptr__busy">
             <span className="qb-ptr__chip qb-ptr__done">
-              <CheckCircle size={26} color={BRAND} />
+              <CheckCircle size={26} color={THEME_COLOR} />
             </span>
           </div>
         ) : (
           <svg className="qb-ptr__drop" width={60} height={HEADER_HEIGHT} viewBox={`0 0 60 ${HEADER_HEIGHT}`}>
-            <path ref={dropRef} fill={BRAND} stroke="#FFFFFF" strokeWidth={1.5} strokeOpacity={0.9} d="" />
+            <path ref={dropRef} fill={THEME_COLOR} stroke="#FFFFFF" strokeWidth={1.5} strokeOpacity={0.9} d="" />
             <g ref={arrowRef}>
               <path fill="#FFFFFF" d={REFRESH_ARROW} />
             </g>

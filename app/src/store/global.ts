@@ -1,6 +1,7 @@
 // Process-wide shared state. Only UserModel replaces `user` after start.
 import { HiCache } from '@/db/hiCache';
 import { User } from '@/model/User';
+import { THEME_BACKGROUND, THEME_COLOR } from '@/styles/theme';
 
 const defaultUserMap = {
   brandId: '15',
@@ -41,8 +42,8 @@ export class Global {
   static latitude = '';
   static longitude = '';
 
-  static readonly themeColor = '#1E65FA';
-  static readonly themeBackground = '#EFF4FF';
+  static readonly themeColor = THEME_COLOR;
+  static readonly themeBackground = THEME_BACKGROUND;
 
   /** Completes once the local store is open. */
   static async init(): Promise<void> {

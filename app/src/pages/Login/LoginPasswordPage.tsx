@@ -18,8 +18,7 @@ import { login, refreshClientToken, sendCode } from './loginSession';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './LoginPasswordPage.css';
-
-const brandBlue = '#1E65FA';
+import { THEME_COLOR } from '@/styles/theme';
 
 function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) {
   const half = (value: LoginMode, label: string) => (
@@ -237,7 +236,7 @@ export function LoginPasswordPage() {
                     onClick={() => void _sendCode()}
                     style={{
                       fontSize: cssSp(28),
-                      color: countdown.counting ? '#A0A8B8' : brandBlue,
+                      color: countdown.counting ? '#A0A8B8' : THEME_COLOR,
                       paddingLeft: cssWidth(24),
                     }}
                   >

@@ -16,6 +16,7 @@ import '@/styles/button.css';
 import '@/styles/page.css';
 import './AboutUsPage.css';
 import { logLine } from '@/common/log';
+import { THEME_COLOR } from '@/styles/theme';
 
 export const REFRESH_DELAY_MS = 300;
 
@@ -37,7 +38,7 @@ function _buildInfoItem(
       style={{ padding: `${cssWidth(32)} ${cssWidth(32)}` }}
     >
       <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: cssRadius(18) }}>
-        <Icon size={cssSp(40)} color="#1E65FA" />
+        <Icon size={cssSp(40)} color={THEME_COLOR} />
       </span>
       <span className="about-page__item-text" style={{ marginLeft: cssWidth(24) }}>
         <span className="about-page__item-title" style={{ fontSize: cssSp(30) }}>

@@ -77,7 +77,8 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   }, []);
 
   const loadCaptcha = async () => {
-    const type = captchaTypeOf(await api.brandApi.getBrandConfig());
+    // Read afresh: the kind may have changed since a moment ago, and it decides what a tap does.
+    const type = captchaTypeOf(await api.brandApi.getBrandConfig({ fresh: true }));
     // No configuration: type "1" and no address stay.
     if (type === null) return;
     captchaType.current = type;
