@@ -25,6 +25,10 @@ export const cacheKeyKinds = {
   /** The last credit limit and rate the server sent: shown on the next start until it answers. */
   brandCreditLimit: 'text',
   brandCreditRate: 'text',
+  /** The application form's entries (JSON) until the lead is sent or the user clears them. */
+  applyDraft: 'text',
+  /** The last partner list the server sent (JSON), shown while it cannot be reached. */
+  homePartners: 'text',
   /** 长辈模式 is on: larger text and controls, no announcement card. */
   careMode: 'boolean',
   /** The one-time hint that offers 长辈模式 has been shown. */
@@ -53,7 +57,11 @@ export function storedNameOf(key: CacheKey): string {
 }
 
 /** Keys kept encrypted in the secure store instead of among the plain values. */
-export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token', 'rememberedPassword']);
+export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>([
+  'access_token',
+  'rememberedPassword',
+  'applyDraft',
+]);
 
 /**
  * Secrets that, where the browser cannot seal them (plain HTTP), last the tab's session in

@@ -114,6 +114,8 @@ describe('LinkPage', () => {
     const { result } = await openLink({ title: '验证码验证', url: `${ORIGIN}/captcha/ty.html` });
     post('{"ret":0,"ticket":"t-1","randstr":"r"}');
     expect(frame()).toBeNull();
+    // never a blank page while it waits to close
+    expect(screen.getByRole('status')).toHaveTextContent('请稍候…');
     expect(lines).toContain('Received message from JavaScript: {ret: 0, ticket: t-1, randstr: r}');
     post('{"ret":1}');
     // Fake time also follows the wall clock here, so stay well clear of the second.

@@ -1,7 +1,7 @@
 // "提交成功": the confirmation after a lead has been stored. Only its button closes it (the
 // system back as well); a tap beside it does nothing.
 import { showDialog } from '@/routes/navigatorUtils';
-import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth, tapSize } from '@/utils/screen';
 import { THEME_COLOR } from '@/styles/theme';
 
 export const SUCCESS_TITLE = '提交成功';
@@ -32,12 +32,22 @@ function SuccessView({ close }: { close: () => void }) {
         {SUCCESS_TITLE}
       </h2>
       <p className="submit-success__text" style={{ fontSize: cssSp(26), marginTop: cssWidth(20) }}>
-        {SUCCESS_TEXT}
+        {/* Each sentence wraps on its own, so every engine balances it (none balances across a forced break). */}
+        {SUCCESS_TEXT.split('\n').map((line) => (
+          <span key={line} className="submit-success__line">
+            {line}
+          </span>
+        ))}
       </p>
       <button
         type="button"
         className="submit-success__button"
-        style={{ minHeight: cssSp(84), borderRadius: cssWidth(42), fontSize: cssSp(30), marginTop: cssWidth(44) }}
+        style={{
+          minHeight: tapSize(cssSp(84)),
+          borderRadius: cssWidth(42),
+          fontSize: cssSp(30),
+          marginTop: cssWidth(44),
+        }}
         onClick={close}
       >
         我知道了

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { FormatSize } from '@/components/icons';
 import { careModeModel } from '@/store/careModeModel';
-import { cssHeight, cssRadius, cssSp, cssTextHeight, cssWidth } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssTextHeight, cssWidth, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { THEME_COLOR } from '@/styles/theme';
 
@@ -53,7 +53,7 @@ export function CareModeHint() {
           className="CareModeHint__later"
           onClick={() => answer(false)}
           style={{
-            minHeight: cssTextHeight(64),
+            minHeight: tapSize(cssTextHeight(64)),
             padding: `0 ${cssWidth(20)}`,
             borderRadius: cssRadius(32),
             fontSize: cssSp(26),
@@ -66,7 +66,7 @@ export function CareModeHint() {
           className="CareModeHint__on"
           onClick={() => answer(true)}
           style={{
-            minHeight: cssTextHeight(64),
+            minHeight: tapSize(cssTextHeight(64)),
             padding: `0 ${cssWidth(24)}`,
             borderRadius: cssRadius(32),
             fontSize: cssSp(26),
