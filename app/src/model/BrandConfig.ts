@@ -34,13 +34,18 @@ export type BrandConfig = Record<string, unknown> & {
  */
 export function firstBrandConfig(body: unknown): BrandConfig | null {
   if (!isRecord(body) || body.success !== true) return null;
-  const list = body.data;
-  if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0])) return null;
-  const config: Record<string, unknown> = { ...list[0] };
+  const element = firstBrandElement(body.data);
+  if (!element) return null;
+  const config: Record<string, unknown> = { ...element };
   for (const field of textFields) {
     const value = config[field];
     if (typeof value === 'number' && Number.isFinite(value)) config[field] = String(value);
     else if (typeof value !== 'string') delete config[field];
   }
   return config as BrandConfig;
+}
+
+/** The first element of a brand configuration's `data` list as sent, or null when there is none. */
+export function firstBrandElement(data: unknown): Record<string, unknown> | null {
+  return Array.isArray(data) && data.length > 0 && isRecord(data[0]) ? data[0] : null;
 }

@@ -10,6 +10,7 @@ import { HiCache } from '@/db/hiCache';
 import { DecodeError } from '@/model/decodeError';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { Universal } from '@/model/Universal';
+import { rememberBrandConfig, rememberedBrand } from '@/store/brandConfigStore';
 import { userModel } from '@/store/userModel';
 import { CustomerServiceDialogUtils } from '@/components/customerServiceDialogUtils';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
@@ -51,12 +52,8 @@ async function getUser(): Promise<void> {
 
 /** What the last good answer said, so the tab does not fall back to the built-in texts offline. */
 function lastBrandTexts(): BrandTexts {
-  const cache = HiCache.getInstance();
-  return {
-    creditLimit: cache.get('brandCreditLimit') ?? '',
-    phone: cache.get('serviceHotline') ?? '',
-    serviceWorkerTime: '',
-  };
+  const { creditLimit, phone } = rememberedBrand();
+  return { creditLimit, phone, serviceWorkerTime: '' };
 }
 
 export function UserPage() {
@@ -69,9 +66,7 @@ export function UserPage() {
     if (reportTransportFailure(body)) return;
     const config = firstBrandConfig(body);
     if (!config) return;
-    const cache = HiCache.getInstance();
-    if (config.creditLimit !== undefined) cache.setString('brandCreditLimit', config.creditLimit);
-    if (config.phone !== undefined) cache.setString('serviceHotline', config.phone);
+    rememberBrandConfig(config);
     if (!mounted.current) return;
     setBrand((previous) => ({
       creditLimit: config.creditLimit ?? previous.creditLimit,

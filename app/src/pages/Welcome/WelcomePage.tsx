@@ -7,6 +7,7 @@ import { sinceWelcomeShown } from '@/common/welcomeShown';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
+import { rememberBrandConfig } from '@/store/brandConfigStore';
 import { DecodeError } from '@/model/decodeError';
 import { Profile } from '@/model/Profile';
 import { exitApp } from '@/platform/exitApp';
@@ -60,22 +61,11 @@ async function ensureToken(): Promise<boolean> {
   return true;
 }
 
-/** The ordinary text form of a configuration value; a missing one reads "null". */
-function switchText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** Stores the brand switches and the hotline; a failed request leaves them as they were. */
 async function storeBrandConfig(): Promise<void> {
   // A later start's request may already be on its way from the entry.
   const brand = firstBrandConfig(await (takeSentBrandRequest() ?? api.brandApi.getBrandConfig()));
-  if (!brand) return;
-  const cache = HiCache.getInstance();
-  cache.setString('hideOnOff', switchText(brand.hideOnOff1));
-  cache.setString('emulatorCheck', switchText(brand.emulatorCheck));
-  cache.setString('serviceHotline', brand.phone ?? '');
+  if (brand) rememberBrandConfig(brand);
 }
 
 /** The steps of the page, kept outside React state so timers and answers see one object. */

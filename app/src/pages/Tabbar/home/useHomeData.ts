@@ -8,6 +8,7 @@ import { firstBrandConfig } from '@/model/BrandConfig';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { checkUpdateVersion } from '@/flows/checkUpdateVersion';
+import { rememberBrandConfig, rememberedBrand } from '@/store/brandConfigStore';
 import { careModeModel } from '@/store/careModeModel';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
 import { showAnnouncementCard } from './AnnouncementCard';
@@ -157,15 +158,10 @@ function createOperations(set: Setters, isAlive: () => boolean) {
         if (reportTransportFailure(body)) return;
         const config = firstBrandConfig(body);
         if (!config) return;
-        const cache = HiCache.getInstance();
-        if (typeof config.creditLimit === 'string') {
-          cache.setString('brandCreditLimit', config.creditLimit);
-          if (isAlive()) set.setCreditLimit(config.creditLimit);
-        }
-        if (typeof config.creditRate === 'string') {
-          cache.setString('brandCreditRate', config.creditRate);
-          if (isAlive()) set.setCreditRate(config.creditRate);
-        }
+        rememberBrandConfig(config);
+        if (!isAlive()) return;
+        if (config.creditLimit !== undefined) set.setCreditLimit(config.creditLimit);
+        if (config.creditRate !== undefined) set.setCreditRate(config.creditRate);
       })
       .catch(reportFault('品牌配置'));
   };
@@ -258,8 +254,9 @@ export function useHomeData(isTop = true): HomeData {
   showAnnouncementNow.current = showAnnouncement;
   // The figures of the last good answer, so a start without the network does not show the
   // built-in offer as if it had changed.
-  const [creditLimit, setCreditLimit] = useState(() => HiCache.getInstance().get('brandCreditLimit') ?? '');
-  const [creditRate, setCreditRate] = useState(() => HiCache.getInstance().get('brandCreditRate') ?? '');
+  const [remembered] = useState(rememberedBrand);
+  const [creditLimit, setCreditLimit] = useState(remembered.creditLimit);
+  const [creditRate, setCreditRate] = useState(remembered.creditRate);
   const [banners, setBanners] = useState<ContentItem[]>([]);
   const [partners, setPartners] = useState<ContentItem[]>(lastPartners);
   const [warningText, setWarningText] = useState(DEFAULT_WARNING_TEXT);
