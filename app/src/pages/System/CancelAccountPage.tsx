@@ -1,6 +1,6 @@
 // "/cancelAccount": what changes when the account is cancelled, then the cancellation itself,
 // which moves the account off its number (the number plus a random 0–99) on the server.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { Global } from '@/store/global';
@@ -14,6 +14,7 @@ import { userModel } from '@/store/userModel';
 import { endLogin } from '@/store/loginState';
 import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { resultDis } from '@/ui/resultDis';
+import { useRequestOnOpen } from '@/ui/useRequestOnOpen';
 import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/page.css';
@@ -53,7 +54,6 @@ async function currentPhone(): Promise<string> {
 
 export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
   const [notes, setNotes] = useState<Note[]>([]);
-  const mounted = useRef(true);
   /** Set from the first tap on "确定注销" until it fails: the account is cancelled at most once. */
   const cancelling = useRef(false);
 
@@ -64,21 +64,9 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
       resultDis(body);
       return;
     }
-    if (mounted.current) setNotes(readNotes(envelope.data));
+    if (isOpen()) setNotes(readNotes(envelope.data));
   };
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    // A development double mount must not ask twice.
-    if (!started.current) {
-      started.current = true;
-      getCancelAccountTips().catch((error: unknown) => logLine(`注销说明请求失败: ${String(error)}`));
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useRequestOnOpen('注销说明', getCancelAccountTips);
 
   const cancelAccount = async () => {
     // With the account's sessions ended by the first request, a second one could only fail.

@@ -1,6 +1,6 @@
 // Tab "我的": the logged-in user, the credit card and the common services. The user record and
 // the brand configuration are fetched each time the tab is shown and on pull-down.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { AppBar } from '@/components/AppBar';
@@ -14,6 +14,7 @@ import { rememberBrandConfig, rememberedBrand } from '@/store/brandConfigStore';
 import { userModel } from '@/store/userModel';
 import { CustomerServiceDialogUtils } from '@/components/customerServiceDialogUtils';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
+import { useRequestOnOpen } from '@/ui/useRequestOnOpen';
 import { cssWidth } from '@/utils/screen';
 import { LoanBlock } from './user/LoanBlock';
 import { openRoute } from './user/openRoute';
@@ -58,7 +59,6 @@ function lastBrandTexts(): BrandTexts {
 
 export function UserPage() {
   const [brand, setBrand] = useState<BrandTexts>(lastBrandTexts);
-  const mounted = useRef(true);
 
   const getBrandConfig = async (fresh: boolean) => {
     const body = await api.brandApi.getBrandConfig({ fresh });
@@ -67,7 +67,7 @@ export function UserPage() {
     const config = firstBrandConfig(body);
     if (!config) return;
     rememberBrandConfig(config);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setBrand((previous) => ({
       creditLimit: config.creditLimit ?? previous.creditLimit,
       phone: config.phone ?? previous.phone,
@@ -85,26 +85,12 @@ export function UserPage() {
     if (loggedIn) void getUser().catch((error: unknown) => logLine(`用户信息请求失败: ${String(error)}`));
     void getBrandConfig(fresh).catch((error: unknown) => logLine(`品牌配置请求失败: ${String(error)}`));
   };
-  const loadAllRef = useRef(loadAll);
-  loadAllRef.current = loadAll;
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    // A development double mount must not send the opening requests twice.
-    if (!started.current) {
-      started.current = true;
-      loadAllRef.current();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useRequestOnOpen('我的页面', async () => loadAll());
 
   const onRefresh = () =>
     new Promise<void>((resolve) => {
       setTimeout(() => {
-        if (mounted.current) loadAllRef.current(true);
+        if (isOpen()) loadAll(true);
         resolve();
       }, REFRESH_DELAY_MS);
     });

@@ -13,6 +13,7 @@ import type { PageProps } from '@/routes/routeTypes';
 import { endLogin } from '@/store/loginState';
 import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { resultDis } from '@/ui/resultDis';
+import { useRequestOnOpen } from '@/ui/useRequestOnOpen';
 import { hasMobileLength } from '@/utils/phoneNumber';
 import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
@@ -88,13 +89,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     if (url !== null) captchaUrl.current = url;
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    // A development double mount must not ask twice.
-    if (started.current) return;
-    started.current = true;
-    loadCaptcha().catch((error: unknown) => logLine(`验证码配置请求失败: ${String(error)}`));
-  }, []);
+  useRequestOnOpen('验证码配置', loadCaptcha);
 
   const account = () => phone.trim();
 
