@@ -54,6 +54,9 @@ test('first run: consent after a second, one client token, the brand configurati
   expect(firstBrand).toBeGreaterThan(requests.indexOf(clientRequests[0]));
   expect(requests[firstBrand].form.get('access_token')).toBeTruthy();
   expect(consoleLines).toContain('正在跳转页面');
+  // The first start's welcome flow, home tab and update check share one brand request too.
+  await page.waitForLoadState('networkidle');
+  expect(requests.filter((request) => request.path === BRAND)).toHaveLength(1);
 
   // a later start: no consent, no new client token, straight to the home tab
   requests.length = 0;
