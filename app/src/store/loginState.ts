@@ -3,15 +3,13 @@
 import { HiCache } from '@/db/hiCache';
 import { userModel } from './userModel';
 import { clearApplyDraft } from './applyDraft';
-import { secondsSinceStamp } from '@/utils/dateTime';
+import { hasLapsed } from '@/utils/tokenExpiry';
 
 /** A user login is stored and its token has not been given up yet. */
 export function hasLiveLogin(): boolean {
   const cache = HiCache.getInstance();
   return (
-    cache.get('isLogin') === true &&
-    (cache.get('access_token') ?? '') !== '' &&
-    secondsSinceStamp(cache.get('tokenExpiresAt')) < 1
+    cache.get('isLogin') === true && (cache.get('access_token') ?? '') !== '' && !hasLapsed(cache.get('tokenExpiresAt'))
   );
 }
 
