@@ -3,6 +3,8 @@ import { initial } from './0001_initial.js';
 import { leadClaims } from './0002_lead_claims.js';
 import { serverKeys } from './0003_server_keys.js';
 import { desk } from './0004_desk.js';
+import { dashboard } from './0007_dashboard.js';
+import { previews } from './0008_previews.js';
 
 /** The same step written for each engine. */
 export interface MigrationScript {
@@ -15,4 +17,6 @@ export const MIGRATIONS: Array<[name: string, script: MigrationScript]> = [
   ['0002_lead_claims', leadClaims],
   ['0003_server_keys', serverKeys],
   ['0004_desk', desk],
+  ['0007_dashboard', dashboard],
+  ['0008_previews', previews],
 ];
