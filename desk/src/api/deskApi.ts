@@ -84,6 +84,8 @@ export interface ContentItem {
   isTop: boolean;
   createTime: string;
   updateTime: string;
+  /** Masked number of the one account a message is for; null: every user. */
+  targetPhone: string | null;
 }
 
 export const ContentApi = {
@@ -93,7 +95,7 @@ export const ContentApi = {
   scrolling: () => request<{ content: string }>('GET', '/content/scrolling'),
   saveScrolling: (content: string) => request<{ content: string }>('PUT', '/content/scrolling', { content }),
   notices: () => request<{ items: ContentItem[] }>('GET', '/content/notices'),
-  addNotice: (form: { title: string; content: string; author?: string; isTop?: boolean }) =>
+  addNotice: (form: { title: string; content: string; author?: string; isTop?: boolean; phone?: string }) =>
     request<{ item: ContentItem }>('POST', '/content/notices', form),
   changeNotice: (id: number, change: { isOn?: boolean; isTop?: boolean }) =>
     request<{ item: ContentItem }>('PATCH', `/content/notices/${id}`, change),

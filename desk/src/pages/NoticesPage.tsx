@@ -1,11 +1,19 @@
-// What the app says to every car owner: the scrolling text on the home tab, and the notices that
-// 消息 lists; the pinned notice is the home tab's announcement card.
-import { App, Button, Form, Input, Modal, Space, Switch, Table, Tag, Typography } from 'antd';
+// What the app says to car owners: the scrolling text on the home tab, and the messages that
+// 消息 lists, to every user or to one number; the pinned notice is the home tab's announcement card.
+import { App, Button, Form, Input, Modal, Radio, Space, Switch, Table, Tag, Typography } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { ContentApi, type ContentItem } from '../api/deskApi';
 import { PageHeader } from '../components/PageHeader';
 
-type NoticeForm = { title: string; content: string; author: string; isTop: boolean };
+type Audience = 'all' | 'one';
+type NoticeForm = {
+  title: string;
+  content: string;
+  author: string;
+  isTop: boolean;
+  audience: Audience;
+  phone?: string;
+};
 
 export default function NoticesPage() {
   const { message, modal } = App.useApp();
@@ -39,8 +47,12 @@ export default function NoticesPage() {
     }
   };
 
-  const publishNotice = async (values: NoticeForm) => {
-    const sent = await act(() => ContentApi.addNotice(values), '消息已发布，App 的消息列表即可看到');
+  const audience = Form.useWatch('audience', noticeForm) ?? 'all';
+
+  const publishNotice = async ({ audience: to, phone, isTop, ...values }: NoticeForm) => {
+    const notice = to === 'one' ? { ...values, phone: phone?.trim() } : { ...values, isTop };
+    const done = to === 'one' ? '消息已发送，该用户的消息列表即可看到' : '消息已发布，App 的消息列表即可看到';
+    const sent = await act(() => ContentApi.addNotice(notice), done);
     if (sent) {
       setComposing(false);
       noticeForm.resetFields();
@@ -85,7 +97,7 @@ export default function NoticesPage() {
       </Form>
       <div className="desk-card">
         <PageHeader
-          description="消息发给所有用户，显示在 App 的“信息公告”列表中；置顶的一条作为首页公告卡片。"
+          description="消息发给所有用户或指定手机号，显示在 App 的“信息公告”列表中；置顶的一条作为首页公告卡片。"
           actions={
             <Button type="primary" onClick={() => setComposing(true)}>
               发布消息
@@ -109,6 +121,12 @@ export default function NoticesPage() {
               ),
             },
             { title: '内容', dataIndex: 'content', ellipsis: true },
+            {
+              title: '发送对象',
+              dataIndex: 'targetPhone',
+              width: 130,
+              render: (phone: string | null) => phone ?? '所有用户',
+            },
             { title: '发布方', dataIndex: 'author', width: 140 },
             { title: '发布时间', dataIndex: 'createTime', width: 180 },
             {
@@ -129,14 +147,16 @@ export default function NoticesPage() {
               width: 180,
               render: (_: unknown, item) => (
                 <Space>
-                  <Button
-                    type="link"
-                    size="small"
-                    disabled={busy}
-                    onClick={() => change(item, { isTop: !item.isTop }, item.isTop ? '已取消置顶' : '已设为首页公告')}
-                  >
-                    {item.isTop ? '取消置顶' : '设为首页公告'}
-                  </Button>
+                  {item.targetPhone === null && (
+                    <Button
+                      type="link"
+                      size="small"
+                      disabled={busy}
+                      onClick={() => change(item, { isTop: !item.isTop }, item.isTop ? '已取消置顶' : '已设为首页公告')}
+                    >
+                      {item.isTop ? '取消置顶' : '设为首页公告'}
+                    </Button>
+                  )}
                   <Button type="link" size="small" danger disabled={busy} onClick={() => remove(item)}>
                     删除
                   </Button>
@@ -166,9 +186,31 @@ export default function NoticesPage() {
           <Form.Item name="author" label="发布方" initialValue="">
             <Input maxLength={40} placeholder="例如 运营中心" />
           </Form.Item>
-          <Form.Item name="isTop" label="设为首页公告" valuePropName="checked" initialValue={false}>
-            <Switch />
+          <Form.Item name="audience" label="发送对象" initialValue="all">
+            <Radio.Group
+              options={[
+                { value: 'all', label: '所有用户' },
+                { value: 'one', label: '指定手机号' },
+              ]}
+            />
           </Form.Item>
+          {audience === 'one' ? (
+            <Form.Item
+              name="phone"
+              label="手机号"
+              extra="只有用该手机号登录的用户能在消息列表中看到。"
+              rules={[
+                { required: true, whitespace: true, message: '请输入手机号' },
+                { pattern: /^\s*1\d{10}\s*$/, message: '请输入 11 位手机号' },
+              ]}
+            >
+              <Input maxLength={20} inputMode="numeric" placeholder="例如 13800138000" />
+            </Form.Item>
+          ) : (
+            <Form.Item name="isTop" label="设为首页公告" valuePropName="checked" initialValue={false}>
+              <Switch />
+            </Form.Item>
+          )}
         </Form>
       </Modal>
     </>

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../deps.js';
 import type { BrandConfig, InfoRow } from '../db/content.js';
+import { INFO_NOTICE } from '../db/seed.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, optionalInt, optionalText, requiredInt } from '../http/fields.js';
 import { absolute, publicBase } from '../http/urls.js';
@@ -80,6 +81,16 @@ function sendJson(reply: FastifyReply, text: string): FastifyReply {
 export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
   const { settings, content, brandConfig } = deps;
   const answers = new AnswerCache(() => deps.contentVersion.value);
+  // Answers for one account apart, so many users' lists never push out the ones everybody shares.
+  const ownAnswers = new AnswerCache(() => deps.contentVersion.value);
+
+  // Notices are public, but a logged-in account also sees the messages meant for it; any other
+  // token (none, a client token, a lapsed one) sees what everyone sees.
+  const viewerOf = async (infoType: number, token: string | undefined): Promise<number | null> => {
+    if (infoType !== INFO_NOTICE || token === undefined) return null;
+    const row = await deps.tokens.lookup(token);
+    return row?.kind === 'user' ? row.user_id : null;
+  };
 
   app.post('/app/query/brand/config', async (request, reply) => {
     formOf(request.body);
@@ -103,16 +114,20 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
     if (isTopText !== undefined && isTopText !== '0' && isTopText !== '1') throw new AppError('参数格式错误：isTop');
     const isTop = isTopText === undefined ? null : Number(isTopText);
     const base = publicBase(request, settings);
-    const key = JSON.stringify([base, infoType, title, isTop, size, page]);
+    const viewerId = await viewerOf(infoType, optionalText(form, 'access_token', 200));
+    const cache = viewerId === null ? answers : ownAnswers;
+    const key = JSON.stringify([base, infoType, title, isTop, size, page, viewerId]);
     return sendJson(
       reply,
-      await answers.get(key, async () => {
-        const filter = { brandId: settings.brandId, infoType, title, isTop };
+      await cache.get(key, async () => {
+        const filter = { brandId: settings.brandId, infoType, title, isTop, viewerId };
         // Counting reads every matching row: once per filter while the content stays the same,
         // not again for each page of a long list.
         const [items, total] = await Promise.all([
           content.page({ ...filter, limit: size, offset: page * size }),
-          answers.get(JSON.stringify(['total', infoType, title, isTop]), () => content.count(filter)).then(Number),
+          cache
+            .get(JSON.stringify(['total', infoType, title, isTop, viewerId]), () => content.count(filter))
+            .then(Number),
         ]);
         return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
       }),
