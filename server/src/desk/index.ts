@@ -14,6 +14,7 @@ import { registerPageRoutes } from './routes/pages.js';
 import { registerSessionRoutes } from './routes/session.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerStaffRoutes } from './routes/staff.js';
+import { registerUploadRoutes } from './routes/uploads.js';
 import { DeskError } from './services/errors.js';
 import { deskBase, noticeOf } from './services/notices.js';
 import { checkNotifierSettings, createLeadNotifier, type LeadNotifierOptions } from '../services/leadNotifier.js';
@@ -91,7 +92,8 @@ export function registerDesk(
   app.register(
     async (api) => {
       api.decorateRequest('desk', null);
-      api.addHook('preHandler', async (request) => {
+      // Before the body is read, so nobody signed out can make the server take in an upload.
+      api.addHook('onRequest', async (request) => {
         const secret = cookieOf(request, SESSION_COOKIE);
         const found = await desk.auth.session(secret);
         request.desk = found && secret ? { ...found, secret } : null;
@@ -119,6 +121,7 @@ export function registerDesk(
       registerAuditRoutes(api, desk);
       registerSettingsRoutes(api, desk);
       registerContentRoutes(api, deps);
+      registerUploadRoutes(api, deps);
     },
     { prefix: '/desk/api' },
   );
