@@ -11,6 +11,7 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerEventRoutes } from './routes/events.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerPageRoutes } from './routes/pages.js';
+import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSessionRoutes } from './routes/session.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerStaffRoutes } from './routes/staff.js';
@@ -122,6 +123,7 @@ export function registerDesk(
       registerSettingsRoutes(api, desk);
       registerContentRoutes(api, deps);
       registerUploadRoutes(api, deps);
+      registerPictureRoutes(api, deps);
     },
     { prefix: '/desk/api' },
   );

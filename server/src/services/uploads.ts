@@ -127,6 +127,12 @@ export class UploadStore {
     return { ...stored, existed: false };
   }
 
+  /** Whether a picture of this served name is stored. */
+  async has(name: string): Promise<boolean> {
+    const file = this.fileOf(name);
+    return file !== null && (await exists(file));
+  }
+
   /** The file behind a served name, or null for a name this store never gives. */
   fileOf(name: string): string | null {
     return UPLOAD_NAME.test(name) ? path.join(this.dir, name) : null;

@@ -1,18 +1,17 @@
 // What the phone app shows, edited by admins: the brand configuration with the update offer, the
 // scrolling notice, notices (the pinned one is the home tab's announcement card) and the
 // cancellation notes. Each publish is one transaction, live on the app's next request, and audited.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BrandConfigRepo, ContentRepo, type DeskInfoRow } from '../../db/content.js';
-import type { Sql } from '../../db/database.js';
+import type { FastifyInstance } from 'fastify';
+import type { DeskInfoRow } from '../../db/content.js';
 import { INFO_ARTICLE, INFO_CANCEL_NOTE, INFO_NOTICE } from '../../db/seed.js';
 import type { Deps } from '../../deps.js';
 import { MOBILE_PATTERN } from '../../services/sms.js';
 import { formatDateTime, SECOND } from '../../services/time.js';
-import { AuditRepo } from '../db/audit.js';
-import { addressOf, admin } from '../http.js';
+import { admin } from '../http.js';
 import { BRAND_FIELDS, checkBrandChange, checkNote, invalid, SCROLLING_TITLE } from '../services/contentRules.js';
 import { notFound } from '../services/errors.js';
 import { maskPhone } from '../services/mask.js';
+import { publisher } from './publishing.js';
 
 const MAX_CANCEL_NOTES = 20;
 
@@ -37,33 +36,7 @@ const shortText = { type: 'string', maxLength: 4000 } as const;
 export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
   const brandId = deps.settings.brandId;
 
-  // Writes and their audit row commit together, or not at all.
-  const publish = async <T>(
-    request: FastifyRequest,
-    what: string,
-    detail: Record<string, unknown>,
-    write: (repos: { content: ContentRepo; brand: BrandConfigRepo; trx: Sql }) => Promise<T>,
-  ): Promise<T> => {
-    const who = admin(request);
-    return deps.database.sql.transaction().execute(async (trx) => {
-      const result = await write({
-        content: new ContentRepo(trx, deps.contentVersion),
-        brand: new BrandConfigRepo(trx, deps.contentVersion),
-        trx,
-      });
-      await new AuditRepo(trx).append(
-        {
-          staffId: who.staff.id,
-          login: who.staff.login,
-          action: 'content_publish',
-          detail: { what, ...detail },
-          address: addressOf(request),
-        },
-        deps.now(),
-      );
-      return result;
-    });
-  };
+  const publish = publisher(deps);
 
   const brandView = async () => {
     const config = (await deps.brandConfig.find(brandId)) ?? {};
