@@ -2,10 +2,12 @@
 // A new page is one entry here.
 import {
   AuditOutlined,
+  BankOutlined,
   CloudUploadOutlined,
   FileTextOutlined,
   InboxOutlined,
   NotificationOutlined,
+  PictureOutlined,
   SettingOutlined,
   ShopOutlined,
   TeamOutlined,
@@ -49,6 +51,22 @@ export const ROUTES: readonly DeskRoute[] = [
     icon: <ShopOutlined />,
     roles: admins,
     page: lazy(() => import('./pages/BrandPage')),
+  },
+  {
+    key: 'banners',
+    path: '/desk/content/banners',
+    title: '轮播图',
+    icon: <PictureOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/BannersPage')),
+  },
+  {
+    key: 'partners',
+    path: '/desk/content/partners',
+    title: '合作伙伴',
+    icon: <BankOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/PartnersPage')),
   },
   {
     key: 'notices',

@@ -104,3 +104,41 @@ export const ContentApi = {
   saveCancelNotes: (items: Array<{ title: string; content: string }>) =>
     request<{ items: ContentItem[] }>('PUT', '/content/cancel-notes', { items }),
 };
+
+export type PictureKind = 'banners' | 'partners';
+
+export interface PictureItem {
+  id: number;
+  title: string;
+  /** A path on this server. */
+  imgUrl: string;
+  jumpUrl: string;
+  isOn: boolean;
+  updateTime: string;
+}
+
+export interface PictureForm {
+  title: string;
+  imgUrl: string;
+  jumpUrl: string;
+}
+
+export interface UploadedPicture {
+  path: string;
+  kind: 'png' | 'jpeg' | 'webp';
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+export const PictureApi = {
+  list: (kind: PictureKind) => request<{ items: PictureItem[] }>('GET', `/content/pictures/${kind}`),
+  add: (kind: PictureKind, form: PictureForm) =>
+    request<{ item: PictureItem }>('POST', `/content/pictures/${kind}`, form),
+  change: (kind: PictureKind, id: number, change: Partial<PictureForm> & { isOn?: boolean }) =>
+    request<{ item: PictureItem }>('PATCH', `/content/pictures/${kind}/${id}`, change),
+  remove: (kind: PictureKind, id: number) => request<{ ok: true }>('DELETE', `/content/pictures/${kind}/${id}`),
+  reorder: (kind: PictureKind, ids: number[]) =>
+    request<{ items: PictureItem[] }>('PUT', `/content/pictures/${kind}/order`, { ids }),
+  upload: (file: Blob) => request<UploadedPicture>('POST', '/uploads', file),
+};
