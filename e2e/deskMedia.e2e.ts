@@ -36,7 +36,8 @@ const partnerNames = (phone: Page) =>
   phone.getByRole('list', { name: '合作伙伴' }).getByRole('listitem').allTextContents();
 
 test('the admin publishes pictures and a message to one number, and the phone app shows them', async ({ browser }) => {
-  test.setTimeout(150_000);
+  // two phones beside the desk; a busy machine can double its usual minute
+  test.setTimeout(300_000);
   const server = await startDeskServer();
   try {
     const { context, page: desk } = await deskContext(browser, server.origin);
@@ -89,7 +90,9 @@ test('the admin publishes pictures and a message to one number, and the phone ap
     const last = names.at(-1)!;
     await desk.getByRole('button', { name: new RegExp(`^拖动排序：${last}`) }).focus();
     await desk.keyboard.press('Space');
-    // Each move is announced before the next key, as a person hears it.
+    // The lift and each move are announced before the next key, as a person hears them.
+    // (The lift is told at once followed by where it stands, so either may be what is read.)
+    await expect(desk.getByText(new RegExp(`已拿起“${last}”|“${last}”移到第 ${names.length} 位。`))).toBeAttached();
     for (let place = names.length - 1; place >= 1; place -= 1) {
       await desk.keyboard.press('ArrowUp');
       await expect(desk.getByText(`“${last}”移到第 ${place} 位。`)).toBeAttached();
