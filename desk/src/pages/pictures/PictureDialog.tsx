@@ -30,6 +30,8 @@ export function PictureDialog({ view, item, saving, onSave, onCancel }: Props) {
       onCancel={onCancel}
       destroyOnHidden
       width={560}
+      // Picture, name and address fit an 800 px high screen with the buttons in view.
+      style={{ top: 48 }}
     >
       <Form<PictureForm>
         form={form}
