@@ -2,6 +2,7 @@
 import { download, request, withQuery } from './client';
 import type {
   AuditItem,
+  DashboardFigures,
   DeskSettingsView,
   LeadDetail,
   LeadFilter,
@@ -58,6 +59,10 @@ export const StaffApi = {
   reset: (id: number) => request<{ staff: StaffRow; setupLink: string }>('POST', `/staff/${id}/reset`),
 };
 
+export const DashboardApi = {
+  figures: (days = 30) => request<DashboardFigures>('GET', withQuery('/dashboard', { days })),
+};
+
 export const AuditApi = {
   list: (
     filter: { action?: string; staffId?: number; leadId?: number; from?: number; to?: number },
@@ -103,6 +108,18 @@ export const ContentApi = {
   cancelNotes: () => request<{ items: ContentItem[] }>('GET', '/content/cancel-notes'),
   saveCancelNotes: (items: Array<{ title: string; content: string }>) =>
     request<{ items: ContentItem[] }>('PUT', '/content/cancel-notes', { items }),
+};
+
+/** A draft as the preview takes it: any of the editors' contents. */
+export interface PreviewDraft {
+  brand?: Record<string, string>;
+  scrolling?: string;
+  notices?: Array<{ title: string; content: string; author?: string; isTop?: boolean }>;
+  cancelNotes?: Array<{ title: string; content: string }>;
+}
+
+export const PreviewApi = {
+  issue: (draft: PreviewDraft) => request<{ token: string; expiresAt: number }>('POST', '/preview', draft),
 };
 
 export type PictureKind = 'banners' | 'partners';

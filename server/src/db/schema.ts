@@ -205,6 +205,22 @@ export interface DeskDeliveriesTable {
   error: string;
 }
 
+/** Per day (in the lender's time zone, see `lenderDay`): client tokens issued and logins. */
+export interface AppDailyCountsTable {
+  metric: 'client_token' | 'login';
+  day: number;
+  count: number;
+}
+
+/** A draft of content under a preview token (only its hash stored); `draft` is JSON. */
+export interface ContentPreviewsTable {
+  token_hash: string;
+  staff_id: number;
+  draft: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -226,4 +242,6 @@ export interface Tables {
   desk_audit: DeskAuditTable;
   desk_settings: DeskSettingsTable;
   desk_deliveries: DeskDeliveriesTable;
+  app_daily_counts: AppDailyCountsTable;
+  content_previews: ContentPreviewsTable;
 }

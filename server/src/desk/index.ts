@@ -8,6 +8,8 @@ import { createDesk, type Desk, type DeskOptions } from './desk.js';
 import { checkCsrf, cookieOf, SESSION_COOKIE } from './http.js';
 import { registerAuditRoutes } from './routes/audit.js';
 import { registerContentRoutes } from './routes/content.js';
+import { registerDashboardRoutes } from './routes/dashboard.js';
+import { registerPreviewRoutes } from './routes/preview.js';
 import { registerEventRoutes } from './routes/events.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerPageRoutes } from './routes/pages.js';
@@ -72,6 +74,7 @@ export function registerDesk(
   const housekeeping = async () => {
     try {
       await desk.auth.purge();
+      await deps.previews.purge();
       await eraseLapsedContacts(desk, deps.now());
     } catch (error) {
       app.log.error(error, 'desk housekeeping failed');
@@ -122,6 +125,8 @@ export function registerDesk(
       registerAuditRoutes(api, desk);
       registerSettingsRoutes(api, desk);
       registerContentRoutes(api, deps);
+      registerDashboardRoutes(api, deps, desk);
+      registerPreviewRoutes(api, deps);
       registerUploadRoutes(api, deps);
       registerPictureRoutes(api, deps);
     },
