@@ -137,19 +137,15 @@ export default function NoticesPage() {
                 title: '标题',
                 dataIndex: 'title',
                 render: (title: string, item) => (
-                  <Space>
+                  <Space wrap size={[8, 4]}>
                     {title}
                     {item.isTop && <Tag color="blue">首页公告</Tag>}
+                    {/* Beside the title rather than a column of its own: the preview takes the room. */}
+                    {item.targetPhone !== null && <Tag>仅发给 {item.targetPhone}</Tag>}
                   </Space>
                 ),
               },
               { title: '内容', dataIndex: 'content', ellipsis: true },
-              {
-                title: '发送对象',
-                dataIndex: 'targetPhone',
-                width: 130,
-                render: (phone: string | null) => phone ?? '所有用户',
-              },
               { title: '发布方', dataIndex: 'author', width: 140 },
               { title: '发布时间', dataIndex: 'createTime', width: 180 },
               {
