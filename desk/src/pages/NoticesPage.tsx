@@ -132,10 +132,13 @@ export default function NoticesPage() {
             loading={items === null}
             dataSource={items ?? []}
             pagination={{ pageSize: 10, hideOnSinglePage: true }}
+            // Beside the preview the card is narrow: the table scrolls rather than crush the titles.
+            scroll={{ x: 960 }}
             columns={[
               {
                 title: '标题',
                 dataIndex: 'title',
+                width: 220,
                 render: (title: string, item) => (
                   <Space wrap size={[8, 4]}>
                     {title}
