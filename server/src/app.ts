@@ -24,6 +24,7 @@ import type { LeadNotifierOptions } from './services/leadNotifier.js';
 import { registerDevRoutes } from './routes/dev.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { registerLeadRoutes } from './routes/leads.js';
+import { registerUploadRoutes } from './routes/uploads.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerWebRoutes } from './routes/web.js';
 import { PURGE_EVERY, schedulePurging } from './services/housekeeping.js';
@@ -73,6 +74,7 @@ const SETTING_KEYS: Array<keyof Settings> = [
   'contentOrigins',
   'limits',
   'deskDir',
+  'uploadsDir',
   'deskKey',
   'sms',
   'production',
@@ -162,6 +164,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   registerLeadRoutes(app, deps);
   registerCaptchaRoutes(app, deps);
   registerHealthRoutes(app, deps);
+  registerUploadRoutes(app, deps);
   registerDesk(app, deps, { notifier: options.deskNotifier });
   registerWebRoutes(app, settings);
   return app;

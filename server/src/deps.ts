@@ -17,6 +17,7 @@ import { ServerKeyRepo } from './db/serverKeys.js';
 import { codeKeySource, RecordingSmsSender, SmsCodeService, type SmsSender } from './services/sms.js';
 import type { Clock } from './services/time.js';
 import { TokenService } from './services/tokens.js';
+import { UploadStore } from './services/uploads.js';
 import type { Settings } from './settings.js';
 
 export interface Deps {
@@ -40,6 +41,8 @@ export interface Deps {
   captcha: CaptchaService;
   /** Password hashing takes turns here. */
   hashing: Gate;
+  /** Pictures uploaded in the desk. */
+  uploads: UploadStore;
   /** Development mode only. */
   dev: { outbox: RecordingSmsSender; faults: FaultRegistry; tokenRepo: TokenRepo } | null;
 }
@@ -82,6 +85,7 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
     ),
     captcha: new CaptchaService(captchaRepo, now),
     hashing: new Gate(settings.limits.hashConcurrency, settings.limits.hashQueue),
+    uploads: new UploadStore(settings.uploadsDir),
     dev: outbox ? { outbox, faults: new FaultRegistry(), tokenRepo } : null,
   };
 }

@@ -35,6 +35,7 @@ describe('loadSettings', () => {
         hashQueue: 32,
       },
       deskDir: path.join(repoRoot, 'desk', 'dist'),
+      uploadsDir: path.join(repoRoot, 'data', 'uploads'),
       deskKey: null,
       sms: { provider: 'log' },
       production: false,
@@ -64,6 +65,7 @@ describe('loadSettings', () => {
         // Each limit its own value, so a variable read into the wrong limit shows.
         ...Object.fromEntries(Object.values(LIMIT_VARIABLES).map((name, i) => [name, String(100 + i)])),
         QUORBEL_DESK_DIR: '/srv/desk',
+        QUORBEL_UPLOADS_DIR: '/mnt/shared/uploads',
         QUORBEL_DESK_KEY: 'A'.repeat(43) + '=',
       }),
     ).toEqual({
@@ -83,6 +85,7 @@ describe('loadSettings', () => {
       contentOrigins: ['https://cdn.example'],
       limits: Object.fromEntries(Object.keys(LIMIT_VARIABLES).map((key, i) => [key, 100 + i])),
       deskDir: '/srv/desk',
+      uploadsDir: '/mnt/shared/uploads',
       deskKey: 'A'.repeat(43) + '=',
       sms: { provider: 'log' },
       production: false,
@@ -90,6 +93,8 @@ describe('loadSettings', () => {
       androidCertFingerprints: [],
     });
     expect(loadSettings({ QUORBEL_DB: ':memory:' }).dbPath).toBe(':memory:');
+    // Uploads live in the data folder unless a shared one is named.
+    expect(loadSettings({ QUORBEL_DB: '/var/lib/quorbel/q.sqlite' }).uploadsDir).toBe('/var/lib/quorbel/uploads');
     expect(
       loadSettings({ QUORBEL_ANDROID_CERT_SHA256: `${'ab'.repeat(32)}, ${'CD:'.repeat(31)}CD` })
         .androidCertFingerprints,

@@ -33,6 +33,8 @@ export interface Settings {
   limits: Limits;
   /** Folder of the built desk, served at "/desk/". */
   deskDir: string;
+  /** Folder of the pictures uploaded in the desk, named by their content hash; shared by every instance. */
+  uploadsDir: string;
   /** Base64 of the 32-byte key that seals the desk's stored secrets; null = a key file beside the database. */
   deskKey: string | null;
   /** How SMS codes reach phones. */
@@ -165,6 +167,12 @@ function flag(env: Env, name: string): boolean {
   if (raw === undefined || raw === '0') return false;
   if (raw === '1') return true;
   throw new SettingsError(`${name} must be "1" (on) or "0" (off), got "${raw}"`);
+}
+
+// Beside the SQLite file by default, so one data folder holds everything an instance keeps.
+function uploadsDir(env: Env, dbPath: string): string {
+  const fallback = dbPath === ':memory:' ? 'data/uploads' : path.join(path.dirname(dbPath), 'uploads');
+  return filePath(env, 'QUORBEL_UPLOADS_DIR', fallback);
 }
 
 function filePath(env: Env, name: string, fallback: string): string {
@@ -387,10 +395,11 @@ function production(env: Env): boolean {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
+  const dbPath = filePath(env, 'QUORBEL_DB', 'data/quorbel.sqlite');
   return {
     host: text(env, 'HOST') ?? '127.0.0.1',
     port: integer(env, 'PORT', 8080, 0, 65535),
-    dbPath: filePath(env, 'QUORBEL_DB', 'data/quorbel.sqlite'),
+    dbPath,
     databaseUrl: databaseUrl(env, 'QUORBEL_DATABASE_URL'),
     databaseListenUrl: databaseUrl(env, 'QUORBEL_DATABASE_LISTEN_URL'),
     dbPoolSize: integer(env, 'QUORBEL_DB_POOL', 10, 1, 1000),
@@ -403,6 +412,7 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: origins(env, 'QUORBEL_CORS_ORIGINS'),
     contentOrigins: origins(env, 'QUORBEL_CONTENT_ORIGINS'),
     deskDir: filePath(env, 'QUORBEL_DESK_DIR', 'desk/dist'),
+    uploadsDir: uploadsDir(env, dbPath),
     deskKey: deskKey(env),
     limits: Object.fromEntries(
       Object.entries(LIMIT_VARIABLES).map(([key, name]) => [

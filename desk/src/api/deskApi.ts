@@ -89,6 +89,8 @@ export interface ContentItem {
   isTop: boolean;
   createTime: string;
   updateTime: string;
+  /** Masked number of the one account a message is for; null: every user. */
+  targetPhone: string | null;
 }
 
 export const ContentApi = {
@@ -98,7 +100,7 @@ export const ContentApi = {
   scrolling: () => request<{ content: string }>('GET', '/content/scrolling'),
   saveScrolling: (content: string) => request<{ content: string }>('PUT', '/content/scrolling', { content }),
   notices: () => request<{ items: ContentItem[] }>('GET', '/content/notices'),
-  addNotice: (form: { title: string; content: string; author?: string; isTop?: boolean }) =>
+  addNotice: (form: { title: string; content: string; author?: string; isTop?: boolean; phone?: string }) =>
     request<{ item: ContentItem }>('POST', '/content/notices', form),
   changeNotice: (id: number, change: { isOn?: boolean; isTop?: boolean }) =>
     request<{ item: ContentItem }>('PATCH', `/content/notices/${id}`, change),
@@ -118,4 +120,42 @@ export interface PreviewDraft {
 
 export const PreviewApi = {
   issue: (draft: PreviewDraft) => request<{ token: string; expiresAt: number }>('POST', '/preview', draft),
+};
+
+export type PictureKind = 'banners' | 'partners';
+
+export interface PictureItem {
+  id: number;
+  title: string;
+  /** A path on this server. */
+  imgUrl: string;
+  jumpUrl: string;
+  isOn: boolean;
+  updateTime: string;
+}
+
+export interface PictureForm {
+  title: string;
+  imgUrl: string;
+  jumpUrl: string;
+}
+
+export interface UploadedPicture {
+  path: string;
+  kind: 'png' | 'jpeg' | 'webp';
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+export const PictureApi = {
+  list: (kind: PictureKind) => request<{ items: PictureItem[] }>('GET', `/content/pictures/${kind}`),
+  add: (kind: PictureKind, form: PictureForm) =>
+    request<{ item: PictureItem }>('POST', `/content/pictures/${kind}`, form),
+  change: (kind: PictureKind, id: number, change: Partial<PictureForm> & { isOn?: boolean }) =>
+    request<{ item: PictureItem }>('PATCH', `/content/pictures/${kind}/${id}`, change),
+  remove: (kind: PictureKind, id: number) => request<{ ok: true }>('DELETE', `/content/pictures/${kind}/${id}`),
+  reorder: (kind: PictureKind, ids: number[]) =>
+    request<{ items: PictureItem[] }>('PUT', `/content/pictures/${kind}/order`, { ids }),
+  upload: (file: Blob) => request<UploadedPicture>('POST', '/uploads', file),
 };

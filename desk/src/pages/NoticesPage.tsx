@@ -1,12 +1,20 @@
-// What the app says to every car owner: the scrolling text on the home tab, and the notices that
-// 消息 lists; the pinned notice is the home tab's announcement card.
-import { App, Button, Form, Input, Modal, Space, Switch, Table, Tag, Typography } from 'antd';
+// What the app says to car owners: the scrolling text on the home tab, and the messages that
+// 消息 lists, to every user or to one number; the pinned notice is the home tab's announcement card.
+import { App, Button, Form, Input, Modal, Radio, Space, Switch, Table, Tag, Typography } from 'antd';
 import { useCallback, useEffect, useState } from 'react';
 import { ContentApi, type ContentItem } from '../api/deskApi';
 import { PageHeader } from '../components/PageHeader';
 import { PhonePreview } from '../components/PhonePreview';
 
-type NoticeForm = { title: string; content: string; author: string; isTop: boolean };
+type Audience = 'all' | 'one';
+type NoticeForm = {
+  title: string;
+  content: string;
+  author: string;
+  isTop: boolean;
+  audience: Audience;
+  phone?: string;
+};
 
 export default function NoticesPage() {
   const { message, modal } = App.useApp();
@@ -42,8 +50,12 @@ export default function NoticesPage() {
     }
   };
 
-  const publishNotice = async (values: NoticeForm) => {
-    const sent = await act(() => ContentApi.addNotice(values), '消息已发布，App 的消息列表即可看到');
+  const audience = Form.useWatch('audience', noticeForm) ?? 'all';
+
+  const publishNotice = async ({ audience: to, phone, isTop, ...values }: NoticeForm) => {
+    const notice = to === 'one' ? { ...values, phone: phone?.trim() } : { ...values, isTop };
+    const done = to === 'one' ? '消息已发送，该用户的消息列表即可看到' : '消息已发布，App 的消息列表即可看到';
+    const sent = await act(() => ContentApi.addNotice(notice), done);
     if (sent) {
       setComposing(false);
       noticeForm.resetFields();
@@ -64,7 +76,8 @@ export default function NoticesPage() {
       onOk: () => act(() => ContentApi.removeNotice(item.id).then(reload), '已删除'),
     });
 
-  // The message list as it would read with the notice being written added first.
+  // The message list as it would read with the message being written added first (a message to
+  // one number shows as that user will see it).
   const noticesDraft =
     composing && items && composed?.title?.trim() && composed.content?.trim()
       ? {
@@ -73,10 +86,10 @@ export default function NoticesPage() {
               title: composed.title,
               content: composed.content,
               author: composed.author ?? '',
-              isTop: composed.isTop === true,
+              isTop: composed.audience !== 'one' && composed.isTop === true,
             },
             ...items
-              .filter((item) => item.isOn)
+              .filter((item) => item.isOn && item.targetPhone === null)
               .map((item) => ({ title: item.title, content: item.content, author: item.author, isTop: item.isTop })),
           ],
         }
@@ -107,7 +120,7 @@ export default function NoticesPage() {
         </Form>
         <div className="desk-card">
           <PageHeader
-            description="消息发给所有用户，显示在 App 的“信息公告”列表中；置顶的一条作为首页公告卡片。"
+            description="消息发给所有用户或指定手机号，显示在 App 的“信息公告”列表中；置顶的一条作为首页公告卡片。"
             actions={
               <Button type="primary" onClick={() => setComposing(true)}>
                 发布消息
@@ -119,14 +132,19 @@ export default function NoticesPage() {
             loading={items === null}
             dataSource={items ?? []}
             pagination={{ pageSize: 10, hideOnSinglePage: true }}
+            // Beside the preview the card is narrow: the table scrolls rather than crush the titles.
+            scroll={{ x: 960 }}
             columns={[
               {
                 title: '标题',
                 dataIndex: 'title',
+                width: 220,
                 render: (title: string, item) => (
-                  <Space>
+                  <Space wrap size={[8, 4]}>
                     {title}
                     {item.isTop && <Tag color="blue">首页公告</Tag>}
+                    {/* Beside the title rather than a column of its own: the preview takes the room. */}
+                    {item.targetPhone !== null && <Tag>仅发给 {item.targetPhone}</Tag>}
                   </Space>
                 ),
               },
@@ -151,14 +169,18 @@ export default function NoticesPage() {
                 width: 180,
                 render: (_: unknown, item) => (
                   <Space>
-                    <Button
-                      type="link"
-                      size="small"
-                      disabled={busy}
-                      onClick={() => change(item, { isTop: !item.isTop }, item.isTop ? '已取消置顶' : '已设为首页公告')}
-                    >
-                      {item.isTop ? '取消置顶' : '设为首页公告'}
-                    </Button>
+                    {item.targetPhone === null && (
+                      <Button
+                        type="link"
+                        size="small"
+                        disabled={busy}
+                        onClick={() =>
+                          change(item, { isTop: !item.isTop }, item.isTop ? '已取消置顶' : '已设为首页公告')
+                        }
+                      >
+                        {item.isTop ? '取消置顶' : '设为首页公告'}
+                      </Button>
+                    )}
                     <Button type="link" size="small" danger disabled={busy} onClick={() => remove(item)}>
                       删除
                     </Button>
@@ -197,9 +219,31 @@ export default function NoticesPage() {
             <Form.Item name="author" label="发布方" initialValue="">
               <Input maxLength={40} placeholder="例如 运营中心" />
             </Form.Item>
-            <Form.Item name="isTop" label="设为首页公告" valuePropName="checked" initialValue={false}>
-              <Switch />
+            <Form.Item name="audience" label="发送对象" initialValue="all">
+              <Radio.Group
+                options={[
+                  { value: 'all', label: '所有用户' },
+                  { value: 'one', label: '指定手机号' },
+                ]}
+              />
             </Form.Item>
+            {audience === 'one' ? (
+              <Form.Item
+                name="phone"
+                label="手机号"
+                extra="只有用该手机号登录的用户能在消息列表中看到。"
+                rules={[
+                  { required: true, whitespace: true, message: '请输入手机号' },
+                  { pattern: /^\s*1\d{10}\s*$/, message: '请输入 11 位手机号' },
+                ]}
+              >
+                <Input maxLength={20} inputMode="numeric" placeholder="例如 13800138000" />
+              </Form.Item>
+            ) : (
+              <Form.Item name="isTop" label="设为首页公告" valuePropName="checked" initialValue={false}>
+                <Switch />
+              </Form.Item>
+            )}
           </Form>
           <PhonePreview draft={noticesDraft} route="/messageList" title="消息预览" />
         </div>

@@ -16,7 +16,13 @@ export interface NewInfo {
   isAddParam?: number;
   createTime: string;
   updateTime?: string;
+  position?: number;
+  /** The one account that sees it; absent: everyone. */
+  targetUserId?: number | null;
 }
+
+/** A row for the desk, with the number of the account a message is meant for. */
+export type DeskInfoRow = InfoRow & { target_phone: string | null };
 
 export interface InfoQuery {
   brandId: number;
@@ -25,6 +31,8 @@ export interface InfoQuery {
   title: string | null;
   /** 0 or 1, or null for any. */
   isTop: number | null;
+  /** The logged-in account asking: it also sees the messages meant for it; null sees only those for everyone. */
+  viewerId: number | null;
   limit: number;
   offset: number;
 }
@@ -71,12 +79,18 @@ export class ContentRepo {
       .where('is_on', '=', 1);
     if (query.title !== null) select = select.where('title', '=', query.title);
     if (query.isTop !== null) select = select.where('is_top', '=', query.isTop);
+    const viewer = query.viewerId;
+    select =
+      viewer === null
+        ? select.where('target_user_id', 'is', null)
+        : select.where((eb) => eb.or([eb('target_user_id', 'is', null), eb('target_user_id', '=', viewer)]));
     return select;
   }
 
   page(query: InfoQuery): Promise<InfoRow[]> {
     return this.filtered(query)
       .selectAll()
+      .orderBy('position')
       .orderBy('is_top', 'desc')
       .orderBy('create_time', 'desc')
       .orderBy('id', 'desc')
@@ -117,6 +131,8 @@ export class ContentRepo {
           is_add_param: item.isAddParam ?? 0,
           create_time: item.createTime,
           update_time: item.updateTime ?? item.createTime,
+          position: item.position ?? 0,
+          target_user_id: item.targetUserId ?? null,
         })),
       )
       .returning('id')
@@ -126,25 +142,55 @@ export class ContentRepo {
     return rows.map((row) => row.id).sort((a, b) => a - b);
   }
 
-  /** Every item of a kind, published or not, for the desk's editors; pinned first, then newest. */
-  async listAll(brandId: number, infoType: number): Promise<InfoRow[]> {
+  /** Every item of a kind, published or not, for the desk's editors, in the app's order. */
+  async listAll(brandId: number, infoType: number): Promise<DeskInfoRow[]> {
     return this.db
       .selectFrom('app_info')
-      .selectAll()
-      .where('brand_id', '=', brandId)
-      .where('info_type', '=', infoType)
-      .orderBy('is_top', 'desc')
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
+      .leftJoin('users', 'users.id', 'app_info.target_user_id')
+      .selectAll('app_info')
+      .select('users.phone as target_phone')
+      .where('app_info.brand_id', '=', brandId)
+      .where('app_info.info_type', '=', infoType)
+      .orderBy('app_info.position')
+      .orderBy('app_info.is_top', 'desc')
+      .orderBy('app_info.create_time', 'desc')
+      .orderBy('app_info.id', 'desc')
       .execute();
   }
 
-  async findItem(brandId: number, id: number): Promise<InfoRow | undefined> {
+  /** The position after the last item of a kind, for a new item that goes to the end. */
+  async nextPosition(brandId: number, infoType: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('app_info')
+      .select((eb) => eb.fn.max('position').as('last'))
+      .where('brand_id', '=', brandId)
+      .where('info_type', '=', infoType)
+      .executeTakeFirst();
+    return Number(row?.last ?? 0) + 1;
+  }
+
+  /** Gives the items of a kind the order of `ids` (every id of the kind, each once). */
+  async reorder(brandId: number, infoType: number, ids: number[]): Promise<void> {
+    for (const [index, id] of ids.entries()) {
+      await this.db
+        .updateTable('app_info')
+        .set({ position: index + 1 })
+        .where('brand_id', '=', brandId)
+        .where('info_type', '=', infoType)
+        .where('id', '=', id)
+        .execute();
+    }
+    await this.version.changed(this.db);
+  }
+
+  async findItem(brandId: number, id: number): Promise<DeskInfoRow | undefined> {
     return this.db
       .selectFrom('app_info')
-      .selectAll()
-      .where('brand_id', '=', brandId)
-      .where('id', '=', id)
+      .leftJoin('users', 'users.id', 'app_info.target_user_id')
+      .selectAll('app_info')
+      .select('users.phone as target_phone')
+      .where('app_info.brand_id', '=', brandId)
+      .where('app_info.id', '=', id)
       .executeTakeFirst();
   }
 

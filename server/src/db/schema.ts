@@ -97,6 +97,10 @@ export interface AppInfoTable {
   like_count: Generated<number>;
   create_time: string;
   update_time: string;
+  /** Banners and partners show in this order (then newest first); 0 for kinds without one. */
+  position: Generated<number>;
+  /** A message for this account only; null: for everyone. */
+  target_user_id: number | null;
 }
 
 export interface BrandConfigTable {

@@ -13,9 +13,11 @@ import { registerPreviewRoutes } from './routes/preview.js';
 import { registerEventRoutes } from './routes/events.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerPageRoutes } from './routes/pages.js';
+import { registerPictureRoutes } from './routes/pictures.js';
 import { registerSessionRoutes } from './routes/session.js';
 import { registerSettingsRoutes } from './routes/settings.js';
 import { registerStaffRoutes } from './routes/staff.js';
+import { registerUploadRoutes } from './routes/uploads.js';
 import { DeskError } from './services/errors.js';
 import { deskBase, noticeOf } from './services/notices.js';
 import { checkNotifierSettings, createLeadNotifier, type LeadNotifierOptions } from '../services/leadNotifier.js';
@@ -94,7 +96,8 @@ export function registerDesk(
   app.register(
     async (api) => {
       api.decorateRequest('desk', null);
-      api.addHook('preHandler', async (request) => {
+      // Before the body is read, so nobody signed out can make the server take in an upload.
+      api.addHook('onRequest', async (request) => {
         const secret = cookieOf(request, SESSION_COOKIE);
         const found = await desk.auth.session(secret);
         request.desk = found && secret ? { ...found, secret } : null;
@@ -124,6 +127,8 @@ export function registerDesk(
       registerContentRoutes(api, deps);
       registerDashboardRoutes(api, deps, desk);
       registerPreviewRoutes(api, deps);
+      registerUploadRoutes(api, deps);
+      registerPictureRoutes(api, deps);
     },
     { prefix: '/desk/api' },
   );

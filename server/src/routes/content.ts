@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import type { BrandConfig, InfoRow } from '../db/content.js';
+import { INFO_NOTICE } from '../db/seed.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, optionalInt, optionalText, requiredInt } from '../http/fields.js';
 import { absolute, publicBase } from '../http/urls.js';
@@ -81,6 +82,16 @@ function sendJson(reply: FastifyReply, text: string): FastifyReply {
 export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
   const { settings, content, brandConfig } = deps;
   const answers = new AnswerCache(() => deps.contentVersion.value);
+  // Answers for one account apart, so many users' lists never push out the ones everybody shares.
+  const ownAnswers = new AnswerCache(() => deps.contentVersion.value);
+
+  // Notices are public, but a logged-in account also sees the messages meant for it; any other
+  // token (none, a client token, a lapsed one) sees what everyone sees.
+  const viewerOf = async (infoType: number, token: string | undefined): Promise<number | null> => {
+    if (infoType !== INFO_NOTICE || token === undefined) return null;
+    const row = await deps.tokens.lookup(token);
+    return row?.kind === 'user' ? row.user_id : null;
+  };
 
   // The desk's preview frame sends its token in a header of its own; every other app never does.
   const previewDraft = async (request: FastifyRequest): Promise<PreviewDraft | null> => {
@@ -123,20 +134,24 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
       draft &&
       draftRows(
         draft,
-        { brandId: settings.brandId, infoType, title, isTop, limit: size, offset: page * size },
+        { brandId: settings.brandId, infoType, title, isTop, viewerId: null, limit: size, offset: page * size },
         deps.now(),
       );
     if (drafted) return ok({ content: drafted.rows.map((row) => infoJson(row, base)), totalElements: drafted.total });
-    const key = JSON.stringify([base, infoType, title, isTop, size, page]);
+    const viewerId = await viewerOf(infoType, optionalText(form, 'access_token', 200));
+    const cache = viewerId === null ? answers : ownAnswers;
+    const key = JSON.stringify([base, infoType, title, isTop, size, page, viewerId]);
     return sendJson(
       reply,
-      await answers.get(key, async () => {
-        const filter = { brandId: settings.brandId, infoType, title, isTop };
+      await cache.get(key, async () => {
+        const filter = { brandId: settings.brandId, infoType, title, isTop, viewerId };
         // Counting reads every matching row: once per filter while the content stays the same,
         // not again for each page of a long list.
         const [items, total] = await Promise.all([
           content.page({ ...filter, limit: size, offset: page * size }),
-          answers.get(JSON.stringify(['total', infoType, title, isTop]), () => content.count(filter)).then(Number),
+          cache
+            .get(JSON.stringify(['total', infoType, title, isTop, viewerId]), () => content.count(filter))
+            .then(Number),
         ]);
         return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
       }),

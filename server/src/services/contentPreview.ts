@@ -97,6 +97,8 @@ export function draftRows(
       like_count: 0,
       create_time: stamp,
       update_time: stamp,
+      position: index,
+      target_user_id: null,
     }))
     .filter(
       (row) =>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addStaff, type DeskClient } from '../../test/desk.js';
-import { testServer, type TestServer } from '../../test/helpers.js';
+import { loginByCode, testServer, type TestServer } from '../../test/helpers.js';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -135,5 +135,69 @@ describe('/desk/api/content notices, scrolling text and cancellation notes', () 
     expect(bad).toMatchObject({ status: 400, body: { message: '第 2 条须知内容不能为空' } });
     expect((await admin.call('PUT', '/desk/api/content/cancel-notes', { items: [] })).status).toBe(400);
     expect((await info(6)).map((item: { title: string }) => item.title)).toEqual(['第一条', '第二条']);
+  });
+});
+
+describe('/desk/api/content/notices to one number', () => {
+  const messages = async (token?: string) => {
+    const form: Record<string, string | number> = { infoType: 5, title: '', page: 0, size: 10, isTop: '' };
+    if (token) form.access_token = token;
+    const { data } = (await t.post('/app/query/app/info', form)).body;
+    return { titles: data.content.map((item: { title: string }) => item.title), total: data.totalElements };
+  };
+
+  it('shows a message to one number to that account only, beside the messages to everyone', async () => {
+    const admin = await start();
+    const owner = await loginByCode(t, '13800000001');
+    const other = await loginByCode(t, '13800000002');
+    const everyone = await messages();
+    const client = (await t.post('/app/login/client', { brandId: 15 })).body.access_token;
+
+    const sent = await admin.call('POST', '/desk/api/content/notices', {
+      title: '您的申请已受理',
+      content: '客户经理将在今天与您联系。',
+      phone: ' 13800000001 ',
+    });
+    expect(sent.status).toBe(200);
+    expect(sent.body.item).toMatchObject({ targetPhone: '138****0001', isTop: false });
+
+    const own = await messages(owner);
+    expect(own.titles[0]).toBe('您的申请已受理');
+    expect(own.total).toBe(everyone.total + 1);
+    for (const viewer of [other, client, undefined, 'not-a-token']) expect(await messages(viewer)).toEqual(everyone);
+
+    const listed = (await admin.call('GET', '/desk/api/content/notices')).body.items;
+    expect(listed.find((item: { title: string }) => item.title === '您的申请已受理').targetPhone).toBe('138****0001');
+    const [row] = await publishes(admin);
+    expect(row.detail).toMatchObject({ what: 'notice_add', to: '138****0001' });
+    expect(JSON.stringify(row)).not.toContain('13800000001');
+
+    // A message for one account is never the announcement card everyone gets.
+    const pin = await admin.call('PATCH', `/desk/api/content/notices/${sent.body.item.id}`, { isTop: true });
+    expect(pin).toMatchObject({ status: 400, body: { message: '发给指定手机号的消息不能设为首页公告' } });
+  });
+
+  it.each([
+    [{ phone: '13900000009' }, '该手机号尚未注册 App，无法发送'],
+    [{ phone: '1380000000' }, '手机号格式错误，请输入 11 位手机号'],
+    [{ phone: '13800000001', isTop: true }, '发给指定手机号的消息不能设为首页公告'],
+  ])('refuses %j and publishes nothing', async (target, text) => {
+    const admin = await start();
+    await loginByCode(t, '13800000001');
+    const before = await messages();
+    const answer = await admin.call('POST', '/desk/api/content/notices', { title: '提醒', content: '内容', ...target });
+    expect(answer).toMatchObject({ status: 400, body: { message: text } });
+    expect(await messages()).toEqual(before);
+    expect(await publishes(admin)).toHaveLength(0);
+  });
+
+  it('tells an agent nothing about which numbers are registered', async () => {
+    await start();
+    await loginByCode(t, '13800000001');
+    const agent = await addStaff(t.app, 'agent1', 'agent');
+    for (const phone of ['13800000001', '13900000009']) {
+      const answer = await agent.call('POST', '/desk/api/content/notices', { title: '提醒', content: '内容', phone });
+      expect(answer.status).toBe(403);
+    }
   });
 });

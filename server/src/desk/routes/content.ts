@@ -1,14 +1,13 @@
 // What the phone app shows, edited by admins: the brand configuration with the update offer, the
 // scrolling notice, notices (the pinned one is the home tab's announcement card) and the
 // cancellation notes. Each publish is one transaction, live on the app's next request, and audited.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BrandConfigRepo, ContentRepo, type InfoRow } from '../../db/content.js';
-import type { Sql } from '../../db/database.js';
+import type { FastifyInstance } from 'fastify';
+import type { DeskInfoRow } from '../../db/content.js';
 import { INFO_ARTICLE, INFO_CANCEL_NOTE, INFO_NOTICE } from '../../db/seed.js';
 import type { Deps } from '../../deps.js';
+import { MOBILE_PATTERN } from '../../services/sms.js';
 import { formatDateTime, SECOND } from '../../services/time.js';
-import { AuditRepo } from '../db/audit.js';
-import { addressOf, admin } from '../http.js';
+import { admin } from '../http.js';
 import {
   BRAND_FIELDS,
   checkAuthor,
@@ -16,12 +15,15 @@ import {
   checkCancelNotes,
   checkNote,
   checkScrolling,
+  invalid,
   MAX_CANCEL_NOTES,
   SCROLLING_TITLE,
 } from '../services/contentRules.js';
 import { notFound } from '../services/errors.js';
+import { maskPhone } from '../services/mask.js';
+import { publisher } from './publishing.js';
 
-const itemJson = (row: InfoRow) => ({
+const itemJson = (row: DeskInfoRow) => ({
   id: row.id,
   title: row.title,
   content: row.content,
@@ -30,7 +32,11 @@ const itemJson = (row: InfoRow) => ({
   isTop: row.is_top === 1,
   createTime: row.create_time,
   updateTime: row.update_time,
+  // Who a message is for, masked as every number in the desk is: null means every user.
+  targetPhone: row.target_phone === null ? null : maskPhone(row.target_phone),
 });
+
+const PINNED_TARGET = '发给指定手机号的消息不能设为首页公告';
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const;
 const shortText = { type: 'string', maxLength: 4000 } as const;
@@ -38,33 +44,7 @@ const shortText = { type: 'string', maxLength: 4000 } as const;
 export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
   const brandId = deps.settings.brandId;
 
-  // Writes and their audit row commit together, or not at all.
-  const publish = async <T>(
-    request: FastifyRequest,
-    what: string,
-    detail: Record<string, unknown>,
-    write: (repos: { content: ContentRepo; brand: BrandConfigRepo; trx: Sql }) => Promise<T>,
-  ): Promise<T> => {
-    const who = admin(request);
-    return deps.database.sql.transaction().execute(async (trx) => {
-      const result = await write({
-        content: new ContentRepo(trx, deps.contentVersion),
-        brand: new BrandConfigRepo(trx, deps.contentVersion),
-        trx,
-      });
-      await new AuditRepo(trx).append(
-        {
-          staffId: who.staff.id,
-          login: who.staff.login,
-          action: 'content_publish',
-          detail: { what, ...detail },
-          address: addressOf(request),
-        },
-        deps.now(),
-      );
-      return result;
-    });
-  };
+  const publish = publisher(deps);
 
   const brandView = async () => {
     const config = (await deps.brandConfig.find(brandId)) ?? {};
@@ -162,7 +142,19 @@ export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
     return { items: (await deps.content.listAll(brandId, INFO_NOTICE)).map(itemJson) };
   });
 
-  api.post<{ Body: { title: string; content: string; author?: string; isTop?: boolean } }>(
+  // A message to one number reaches that number's account only. A number nobody has registered
+  // is refused: nobody could read the message, and whoever registers it later may not be the
+  // person it was meant for.
+  const recipientOf = async (phone: string | undefined) => {
+    const number = (phone ?? '').trim();
+    if (number === '') return null;
+    if (!MOBILE_PATTERN.test(number)) throw invalid('手机号格式错误，请输入 11 位手机号');
+    const user = await deps.users.findByPhone(brandId, number);
+    if (!user) throw invalid('该手机号尚未注册 App，无法发送');
+    return user;
+  };
+
+  api.post<{ Body: { title: string; content: string; author?: string; isTop?: boolean; phone?: string } }>(
     '/content/notices',
     {
       schema: {
@@ -170,21 +162,32 @@ export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
           type: 'object',
           required: ['title', 'content'],
           additionalProperties: false,
-          properties: { title: shortText, content: shortText, author: shortText, isTop: { type: 'boolean' } },
+          properties: {
+            title: shortText,
+            content: shortText,
+            author: shortText,
+            isTop: { type: 'boolean' },
+            phone: { type: 'string', maxLength: 20 },
+          },
         },
       },
     },
     async (request) => {
+      admin(request);
       const note = checkNote(request.body, '消息');
       const author = checkAuthor(request.body.author);
       const isTop = request.body.isTop === true;
-      const id = await publish(request, 'notice_add', { title: note.title, isTop }, async ({ content }) => {
+      const recipient = await recipientOf(request.body.phone);
+      if (recipient && isTop) throw invalid(PINNED_TARGET);
+      const to = recipient ? { to: maskPhone(recipient.phone), userId: recipient.id } : {};
+      const id = await publish(request, 'notice_add', { title: note.title, isTop, ...to }, async ({ content }) => {
         const newId = await content.insert(brandId, {
           infoType: INFO_NOTICE,
           ...note,
           author,
           isTop: isTop ? 1 : 0,
           createTime: formatDateTime(deps.now()),
+          targetUserId: recipient?.id ?? null,
         });
         // One announcement card: pinning this one unpins the rest.
         if (isTop) await content.unpinOthers(brandId, INFO_NOTICE, newId);
@@ -213,6 +216,7 @@ export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
       const row = await deps.content.findItem(brandId, id);
       if (!row || row.info_type !== INFO_NOTICE) throw notFound('消息');
       const { isOn, isTop } = request.body;
+      if (isTop && row.target_user_id !== null) throw invalid(PINNED_TARGET);
       await publish(request, 'notice_change', { id, title: row.title, isOn, isTop }, async ({ content }) => {
         const change: { is_on?: number; is_top?: number } = {};
         if (isOn !== undefined) change.is_on = isOn ? 1 : 0;

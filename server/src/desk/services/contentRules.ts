@@ -1,5 +1,6 @@
 // What the desk may publish to the phone app. Each brand field is checked the way the app reads
 // it, so nothing published can reach the app as a value it treats as broken.
+import { UPLOADS_PREFIX } from '../../services/uploads.js';
 import { DeskError } from './errors.js';
 
 /** The article whose text scrolls on the home tab. */
@@ -37,6 +38,9 @@ const address =
       return '不是有效的网址';
     }
   };
+
+/** A jump address checked like the download addresses: http(s), or a path on this server. */
+export const checkJumpAddress: Check = address(false);
 
 export const BRAND_FIELDS: Record<string, { label: string; check: Check }> = {
   brandName: { label: '品牌名称', check: text(40) },
@@ -123,4 +127,14 @@ export function checkCancelNotes(items: Array<{ title?: unknown; content?: unkno
   const notes = items.map((item, index) => checkNote(item, `第 ${index + 1} 条须知`, 500));
   if (notes.length === 0) throw invalid('至少保留一条注销须知');
   return notes;
+}
+
+/** A picture the desk may publish: one uploaded here (a hashed name); SVG never comes this way. */
+export async function checkPicturePath(
+  value: string,
+  isUploaded: (name: string) => Promise<boolean>,
+): Promise<string | null> {
+  if (value === '') return '请上传图片';
+  const name = value.startsWith(UPLOADS_PREFIX) ? value.slice(UPLOADS_PREFIX.length) : '';
+  return (await isUploaded(name)) ? null : '图片无效，请重新上传';
 }
