@@ -13,6 +13,7 @@ export interface UsersTable {
   login_password: string | null;
   pay_password: string | null;
   created_at: number;
+  last_login_at: number | null;
 }
 
 export interface TokensTable {
@@ -201,6 +202,19 @@ export interface DeskDeliveriesTable {
   error: string;
 }
 
+export interface AgreementVersionsTable {
+  id: Generated<number>;
+  brand_id: number;
+  /** The agreement's key in the server's catalogue ("agreement", "privacy"). */
+  agreement: string;
+  html: string;
+  /** null: the text the server ships with. */
+  staff_id: number | null;
+  staff_name: Generated<string>;
+  restored_from: number | null;
+  created_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -222,4 +236,5 @@ export interface Tables {
   desk_audit: DeskAuditTable;
   desk_settings: DeskSettingsTable;
   desk_deliveries: DeskDeliveriesTable;
+  agreement_versions: AgreementVersionsTable;
 }

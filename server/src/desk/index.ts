@@ -6,6 +6,7 @@ import { AppError } from '../http/envelope.js';
 import { LEAD_STORED } from '../routes/leads.js';
 import { createDesk, type Desk, type DeskOptions } from './desk.js';
 import { checkCsrf, cookieOf, SESSION_COOKIE } from './http.js';
+import { registerAgreementRoutes } from './routes/agreements.js';
 import { registerAuditRoutes } from './routes/audit.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerEventRoutes } from './routes/events.js';
@@ -119,6 +120,7 @@ export function registerDesk(
       registerAuditRoutes(api, desk);
       registerSettingsRoutes(api, desk);
       registerContentRoutes(api, deps);
+      registerAgreementRoutes(api, deps);
     },
     { prefix: '/desk/api' },
   );

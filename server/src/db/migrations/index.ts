@@ -3,6 +3,7 @@ import { initial } from './0001_initial.js';
 import { leadClaims } from './0002_lead_claims.js';
 import { serverKeys } from './0003_server_keys.js';
 import { desk } from './0004_desk.js';
+import { agreements } from './0005_agreements.js';
 
 /** The same step written for each engine. */
 export interface MigrationScript {
@@ -15,4 +16,5 @@ export const MIGRATIONS: Array<[name: string, script: MigrationScript]> = [
   ['0002_lead_claims', leadClaims],
   ['0003_server_keys', serverKeys],
   ['0004_desk', desk],
+  ['0005_agreements', agreements],
 ];
