@@ -7,6 +7,7 @@ import { LEAD_STORED } from '../routes/leads.js';
 import { createDesk, type Desk, type DeskOptions } from './desk.js';
 import { checkCsrf, cookieOf, SESSION_COOKIE } from './http.js';
 import { registerAgreementRoutes } from './routes/agreements.js';
+import { registerAppUserRoutes } from './routes/appUsers.js';
 import { registerAuditRoutes } from './routes/audit.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerEventRoutes } from './routes/events.js';
@@ -121,6 +122,7 @@ export function registerDesk(
       registerSettingsRoutes(api, desk);
       registerContentRoutes(api, deps);
       registerAgreementRoutes(api, deps);
+      registerAppUserRoutes(api, deps);
     },
     { prefix: '/desk/api' },
   );

@@ -30,7 +30,18 @@ const BLOCK_TAGS = ['blockquote', 'ul', 'ol', 'li', 'pre', 'code', 'a'];
 const TABLE_TAGS = ['table', 'thead', 'tbody', 'tr', 'th', 'td'];
 const ALLOWED_TAGS = [...TEXT_TAGS, ...BLOCK_TAGS, ...TABLE_TAGS];
 // Dropped with everything inside them, not only their own tags.
-const DROPPED_WHOLE = ['script', 'style', 'textarea', 'option', 'noscript', 'iframe', 'svg', 'math', 'template', 'title'];
+const DROPPED_WHOLE = [
+  'script',
+  'style',
+  'textarea',
+  'option',
+  'noscript',
+  'iframe',
+  'svg',
+  'math',
+  'template',
+  'title',
+];
 
 /**
  * The fixed allow-list. Text, headings, lists, quotes, tables and links only: no script, no
@@ -60,7 +71,7 @@ const POLICY: sanitizeHtml.IOptions = {
   parseStyleAttributes: false,
   // Links leave the agreement page without telling the other site where they came from.
   transformTags: {
-    a: (tagName, attribs) => ({
+    a: (tagName, attribs): sanitizeHtml.Tag => ({
       tagName,
       attribs: attribs.href && isSafeHref(attribs.href) ? { href: attribs.href, rel: 'noopener noreferrer' } : {},
     }),
@@ -112,14 +123,15 @@ const defaults = new Map<string, string>();
 export function defaultAgreementHtml(kind: AgreementKind): string {
   let html = defaults.get(kind.key);
   if (html === undefined) {
-    html = cleanAgreementHtml(fs.readFileSync(path.join(serverRoot, 'content', 'agreements', `${kind.key}.html`), 'utf8')).html;
+    html = cleanAgreementHtml(
+      fs.readFileSync(path.join(serverRoot, 'content', 'agreements', `${kind.key}.html`), 'utf8'),
+    ).html;
     defaults.set(kind.key, html);
   }
   return html;
 }
 
-const escapeText = (text: string) =>
-  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+const escapeText = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** The whole page around a cleaned text, styled by the server's page sheet. */
 export function agreementPage(kind: AgreementKind, html: string): string {

@@ -35,6 +35,7 @@ export class TokenService {
       created_at: now,
       expires_at: now + TOKEN_LIFETIME_SECONDS * 1000,
     });
+    if (kind === 'user' && userId !== null) await this.users.markLogin(userId, now);
     return { accessToken, refreshToken, expiresIn: TOKEN_LIFETIME_SECONDS, scope: kind };
   }
 

@@ -33,8 +33,18 @@ describe('the agreement allow-list', () => {
     ['a foreign frame', '<p>条款</p><iframe src="https://evil.example/"></iframe>', '<p>条款</p>', 'iframe'],
     ['a style with url()', '<p style="background:url(https://evil.example/t.png)">条款</p>', '<p>条款</p>', 'style'],
     ['a style sheet', '<style>p{background:url(https://evil.example/t)}</style><p>条款</p>', '<p>条款</p>', 'style'],
-    ['an svg with script', '<svg><script>alert(1)</script><a href="https://x">s</a></svg><p>条款</p>', '<p>条款</p>', 'svg'],
-    ['a form with inputs', '<form action="https://evil.example"><input name="pw"><button>提交</button></form>', '提交', 'form'],
+    [
+      'an svg with script',
+      '<svg><script>alert(1)</script><a href="https://x">s</a></svg><p>条款</p>',
+      '<p>条款</p>',
+      'svg',
+    ],
+    [
+      'a form with inputs',
+      '<form action="https://evil.example"><input name="pw"><button>提交</button></form>',
+      '提交',
+      'form',
+    ],
     ['an unknown class', '<p class="notice hidden">条款</p>', '<p class="notice">条款</p>', null],
     ['a base address', '<base href="https://evil.example/"><p>条款</p>', '<p>条款</p>', 'base'],
     ['an object', '<object data="https://evil.example/x.swf"></object><p>条款</p>', '<p>条款</p>', 'object'],
@@ -54,7 +64,10 @@ describe('the agreement allow-list', () => {
     expect(removed).toEqual([]);
     expect(html).toBe(
       input
-        .replace('<a href="https://bank.example/terms">', '<a href="https://bank.example/terms" rel="noopener noreferrer">')
+        .replace(
+          '<a href="https://bank.example/terms">',
+          '<a href="https://bank.example/terms" rel="noopener noreferrer">',
+        )
         .replace('<a href="/pages/privacy.html">', '<a href="/pages/privacy.html" rel="noopener noreferrer">')
         .replace('<a href="tel:4008610315">', '<a href="tel:4008610315" rel="noopener noreferrer">')
         .replace('<hr>', '<hr />'),
@@ -85,7 +98,8 @@ describe('/desk/api/content/agreements', () => {
     expect(served.headers['cache-control']).toBe('no-cache');
     expect(served.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'self'; base-uri 'none'/);
     expect(served.body).toContain('<p>第一条 请仔细阅读。</p>');
-    for (const gone of ['<script', 'onerror', '<iframe', 'evil.example', '<img']) expect(served.body).not.toContain(gone);
+    for (const gone of ['<script', 'onerror', '<iframe', 'evil.example', '<img'])
+      expect(served.body).not.toContain(gone);
     // The other agreement is untouched.
     expect((await page('/pages/privacy.html')).body).toContain('Quorbel 用户隐私协议');
   });

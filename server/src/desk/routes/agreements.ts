@@ -86,7 +86,14 @@ export function registerAgreementRoutes(api: FastifyInstance, deps: Deps): void 
       const at = deps.now();
       // The shipped text becomes the first version, so it can be restored like any other.
       if (!current)
-        await repo.add({ brandId, agreement: kind.key, html: defaultAgreementHtml(kind), staffId: null, staffName: '', createdAt: at });
+        await repo.add({
+          brandId,
+          agreement: kind.key,
+          html: defaultAgreementHtml(kind),
+          staffId: null,
+          staffName: '',
+          createdAt: at,
+        });
       const id = await repo.add({
         brandId,
         agreement: kind.key,
@@ -101,7 +108,12 @@ export function registerAgreementRoutes(api: FastifyInstance, deps: Deps): void 
           staffId: who.staff.id,
           login: who.staff.login,
           action: 'content_publish',
-          detail: { what: restoredFrom === null ? 'agreement' : 'agreement_restore', agreement: kind.name, version: id, ...detail },
+          detail: {
+            what: restoredFrom === null ? 'agreement' : 'agreement_restore',
+            agreement: kind.name,
+            version: id,
+            ...detail,
+          },
           address: addressOf(request),
         },
         at,
@@ -128,10 +140,14 @@ export function registerAgreementRoutes(api: FastifyInstance, deps: Deps): void 
     return { items };
   });
 
-  api.get<{ Params: { key: string } }>('/content/agreements/:key', { schema: { params: keyParams } }, async (request) => {
-    admin(request);
-    return view(kindOf(request.params.key));
-  });
+  api.get<{ Params: { key: string } }>(
+    '/content/agreements/:key',
+    { schema: { params: keyParams } },
+    async (request) => {
+      admin(request);
+      return view(kindOf(request.params.key));
+    },
+  );
 
   api.get<{ Params: { key: string; id: number } }>(
     '/content/agreements/:key/versions/:id',
