@@ -209,7 +209,7 @@ export default function AgreementsPage() {
               size="small"
               pagination={{ pageSize: 10, hideOnSinglePage: true }}
               dataSource={view.versions}
-              locale={{ emptyText: '尚未发布过，App 显示的是系统初始文本' }}
+              locale={{ emptyText: <span className="desk-muted">尚未发布过，App 显示的是系统初始文本</span> }}
               columns={[
                 {
                   title: '版本',

@@ -127,7 +127,13 @@ export default function AppUsersPage() {
           dataSource={data.items}
           pagination={{ ...page, total: data.total, showSizeChanger: true, showTotal: (total) => `共 ${total} 位用户` }}
           onChange={(pagination) => setPage({ current: pagination.current ?? 1, pageSize: pagination.pageSize ?? 20 })}
-          locale={{ emptyText: search ? '没有找到该号码的用户' : '暂无用户，车主在 App 中登录后会出现在这里' }}
+          locale={{
+            emptyText: (
+              <span className="desk-muted">
+                {search ? '没有找到该号码的用户' : '暂无用户，车主在 App 中登录后会出现在这里'}
+              </span>
+            ),
+          }}
           columns={[
             {
               title: '手机号',

@@ -102,6 +102,7 @@ function Toolbar({ editor }: { editor: Editor }) {
   const state = useEditorState({
     editor,
     selector: ({ editor: e }) => ({
+      paragraph: e.isActive('paragraph'),
       h1: e.isActive('heading', { level: 1 }),
       h2: e.isActive('heading', { level: 2 }),
       h3: e.isActive('heading', { level: 3 }),
@@ -145,6 +146,7 @@ function Toolbar({ editor }: { editor: Editor }) {
   return (
     <div className="desk-rich-toolbar" role="toolbar" aria-label="格式">
       <Space size={2} wrap>
+        {tool('正文', state.paragraph, () => chain().setParagraph().run(), <span className="desk-rich-h">正文</span>)}
         {heading(1, state.h1)}
         {heading(2, state.h2)}
         {heading(3, state.h3)}
