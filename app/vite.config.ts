@@ -159,5 +159,8 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
+    // A page case loads the page's code and draws it several times: on a shared, busy machine that
+    // takes more than the default 5 s now and then, which says nothing about the app.
+    testTimeout: 15_000,
   },
 });

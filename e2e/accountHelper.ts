@@ -28,7 +28,7 @@ export async function appPost(
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** On the open login page: password mode, number, password, agreement, "立即登录", the home tab. */
+/** On the open login page: password mode, number, password, agreement, "立即登录"; waits for the page to go. */
 export async function loginByPassword(page: Page, phone: string, password: string): Promise<void> {
   await page.getByRole('tab', { name: '密码登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
@@ -36,7 +36,7 @@ export async function loginByPassword(page: Page, phone: string, password: strin
   const agreement = page.getByRole('checkbox', { name: /我已阅读并同意/ });
   if (!(await agreement.isChecked())) await agreement.click();
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeHidden();
 }
 
 /** A fresh install, consent given, the number registered with a password and logged in by it. */
@@ -48,6 +48,11 @@ export async function startLoggedIn(page: Page, devServer: DevServer, phone: str
   await page.addLocatorHandler(card, () => card.getByRole('button', { name: '确认' }).click());
   await page.getByRole('button', { name: '马上领取额度' }).click();
   await loginByPassword(page, phone, password);
+  // The login goes on to the form it was opened for; back from it is the home tab.
+  await page.getByRole('button', { name: '提交信息' }).waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-route="/apply"]')).toHaveCount(0);
   await page.removeLocatorHandler(card);
 }
 

@@ -100,7 +100,7 @@ const screens: Screen[] = [
     name: 'user centre',
     open: async (page) => {
       await openUserCentre(page);
-      await expect(page.getByRole('button', { name: '用户，点击登录' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /点击登录/ })).toBeVisible();
       await expect(page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' })).toBeVisible();
     },
   },
@@ -113,7 +113,7 @@ const screens: Screen[] = [
       });
       await openUserCentre(page);
       // a login flag without a real login: the user record is refused and the question comes
-      await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
+      await page.getByRole('alertdialog', { name: '温馨提示' }).getByRole('button', { name: '取消' }).click();
       await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' }).click();
       await expect(page.getByRole('heading', { level: 1, name: '信息公告' })).toBeVisible();
       await expect(page.locator('article').first()).toBeVisible();
@@ -176,7 +176,6 @@ const screens: Screen[] = [
     open: async (page, _context, devServer) => {
       await page.goto(`/#/video?type=network&url=${encodeURIComponent(`${devServer.origin}/media/sample.webm`)}`);
       await acceptConsent(page);
-      await page.getByRole('button', { name: '确认' }).click();
       await expect
         .poll(() => page.locator('.video-player__video').evaluate((video: HTMLVideoElement) => video.currentTime))
         .toBeGreaterThan(0.3);

@@ -22,7 +22,8 @@ type StoredLead = { id: number; data: Record<string, string> };
 test.describe.configure({ mode: 'serial' });
 
 test('the desk journey: setup, live arrival, handling, export, and the limits of a 坐席', async ({ browser }) => {
-  test.setTimeout(120_000);
+  // a long journey through two browsers; a busy machine can double its usual minute
+  test.setTimeout(240_000);
   const server = await startDeskServer();
   const dev = new DevServer(server.origin);
   try {

@@ -249,7 +249,7 @@ async function start(page: Page, devServer: DevServer, loggedIn: boolean) {
 async function expectOutcome(page: Page, outcome: Outcome) {
   const toasts = page.getByRole('status').locator('.toast');
   if (outcome === 'expired') {
-    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
     await expect(dialog.getByText(EXPIRED)).toBeVisible({ timeout: 20_000 });
     await expect(dialog).toHaveCount(1);
     await dialog.getByRole('button', { name: '取消' }).click();
@@ -314,7 +314,7 @@ for (const screen of SCREENS) {
       if (screen.loggedIn && faults.includes('status401')) {
         // The 401 cleared the stored token: the user record is refused now.
         await page.getByRole('tab', { name: '我的' }).click();
-        await expect(page.getByRole('dialog', { name: '温馨提示' }).getByText(EXPIRED)).toBeVisible();
+        await expect(page.getByRole('alertdialog', { name: '温馨提示' }).getByText(EXPIRED)).toBeVisible();
       } else if (screen.loggedIn) {
         await expectStillLoggedIn(page);
       }

@@ -58,7 +58,9 @@ test('on plain HTTP the login lasts the session, the user is told once, and noth
   const second = await context.newPage();
   await second.goto(`${origin}/`);
   await second.getByRole('tab', { name: '我的' }).click();
-  const question = second.getByRole('dialog').filter({ hasText: '当前连接不安全，登录未能保留，是否跳转重新登录？' });
+  const question = second
+    .getByRole('alertdialog')
+    .filter({ hasText: '当前连接不安全，登录未能保留，是否跳转重新登录？' });
   await expect(question).toBeVisible();
   await expect(second.getByText(/已过期/)).toHaveCount(0);
   await question.getByRole('button', { name: '确定' }).click();

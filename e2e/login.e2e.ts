@@ -89,6 +89,9 @@ test('a password login; the next opening starts in password mode with number and
   const answered = page.waitForResponse((response) => response.url().endsWith('/app/login/password'));
   await page.getByRole('button', { name: '立即登录' }).click();
   const token = ((await (await answered).json()) as { access_token: string }).access_token;
+  // The login goes on to the form "马上领取额度" was tapped for, the home tab beneath it.
+  await expect(page.getByRole('heading', { name: '填写信息' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
   const sent = requests.find((r) => r.path === '/app/login/password')!;
   expect(sent.form.get('account')).toBe('13900139000');
@@ -103,7 +106,7 @@ test('a password login; the next opening starts in password mode with number and
   await devPost(devServer, '/dev/tokens/expire', { kind: 'user' });
   await page.reload();
   await page.getByRole('tab', { name: '我的' }).click();
-  const expired = page.getByRole('dialog').filter({ hasText: '当前登录已过期，是否跳转重新登录？' });
+  const expired = page.getByRole('alertdialog').filter({ hasText: '当前登录已过期，是否跳转重新登录？' });
   await expired.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('tab', { name: '密码登录' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveValue('13900139000');
@@ -202,7 +205,7 @@ test('"我的" of a new user asks nothing of the login; its user block leads to 
   await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
   expect(requests.filter((r) => r.path === '/app/query/user/info')).toHaveLength(0);
 
-  await tab.getByRole('button', { name: /用户，点击登录/ }).click();
+  await tab.getByRole('button', { name: /点击登录/ }).click();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
   await fillAndLoginBySms(page, devServer, '13500135000');
   await page.getByRole('tab', { name: '我的' }).click();
@@ -224,7 +227,8 @@ test('a login sent before the client token has arrived goes through, and the lat
     timeout: 15_000,
   });
   await page.getByRole('button', { name: '马上领取额度' }).click();
-  await fillAndLoginBySms(page, devServer, '13300133000');
+  await fillAndLoginBySms(page, devServer, '13300133000', { to: 'form' });
+  await page.getByRole('button', { name: '返回' }).click();
   const login = requests.find((r) => r.path === '/app/login/auth/code')!;
   // Sent while the slot was empty: no token went along.
   expect(login.form.has('access_token')).toBe(false);

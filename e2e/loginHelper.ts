@@ -14,8 +14,9 @@ export function announcement(page: Page) {
 /**
  * From the home tab of a started app whose consent has already been given (call `acceptConsent`
  * first on a fresh install), and on which nobody is logged in: opens the login page through
- * "马上领取额度", ticks the agreement, requests a code, reads it from the server, logs in and
- * waits for the home tab. An announcement card that comes up on the way is confirmed.
+ * "马上领取额度", ticks the agreement, requests a code, reads it from the server and logs in. The
+ * login goes on to the application form; back from it, the home tab shows. An announcement card
+ * that comes up on the way is confirmed.
  */
 export async function loginBySms(page: Page, devServer: SmsCodeSource, phone: string): Promise<void> {
   const card = announcement(page);
@@ -24,15 +25,25 @@ export async function loginBySms(page: Page, devServer: SmsCodeSource, phone: st
   });
   try {
     await page.getByRole('button', { name: '马上领取额度' }).click();
-    await fillAndLoginBySms(page, devServer, phone);
+    await fillAndLoginBySms(page, devServer, phone, { to: 'form' });
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-route="/apply"]')).toHaveCount(0);
   } finally {
     await page.removeLocatorHandler(card);
   }
 }
 
-/** On the open login page, in code mode: number, agreement, code from the server, "立即登录". */
-export async function fillAndLoginBySms(page: Page, devServer: SmsCodeSource, phone: string): Promise<void> {
+/**
+ * On the open login page, in code mode: number, agreement, code from the server, "立即登录". Waits
+ * for the home tab, or with `to: 'form'` for the application form a gate sent the login on to.
+ */
+export async function fillAndLoginBySms(
+  page: Page,
+  devServer: SmsCodeSource,
+  phone: string,
+  { to = 'home' }: { to?: 'home' | 'form' } = {},
+): Promise<void> {
   const phoneField = page.getByRole('textbox', { name: '手机号' });
   await expect(phoneField).toBeVisible();
   const codeTab = page.getByRole('tab', { name: '验证码登录' });
@@ -47,5 +58,6 @@ export async function fillAndLoginBySms(page: Page, devServer: SmsCodeSource, ph
   const { code } = await devServer.lastSmsCode(phone);
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
   await page.getByRole('button', { name: '立即登录' }).click();
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  if (to === 'form') await expect(page.getByRole('button', { name: '提交信息' })).toBeVisible();
+  else await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 }

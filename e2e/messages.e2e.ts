@@ -17,7 +17,7 @@ test('the bell opens the notices: ten at a time, then "没有更多数据!"', as
   await page.getByRole('button', { name: '确认' }).click();
   await page.getByRole('tab', { name: '我的' }).click();
   // The client token is refused for the user record; the person dismisses the question.
-  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '取消' }).click();
+  await page.getByRole('alertdialog', { name: '温馨提示' }).getByRole('button', { name: '取消' }).click();
 
   const openedAt = requests.length;
   await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '消息' }).click();

@@ -69,6 +69,9 @@ for (const provider of providers) {
       expect(standIn.received[1]).toMatchObject({ action: 'SendSms', signatureValid: true });
       await page.getByRole('textbox', { name: '验证码' }).fill(provider.codeOf(standIn.received[1].params));
       await page.getByRole('button', { name: '立即登录' }).click();
+      // The login goes on to the form "马上领取额度" was tapped for; back from it is the home tab.
+      await page.getByRole('button', { name: '提交信息' }).waitFor();
+      await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('tab', { name: '我的' }).click();
       await expect(page.getByTestId('user-phone')).toHaveText('135****0202');
     } finally {

@@ -40,9 +40,9 @@ test('switching between 首页 and 我的', async ({ page, requests }) => {
   await expect(page.getByText('参考可借额度', { exact: false })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
   // without a login the tab asks for no user record, so no expired-login question comes
-  await expect(page.getByRole('button', { name: '用户，点击登录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /点击登录/ })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // the home tab is created afresh, so its opening requests go out again
   const brandBefore = requests.filter((request) => request.path === BRAND).length;

@@ -148,9 +148,9 @@ async function tour(
   await devPost(devServer, '/dev/tokens/expire', { kind: 'user' });
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: '温馨提示' })).toBeVisible();
   await visit('expired-login');
-  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click();
+  await page.getByRole('alertdialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible();
   await visit('login-code');
   await page.getByRole('tab', { name: '密码登录' }).click();

@@ -12,10 +12,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** The home tab's once-only announcement of a first start also shows over a page opened by a link. */
-async function dismissAnnouncement(page: Page) {
-  await page.getByRole('button', { name: '确认' }).click();
-  await expect(page.getByRole('button', { name: '确认' })).toBeHidden();
+/** The home tab's once-only announcement of a first start waits under a page opened by a link. */
+async function expectNoAnnouncement(page: Page) {
+  await expect(page.getByRole('button', { name: '确认' })).toHaveCount(0);
 }
 
 const videoLink = (url: string) => `/#/video?type=network&url=${encodeURIComponent(url)}`;
@@ -52,7 +51,7 @@ test('a link opens the video after the consent: it loads, plays, seeks by a drag
 
   await expect(page.getByRole('progressbar', { name: '正在加载视频' })).toBeVisible();
   await shot(page, 'video-loading');
-  await dismissAnnouncement(page);
+  await expectNoAnnouncement(page);
   await expect(page.getByRole('progressbar', { name: '正在加载视频' })).toBeHidden();
   await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(0.3);
   expect(await playback(page)).toMatchObject({ paused: false, ready: true });
@@ -105,8 +104,9 @@ test('a link opens the video after the consent: it loads, plays, seeks by a drag
   await showBars(page);
   await expect(page.getByRole('button', { name: '全屏' })).toBeVisible();
 
-  // Back closes the video and returns to the app.
+  // Back closes the video and returns to the app, where the announcement that waited comes up.
   await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('button', { name: '马上领取额度' })).toBeVisible();
 });
 
@@ -117,7 +117,7 @@ test('a broken address reads "加载出错"; a link to something else is ignored
 }) => {
   await page.goto(videoLink(`${devServer.origin}/media/missing.webm`));
   await acceptConsent(page);
-  await dismissAnnouncement(page);
+  await expectNoAnnouncement(page);
   await expect(page.getByText('加载出错')).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeHidden();
   await shot(page, 'video-error');

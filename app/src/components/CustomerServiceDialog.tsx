@@ -5,7 +5,7 @@ import { asset } from '@/common/asset';
 import { Close } from '@/components/icons';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
-import { cssWidth, cssRadius, cssSp, cssSpFitting } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, cssSpFitting, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import './CustomerServiceDialog.css';
 
@@ -90,7 +90,7 @@ export function CustomerServiceDialog({ phone, serviceWorkerTime, close }: Custo
           type="button"
           className="cs-dialog__call"
           onClick={() => void makePhoneCall(phone)}
-          style={{ minHeight: cssSp(88), fontSize: cssSp(30) }}
+          style={{ minHeight: tapSize(cssSp(88)), fontSize: cssSp(30) }}
         >
           立即拨打
         </button>

@@ -4,7 +4,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { Global } from '@/store/global';
 import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
 
@@ -52,7 +52,7 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
               type="button"
               className="update-dialog__primary"
               style={{
-                minHeight: cssSp(88),
+                minHeight: tapSize(cssSp(88)),
                 fontSize: cssSp(32),
                 borderRadius: cssRadius(44),
                 background: Global.themeColor,
@@ -66,7 +66,7 @@ export function ExternalUpdateNotice({ url, isForce, versionName, onClose }: Pro
             <button
               type="button"
               className="update-dialog__later"
-              style={{ minHeight: cssSp(76), fontSize: cssSp(28) }}
+              style={{ minHeight: tapSize(cssSp(76)), fontSize: cssSp(28) }}
               onClick={onClose}
             >
               以后再说

@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { Global } from '@/store/global';
 import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdaterError, type UpdateRetry } from '@/platform/updater';
 import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { UpdateVersionBadge } from './UpdateVersionBadge';
 import './UpdateDialog.css';
@@ -84,7 +84,7 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
           type="button"
           className="update-dialog__primary"
           style={{
-            minHeight: cssSp(88),
+            minHeight: tapSize(cssSp(88)),
             fontSize: cssSp(32),
             borderRadius: cssRadius(44),
             background: Global.themeColor,
@@ -97,7 +97,7 @@ export function UpdateDialog({ description, retry, onLater, onDone, onError }: P
           <button
             type="button"
             className="update-dialog__later"
-            style={{ minHeight: cssSp(76), fontSize: cssSp(28) }}
+            style={{ minHeight: tapSize(cssSp(76)), fontSize: cssSp(28) }}
             onClick={onLater}
           >
             以后再说

@@ -21,6 +21,8 @@ export const cacheKeyKinds = {
   announcement: 'text',
   brandCreditLimit: 'text',
   brandCreditRate: 'text',
+  applyDraft: 'text',
+  homePartners: 'text',
   careMode: 'boolean',
   careModeHintShown: 'boolean',
 } as const satisfies Record<string, Kind>;
@@ -53,6 +55,10 @@ export const CacheKeys = {
   /** The last credit limit and rate the server sent: shown on the next start until it answers. */
   brandCreditLimit: 'brandCreditLimit',
   brandCreditRate: 'brandCreditRate',
+  /** The application form's entries (JSON) until the lead is sent or the user clears them. */
+  applyDraft: 'applyDraft',
+  /** The last partner list the server sent (JSON), shown while it cannot be reached. */
+  homePartners: 'homePartners',
   /** 长辈模式 is on: larger text and controls, no announcement card. */
   careMode: 'careMode',
   /** The one-time hint that offers 长辈模式 has been shown. */
@@ -60,7 +66,7 @@ export const CacheKeys = {
 } as const satisfies Record<string, CacheKey>;
 
 /** Keys kept encrypted in the secure store instead of among the plain values. */
-export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token', 'ogoxelecoeqc']);
+export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token', 'ogoxelecoeqc', 'applyDraft']);
 
 /**
  * Secrets that, where the browser cannot seal them (plain HTTP), last the tab's session in

@@ -31,12 +31,13 @@ describe('isLoginExpired', () => {
     ['a day ago', at(-86_400_000), false],
   ])('with %s runs the action: %s', (_label, stored, runs) => {
     if (stored !== null) HiCache.getInstance().setString('exceedMillSecond', stored);
-    const open = vi.spyOn(NavigatorUtils, 'open').mockResolvedValue(undefined);
+    const openLogin = vi.spyOn(NavigatorUtils, 'openLogin').mockResolvedValue(undefined);
     const action = vi.fn();
-    isLoginExpired(action);
+    isLoginExpired(action, { name: '/apply' });
     expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);
-    if (runs) expect(open).not.toHaveBeenCalled();
-    else expect(open).toHaveBeenCalledWith('/loginPassword', { isLogin: false });
+    // The login page goes on to where the user was heading.
+    if (runs) expect(openLogin).not.toHaveBeenCalled();
+    else expect(openLogin).toHaveBeenCalledWith({ name: '/apply' });
   });
 
   it('swallows the rejection when the login page is not registered', async () => {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from './navigatorStack';
 import { NavigatorUtils, RouteNotFoundError, showDialog } from './navigatorUtils';
+import { OverlayHost, OverlayUtil } from '@/ui/overlayUtil';
 import { StackNavigator } from './StackNavigator';
 
 vi.mock('./routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
@@ -146,6 +147,29 @@ describe('navigator', () => {
 
     act(() => window.history.back());
     await waitFor(() => expect(openNames()).toEqual(['/']));
+  });
+
+  it('browser back closes an overlay (an announcement) before the page under it; one that may not be closed stays', async () => {
+    render(<OverlayHost />);
+    act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
+    act(() => void OverlayUtil.show(<p>公告</p>));
+    await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 2 }));
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('公告')).toBeNull());
+    expect(openNames()).toEqual(['/', '/apply']);
+
+    // Closed in the app: its history entry goes too.
+    act(() => void OverlayUtil.show(<p>公告</p>));
+    await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 2 }));
+    act(() => OverlayUtil.close());
+    await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 1 }));
+
+    act(() => void OverlayUtil.show(<p>请稍候</p>, { isNoClose: true }));
+    act(() => window.history.back());
+    await waitFor(() => expect(openNames()).toEqual(['/']));
+    expect(screen.getByText('请稍候')).toBeInTheDocument();
+    act(() => OverlayUtil.resetForTests());
   });
 
   it('pops the history entry of a page closed in the app', async () => {

@@ -3,6 +3,8 @@
 // no longer part of the logical stack, so whoever runs right after a close sees the entry
 // below it on top.
 import type { ReactNode } from 'react';
+import { OverlayUtil, subscribeOverlays } from '@/ui/overlayUtil';
+import { screenChangesUnderToasts } from '@/utils/toastPlacement';
 import type { PageRoute } from './routeGenerator';
 
 export const PAGE_ENTER_MS = 500;
@@ -40,10 +42,14 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 
+/** How many history entries the stack and the closable overlays above it own: back closes an overlay first. */
+const backDepth = () => openEntries().length - 1 + OverlayUtil.closableCount();
+
 function commit(next: readonly StackEntry[]): void {
   entries = next;
-  historyMirror.sync(openEntries().length - 1);
+  historyMirror.sync(backDepth());
   listeners.forEach((listener) => listener());
+  screenChangesUnderToasts(PAGE_ENTER_MS);
 }
 
 function later(ms: number, run: () => void): void {
@@ -198,11 +204,16 @@ const historyMirror = (() => {
       sync(want);
       return;
     }
-    // Back pressed by the user: close entries down to the depth now shown.
-    while (openEntries().length - 1 > depth && navigatorStack.closeTop()) {
+    // Back pressed by the user: close overlays, then entries, down to the depth now shown.
+    while (backDepth() > depth) {
+      const overlays = OverlayUtil.closableCount();
+      if (overlays > 0) {
+        OverlayUtil.closeTopClosable();
+        if (OverlayUtil.closableCount() === overlays) break;
+      } else if (!navigatorStack.closeTop()) break;
       /* each close re-syncs with `depth` already matching */
     }
-    if (openEntries().length - 1 < depth) sync(openEntries().length - 1);
+    if (backDepth() < depth) sync(backDepth());
   };
 
   return {
@@ -215,7 +226,7 @@ const historyMirror = (() => {
       if (depth !== 0) window.history.replaceState({ quorbelDepth: 0 }, '');
       depth = 0;
       window.addEventListener('popstate', onPopState);
-      sync(openEntries().length - 1);
+      sync(backDepth());
       return () => {
         installed = false;
         window.removeEventListener('popstate', onPopState);
@@ -230,3 +241,6 @@ const historyMirror = (() => {
 })();
 
 export const installHistory = (): (() => void) => historyMirror.install();
+
+// An overlay that comes or goes takes or gives back its history entry.
+subscribeOverlays(() => historyMirror.sync(backDepth()));

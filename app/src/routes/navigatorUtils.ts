@@ -1,11 +1,11 @@
 // The only way screens move between pages and open dialogs.
 import type { ReactNode } from 'react';
 import { HiCache } from '@/db/hiCache';
-import { navigatorStack } from './navigatorStack';
+import { navigatorStack, openEntries } from './navigatorStack';
 import type { LazyPage } from './lazyPage';
 import { routeGenerator } from './routeGenerator';
 import { routerMap } from './routerMap';
-import type { RouteArgs, RouteName } from './routeTypes';
+import type { NextRoute, RouteArgs, RouteName } from './routeTypes';
 
 export { usePageIsTop, usePageRoute } from './pageRouteContext';
 
@@ -29,20 +29,33 @@ function pushRoute(name: RouteName, args: unknown, replaceAll: boolean): Promise
 export class NavigatorUtils {
   /**
    * Opens a page and yields what it closes with. With the login gate on, a device where
-   * nobody has logged in gets the login page instead (the arguments travel along).
+   * nobody has logged in gets the login page instead, which goes on to the page after the login.
    */
   static open<N extends RouteName>(
     name: N,
     options: { args?: RouteArgs[N]; isLogin?: boolean } = {},
   ): Promise<unknown> {
     const { args, isLogin = true } = options;
-    let target: RouteName = name;
     try {
-      if (isLogin && HiCache.getInstance().get('isLogin') !== true) target = '/loginPassword';
+      if (isLogin && name !== '/loginPassword' && HiCache.getInstance().get('isLogin') !== true) {
+        return pushRoute('/loginPassword', { next: { name, args } }, false);
+      }
     } catch (error) {
       return Promise.reject(error);
     }
-    return pushRoute(target, args, false);
+    return pushRoute(name, args, false);
+  }
+
+  /** Opens the login page, which goes on to `next` (if any) after the login. */
+  static openLogin(next?: NextRoute): Promise<unknown> {
+    return pushRoute('/loginPassword', next ? { next } : undefined, false);
+  }
+
+  /** The page under the top page (dialogs and sheets aside), if any. */
+  static pageUnderTop(): NextRoute | null {
+    const pages = openEntries().filter((entry) => entry.kind === 'page');
+    const under = pages[pages.length - 2];
+    return under?.kind === 'page' ? { name: under.route.name, args: under.route.args } : null;
   }
 
   /** Opens a page that becomes the only one on the stack. */

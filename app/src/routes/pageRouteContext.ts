@@ -24,9 +24,13 @@ export function usePageRoute(): PageRouteInfo {
   return route;
 }
 
-/** Whether the page this component is part of is the one on top (nothing covers it). */
-export function usePageIsTop(): boolean {
+/**
+ * Whether the page this component is part of is the one on top (nothing covers it). Outside a
+ * page it yields `outside` when one is given.
+ */
+export function usePageIsTop(outside?: boolean): boolean {
   const isTop = useContext(PageIsTopContext);
+  if (isTop === null && outside !== undefined) return outside;
   if (isTop === null) throw new Error('usePageIsTop() must be used inside a page of the navigator');
   return isTop;
 }

@@ -21,13 +21,18 @@ export type VideoArgs = {
   type: string;
 };
 
+/** A page to open once a login has succeeded, with its arguments. */
+export type NextRoute = { name: RouteName; args?: unknown };
+
+/** The login page continues to `next` after the login (the page the user was on the way to). */
+export type LoginArgs = { next?: NextRoute } | undefined;
+
 export type RouteArgs = {
   '/': undefined;
   '/myKeyboard': undefined;
   '/link': LinkArgs;
   '/video': VideoArgs;
-  /** The login gate may send any route's arguments here; the page ignores them. */
-  '/loginPassword': unknown;
+  '/loginPassword': LoginArgs;
   '/home': undefined;
   '/apply': undefined;
   '/messageList': unknown;

@@ -35,7 +35,7 @@ describe('DialogUtil.show', () => {
       DialogUtil.show('第一条', '提示');
       DialogUtil.show('第二条', '提示');
     });
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(screen.getByText('第一条')).toBeInTheDocument();
     expect(screen.queryByText('第二条')).not.toBeInTheDocument();
     expect(Global.dialogNum).toBe(1);
@@ -84,7 +84,7 @@ describe('DialogUtil.show', () => {
     await userEvent.click(screen.getByRole('button', { name: '去登录' }));
     expect(seen).toEqual(['ok with dialog on top']);
     expect(log.slice(-3)).toEqual(['1', '点了确认按钮', '12123']);
-    expect(open).toHaveBeenCalledWith('/apply');
+    expect(open).toHaveBeenCalledWith('/apply', { args: undefined });
     expect(openEntries().map((e) => e.kind)).toEqual(['page', 'page']);
     expect(topName()).toBe('/apply');
   });

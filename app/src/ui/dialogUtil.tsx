@@ -3,8 +3,7 @@
 import { Global } from '@/store/global';
 import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
 import type { RouteName } from '@/routes/routeTypes';
-import { cssHeight, cssSp, cssWidth } from '@/utils/screen';
-import '@/styles/dialog.css';
+import { ConfirmBox } from './confirmBox';
 
 export type DialogOptions = {
   cancel?: () => void;
@@ -14,13 +13,15 @@ export type DialogOptions = {
   ok?: () => void;
   /** Route opened (login gate on) after the right button; "" for none. */
   okRouteUri?: RouteName | '';
+  /** The arguments `okRouteUri` is opened with. */
+  okRouteArgs?: unknown;
   rightText?: string;
 };
 
 export class DialogUtil {
   /** Note the order: content first, then title. */
   static show(content: string, title: string, options: DialogOptions = {}): void {
-    const { cancel, isClose = true, leftText = '取消', ok, okRouteUri = '', rightText = '确定' } = options;
+    const { cancel, isClose = true, leftText = '取消', ok, okRouteUri = '', okRouteArgs, rightText = '确定' } = options;
     console.log(`Global.dialogNum:::${Global.dialogNum}`);
     if (Global.dialogNum !== 0) return;
     void showDialog(
@@ -33,6 +34,7 @@ export class DialogUtil {
           ok={ok}
           cancel={cancel}
           okRouteUri={okRouteUri}
+          okRouteArgs={okRouteArgs}
           close={close}
         />
       ),
@@ -56,10 +58,21 @@ export type MyDialogProps = {
   ok?: () => void;
   cancel?: () => void;
   okRouteUri: RouteName | '';
+  okRouteArgs?: unknown;
   close: () => void;
 };
 
-export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRouteUri, close }: MyDialogProps) {
+export function MyDialog({
+  title,
+  content,
+  leftText,
+  rightText,
+  ok,
+  cancel,
+  okRouteUri,
+  okRouteArgs,
+  close,
+}: MyDialogProps) {
   const onLeft = () => {
     close();
     cancel?.();
@@ -72,44 +85,19 @@ export function MyDialog({ title, content, leftText, rightText, ok, cancel, okRo
       console.log('点了确认按钮');
     }
     close();
-    if (okRouteUri !== '') NavigatorUtils.open(okRouteUri).catch(() => {});
+    if (okRouteUri !== '') NavigatorUtils.open(okRouteUri, { args: okRouteArgs as never }).catch(() => {});
   };
 
+  // The same look as every other question of the app.
   return (
-    // The layer lets taps through to the barrier; only the box takes them.
-    <div className="my-dialog" style={{ pointerEvents: 'none' }}>
-      <div
-        className="my-dialog__box"
-        style={{ pointerEvents: 'auto', width: cssWidth(560), marginTop: cssHeight(500), borderRadius: cssWidth(20) }}
-      >
-        <h2 className="my-dialog__title" style={{ fontSize: cssSp(32), padding: `${cssWidth(40)} ${cssWidth(40)} 0` }}>
-          {title}
-        </h2>
-        <div
-          className="my-dialog__content"
-          style={{ fontSize: cssSp(28), padding: `${cssWidth(24)} ${cssWidth(40)} ${cssWidth(40)}` }}
-        >
-          {content}
-        </div>
-        <div className="my-dialog__buttons" style={{ minHeight: cssSp(96) }}>
-          <button
-            type="button"
-            className="my-dialog__button my-dialog__button--left"
-            style={{ fontSize: cssSp(30) }}
-            onClick={onLeft}
-          >
-            {leftText}
-          </button>
-          <button
-            type="button"
-            className="my-dialog__button my-dialog__button--right"
-            style={{ fontSize: cssSp(30), color: Global.themeColor }}
-            onClick={onRight}
-          >
-            {rightText}
-          </button>
-        </div>
-      </div>
-    </div>
+    <ConfirmBox
+      title={title}
+      content={content}
+      close={close}
+      actions={[
+        { label: leftText, onPress: onLeft },
+        { label: rightText, onPress: onRight },
+      ]}
+    />
   );
 }

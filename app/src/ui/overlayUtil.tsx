@@ -3,7 +3,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import '@/styles/overlay.css';
 
-type OverlayEntry = { id: number; node: ReactNode; isNoClose: boolean };
+type OverlayEntry = { id: number; node: ReactNode; isNoClose: boolean; onRemoved?: () => void };
 
 let entries: readonly OverlayEntry[] = [];
 let slot: OverlayEntry | null = null;
@@ -15,17 +15,40 @@ function commit(next: readonly OverlayEntry[]): void {
   listeners.forEach((listener) => listener());
 }
 
+function remove(entry: OverlayEntry): void {
+  if (!entries.includes(entry)) return;
+  commit(entries.filter((shown) => shown !== entry));
+  entry.onRemoved?.();
+}
+
 export class OverlayUtil {
-  static show(node: ReactNode, options: { isNoClose?: boolean } = {}): void {
-    const entry: OverlayEntry = { id: nextId++, node, isNoClose: options.isNoClose ?? false };
+  /** Shows the overlay; yields its own removal (for a page that must take it away again). */
+  static show(node: ReactNode, options: { isNoClose?: boolean; onRemoved?: () => void } = {}): () => void {
+    const entry: OverlayEntry = {
+      id: nextId++,
+      node,
+      isNoClose: options.isNoClose ?? false,
+      onRemoved: options.onRemoved,
+    };
     slot = entry;
     commit([...entries, entry]);
+    return () => remove(entry);
   }
 
   /** Removes the overlay shown last, if it is still on screen. */
   static close(): void {
-    const last = slot;
-    if (last && entries.includes(last)) commit(entries.filter((entry) => entry !== last));
+    if (slot) remove(slot);
+  }
+
+  /** Overlays the user may close; back closes them (newest first) before any page. */
+  static closableCount(): number {
+    return entries.filter((entry) => !entry.isNoClose).length;
+  }
+
+  /** Back: removes the newest overlay the user may close. */
+  static closeTopClosable(): void {
+    const top = [...entries].reverse().find((entry) => !entry.isNoClose);
+    if (top) remove(top);
   }
 
   /** Test hook: no overlays and an empty slot. */
@@ -35,10 +58,13 @@ export class OverlayUtil {
   }
 }
 
-const subscribe = (listener: () => void) => {
+/** Tells `listener` whenever an overlay comes or goes. */
+export function subscribeOverlays(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-};
+}
+
+const subscribe = subscribeOverlays;
 
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => entries);

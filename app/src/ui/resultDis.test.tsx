@@ -93,7 +93,7 @@ describe('resultDis', () => {
     expect(screen.getByText('当前登录已过期，是否跳转重新登录？')).toBeInTheDocument();
     expect(screen.getByText('取消')).toBeInTheDocument();
     fireEvent.click(screen.getByText('确定'));
-    expect(open).toHaveBeenCalledWith('/loginPassword');
+    expect(open).toHaveBeenCalledWith('/loginPassword', { args: undefined });
     expect(openDialogs()).toHaveLength(0);
     expect(Global.dialogNum).toBe(0);
   });

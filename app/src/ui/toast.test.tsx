@@ -2,8 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { showNewToast, ToastHost, TOAST_FADE_MS, TOAST_MS } from '@/ui/toast';
 
 describe('showNewToast', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  // jsdom lays nothing out: the frame (the body here) is given a phone's height, the toasts none.
+  beforeEach(() => {
+    vi.useFakeTimers();
+    Object.defineProperty(document.body, 'clientHeight', { configurable: true, value: 812 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(document.body, 'clientHeight');
+  });
 
   it('shows toasts side by side, fades each out after 2.3 s and removes it', () => {
     render(<ToastHost />);
@@ -12,7 +19,8 @@ describe('showNewToast', () => {
     act(() => showNewToast('网络连接失败，请稍后重试'));
     expect(screen.getByText('验证码已发送')).toBeInTheDocument();
     expect(screen.getByText('网络连接失败，请稍后重试')).toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveStyle({ bottom: '30px' });
+    // 30 px above the bottom when nothing is in the way
+    expect(screen.getByRole('status')).toHaveStyle({ top: '782px' });
 
     act(() => vi.advanceTimersByTime(TOAST_MS - 1000));
     expect(screen.getByText('验证码已发送')).toHaveClass('toast--leaving');
@@ -50,12 +58,12 @@ describe('showNewToast', () => {
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 812 });
     render(<ToastHost />);
     act(() => showNewToast('请输入手机号'));
-    expect(screen.getByRole('status')).toHaveStyle({ bottom: '30px' });
+    expect(screen.getByRole('status')).toHaveStyle({ top: '782px' });
     act(() => {
       viewport.height = 512;
       viewport.dispatchEvent(new Event('resize'));
     });
-    expect(screen.getByRole('status')).toHaveStyle({ bottom: '330px' });
+    expect(screen.getByRole('status')).toHaveStyle({ top: '482px' });
     Reflect.deleteProperty(window, 'visualViewport');
     act(() => vi.advanceTimersByTime(TOAST_MS + TOAST_FADE_MS));
   });

@@ -1,9 +1,11 @@
-// Toasts: white text on translucent black at the bottom centre. Each lives 2.3 s and fades
-// in and out over 250 ms; a new one never removes those already showing, and touches pass through.
+// Toasts: white text on translucent black, at the bottom centre unless that would cover a control
+// (then at the nearest place that covers none). Each lives 2.3 s and fades in and out over 250 ms;
+// a new one never removes those already showing, and touches pass through.
 // A text that is already showing is not stacked: that toast starts its 2.3 s again instead, so
 // several requests failing for one tap say it once.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { cssRadius } from '@/utils/screen';
+import { controlBands, onScreenChange, toastTop } from '@/utils/toastPlacement';
 import '@/styles/toast.css';
 
 export const TOAST_MS = 2300;
@@ -67,12 +69,53 @@ function useKeyboardLift(): number {
   return lift;
 }
 
+const BOTTOM_GAP = 30;
+
+/** Puts the block of toasts where it covers no control; runs before the toasts are painted. */
+function place(host: HTMLElement, lift: number): void {
+  const frame = host.offsetParent instanceof HTMLElement ? host.offsetParent : document.body;
+  const frameRect = frame.getBoundingClientRect();
+  const boxes = [...host.children].map((child) => child.getBoundingClientRect());
+  const left = Math.min(...boxes.map((box) => box.left));
+  const right = Math.max(...boxes.map((box) => box.right));
+  const height = host.offsetHeight;
+  const visibleHeight = frame.clientHeight - lift;
+  host.style.top = `${toastTop({
+    height,
+    preferredTop: visibleHeight - BOTTOM_GAP - height,
+    minTop: 8,
+    maxTop: visibleHeight - 8 - height,
+    blocked: controlBands(document, left, right, frameRect.top),
+  })}px`;
+}
+
 export function ToastHost() {
   const shown = useSyncExternalStore(subscribe, () => toasts);
   const lift = useKeyboardLift();
+  const host = useRef<HTMLDivElement>(null);
+  const ids = shown.map((toast) => toast.id).join(',');
+
+  useLayoutEffect(() => {
+    if (host.current && ids !== '') place(host.current, lift);
+  }, [ids, lift]);
+
+  // A page that comes or goes under a toast may put a control beneath it: look again once it is in place.
+  useEffect(() => {
+    if (ids === '') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onScreenChange((settleMs) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => host.current && place(host.current, lift), settleMs + 20);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [ids, lift]);
+
   if (shown.length === 0) return null;
   return (
-    <div className="toast-host" role="status" aria-live="polite" style={{ bottom: 30 + lift }}>
+    <div ref={host} className="toast-host" role="status" aria-live="polite">
       {shown.map((toast) => (
         <div
           key={toast.id}

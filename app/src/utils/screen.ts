@@ -115,6 +115,10 @@ export const cssHeight = (h: number): string => `calc(${h} * var(--gh))`;
 export const cssRadius = (r: number): string => `calc(${r} * var(--gr))`;
 /** A text size, or a size across that must grow with text: grid width times the text factor. */
 export const cssSp = (s: number): string => `calc(${s} * var(--sp))`;
+/** A control's size that grows with its text, never under the 44 px a finger needs. */
+export const tapSize = (length: string): string => `max(44px, ${length})`;
+/** The text size of a field: never below 16 px, under which iOS Safari zooms the page into it on focus. */
+export const cssInputSp = (s: number): string => `max(16px, ${cssSp(s)})`;
 /**
  * A text size that shrinks to fit `text` on one line across its query container (an ancestor with
  * `container-type: inline-size`), so a large amount is never broken; `emPerCharacter` is the

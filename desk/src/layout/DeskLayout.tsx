@@ -60,7 +60,8 @@ export function DeskLayout({ session }: { session: SessionInfo }) {
             }}
             trigger={['click']}
           >
-            <Button type="text" className="desk-user" aria-label={`当前用户 ${session.staff.name}，打开账号菜单`}>
+            {/* Named by what it shows (the name and the role), as the accessibility rules ask. */}
+            <Button type="text" className="desk-user" aria-haspopup="menu">
               <Avatar size="small" icon={<UserOutlined />} className="desk-avatar" />
               <span>{session.staff.name}</span>
               <Tag color={role === 'admin' ? 'blue' : 'default'} className="desk-role-tag">

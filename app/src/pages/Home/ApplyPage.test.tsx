@@ -82,7 +82,11 @@ async function fillAll() {
   await choose('广东省', '深圳市');
 }
 
-beforeAll(preloadRouteTable, 30_000);
+beforeAll(async () => {
+  await preloadRouteTable();
+  // The page's own code too: its first opening should not pay for loading it.
+  await import('./ApplyPage');
+}, 30_000);
 
 beforeEach(async () => {
   await freshApp();
@@ -265,5 +269,58 @@ describe('submission', () => {
     await act(async () => answer({ success: true }));
     await tap(within(await successDialog()).getByRole('button', { name: '我知道了' }));
     expect(pageNames()).toEqual(['/']);
+  });
+});
+
+describe('the draft kept on the device', () => {
+  const reopen = async () => {
+    await act(async () => void NavigatorUtils.clone());
+    await act(async () => void NavigatorUtils.open('/apply', { isLogin: false }));
+    await screen.findAllByRole('heading', { name: '填写信息' });
+    await act(async () => {});
+  };
+  const shown = (name: string) =>
+    (screen.getAllByLabelText(name, { selector: 'input' }).at(-1) as HTMLInputElement).value;
+
+  // Three openings of the page in one case: given room on a loaded machine.
+  it('brings back every entry on the next opening, until the lead is sent', { timeout: 15_000 }, async () => {
+    await openForm();
+    await fillAll();
+    await tap(within(screen.getByRole('radiogroup', { name: '抵押状态' })).getByRole('radio', { name: '已抵押' }));
+    await reopen();
+    expect(shown('申请人')).toBe('张三');
+    expect(shown('车牌号码')).toBe('粤B12345');
+    expect(screen.getAllByRole('button', { name: /^所在省市/ }).at(-1)).toHaveTextContent('广东省 深圳市');
+    expect(
+      within(screen.getAllByRole('radiogroup', { name: '抵押状态' }).at(-1)!).getByRole('radio', { checked: true }),
+    ).toHaveTextContent('已抵押');
+
+    await tap(screen.getAllByRole('button', { name: '提交信息' }).at(-1)!);
+    await tap(within(await successDialog()).getByRole('button', { name: '我知道了' }));
+    await act(async () => void NavigatorUtils.open('/apply', { isLogin: false }));
+    await act(async () => {});
+    expect(shown('申请人')).toBe('');
+    expect(screen.getAllByRole('button', { name: /^所在省市/ }).at(-1)).toHaveTextContent('请选择所在省市');
+  });
+
+  it('"清空" puts the form back to its opening entries and forgets the draft', async () => {
+    await openForm();
+    expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
+    await fillAll();
+    await tap(screen.getByRole('button', { name: '清空' }));
+    expect(field('申请人').value).toBe('');
+    expect(field('手机号码').value).toBe('13800138000');
+    expect(screen.queryByRole('button', { name: '清空' })).toBeNull();
+    await reopen();
+    expect(shown('申请人')).toBe('');
+  });
+
+  it('a refused submission keeps the draft for the next opening', async () => {
+    addFormTable.mockResolvedValue({ success: false, errCode: 'NOT_LOGIN', errMessage: '请先登录' });
+    await openForm();
+    await fillAll();
+    await tap(submit());
+    await reopen();
+    expect(shown('车牌号码')).toBe('粤B12345');
   });
 });

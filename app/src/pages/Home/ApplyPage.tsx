@@ -7,14 +7,17 @@ import { AppBar } from '@/components/AppBar';
 import { Universal } from '@/model/Universal';
 import { getDeviceBrand } from '@/platform/deviceInfo';
 import { usePageRoute } from '@/routes/navigatorUtils';
+import { clearApplyDraft, readApplyDraft, saveApplyDraft } from '@/store/applyDraft';
 import { resultDis } from '@/ui/resultDis';
-import { cssWidth, cssHeight, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssHeight, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import {
   buildRecord,
+  entriesWithDraft,
   firstProblem,
   initialEntries,
   OPTION_GROUPS,
+  sameEntries,
   SUBMIT_FAILED_TEXT,
   TEXT_FIELDS,
   type ApplyEntries,
@@ -24,6 +27,7 @@ import { ApplyFooter, ConditionsSection, ProcessSection } from './apply/ApplySec
 import { showAreaPicker } from './apply/AreaPickerSheet';
 import { AreaFieldRow, OptionGroupRow, OutlinedTextRow } from './apply/FormWidgets';
 import { SubmitSuccessDialog } from './apply/SubmitSuccessDialog';
+import '@/styles/button.css';
 import './apply/apply.css';
 
 const Process = memo(ProcessSection);
@@ -34,7 +38,10 @@ const NO_AREAS: AreaMap = new Map();
 
 export function ApplyPage() {
   const route = usePageRoute();
-  const [entries, setEntries] = useState<ApplyEntries>(() => initialEntries(Global.user.phone));
+  const [opening] = useState(() => initialEntries(Global.user.phone));
+  // What was typed before (an expired login, a closed app) comes back.
+  const [entries, setEntries] = useState<ApplyEntries>(() => entriesWithDraft(opening, readApplyDraft()));
+  const untouched = sameEntries(entries, opening);
   const [areaMap, setAreaMap] = useState<AreaMap>(NO_AREAS);
   const [submitting, setSubmitting] = useState(false);
   // Read by the submission, never drawn.
@@ -60,6 +67,18 @@ export function ApplyPage() {
       shown = false;
     };
   }, []);
+
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    if (untouched) clearApplyDraft();
+    else saveApplyDraft(entries);
+  }, [entries, untouched]);
+
+  const clearForm = () => {
+    setEntries(opening);
+    clearApplyDraft();
+  };
 
   const setEntry = useCallback(
     (field: string, value: string) => setEntries((prev) => ({ ...prev, [field]: value })),
@@ -97,7 +116,11 @@ export function ApplyPage() {
       const envelope = body === null || body === undefined ? null : Universal.tryFromJson(body);
       if (!envelope) showNewToast(SUBMIT_FAILED_TEXT);
       else if (!envelope.success) resultDis(body);
-      else stored = true;
+      else {
+        stored = true;
+        sent.current = true;
+        clearApplyDraft();
+      }
     } catch (error) {
       console.log(`提交申请失败: ${String(error)}`);
       showNewToast(SUBMIT_FAILED_TEXT);
@@ -127,9 +150,16 @@ export function ApplyPage() {
             aria-label="填写信息"
             style={{ borderRadius: cssRadius(24), padding: `${cssWidth(40)} ${cssWidth(32)} ${cssWidth(44)}` }}
           >
-            <h2 className="apply-form__title" style={{ fontSize: cssSp(36) }}>
-              填写信息
-            </h2>
+            <div className="apply-form__head">
+              <h2 className="apply-form__title" style={{ fontSize: cssSp(36) }}>
+                填写信息
+              </h2>
+              {untouched ? null : (
+                <button type="button" className="apply-form__clear" onClick={clearForm} style={{ fontSize: cssSp(26) }}>
+                  清空
+                </button>
+              )}
+            </div>
             <p className="apply-form__subtitle" style={{ fontSize: cssSp(24), marginTop: cssWidth(10) }}>
               请根据真实信息填写,测算额度才能更准确
             </p>
@@ -159,9 +189,14 @@ export function ApplyPage() {
               className={submitting ? 'apply-submit apply-submit--busy' : 'apply-submit'}
               aria-busy={submitting}
               onClick={() => void submitForm()}
-              style={{ minHeight: cssSp(92), borderRadius: cssWidth(46), fontSize: cssSp(32), marginTop: cssWidth(56) }}
+              style={{
+                minHeight: tapSize(cssSp(92)),
+                borderRadius: cssWidth(46),
+                fontSize: cssSp(32),
+                marginTop: cssWidth(56),
+              }}
             >
-              {submitting ? <span className="apply-submit__spinner" aria-hidden="true" /> : null}
+              {submitting ? <span className="button-spinner" aria-hidden="true" /> : null}
               提交信息
             </button>
           </section>

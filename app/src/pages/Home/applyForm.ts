@@ -49,6 +49,27 @@ export function initialEntries(phone: string | null | undefined): ApplyEntries {
   };
 }
 
+/**
+ * The entries of a kept draft over the opening ones. A value that no longer fits (an option that
+ * was renamed, a stray member) is left at its opening value.
+ */
+export function entriesWithDraft(opening: ApplyEntries, draft: Readonly<Record<string, string>> | null): ApplyEntries {
+  if (!draft) return opening;
+  const entries = { ...opening };
+  for (const { field } of TEXT_FIELDS) if (typeof draft[field] === 'string') entries[field] = draft[field];
+  for (const { field, options } of OPTION_GROUPS) if (options.includes(draft[field])) entries[field] = draft[field];
+  if (typeof draft.province === 'string' && typeof draft.city === 'string') {
+    entries.province = draft.province;
+    entries.city = draft.city;
+  }
+  return entries;
+}
+
+/** True when the entries hold nothing the user put in: there is no draft to keep. */
+export function sameEntries(a: ApplyEntries, b: ApplyEntries): boolean {
+  return (Object.keys(a) as (keyof ApplyEntries)[]).every((key) => a[key] === b[key]);
+}
+
 export const SUBMIT_FAILED_TEXT = '提交失败，请重试';
 
 /**

@@ -117,6 +117,8 @@ describe('LinkPage', () => {
     post('{"ret":0,"ticket":"t-1","randstr":"r"}');
     expect(LoadingUtil.show).toHaveBeenCalledTimes(1);
     expect(frame()).toBeNull();
+    // never a blank page while it waits to close
+    expect(screen.getByRole('status')).toHaveTextContent('请稍候…');
     expect(lines).toContain('Received message from JavaScript: {ret: 0, ticket: t-1, randstr: r}');
     post('{"ret":1}');
     // Fake time also follows the wall clock here, so stay well clear of the second.

@@ -431,6 +431,13 @@ export function LinkPage({ args }: PageProps<'/link'>) {
             />
           </>
         ) : null}
+        {showWebView ? null : (
+          // The page has answered and closes in a moment: it says so instead of going blank.
+          <div className="link-page__waiting" role="status">
+            <span className="link-page__spinner" aria-hidden="true" />
+            <span style={{ fontSize: cssSp(28) }}>请稍候…</span>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { api } from '@/api/api';
 import { Global } from '@/store/global';
 import { HiCache } from '@/db/hiCache';
 import { openEntries } from '@/routes/navigatorStack';
+import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { TestPage } from '@/test/testPages';
 import { parseLocalDateTime } from '@/utils/dateTime';
@@ -95,6 +96,15 @@ describe('opening', () => {
     expect(screen.getByRole('tab', { name: '验证码登录' })).toHaveAttribute('aria-selected', 'true');
     // The first page: nothing to go back to.
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  it('keeps a login that is still valid: looking at the page and going back logs nobody out', async () => {
+    cache().setString('access_token', 'user-token');
+    cache().setBool('isLogin', true);
+    cache().setString('exceedMillSecond', '2099-01-01 00:00:00.000');
+    await openPage();
+    expect(cache().get('access_token')).toBe('user-token');
+    expect(client).not.toHaveBeenCalled();
   });
 
   it('a failed client token leaves "" in place', async () => {
@@ -211,6 +221,41 @@ describe('login', () => {
     expect(cache().get('userList')).toBe('7,13800138000,验证码登录,null,张三');
     await advance(600);
     expect(openNames()).toEqual(['/home']);
+  });
+
+  it('opened by the login gate on the way to a page, goes on to that page above "/home"', async () => {
+    Object.assign(pages, { '/': TestPage, '/loginPassword': LoginPasswordPage, '/apply': TestPage });
+    render(<StackNavigator initialRoute="/" />);
+    await advance(0);
+    void NavigatorUtils.open('/apply');
+    await advance(600);
+    expect(openNames()).toEqual(['/', '/loginPassword']);
+    type('手机号', '13800138000');
+    type('验证码', '123456');
+    await agree();
+    await tap('立即登录');
+    await advance(600);
+    expect(openNames()).toEqual(['/home', '/apply']);
+  });
+
+  it.each([
+    ['over the form (the expired-login question): back to the form', '/apply', ['/home', '/apply']],
+    ['over the tab shell: the home tab alone', '/home', ['/home']],
+  ])('opened %s', async (_case, under, after) => {
+    Object.assign(pages, { '/': TestPage, '/loginPassword': LoginPasswordPage, '/apply': TestPage });
+    render(<StackNavigator initialRoute="/" />);
+    await advance(0);
+    if (under !== '/home') void NavigatorUtils.open(under as '/apply', { isLogin: false });
+    else void NavigatorUtils.openAndCloseCurrent('/home');
+    await advance(600);
+    void NavigatorUtils.open('/loginPassword');
+    await advance(600);
+    type('手机号', '13800138000');
+    type('验证码', '123456');
+    await agree();
+    await tap('立即登录');
+    await advance(600);
+    expect(openNames()).toEqual(after);
   });
 
   it('a second login of the same user replaces its entry; another user is appended', async () => {

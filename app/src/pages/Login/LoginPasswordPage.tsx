@@ -7,9 +7,11 @@ import { AppBar } from '@/components/AppBar';
 import { BrandHeader } from '@/components/BrandHeader';
 import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
-import { showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { NavigatorUtils, showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
+import type { NextRoute, PageProps, RouteName } from '@/routes/routeTypes';
+import { cssInputSp, cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
+import { hasLiveLogin } from '@/store/loginState';
 import { WxSdk } from '@/platform/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
 import { checkLogin, checkSendCode, LoginTexts, type LoginMode } from './loginRules';
@@ -19,6 +21,14 @@ import '@/styles/page.css';
 import './LoginPasswordPage.css';
 
 export const COUNTDOWN_SECONDS = 60;
+
+// Pages a login does not lead back to: the start pages, and a web page opened for an answer (a
+// captcha) that nobody waits for any more.
+const NOT_RETURNED_TO: ReadonlySet<RouteName> = new Set(['/', '/home', '/loginPassword', '/link']);
+
+function pageToReturnTo(page: NextRoute | null): NextRoute | undefined {
+  return page && !NOT_RETURNED_TO.has(page.name) ? page : undefined;
+}
 const TICK_MS = 1000;
 
 const brandBlue = '#1E65FA';
@@ -68,8 +78,11 @@ const fieldBoxStyle = (wraps = false) => ({
   padding: `0 ${cssWidth(28)}`,
 });
 
-export function LoginPasswordPage() {
+export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
   const { canGoBack } = usePageRoute();
+  // Where the login goes on to: the page it was opened on the way to, else the page it was
+  // opened over (the expired-login question over the form: the form, with its draft, again).
+  const [next] = useState(() => args?.next ?? pageToReturnTo(NavigatorUtils.pageUnderTop()));
   const cache = HiCache.getInstance();
   const [phone, setPhone] = useState(() => cache.get('phone') ?? '');
   const [password, setPassword] = useState(() => cache.get('ogoxelecoeqc') ?? '');
@@ -99,7 +112,9 @@ export function LoginPasswordPage() {
     // A development double mount must not repeat the opening requests.
     if (!opened.current) {
       opened.current = true;
-      void refreshClientToken();
+      // Only a device without a valid login needs a client token: looking at this page and
+      // going back must not log anyone out.
+      if (!hasLiveLogin()) void refreshClientToken();
       void WxSdk.init();
     }
     return () => {
@@ -151,7 +166,10 @@ export function LoginPasswordPage() {
     }
     loginInFlight.current = true;
     setLoggingIn(true);
-    const done = await login({ mode, phone, secret: mode === 'password' ? password : code }, () => active.current);
+    const done = await login(
+      { mode, phone, secret: mode === 'password' ? password : code, next },
+      () => active.current,
+    );
     // After a login the page is leaving: it stays locked so nothing runs a second time.
     if (!done) {
       loginInFlight.current = false;
@@ -209,7 +227,7 @@ export function LoginPasswordPage() {
                 placeholder="填写手机号"
                 value={phone}
                 onChange={(event) => setPhone(event.target.value)}
-                style={{ fontSize: cssSp(30) }}
+                style={{ fontSize: cssInputSp(30) }}
               />
             </div>
 
@@ -225,7 +243,7 @@ export function LoginPasswordPage() {
                     placeholder="请输入密码"
                     value={password}
                     onChange={(event) => setPassword(event.target.value)}
-                    style={{ fontSize: cssSp(30) }}
+                    style={{ fontSize: cssInputSp(30) }}
                   />
                   <button
                     type="button"
@@ -255,7 +273,7 @@ export function LoginPasswordPage() {
                     placeholder="请输入验证码"
                     value={code}
                     onChange={(event) => setCode(event.target.value)}
-                    style={{ fontSize: cssSp(30) }}
+                    style={{ fontSize: cssInputSp(30) }}
                   />
                   <button
                     type="button"
@@ -275,12 +293,13 @@ export function LoginPasswordPage() {
               className="login-page__submit"
               aria-busy={loggingIn}
               style={{
-                minHeight: cssSp(96),
+                minHeight: tapSize(cssSp(96)),
                 borderRadius: cssRadius(48),
                 fontSize: cssSp(32),
                 marginTop: cssWidth(64),
               }}
             >
+              {loggingIn ? <span className="button-spinner" aria-hidden="true" /> : null}
               立即登录
             </button>
           </form>

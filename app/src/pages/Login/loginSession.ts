@@ -7,6 +7,7 @@ import { ErrCode } from '@/model/errCode';
 import { Profile } from '@/model/Profile';
 import { Universal } from '@/model/Universal';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
+import type { NextRoute } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { resultDis, resultType } from '@/ui/resultDis';
 import { showNewToast } from '@/ui/toast';
@@ -75,14 +76,15 @@ function dispatchRefusal(body: unknown): void {
   resultDis(body);
 }
 
-export type LoginRequest = { mode: LoginMode; phone: string; secret: string };
+export type LoginRequest = { mode: LoginMode; phone: string; secret: string; next?: NextRoute };
 
 /**
- * Logs in and, on success, opens "/home" as the only page; true then. `isActive` tells whether
- * the page is still there: an answer that arrives after it has gone stores nothing.
+ * Logs in and, on success, opens "/home" as the only page, with `next` (the page the user was on
+ * the way to) above it; true then. `isActive` tells whether the page is still there: an answer
+ * that arrives after it has gone stores nothing.
  */
 export async function login(
-  { mode, phone, secret }: LoginRequest,
+  { mode, phone, secret, next }: LoginRequest,
   isActive: () => boolean = () => true,
 ): Promise<boolean> {
   const cache = HiCache.getInstance();
@@ -123,6 +125,7 @@ export async function login(
 
     // A missing "/home" is reported by the navigator itself.
     NavigatorUtils.openAndCloseCurrent('/home').catch(() => {});
+    if (next) NavigatorUtils.open(next.name, { args: next.args as never }).catch(() => {});
     return true;
   } catch (error) {
     console.log(`登录异常: ${error instanceof Error ? error.name : 'unknown'}`);

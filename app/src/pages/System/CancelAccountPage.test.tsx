@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { api } from '@/api/api';
+import { Global } from '@/store/global';
+import { HiCache } from '@/db/hiCache';
 import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
@@ -131,6 +133,15 @@ describe('cancelling', () => {
     await confirm(await openConfirmation());
     expect(updateUserPhone).toHaveBeenCalledWith(`${PHONE}0`);
     expect(lastToast()).toBe('账号注销成功');
+    // Nothing of the cancelled account stays: no login, and no number or password to offer again.
+    const cache = HiCache.getInstance();
+    expect([cache.get('isLogin'), cache.get('access_token'), cache.get('phone'), cache.get('ogoxelecoeqc')]).toEqual([
+      false,
+      '',
+      '',
+      '',
+    ]);
+    expect(Global.user).toBe(Global.initUser);
     expect(openNames()).toEqual(['/', '/cancelAccount', 'dialog']);
     await act(async () => void vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS));
     expect(openNames()).toEqual(['/loginPassword']);

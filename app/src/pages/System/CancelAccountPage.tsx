@@ -11,8 +11,9 @@ import { Universal } from '@/model/Universal';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
+import { endLogin } from '@/store/loginState';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/page.css';
 import './CancelAccountPage.css';
@@ -98,6 +99,8 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
         return;
       }
       cancelled = true;
+      // The account is gone: nothing of it stays on the device, its number and password included.
+      endLogin({ forgetPassword: true, forgetPhone: true });
       showNewToast('账号注销成功');
       setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
     } catch (error) {
@@ -185,7 +188,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           type="button"
           className="cancel-account__button cancel-account__button--outline"
           onClick={nextStep}
-          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
+          style={{ minHeight: tapSize(cssSp(88)), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           下一步
         </button>
@@ -193,7 +196,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
           type="button"
           className="cancel-account__button cancel-account__button--fill"
           onClick={() => NavigatorUtils.clone()}
-          style={{ minHeight: cssSp(88), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
+          style={{ minHeight: tapSize(cssSp(88)), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           取消
         </button>

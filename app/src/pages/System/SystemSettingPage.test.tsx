@@ -156,7 +156,7 @@ describe('navigation and logout', () => {
     expect(serverLogout).not.toHaveBeenCalled();
   });
 
-  it('"确定" clears the token, marks the logout, resets the user and leaves the login page alone on the stack', async () => {
+  it('"确定" leaves the device as one nobody logged in on (the number kept for the next login), the login page alone on the stack', async () => {
     act(() => userModel.setUser({ nickname: '张三', phone: '13800138000' }));
     await openSettings();
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
@@ -174,8 +174,8 @@ describe('navigation and logout', () => {
       access_token: '',
       isNoAutoLogin: '1',
       phone: '13800138000',
-      isLogin: true,
-      exceedMillSecond: '2099-01-01 00:00:00.000',
+      isLogin: false,
+      exceedMillSecond: '',
     });
     expect(Global.user).toBe(Global.initUser);
     expect(openNames()).toEqual(['/loginPassword']);

@@ -10,9 +10,9 @@ import { HiCache } from '@/db/hiCache';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { careModeModel, useCareMode } from '@/store/careModeModel';
-import { userModel } from '@/store/userModel';
+import { endLogin } from '@/store/loginState';
 import { CacheUtil, cacheSizeLabel, filesize } from '@/platform/cacheUtil';
-import { cssWidth, cssRadius, cssSp, cssTextHeight } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, cssTextHeight, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/button.css';
 import '@/styles/page.css';
@@ -28,13 +28,10 @@ function errorText(error: unknown): string {
 
 /** Ends the session on this device; the phone number and the remembered password stay for the next login. */
 function logout(): void {
-  const cache = HiCache.getInstance();
   // Best effort, not awaited: the device forgets the token whether or not the server heard.
-  const token = cache.get('access_token');
+  const token = HiCache.getInstance().get('access_token');
   if (typeof token === 'string' && token !== '') void api.userApi.logout(token).catch(() => {});
-  cache.setString('access_token', '');
-  cache.setString('isNoAutoLogin', '1');
-  userModel.initUser();
+  endLogin();
   NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {});
 }
 
@@ -143,7 +140,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
         <button
           type="button"
           className="primary-button system-setting__logout"
-          style={{ minHeight: cssSp(96), borderRadius: cssRadius(48), fontSize: cssSp(32) }}
+          style={{ minHeight: tapSize(cssSp(96)), borderRadius: cssRadius(48), fontSize: cssSp(32) }}
           onClick={confirmLogout}
         >
           退出登录

@@ -131,7 +131,9 @@ describe('amount card', () => {
     // The built-in line says the platform never charges before the loan.
     expect(screen.getByText('正规融资担保平台，放款前不以任何名义向您收取费用')).toBeInTheDocument();
     expect(document.querySelector('[aria-roledescription="carousel"]')).toBeNull();
-    expect(screen.getByText('合作伙伴Logo展示区域')).toBeInTheDocument();
+    // No partners: no section at all, not a placeholder.
+    expect(screen.queryByRole('heading', { name: '合作伙伴' })).toBeNull();
+    expect(screen.queryByRole('list', { name: '合作伙伴' })).toBeNull();
   });
 
   it.each([
@@ -181,7 +183,7 @@ describe('failures', () => {
     await renderHome();
     expect(screen.getAllByText('网络连接失败，请稍后重试')).toHaveLength(1);
     expect(amount()).toBe('200,000');
-    expect(screen.getByText('合作伙伴Logo展示区域')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: '合作伙伴' })).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -201,6 +203,12 @@ describe('failures', () => {
     await renderHome();
     expect(amount()).toBe('300,000');
     expect(screen.getByText('3.6%~18%')).toBeInTheDocument();
+    // and the partners last seen
+    expect(
+      within(screen.getByRole('list', { name: '合作伙伴' }))
+        .getAllByRole('listitem')
+        .map((tile) => tile.textContent),
+    ).toEqual(['澜庭银行', '合作伙伴']);
   });
 
   it('a failing update check leaves the page working', async () => {
@@ -231,7 +239,6 @@ describe('banner, partners and warning', () => {
     const tiles = within(grid).getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual(['澜庭银行', '合作伙伴']);
     expect(grid.querySelectorAll('img[src^="https://img.example/p"]')).toHaveLength(2);
-    expect(screen.queryByText('合作伙伴Logo展示区域')).toBeNull();
   });
 
   it('takes the warning line from the server', async () => {
@@ -348,9 +355,11 @@ describe('"马上领取额度"', () => {
     HiCache.getInstance().setBool('isLogin', true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const open = vi.spyOn(NavigatorUtils, 'open');
+    const openLogin = vi.spyOn(NavigatorUtils, 'openLogin');
     await renderHome();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '马上领取额度' })));
-    expect(open.mock.calls).toEqual([['/loginPassword', { isLogin: false }]]);
+    expect(open).not.toHaveBeenCalled();
+    expect(openLogin.mock.calls).toEqual([[{ name: '/apply' }]]);
   });
 });
 
@@ -397,7 +406,7 @@ describe('pull-down refresh', () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });
     expect(amount()).toBe('88,000');
-    expect(screen.getByText('合作伙伴Logo展示区域')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: '合作伙伴' })).toBeNull();
   });
 
   it('a pull-down without the network keeps what the page showed and says so once', async () => {

@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { asset } from '@/common/asset';
 import { PartnersModule } from '@/components/PartnersModule';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
-import { NavigatorUtils } from '@/routes/navigatorUtils';
+import { NavigatorUtils, usePageIsTop } from '@/routes/navigatorUtils';
 import { isLoginExpired } from '@/flows/isLoginExpired';
 import { cssWidth, cssHeight } from '@/utils/screen';
 import { BannerSection } from './home/BannerSection';
@@ -28,14 +28,17 @@ const QuickLoan = memo(QuickLoanBlock);
 const Risk = memo(RiskNotice);
 
 function applyForLoan() {
-  isLoginExpired(() => {
-    // Without a login the gate leads to the login page; a page that is missing keeps this one.
-    NavigatorUtils.open('/apply').catch(() => {});
-  });
+  isLoginExpired(
+    () => {
+      // Without a login the gate leads to the login page; a page that is missing keeps this one.
+      NavigatorUtils.open('/apply').catch(() => {});
+    },
+    { name: '/apply' },
+  );
 }
 
 export function HomePage() {
-  const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData();
+  const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData(usePageIsTop(true));
 
   const gutter = cssWidth(30);
   const partnersTop = cssHeight(16);
@@ -61,8 +64,12 @@ export function HomePage() {
               </SectionBoundary>
             </div>
           ) : null}
-          <PartnersHeader title="合作伙伴" style={partnersHeaderStyle} />
-          <Partners partners={partners} />
+          {partners.length > 0 ? (
+            <>
+              <PartnersHeader title="合作伙伴" style={partnersHeaderStyle} />
+              <Partners partners={partners} />
+            </>
+          ) : null}
           <QuickLoan />
           <Risk />
         </div>

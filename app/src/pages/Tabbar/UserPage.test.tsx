@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
 import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
+import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { showNewToast } from '@/ui/toast';
@@ -220,7 +221,7 @@ describe('UserPage', () => {
     it('the block shows "用户" and a tap on it opens the login page', async () => {
       await showTab();
       expect(within(userBlock()).getByText('用户')).toBeInTheDocument();
-      await userEvent.click(within(userBlock()).getByRole('button', { name: /用户，点击登录/ }));
+      await userEvent.click(within(userBlock()).getByRole('button', { name: /点击登录/ }));
       expect(openNames()).toEqual(['/', '/loginPassword']);
     });
 
@@ -259,11 +260,24 @@ describe('UserPage', () => {
       expect(await screen.findByText('工作时间: 09:00~21:00')).toBeInTheDocument();
     });
 
-    it('"去申请" opens the form even on a device where nobody logged in', async () => {
+    it('"去申请" on a device where nobody logged in leads to the login page, which goes on to the form', async () => {
       await freshDevice();
       await showTab();
       await userEvent.click(screen.getByRole('button', { name: '去申请' }));
-      expect(openNames()).toEqual(['/', '/apply']);
+      expect(openNames()).toEqual(['/', '/loginPassword']);
+      expect(openEntries().at(-1)).toMatchObject({ route: { args: { next: { name: '/apply' } } } });
+    });
+
+    it.each([
+      ['the avatar', () => screen.getByTestId('user-avatar')],
+      ['the name', () => screen.getByText('张三')],
+      ['the pencil', () => screen.getByText('编辑资料')],
+    ])('%s opens "账号与安全"', async (_case, target) => {
+      HiCache.getInstance().setBool('isLogin', true);
+      await showTab();
+      const open = vi.spyOn(NavigatorUtils, 'open').mockResolvedValue(undefined);
+      await userEvent.click(target());
+      expect(open).toHaveBeenCalledWith('/userInfo', undefined);
     });
 
     it('the bell goes through the login gate', async () => {
@@ -285,7 +299,7 @@ describe('UserPage', () => {
         await showTab();
         await userEvent.click(screen.getByRole('button', { name: '关于我们' }));
         await userEvent.click(screen.getByRole('button', { name: '设置' }));
-        await userEvent.click(screen.getByRole('button', { name: '编辑资料' }));
+        await userEvent.click(screen.getByRole('button', { name: /编辑资料/ }));
         await new Promise((resolve) => setTimeout(resolve, 0));
         expect(openNames()).toEqual(['/']);
         expect(unhandled).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import { usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { resultDis } from '@/ui/resultDis';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
 import { showNewToast } from '@/ui/toast';
 import { PasswordInputField } from '@/pages/User/updatePassword/PasswordInputField';
@@ -83,7 +83,12 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
         <button
           type="submit"
           className="primary-button update-nickname__submit"
-          style={{ marginTop: cssWidth(64), minHeight: cssSp(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
+          style={{
+            marginTop: cssWidth(64),
+            minHeight: tapSize(cssSp(92)),
+            borderRadius: cssRadius(46),
+            fontSize: cssSp(32),
+          }}
         >
           完成
         </button>

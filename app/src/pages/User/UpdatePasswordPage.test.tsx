@@ -305,12 +305,18 @@ describe('submitting', () => {
     expect(lastToast()).toBe('请输入手机号');
   });
 
-  it('a new login password ends at the login page alone, 300 ms after 修改成功', async () => {
+  it('a new login password ends the login (the old remembered password with it) and the login page is alone 300 ms after 修改成功', async () => {
+    HiCache.getInstance().setString('ogoxelecoeqc', 'old123');
     await openPage('1');
     await fill(' 123456 ', 'abc123');
     await submit();
     expect(calls.setPassword).toHaveBeenCalledWith(PHONE, '123456', 'abc123', '1');
     expect(lastToast()).toBe('修改成功');
+    expect([
+      HiCache.getInstance().get('isLogin'),
+      HiCache.getInstance().get('ogoxelecoeqc'),
+      HiCache.getInstance().get('phone'),
+    ]).toEqual([false, '', PHONE]);
     expect(openNames()).toEqual(['/', '/updatePassword']);
     await tick(LOGIN_PAGE_DELAY_MS);
     expect(openNames()).toEqual(['/loginPassword']);

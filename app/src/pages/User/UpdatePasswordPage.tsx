@@ -10,8 +10,9 @@ import { Universal } from '@/model/Universal';
 import { maskedTextForm } from '@/common/logMask';
 import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
+import { endLogin } from '@/store/loginState';
 import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
 import { showNewToast } from '@/ui/toast';
 import { PASSWORD_RULE_MESSAGE, validPsw } from '@/utils/validPsw';
@@ -195,6 +196,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       showNewToast('修改成功');
       if (kind.isLoginPassword) {
         // The server has ended the sessions of this account: the new password is used from the login page.
+        endLogin({ forgetPassword: true });
         setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
       } else {
         close();
@@ -291,7 +293,12 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
           type="button"
           className="primary-button update-password__submit"
           onClick={onSubmit}
-          style={{ marginTop: cssWidth(64), minHeight: cssSp(92), borderRadius: cssRadius(46), fontSize: cssSp(32) }}
+          style={{
+            marginTop: cssWidth(64),
+            minHeight: tapSize(cssSp(92)),
+            borderRadius: cssRadius(46),
+            fontSize: cssSp(32),
+          }}
         >
           完成
         </button>

@@ -155,11 +155,13 @@ describe('navigation', () => {
   beforeEach(() => getUser.mockResolvedValue(ok({ nickname: '张三' })));
 
   it.each([
-    ['修改昵称', '/updateNickName', null],
+    // The pill is named by the nickname it shows and what a tap does.
+    ['张三 修改昵称', '/updateNickName', null],
     ['修改登录密码', '/updatePassword', '1'],
     ['忘记支付密码', '/updatePassword', '3'],
   ])('"%s" opens %s with %j', async (name, route, args) => {
     await openProfile();
+    await screen.findByText('张三');
     await userEvent.click(screen.getByRole('button', { name }));
     expect(openNames()).toEqual(['/', '/userInfo', route]);
     expect(await screen.findByTestId(`args ${route}`)).toHaveTextContent(JSON.stringify(args));

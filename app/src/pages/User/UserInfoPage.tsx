@@ -14,7 +14,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps, RouteArgs, RouteName } from '@/routes/routeTypes';
 import { useCurrentUser, userModel } from '@/store/userModel';
 import { resultDis } from '@/ui/resultDis';
-import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
+import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import { useAfterLayout } from '@/ui/useAfterLayout';
 import { SettingGroup, type SettingItem } from '@/pages/User/userInfo/SettingGroup';
@@ -72,6 +72,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
     { title: '忘记支付密码', showArrow: true, onTap: () => open('/updatePassword', '3') },
   ];
   const avatarSize = cssWidth(168);
+  const nicknameText = user.nickname ?? DEFAULT_NICKNAME;
 
   return (
     <div className="user-info">
@@ -98,11 +99,12 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
           <button
             type="button"
             className="user-info__nickname"
-            aria-label="修改昵称"
+            // Named by what it shows, and what a tap does.
+            aria-label={`${nicknameText} 修改昵称`}
             onClick={() => open('/updateNickName')}
             style={{
               marginTop: cssWidth(28),
-              minHeight: cssSp(64),
+              minHeight: tapSize(cssSp(64)),
               padding: `${cssWidth(8)} ${cssWidth(28)}`,
               borderRadius: cssRadius(32),
               fontSize: cssSp(34),
@@ -110,7 +112,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
             }}
           >
             <span className="user-info__nickname-text" data-testid="user-info-nickname">
-              {user.nickname ?? DEFAULT_NICKNAME}
+              {nicknameText}
             </span>
             <Edit size={cssSp(32)} color={Global.themeColor} style={{ marginLeft: cssWidth(10) }} />
           </button>

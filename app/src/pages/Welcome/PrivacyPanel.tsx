@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import { asset } from '@/common/asset';
 import { Global } from '@/store/global';
 import type { LinkArgs } from '@/routes/routeTypes';
-import { cssSp, cssTextHeight, cssWidth } from '@/utils/screen';
+import { cssSp, cssTextHeight, cssWidth, tapSize } from '@/utils/screen';
 import './WelcomePage.css';
 
 export const PRIVACY_LINK: LinkArgs = { title: '用户隐私协议', url: 'assets/yqUserPrivacy.html', isAssets: true };
@@ -83,7 +83,7 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
         type="button"
         className="welcome-privacy__accept"
         style={{
-          minHeight: cssSp(88),
+          minHeight: tapSize(cssSp(88)),
           borderRadius: cssWidth(44),
           fontSize: cssSp(30),
           marginTop: cssWidth(28),
@@ -97,7 +97,7 @@ export function PrivacyPanel({ onAccept, onDecline, onOpenLink }: Props) {
       <button
         type="button"
         className="welcome-privacy__decline"
-        style={{ minHeight: cssSp(76), fontSize: cssSp(28) }}
+        style={{ minHeight: tapSize(cssSp(76)), fontSize: cssSp(28) }}
         onClick={onDecline}
       >
         不同意

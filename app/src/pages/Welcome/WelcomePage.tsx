@@ -16,7 +16,7 @@ import type { LinkArgs } from '@/routes/routeTypes';
 import { formatLocalDateTime, secondsSinceStamp } from '@/utils/dateTime';
 import { DialogUtil } from '@/ui/dialogUtil';
 import { OverlayUtil } from '@/ui/overlayUtil';
-import { cssWidth, cssSp } from '@/utils/screen';
+import { cssWidth, cssSp, tapSize } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
 import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
@@ -272,7 +272,7 @@ export function WelcomePage() {
             aria-busy={status === 'retrying'}
             style={{
               width: cssWidth(320),
-              minHeight: cssSp(84),
+              minHeight: tapSize(cssSp(84)),
               borderRadius: cssWidth(42),
               fontSize: cssSp(30),
               background: Global.themeColor,

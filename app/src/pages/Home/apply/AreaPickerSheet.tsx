@@ -5,7 +5,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Close } from '@/components/icons';
 import { showBottomSheet } from '@/routes/navigatorUtils';
-import { cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth, tapSize } from '@/utils/screen';
 import { cityWithin, openingChoice, type AreaChoice } from '../areaChoice';
 import type { AreaMap } from '../areaMap';
 
@@ -99,7 +99,7 @@ export function AreaPickerSheet({ areaMap, initial, close }: SheetProps) {
         <button
           type="button"
           className="area-picker__confirm"
-          style={{ minHeight: cssSp(84), borderRadius: cssWidth(42), fontSize: cssSp(30) }}
+          style={{ minHeight: tapSize(cssSp(84)), borderRadius: cssWidth(42), fontSize: cssSp(30) }}
           onClick={() => close({ province: choice.province, city })}
         >
           确定

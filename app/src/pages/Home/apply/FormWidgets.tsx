@@ -1,7 +1,7 @@
 // The input rows of the application form. Each takes stable callbacks, so typing in one field
 // redraws that field only.
 import { memo, useId } from 'react';
-import { cssWidth, cssSp } from '@/utils/screen';
+import { cssInputSp, cssWidth, cssSp, tapSize } from '@/utils/screen';
 
 const labelStyle = () => ({ fontSize: cssSp(28), marginBottom: cssWidth(16) });
 const rowStyle = () => ({ marginTop: cssWidth(32) });
@@ -31,7 +31,12 @@ export const OutlinedTextRow = memo(function OutlinedTextRow({ label, hint, fiel
         placeholder={hint}
         value={value}
         onChange={(event) => onChange(field, event.target.value)}
-        style={{ minHeight: cssSp(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
+        style={{
+          minHeight: cssSp(88),
+          borderRadius: cssWidth(12),
+          padding: `0 ${cssWidth(24)}`,
+          fontSize: cssInputSp(28),
+        }}
       />
     </div>
   );
@@ -62,7 +67,7 @@ export const OptionGroupRow = memo(function OptionGroupRow({ label, field, optio
             aria-checked={option === value}
             className={option === value ? 'apply-option apply-option--selected' : 'apply-option'}
             onClick={() => onSelect(field, option)}
-            style={{ minHeight: cssSp(72), borderRadius: cssWidth(12), fontSize: cssSp(26) }}
+            style={{ minHeight: tapSize(cssSp(72)), borderRadius: cssWidth(12), fontSize: cssSp(26) }}
           >
             {option}
           </button>

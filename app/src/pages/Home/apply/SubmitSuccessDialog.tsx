@@ -1,7 +1,7 @@
 // "提交成功": the confirmation after a lead has been stored. Only its button closes it (the
 // system back as well); a tap beside it does nothing.
 import { showDialog } from '@/routes/navigatorUtils';
-import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth, tapSize } from '@/utils/screen';
 
 export const SUCCESS_TITLE = '提交成功';
 export const SUCCESS_TEXT = '线索已提交，我们已记录，会尽快安排专人给您回复。\n请您保持电话畅通，以免错过电话信息。';
@@ -31,12 +31,22 @@ function SuccessView({ close }: { close: () => void }) {
         {SUCCESS_TITLE}
       </h2>
       <p className="submit-success__text" style={{ fontSize: cssSp(26), marginTop: cssWidth(20) }}>
-        {SUCCESS_TEXT}
+        {/* Each sentence wraps on its own, so every engine balances it (none balances across a forced break). */}
+        {SUCCESS_TEXT.split('\n').map((line) => (
+          <span key={line} className="submit-success__line">
+            {line}
+          </span>
+        ))}
       </p>
       <button
         type="button"
         className="submit-success__button"
-        style={{ minHeight: cssSp(84), borderRadius: cssWidth(42), fontSize: cssSp(30), marginTop: cssWidth(44) }}
+        style={{
+          minHeight: tapSize(cssSp(84)),
+          borderRadius: cssWidth(42),
+          fontSize: cssSp(30),
+          marginTop: cssWidth(44),
+        }}
         onClick={close}
       >
         我知道了

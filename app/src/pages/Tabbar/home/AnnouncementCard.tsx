@@ -1,7 +1,7 @@
 // The once-only announcement: a white card over the dimmed screen, tab bar included.
 import type { ContentItem } from '@/model/PagedContent';
 import { OverlayUtil } from '@/ui/overlayUtil';
-import { cssWidth, cssHeight, cssRadius, cssSp, cssTextHeight } from '@/utils/screen';
+import { cssWidth, cssHeight, cssRadius, cssSp, cssTextHeight, tapSize } from '@/utils/screen';
 import { itemText } from './homeTexts';
 import './home.css';
 
@@ -17,7 +17,7 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
   const side = { fontSize: cssSp(24), color: '#6B7384', textAlign: 'right' as const, lineHeight: 1.6 };
   const button = {
     width: cssWidth(236),
-    minHeight: cssTextHeight(80),
+    minHeight: tapSize(cssTextHeight(80)),
     borderRadius: cssRadius(40),
     fontSize: cssSp(30),
   };
@@ -58,6 +58,7 @@ export function AnnouncementCard({ item }: { item: ContentItem }) {
   );
 }
 
-export function showAnnouncementCard(item: ContentItem): void {
-  OverlayUtil.show(<AnnouncementCard item={item} />);
+/** Shows the card; yields its removal. `onGone` runs once it is off the screen, however it went. */
+export function showAnnouncementCard(item: ContentItem, onGone?: () => void): () => void {
+  return OverlayUtil.show(<AnnouncementCard item={item} />, { onRemoved: onGone });
 }

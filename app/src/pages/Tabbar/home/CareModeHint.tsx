@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { FormatSize } from '@/components/icons';
 import { careModeModel } from '@/store/careModeModel';
-import { cssHeight, cssRadius, cssSp, cssTextHeight, cssWidth } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssTextHeight, cssWidth, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 
 export const CARE_MODE_ON_TEXT = '已开启长辈模式，可在“设置”中关闭';
@@ -52,7 +52,7 @@ export function CareModeHint() {
           className="CareModeHint__later"
           onClick={() => answer(false)}
           style={{
-            minHeight: cssTextHeight(64),
+            minHeight: tapSize(cssTextHeight(64)),
             padding: `0 ${cssWidth(20)}`,
             borderRadius: cssRadius(32),
             fontSize: cssSp(26),
@@ -65,7 +65,7 @@ export function CareModeHint() {
           className="CareModeHint__on"
           onClick={() => answer(true)}
           style={{
-            minHeight: cssTextHeight(64),
+            minHeight: tapSize(cssTextHeight(64)),
             padding: `0 ${cssWidth(24)}`,
             borderRadius: cssRadius(32),
             fontSize: cssSp(26),

@@ -3,16 +3,10 @@ import type { ContentItem } from '@/model/PagedContent';
 import { cssHeight, cssRadius, cssSp, cssWidth } from '@/utils/screen';
 import { PARTNER_FALLBACK_TITLE, itemText } from './homeTexts';
 
-/** Partner logos, three to a row, at full height inside the page scroll. */
+/** Partner logos, three to a row, at full height inside the page scroll; nothing without partners. */
 export function PartnerGrid({ partners }: { partners: ContentItem[] }) {
   const card = { borderRadius: cssRadius(24), padding: `${cssHeight(16)} ${cssWidth(12)}` };
-  if (partners.length === 0) {
-    return (
-      <div className="PartnerGrid PartnerGrid--empty" style={{ ...card, height: cssHeight(200), fontSize: cssSp(26) }}>
-        合作伙伴Logo展示区域
-      </div>
-    );
-  }
+  if (partners.length === 0) return null;
   return (
     <ul className="PartnerGrid" aria-label="合作伙伴" style={card}>
       {partners.map((partner, index) => {

@@ -1,6 +1,6 @@
 // The home tab's state and its request operations. Requests are started one after another
 // without waiting; each answer touches only its own piece of state.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { updatePrompts } from '@/components/updatePrompts';
 import { HiCache } from '@/db/hiCache';
@@ -50,12 +50,31 @@ export function applyAnnouncement(item: ContentItem, show: (item: ContentItem) =
   show(item);
 }
 
+/** The partners of the last good answer: what the grid shows while the server cannot be reached. */
+function lastPartners(): ContentItem[] {
+  try {
+    const value: unknown = JSON.parse(HiCache.getInstance().get('homePartners') || '[]');
+    return Array.isArray(value)
+      ? value.filter((item): item is ContentItem => typeof item === 'object' && item !== null && !Array.isArray(item))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Only what the grid draws is kept. */
+function storePartners(items: ContentItem[]): void {
+  const kept = items.map((item) => ({ id: item.id, title: item.title, imgUrl: item.imgUrl }));
+  HiCache.getInstance().setString('homePartners', JSON.stringify(kept));
+}
+
 type Setters = {
   setCreditLimit: (text: string) => void;
   setCreditRate: (text: string) => void;
   setBanners: (items: ContentItem[]) => void;
   setPartners: (items: ContentItem[]) => void;
   setWarningText: (text: string) => void;
+  showAnnouncement: (item: ContentItem) => void;
 };
 
 function reportFault(what: string) {
@@ -92,7 +111,18 @@ function createOperations(set: Setters, isAlive: () => boolean) {
   };
 
   const getBanner = () => content('轮播图', 1, '', 20, set.setBanners, true);
-  const getPartners = () => content('合作伙伴', 3, '', 99, set.setPartners, true);
+  const getPartners = () =>
+    content(
+      '合作伙伴',
+      3,
+      '',
+      99,
+      (items) => {
+        storePartners(items);
+        set.setPartners(items);
+      },
+      true,
+    );
   const getWarningText = () =>
     content(
       '提示语',
@@ -112,7 +142,7 @@ function createOperations(set: Setters, isAlive: () => boolean) {
       '',
       1,
       (items) => {
-        if (items.length > 0) applyAnnouncement(items[0]);
+        if (items.length > 0) applyAnnouncement(items[0], set.showAnnouncement);
       },
       true,
     );
@@ -183,19 +213,69 @@ function createOperations(set: Setters, isAlive: () => boolean) {
   };
 }
 
-export function useHomeData(): HomeData {
+/**
+ * The announcement card while the home tab is on top. A page opened over it (a link, the login
+ * page) does not get the card over itself: the card waits, or goes and comes back, until the tab
+ * shows again.
+ */
+function useAnnouncementCard(isTop: boolean) {
+  const isTopNow = useRef(isTop);
+  isTopNow.current = isTop;
+  const waiting = useRef<ContentItem | null>(null);
+  const shown = useRef<{ item: ContentItem; remove: () => void } | null>(null);
+
+  const show = (item: ContentItem) => {
+    const handle = { item, remove: () => {} };
+    shown.current = handle;
+    handle.remove = showAnnouncementCard(item, () => {
+      if (shown.current === handle) shown.current = null;
+    });
+  };
+
+  useEffect(() => {
+    if (isTop && waiting.current) {
+      const item = waiting.current;
+      waiting.current = null;
+      show(item);
+    } else if (!isTop && shown.current) {
+      const { item, remove } = shown.current;
+      remove();
+      waiting.current = item;
+    }
+  }, [isTop]);
+
+  return (item: ContentItem) => {
+    if (isTopNow.current) show(item);
+    else waiting.current = item;
+  };
+}
+
+export function useHomeData(isTop = true): HomeData {
+  const showAnnouncement = useAnnouncementCard(isTop);
+  const showAnnouncementNow = useRef(showAnnouncement);
+  showAnnouncementNow.current = showAnnouncement;
   // The figures of the last good answer, so a start without the network does not show the
   // built-in offer as if it had changed.
   const [creditLimit, setCreditLimit] = useState(() => HiCache.getInstance().get('brandCreditLimit') ?? '');
   const [creditRate, setCreditRate] = useState(() => HiCache.getInstance().get('brandCreditRate') ?? '');
   const [banners, setBanners] = useState<ContentItem[]>([]);
-  const [partners, setPartners] = useState<ContentItem[]>([]);
+  const [partners, setPartners] = useState<ContentItem[]>(lastPartners);
   const [warningText, setWarningText] = useState(DEFAULT_WARNING_TEXT);
 
   const alive = useRef(false);
   const opened = useRef(false);
   const [operations] = useState(() =>
-    createOperations({ setCreditLimit, setCreditRate, setBanners, setPartners, setWarningText }, () => alive.current),
+    createOperations(
+      {
+        setCreditLimit,
+        setCreditRate,
+        setBanners,
+        setPartners,
+        setWarningText,
+        showAnnouncement: (item) => showAnnouncementNow.current(item),
+      },
+      () => alive.current,
+    ),
   );
 
   // Before the first paint: the answers are on their way while the page draws.

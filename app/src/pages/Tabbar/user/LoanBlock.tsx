@@ -1,6 +1,6 @@
 // The credit card: the highest limit the lender offers and the shortcut to the application form.
 import { formatNum } from '@/utils/formatNum';
-import { cssRadius, cssSp, cssWidth, cssSpFitting } from '@/utils/screen';
+import { cssRadius, cssSp, cssWidth, cssSpFitting, tapSize } from '@/utils/screen';
 import { openRoute } from './openRoute';
 
 export const DEFAULT_CREDIT_LIMIT = '200,000';
@@ -44,8 +44,8 @@ export function LoanBlock({ creditLimit }: { creditLimit: string }) {
           <button
             type="button"
             className="user-page__apply"
-            onClick={() => openRoute('/apply', { isLogin: false })}
-            style={{ minHeight: cssSp(64), padding: `0 ${cssWidth(36)}`, fontSize: cssSp(28) }}
+            onClick={() => openRoute('/apply')}
+            style={{ minHeight: tapSize(cssSp(64)), padding: `0 ${cssWidth(36)}`, fontSize: cssSp(28) }}
           >
             去申请
           </button>

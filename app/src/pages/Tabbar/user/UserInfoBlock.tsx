@@ -31,13 +31,14 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
   const user = useCurrentUser();
   const padding = `${cssWidth(16)} ${cssWidth(36)} 0`;
 
+  // The whole row is one target, named by what it shows: the avatar and the name lead on as the
+  // pencil does.
   if (!loggedIn) {
     return (
       <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
         <button
           type="button"
           className="row-button user-page__login"
-          aria-label="用户，点击登录"
           onClick={() => openRoute('/loginPassword', { isLogin: false })}
         >
           <Avatar headimgurl={null} />
@@ -60,26 +61,26 @@ export function UserInfoBlock({ loggedIn }: { loggedIn: boolean }) {
 
   return (
     <section className="user-page__user" aria-label="用户信息" style={{ padding }}>
-      <Avatar headimgurl={user.headimgurl} />
-      <div className="user-page__identity" style={{ marginLeft: cssWidth(28) }}>
-        <p className="user-page__nickname" style={{ fontSize: cssSp(38) }}>
-          {user.nickname || '用户'}
-        </p>
-        <div className="user-page__phone-row" style={{ marginTop: cssWidth(10) }}>
-          <span className="user-page__phone" style={{ fontSize: cssSp(28) }} data-testid="user-phone">
-            {maskPhoneNumber(user.phone)}
+      <button type="button" className="row-button user-page__login" onClick={() => openRoute('/userInfo')}>
+        <Avatar headimgurl={user.headimgurl} />
+        <span className="user-page__identity" style={{ marginLeft: cssWidth(28) }}>
+          <span className="user-page__nickname" style={{ fontSize: cssSp(38), display: 'block' }}>
+            {user.nickname || '用户'}
           </span>
-          <button
-            type="button"
-            className="user-page__edit"
-            aria-label="编辑资料"
-            onClick={() => openRoute('/userInfo')}
-            style={{ width: cssWidth(56), height: cssWidth(56), marginLeft: cssWidth(4) }}
-          >
-            <Edit size={cssWidth(30)} color="#5C6B86" />
-          </button>
-        </div>
-      </div>
+          <span className="user-page__phone-row" style={{ marginTop: cssWidth(10) }}>
+            <span className="user-page__phone" style={{ fontSize: cssSp(28) }} data-testid="user-phone">
+              {maskPhoneNumber(user.phone)}
+            </span>
+            <span className="user-page__edit" style={{ marginLeft: cssWidth(12) }}>
+              <Edit size={cssWidth(30)} color="#5C6B86" />
+              <span className="user-page__edit-text" style={{ fontSize: cssSp(24) }}>
+                编辑资料
+              </span>
+            </span>
+          </span>
+        </span>
+        <ChevronRight size={cssWidth(40)} color="#8A94A6" />
+      </button>
     </section>
   );
 }

@@ -1,7 +1,7 @@
 // One labelled single-line input of the password forms: grey label above, borderless input,
 // and an optional eye button that masks or shows the text.
 import { useId, type Ref } from 'react';
-import { cssWidth, cssSp } from '@/utils/screen';
+import { cssInputSp, cssWidth } from '@/utils/screen';
 import { FieldFrame } from '@/pages/User/updatePassword/FieldFrame';
 import './UpdatePasswordFields.css';
 
@@ -71,7 +71,7 @@ export function PasswordInputField({
         autoCorrect="off"
         spellCheck={false}
         onChange={(event) => onChange(event.target.value)}
-        style={{ fontSize: cssSp(30) }}
+        style={{ fontSize: cssInputSp(30) }}
       />
       {showToggle ? (
         <button

@@ -2,7 +2,7 @@
 // tap; whether a code may be requested now is the page's decision.
 import { useId, type Ref } from 'react';
 import { Global } from '@/store/global';
-import { cssWidth, cssSp } from '@/utils/screen';
+import { cssInputSp, cssWidth, cssSp } from '@/utils/screen';
 import { FieldFrame } from '@/pages/User/updatePassword/FieldFrame';
 import './UpdatePasswordFields.css';
 
@@ -28,7 +28,7 @@ export function VerificationCodeField({ value, onChange, inputRef, onTap, button
         autoComplete="one-time-code"
         maxLength={20}
         onChange={(event) => onChange(event.target.value)}
-        style={{ fontSize: cssSp(30) }}
+        style={{ fontSize: cssInputSp(30) }}
       />
       <button
         type="button"
