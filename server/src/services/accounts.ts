@@ -32,7 +32,7 @@ export const drawCancellation = (phone: string): string => phone + String(random
  */
 export async function cancelAccount(
   users: UserRepo,
-  tokens: TokenService,
+  tokens: Pick<TokenService, 'revokeUser'>,
   user: UserRow,
   requested: string = drawCancellation(user.phone),
 ): Promise<boolean> {

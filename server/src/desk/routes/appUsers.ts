@@ -7,7 +7,6 @@ import { UserRepo } from '../../db/users.js';
 import type { Deps } from '../../deps.js';
 import { MOBILE_PATTERN } from '../../http/fields.js';
 import { cancelAccount } from '../../services/accounts.js';
-import { TokenService } from '../../services/tokens.js';
 import { AppUserRepo, type AppUserListRow } from '../db/appUsers.js';
 import { AuditRepo, type AuditAction } from '../db/audit.js';
 import { addressOf, admin } from '../http.js';
@@ -138,8 +137,8 @@ export function registerAppUserRoutes(api: FastifyInstance, deps: Deps): void {
       await deps.database.sql.transaction().execute(async (trx) => {
         const users = new UserRepo(trx);
         const account = await users.findById(user.id);
-        const done =
-          account && (await cancelAccount(users, new TokenService(new TokenRepo(trx), users, deps.now), account));
+        const tokens = { revokeUser: (id: number) => new TokenRepo(trx).deleteForUser(id) };
+        const done = account && (await cancelAccount(users, tokens, account));
         if (!done) throw new DeskError(409, '注销失败，请重试');
         await audit(trx, request, 'app_user_cancel', { userId: user.id, phone: maskedNumber(user.phone), reason });
       });
