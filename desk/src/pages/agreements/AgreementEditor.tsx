@@ -120,8 +120,9 @@ function Toolbar({ editor }: { editor: Editor }) {
   });
   const chain = () => editor.chain().focus();
 
-  const tool = (name: string, active: boolean, run: () => void, icon: ReactNode, disabled = false) => (
-    <Tooltip title={name} key={name}>
+  // `name` is the button's accessible name; it holds the text a button shows (H1, 正文).
+  const tool = (name: string, active: boolean, run: () => void, icon: ReactNode, disabled = false, tip = name) => (
+    <Tooltip title={tip} key={name}>
       <Button
         type={active ? 'primary' : 'text'}
         ghost={active}
@@ -137,10 +138,12 @@ function Toolbar({ editor }: { editor: Editor }) {
   );
   const heading = (level: 1 | 2 | 3, active: boolean) =>
     tool(
-      `标题 ${level}`,
+      `H${level} 标题`,
       active,
       () => chain().toggleHeading({ level }).run(),
       <span className="desk-rich-h">H{level}</span>,
+      false,
+      `${level} 级标题`,
     );
 
   return (
