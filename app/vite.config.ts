@@ -30,6 +30,8 @@ const FIRST_SCREEN_IMAGES = ['assets/home/headBg.png'];
  * plugin it loads) and a later start's request.
  */
 const EARLY = ['/src/pages/Welcome/laterStartRequest.ts', '/@capacitor/preferences/dist/esm/web.js'];
+/** The UI toolkit: a chunk of its own, so the entry can evaluate it in a task before the app's. */
+const TOOLKIT = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 const isFirstScreen = (id: string) => FIRST_SCREENS.some((path) => id.endsWith(path));
@@ -56,7 +58,8 @@ function staticClosure(roots: string[], graph: ModuleGraph): Set<string> {
  * One chunk for everything the first screens need that the entry does not have: one request
  * instead of a handful, while the pages stay out of the entry. Pages opened later keep their own
  * chunks. What the entry runs first (the local store and a later start's request) has a small
- * chunk of its own, so it does not wait for the rest to be evaluated.
+ * chunk of its own, so it does not wait for the rest to be evaluated; so has the UI toolkit, so
+ * that the entry can evaluate it in a task before the app's.
  */
 function firstScreensChunks(): (id: string, graph: ModuleGraph) => string | null {
   let groups: { early: Set<string>; start: Set<string> } | null = null;
@@ -70,7 +73,8 @@ function firstScreensChunks(): (id: string, graph: ModuleGraph) => string | null
       groups = { early, start };
     }
     if (groups.early.has(id)) return 'early';
-    return groups.start.has(id) ? 'start' : null;
+    if (!groups.start.has(id)) return null;
+    return TOOLKIT.test(id) ? 'toolkit' : 'start';
   };
 }
 

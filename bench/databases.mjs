@@ -21,6 +21,8 @@ async function startServer(port, env) {
     {
       HOST: '127.0.0.1',
       PORT: String(port),
+      // Development routes; the build before this left NODE_ENV=production.
+      NODE_ENV: '',
       QUORBEL_DEV: '1',
       QUORBEL_CLIENT_DIR: '/nonexistent/quorbel-client',
       ...env,

@@ -14,7 +14,7 @@ const SAMPLES = 3;
 async function dismissWhatComesUp(page) {
   const notice = page.getByRole('button', { name: '确认', exact: true });
   await page.addLocatorHandler(notice, () => notice.click());
-  const expired = page.getByRole('dialog').filter({ hasText: '当前登录已过期' });
+  const expired = page.getByRole('alertdialog').filter({ hasText: '当前登录已过期' });
   await page.addLocatorHandler(expired, () => expired.getByRole('button', { name: '取消' }).click());
 }
 

@@ -97,6 +97,8 @@ export default {
         PORT: String(port),
         QUORBEL_DB: join(ctx.tmp, 'messages.sqlite'),
         QUORBEL_CLIENT_DIR: ctx.clientDir,
+        // The dev route that seeds the notices; the build before this left NODE_ENV=production.
+        NODE_ENV: '',
         QUORBEL_DEV: '1',
         QUORBEL_CLIENT_TOKENS_PER_ADDRESS: '1000000',
       },
@@ -114,7 +116,7 @@ export default {
       const page = await context.newPage();
       const notice = page.getByRole('button', { name: '确认', exact: true });
       await page.addLocatorHandler(notice, () => notice.click());
-      const expired = page.getByRole('dialog').filter({ hasText: '温馨提示' });
+      const expired = page.getByRole('alertdialog').filter({ hasText: '温馨提示' });
       await page.addLocatorHandler(expired, () => expired.getByRole('button', { name: '取消' }).click());
       await page.goto(origin);
       await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });

@@ -101,8 +101,13 @@ async function sample(page, ready, arg, tap) {
 async function openForm(page, origin) {
   const announcement = page.getByRole('button', { name: '确认' });
   await page.addLocatorHandler(announcement, () => announcement.click());
-  const expired = page.getByRole('dialog').filter({ hasText: '当前登录已过期' });
+  const expired = page.getByRole('alertdialog').filter({ hasText: '当前登录已过期' });
   await page.addLocatorHandler(expired, () => expired.getByRole('button', { name: '取消' }).click());
+  // A device where someone has logged in before: the form is behind the login gate.
+  await page.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.isLogin') === null)
+      localStorage.setItem('CapacitorStorage.isLogin', 'true');
+  });
   await page.goto(origin);
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
   await page.getByRole('tab', { name: '我的' }).click({ timeout: 30_000 });

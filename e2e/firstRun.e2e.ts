@@ -34,10 +34,22 @@ test('first run: consent after a second, one client token, the brand configurati
   requests,
   consoleLines,
 }) => {
+  // When the panel enters the document, on the page's own clock (a busy machine only delays it).
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="dialog"]')) return;
+      (window as unknown as { consentAt: number }).consentAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
   await openApp(page);
-  await page.waitForTimeout(300);
-  await expect(consentPanel(page)).toHaveCount(0);
   await expect(consentPanel(page)).toBeVisible();
+  // The welcome screen stands a whole second, counted from its first paint, before the panel comes.
+  const shown = await page.evaluate(() => ({
+    panel: (window as unknown as { consentAt: number }).consentAt,
+    welcome: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+  }));
+  expect(shown.panel - shown.welcome).toBeGreaterThanOrEqual(1000);
   await expect(consentPanel(page).getByRole('link', { name: '《隐私权政策》' })).toBeVisible();
   // nothing goes to the lender's server before the user agrees
   expect(requests).toEqual([]);

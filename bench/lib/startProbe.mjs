@@ -1,6 +1,8 @@
 // Runs in the page from its first script on (an init script): the time from navigation start to
 // the first frame in which the screen a person waits for is there and can be tapped, and the
-// largest contentful paint with its element named.
+// largest contentful paint with its element named. "Takes a tap": a tap at the button's centre
+// lands on it (the hit test at that point returns the button), whether or not the page carrying
+// it has finished sliding in.
 //   home:    the home tab's amount reads the expected figure and "马上领取额度" takes a tap
 //   consent: "同意并继续" takes a tap
 //   floor:   the blank page's button takes a tap
@@ -30,9 +32,10 @@ export function startProbe({ kind, amount }) {
   const tappable = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0 || r.bottom > innerHeight || r.right > innerWidth || r.top < 0 || r.left < 0)
-      return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (r.width === 0 || r.height === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
     return !!hit && (hit === el || el.contains(hit));
   };
   const buttonWith = (text) =>

@@ -5,7 +5,6 @@ import type { UpdatePresenter } from '@/flows/checkUpdateVersion';
 import { retryOf, reportError, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
 import { showDialog } from '@/routes/navigatorUtils';
 import { OverlayUtil } from '@/ui/overlayUtil';
-import { ExternalUpdateNotice } from './ExternalUpdateNotice';
 
 /**
  * Shows the dialog and returns once it is up. A forced update cannot be declined: tapping
@@ -49,10 +48,16 @@ export async function showUpdate(description: UpdateDescription, display: Update
 export const updatePrompts: UpdatePresenter = {
   showUpdate,
   showExternalNotice({ url, isForce, versionName }) {
-    // Blocking when forced; it says why the screen is dimmed and can open the page again.
-    OverlayUtil.show(
-      createElement(ExternalUpdateNotice, { url, isForce, versionName, onClose: () => OverlayUtil.close() }),
-      { isNoClose: isForce },
-    );
+    // Loaded on first use, like the update dialog. Blocking when forced; it says why the screen is
+    // dimmed and can open the page again.
+    import('./ExternalUpdateNotice')
+      .then(({ ExternalUpdateNotice }) =>
+        OverlayUtil.show(
+          createElement(ExternalUpdateNotice, { url, isForce, versionName, onClose: () => OverlayUtil.close() }),
+          { isNoClose: isForce },
+        ),
+      )
+      // The download page has been opened all the same; only the explanation is missing.
+      .catch((error: unknown) => console.log(`更新提示加载失败: ${String(error)}`));
   },
 };

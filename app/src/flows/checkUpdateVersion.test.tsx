@@ -115,7 +115,7 @@ describe('checkUpdateVersion', () => {
       render(<OverlayHost />);
       brand({ androidVersionName: '1.0.4', androidIsForceUpdate: force, androidIsGoOtherDownload: '1' });
       await act(() => checkUpdateVersion(api.brandApi, updatePrompts));
-      const notice = screen.getByRole('alertdialog', { name: '发现新版本' });
+      const notice = await screen.findByRole('alertdialog', { name: '发现新版本' });
       expect(notice).toHaveAccessibleDescription(/新版本需在浏览器中下载安装/);
       expect(notice).toHaveFocus();
       fireEvent.click(screen.getByRole('button', { name: '重新打开下载页面' }));

@@ -1,5 +1,5 @@
 // Tab 0 of the shell: the lender's offer, the banner, the partners and the one call to action.
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { asset } from '@/common/asset';
 import { PartnersModule } from '@/components/PartnersModule';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
@@ -39,6 +39,9 @@ function applyForLoan() {
 
 export function HomePage() {
   const { creditLimit, creditRate, banners, partners, warningText, refresh } = useHomeData(usePageIsTop(true));
+  // The first frame has the offer and its button; what lies below it follows in a render of its
+  // own that yields to the browser, so the frame that brings the page in is not held up by it.
+  const belowTheCard = useDeferredValue(true, false);
 
   const gutter = cssWidth(30);
   const partnersTop = cssHeight(16);
@@ -57,21 +60,25 @@ export function HomePage() {
           <div style={{ marginTop: cssHeight(40) }}>
             <AmountCard creditLimit={creditLimit} creditRate={creditRate} onApply={applyForLoan} />
           </div>
-          {banners.length > 0 ? (
+          {belowTheCard && banners.length > 0 ? (
             <div style={{ marginTop: cssHeight(32) }}>
               <SectionBoundary name="轮播图">
                 <BannerSection banners={banners} />
               </SectionBoundary>
             </div>
           ) : null}
-          {partners.length > 0 ? (
+          {belowTheCard ? (
             <>
-              <PartnersHeader title="合作伙伴" style={partnersHeaderStyle} />
-              <Partners partners={partners} />
+              {partners.length > 0 ? (
+                <>
+                  <PartnersHeader title="合作伙伴" style={partnersHeaderStyle} />
+                  <Partners partners={partners} />
+                </>
+              ) : null}
+              <QuickLoan />
+              <Risk />
             </>
           ) : null}
-          <QuickLoan />
-          <Risk />
         </div>
       </Pulltorefresh>
     </div>

@@ -213,7 +213,9 @@ class WelcomeFlow {
   }
 
   private async brandStep(): Promise<void> {
-    await storeBrandConfig();
+    // The shell's code too, so "/home" draws in the very next frame instead of through a
+    // suspended render (which the toolkit holds back far longer).
+    await Promise.all([storeBrandConfig(), NavigatorUtils.preload('/home')]);
     if (!this.active) return;
     console.log('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
