@@ -1,4 +1,4 @@
-// The lender's desk with 100,000 leads: the inbox's first page and each filter, a search by
+// The lender's desk with 100,000 leads: the inbox's first page and each filter, the dashboard, a search by
 // the whole phone number (with its query plan), exports of 10,000 rows, and how soon a lead
 // submitted through the app reaches an open inbox. Times are answers over loopback, measured
 // at the client, so they include the HTTP round trip.
@@ -62,6 +62,11 @@ function spreadHandling(file, staffId) {
     "UPDATE desk_leads SET status = CASE lead_id % 6 WHEN 1 THEN 'contacted' WHEN 2 THEN 'interested' WHEN 3 THEN 'signed' WHEN 4 THEN 'funded' WHEN 5 THEN 'invalid' ELSE 'new' END",
   ).run();
   db.prepare('UPDATE desk_leads SET assignee_id = ? WHERE lead_id % 3 = 0').run(staffId);
+  // First contact 0 to 49 minutes after arrival, made by the one staff member, for the dashboard.
+  db.prepare("UPDATE desk_leads SET contacted_at = received_at + (lead_id % 50) * 60000 WHERE status <> 'new'").run();
+  db.prepare(
+    "INSERT INTO desk_lead_events (lead_id, at, staff_id, kind, status) SELECT lead_id, contacted_at, ?, 'status', status FROM desk_leads WHERE contacted_at IS NOT NULL",
+  ).run(staffId);
   db.close();
 }
 
@@ -181,6 +186,22 @@ export default {
         figures.push({ label: `${label} (${total} rows match)`, unit: 'ms', samples, target: { max } });
       };
       await sampleList('inbox first page', 'page=1&pageSize=20', 200);
+      {
+        const samples = [];
+        let leads = 0;
+        await api('GET', '/dashboard'); // warm
+        for (let i = 0; i < ctx.runs; i++) {
+          const { ms, result } = await timed(async () => (await api('GET', '/dashboard')).json());
+          samples.push(ms);
+          leads = result.funnel[0].reached;
+        }
+        figures.push({
+          label: `dashboard, every figure of 30 days (${leads} leads)`,
+          unit: 'ms',
+          samples,
+          target: { max: 500 },
+        });
+      }
       const filters = [
         ['filter: status', 'status=new'],
         ['filter: received between', `from=${Date.now() - 30 * 86_400_000}&to=${Date.now()}`],

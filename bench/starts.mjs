@@ -93,6 +93,8 @@ async function runLighthouse(url, { method, profile, keepStorage, withScores }) 
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
       error: runtimeError?.code,
+      // Blocking time needs a quiet window after the load; without one the audit says why.
+      tbtError: audits['total-blocking-time']?.errorMessage,
       lcpElement: lcpElementText(audits['largest-contentful-paint-element'], result.artifacts),
       scores: withScores
         ? { accessibility: categories.accessibility?.score, bestPractices: categories['best-practices']?.score }
@@ -134,6 +136,7 @@ export default {
           samples[key].lcp.push(out.lcp);
           samples[key].tbt.push(out.tbt);
           if (out.error) errors.push(`${key} round ${round + 1}: ${out.error}`);
+          if (out.tbtError) errors.push(`${key} round ${round + 1}: blocking time: ${out.tbtError}`);
           if (out.scores) scores[target.key] = out.scores;
           if (out.lcpElement) (lcpElements[key] ??= new Set()).add(out.lcpElement);
           ctx.progress(

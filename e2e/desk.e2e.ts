@@ -76,6 +76,8 @@ test('the desk journey: setup, live arrival, handling, export, and the limits of
     await completeSetup(agent, agentLink, AGENT_PASSWORD);
     await signInDesk(agent, 'xiaoli', AGENT_PASSWORD);
     await expect(agent.getByRole('menuitem', { name: '员工管理' })).toHaveCount(0);
+    await agent.getByRole('menuitem', { name: '线索' }).click();
+    await expect(agent.getByRole('heading', { name: '线索', level: 1 })).toBeVisible();
     await expect(agent.getByRole('button', { name: '导出' })).toHaveCount(0);
 
     // Both inboxes are open; a car owner submits on the phone.

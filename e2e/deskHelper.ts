@@ -62,5 +62,5 @@ export async function signInDesk(page: Page, login: string, password: string): P
   await page.getByLabel('登录名').fill(login);
   await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('heading', { name: '线索', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '数据概览', level: 1 })).toBeVisible();
 }

@@ -2,6 +2,7 @@
 // A new page is one entry here.
 import {
   AuditOutlined,
+  BarChartOutlined,
   CloudUploadOutlined,
   FileProtectOutlined,
   FileTextOutlined,
@@ -29,8 +30,16 @@ const admins = ['admin'] as const;
 
 export const ROUTES: readonly DeskRoute[] = [
   {
-    key: 'inbox',
+    key: 'dashboard',
     path: '/desk/',
+    title: '数据概览',
+    icon: <BarChartOutlined />,
+    roles: everyone,
+    page: lazy(() => import('./pages/DashboardPage')),
+  },
+  {
+    key: 'inbox',
+    path: '/desk/leads',
     title: '线索',
     icon: <InboxOutlined />,
     roles: everyone,
@@ -110,7 +119,7 @@ export const ROUTES: readonly DeskRoute[] = [
   },
 ];
 
-/** The route of an address for a role; unknown addresses and forbidden ones fall back to the inbox. */
+/** The route of an address for a role; unknown addresses and forbidden ones fall back to the first page. */
 export function routeOf(pathname: string, role: Role): DeskRoute {
   const normalised = pathname.endsWith('/') && pathname !== '/desk/' ? pathname.slice(0, -1) : pathname;
   const found = ROUTES.find((route) => route.path === normalised);

@@ -7,6 +7,9 @@ import { LeadRepo } from './db/leads.js';
 import { LimitCounterRepo } from './db/limits.js';
 import { SmsCodeRepo } from './db/smsCodes.js';
 import { TokenRepo } from './db/tokens.js';
+import { DailyCountRepo } from './db/dailyCounts.js';
+import { PreviewRepo } from './db/previews.js';
+import { PreviewService } from './services/contentPreview.js';
 import { PasswordFailureRepo, UserRepo } from './db/users.js';
 import { CaptchaService } from './services/captcha.js';
 import { Gate } from './services/gate.js';
@@ -34,6 +37,8 @@ export interface Deps {
   agreements: AgreementRepo;
   leads: LeadRepo;
   tokens: TokenService;
+  /** Drafts the desk shows in its phone-frame preview. */
+  previews: PreviewService;
   sms: SmsCodeService;
   captcha: CaptchaService;
   /** Password hashing takes turns here. */
@@ -69,7 +74,8 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
     brandConfig: new BrandConfigRepo(db, contentVersion),
     agreements: new AgreementRepo(db, database.engine),
     leads: new LeadRepo(db),
-    tokens: new TokenService(tokenRepo, users, now),
+    tokens: new TokenService(tokenRepo, users, now, new DailyCountRepo(db)),
+    previews: new PreviewService(new PreviewRepo(db), now),
     sms: new SmsCodeService(
       new SmsCodeRepo(db),
       counters,

@@ -10,8 +10,14 @@ import {
   type CacheValue,
   type KeysOfKind,
 } from './cacheKeys';
-import { memoryKeyValueStore, preferencesStore, type KeyValueStore } from '@/platform/keyValueStore';
+import {
+  memoryKeyValueStore,
+  preferencesStore,
+  sessionKeyValueStore,
+  type KeyValueStore,
+} from '@/platform/keyValueStore';
 import { platformSecureStore, type SecureStore } from '@/platform/secureStore';
+import { previewToken } from '@/common/preview';
 
 export type HiCacheBackends = { plain: KeyValueStore; secure: SecureStore };
 
@@ -20,7 +26,15 @@ const appBackends = (): HiCacheBackends => ({
   secure: platformSecureStore(undefined, sessionKeptSecretKeys),
 });
 
-let makeBackends: () => HiCacheBackends = appBackends;
+// A desk preview runs as a device that has agreed to the terms, on the desk tab's session
+// storage (an announcement closed once stays closed over the preview's restarts) and never on
+// the app's own stored state. Secrets (a login made in the frame) stay in memory.
+const previewBackends = (): HiCacheBackends => ({
+  plain: sessionKeyValueStore('quorbel-preview:', { isShowArg3: 'true' }),
+  secure: memoryKeyValueStore(),
+});
+
+let makeBackends: () => HiCacheBackends = previewToken ? previewBackends : appBackends;
 
 export class HiCache {
   private static instance: HiCache | null = null;

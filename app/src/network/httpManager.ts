@@ -5,6 +5,8 @@ import { debugPrint } from '@/common/debugPrint';
 import { LoadingUtil } from '@/utils/loadingUtil';
 import { HttpClient, HttpError, type Interceptor } from './httpClient';
 import { HttpLogInterceptor } from './httpLogInterceptor';
+import { PreviewInterceptor } from './previewInterceptor';
+import { previewToken } from '@/common/preview';
 import { ResponseInterceptors } from './responseInterceptors';
 import { maskedTextForm } from '@/common/logMask';
 import { headersTextForm } from '@/common/structureString';
@@ -48,7 +50,11 @@ export class HttpManager {
       connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       contentType: FORM_CONTENT_TYPE,
     });
-    this.client.interceptors.push(...(options.interceptors ?? [new HttpLogInterceptor(), new ResponseInterceptors()]));
+    // The preview header is added after the log block is written: the log never shows it.
+    const preview = previewToken ? [new PreviewInterceptor(previewToken)] : [];
+    this.client.interceptors.push(
+      ...(options.interceptors ?? [new HttpLogInterceptor(), ...preview, new ResponseInterceptors()]),
+    );
   }
 
   /**

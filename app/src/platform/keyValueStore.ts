@@ -38,3 +38,36 @@ export function memoryKeyValueStore(
     },
   };
 }
+
+/**
+ * Pairs in the page's session storage under a prefix of their own: they last while the tab
+ * that holds the page stays open (the desk's preview frame reloads keep them), and never reach
+ * the stored state of the app itself. Without session storage, a plain map.
+ */
+export function sessionKeyValueStore(prefix: string, initial: Record<string, string> = {}): KeyValueStore {
+  let storage: Storage | null = null;
+  try {
+    storage = window.sessionStorage;
+  } catch {
+    // storage refused (privacy settings): memory only
+  }
+  if (!storage) return memoryKeyValueStore(new Map(Object.entries(initial)));
+  const kept = storage;
+  return {
+    async loadAll() {
+      const pairs = new Map(Object.entries(initial));
+      for (let i = 0; i < kept.length; i++) {
+        const key = kept.key(i);
+        if (key?.startsWith(prefix)) pairs.set(key.slice(prefix.length), kept.getItem(key) ?? '');
+      }
+      return pairs;
+    },
+    async set(key, value) {
+      try {
+        kept.setItem(prefix + key, value);
+      } catch {
+        // full: this run keeps it in memory only
+      }
+    },
+  };
+}

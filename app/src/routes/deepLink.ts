@@ -1,6 +1,7 @@
 // Links into the app: "/ROUTE?QUERY" (from the address's hash, or the path of an app link such
 // as quorbel://app/video?type=network&url=…) opens that route with the query's pairs as its
 // arguments, once the start-up (and on a first start the consent) is done.
+import { previewToken } from '@/common/preview';
 import { onAppLink } from '@/platform/appLinks';
 import { isWebAddress } from '@/platform/launchUtil';
 import { navigatorStack, openEntries } from './navigatorStack';
@@ -14,6 +15,9 @@ type Query = Record<string, string>;
 
 /** Routes a logged-out user may open; every other route goes through the login gate. */
 const OPEN_WITHOUT_LOGIN: ReadonlySet<string> = new Set(['/link', '/video', '/loginPassword']);
+
+/** Pages the desk's preview frame opens without a login: they show content only. */
+const PREVIEW_WITHOUT_LOGIN: ReadonlySet<string> = new Set(['/messageList', '/cancelAccount']);
 
 /** The start pages: the app is on them already when a link is opened. */
 const NOT_LINKABLE: ReadonlySet<string> = new Set(['/', '/home']);
@@ -67,7 +71,8 @@ export function readDeepLink(link: string): DeepLink | { ignored: string } {
   const read = ARGUMENTS[name];
   const result = read ? read(query) : { args: undefined };
   if (typeof result === 'string') return { ignored: `${path}: ${result}` };
-  return { name, args: result.args, isLogin: !OPEN_WITHOUT_LOGIN.has(path) };
+  const open = OPEN_WITHOUT_LOGIN.has(path) || (previewToken !== null && PREVIEW_WITHOUT_LOGIN.has(path));
+  return { name, args: result.args, isLogin: !open };
 }
 
 /** The welcome flow has handed over: its page is gone and the first page has slid in. */

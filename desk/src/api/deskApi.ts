@@ -2,6 +2,7 @@
 import { download, request, withQuery } from './client';
 import type {
   AuditItem,
+  DashboardFigures,
   DeskSettingsView,
   LeadDetail,
   LeadFilter,
@@ -56,6 +57,10 @@ export const StaffApi = {
   update: (id: number, change: Partial<{ name: string; role: Role; disabled: boolean; totpRequired: boolean }>) =>
     request<{ staff: StaffRow }>('PATCH', `/staff/${id}`, change),
   reset: (id: number) => request<{ staff: StaffRow; setupLink: string }>('POST', `/staff/${id}/reset`),
+};
+
+export const DashboardApi = {
+  figures: (days = 30) => request<DashboardFigures>('GET', withQuery('/dashboard', { days })),
 };
 
 export const AuditApi = {
@@ -170,4 +175,16 @@ export const AppUserApi = {
   detail: (id: number) => request<{ user: AppUser; leads: AppUserLead[] }>('GET', `/app-users/${id}`),
   endSessions: (id: number) => request<{ user: AppUser }>('POST', `/app-users/${id}/end-sessions`),
   cancel: (id: number, reason: string) => request<{ user: AppUser }>('POST', `/app-users/${id}/cancel`, { reason }),
+};
+
+/** A draft as the preview takes it: any of the editors' contents. */
+export interface PreviewDraft {
+  brand?: Record<string, string>;
+  scrolling?: string;
+  notices?: Array<{ title: string; content: string; author?: string; isTop?: boolean }>;
+  cancelNotes?: Array<{ title: string; content: string }>;
+}
+
+export const PreviewApi = {
+  issue: (draft: PreviewDraft) => request<{ token: string; expiresAt: number }>('POST', '/preview', draft),
 };

@@ -108,3 +108,15 @@ export interface DeskSettingsView {
   failures: Array<{ id: number; at: number; channel: string; attempts: number; error: string }>;
   lastSuccess: Record<string, number>;
 }
+
+/** The dashboard's figures; days in the lender's time zone, oldest first. */
+export interface DashboardFigures {
+  timeZone: string;
+  from: string;
+  to: string;
+  days: Array<{ date: string; leads: number; clientTokens: number; logins: number }>;
+  provinces: Array<{ province: string; leads: number }>;
+  funnel: Array<{ status: LeadStatus; reached: number }>;
+  invalid: number;
+  firstContact: Array<{ staffId: number | null; name: string | null; contacted: number; medianMinutes: number }>;
+}

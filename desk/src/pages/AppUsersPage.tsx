@@ -202,7 +202,7 @@ export default function AppUsersPage() {
           loading={leadsOf?.leads === null}
           dataSource={leadsOf?.leads ?? []}
           pagination={{ pageSize: 10, hideOnSinglePage: true }}
-          onRow={(lead) => ({ onClick: () => navigate(`/desk/?lead=${lead.id}`), className: 'desk-clickable' })}
+          onRow={(lead) => ({ onClick: () => navigate(`/desk/leads?lead=${lead.id}`), className: 'desk-clickable' })}
           columns={[
             { title: '提交时间', dataIndex: 'receivedAt', render: (at: number) => formatTime(at) },
             {
@@ -223,10 +223,10 @@ export default function AppUsersPage() {
                 <Button
                   type="link"
                   size="small"
-                  href={`/desk/?lead=${lead.id}`}
+                  href={`/desk/leads?lead=${lead.id}`}
                   onClick={(event) => {
                     event.preventDefault();
-                    navigate(`/desk/?lead=${lead.id}`);
+                    navigate(`/desk/leads?lead=${lead.id}`);
                   }}
                 >
                   打开

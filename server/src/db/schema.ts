@@ -215,6 +215,22 @@ export interface AgreementVersionsTable {
   created_at: number;
 }
 
+/** Per day (in the lender's time zone, see `lenderDay`): client tokens issued and logins. */
+export interface AppDailyCountsTable {
+  metric: 'client_token' | 'login';
+  day: number;
+  count: number;
+}
+
+/** A draft of content under a preview token (only its hash stored); `draft` is JSON. */
+export interface ContentPreviewsTable {
+  token_hash: string;
+  staff_id: number;
+  draft: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -237,4 +253,6 @@ export interface Tables {
   desk_settings: DeskSettingsTable;
   desk_deliveries: DeskDeliveriesTable;
   agreement_versions: AgreementVersionsTable;
+  app_daily_counts: AppDailyCountsTable;
+  content_previews: ContentPreviewsTable;
 }

@@ -1,7 +1,9 @@
 // The lender's desk: its repositories and services, built once per app.
 import type { Deps } from '../deps.js';
+import { DailyCountRepo } from '../db/dailyCounts.js';
 import { ServerKeyRepo } from '../db/serverKeys.js';
 import { AuditRepo, type AuditEntry } from './db/audit.js';
+import { DashboardRepo } from './db/dashboard.js';
 import { DeskLeadRepo } from './db/leads.js';
 import { DeskSettingsRepo } from './db/settings.js';
 import { InviteRepo, SessionRepo, StaffRepo } from './db/staff.js';
@@ -20,6 +22,8 @@ export interface Desk {
   settingsRepo: DeskSettingsRepo;
   hub: LiveHub;
   intake: LeadIntake;
+  dashboard: DashboardRepo;
+  dailyCounts: DailyCountRepo;
   /** Appends to the audit trail at the current time. */
   record(entry: AuditEntry): Promise<void>;
   /** Called with the cards this instance made for newly stored leads (once per lead across instances). */
@@ -72,6 +76,8 @@ export function createDesk(deps: Deps, options: DeskOptions = {}): Desk {
     settingsRepo,
     hub,
     intake,
+    dashboard: new DashboardRepo(db),
+    dailyCounts: new DailyCountRepo(db),
     record: (entry) => audit.append(entry, deps.now()),
     onNewLeads,
   };

@@ -10,6 +10,8 @@ import { registerAgreementRoutes } from './routes/agreements.js';
 import { registerAppUserRoutes } from './routes/appUsers.js';
 import { registerAuditRoutes } from './routes/audit.js';
 import { registerContentRoutes } from './routes/content.js';
+import { registerDashboardRoutes } from './routes/dashboard.js';
+import { registerPreviewRoutes } from './routes/preview.js';
 import { registerEventRoutes } from './routes/events.js';
 import { registerLeadRoutes } from './routes/leads.js';
 import { registerPageRoutes } from './routes/pages.js';
@@ -72,6 +74,7 @@ export function registerDesk(
   const housekeeping = async () => {
     try {
       await desk.auth.purge();
+      await deps.previews.purge();
       await eraseLapsedContacts(desk, deps.now());
     } catch (error) {
       app.log.error(error, 'desk housekeeping failed');
@@ -123,6 +126,8 @@ export function registerDesk(
       registerContentRoutes(api, deps);
       registerAgreementRoutes(api, deps);
       registerAppUserRoutes(api, deps);
+      registerDashboardRoutes(api, deps, desk);
+      registerPreviewRoutes(api, deps);
     },
     { prefix: '/desk/api' },
   );

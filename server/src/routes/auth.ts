@@ -5,6 +5,7 @@ import { AppError, ok, tokenBody } from '../http/envelope.js';
 import { formOf, mobileNumber, optionalText, requiredInt, requiredText } from '../http/fields.js';
 import { hashPassword, verifyPassword } from '../services/secrets.js';
 import { PASSWORD_LOCK_WINDOW } from '../services/retention.js';
+import { PREVIEW_HEADER } from '../services/contentPreview.js';
 
 export const PASSWORD_LOCK_FAILURES = 5;
 const MAX_PASSWORD_LENGTH = 64;
@@ -21,7 +22,9 @@ export function registerAuthRoutes(app: FastifyInstance, deps: Deps): void {
     const form = formOf(request.body);
     const brandId = requiredInt(form, 'brandId', 0, 2_147_483_647);
     if (brandId !== settings.brandId) throw new AppError('品牌信息错误，请更新应用后重试');
-    return tokenBody(await tokens.issue('client', settings.brandId, null));
+    // The desk's preview frame starts the app afresh for each draft: those starts are not visits.
+    const preview = request.headers[PREVIEW_HEADER] !== undefined;
+    return tokenBody(await tokens.issue('client', settings.brandId, null, !preview));
   });
 
   app.post('/app/send/auth/code', async (request) => {

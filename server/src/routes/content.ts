@@ -1,10 +1,11 @@
 // Brand configuration and the content lists (banners, articles, partners, notices, notes).
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import type { BrandConfig, InfoRow } from '../db/content.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, optionalInt, optionalText, requiredInt } from '../http/fields.js';
 import { absolute, publicBase } from '../http/urls.js';
+import { draftRows, PREVIEW_HEADER, type PreviewDraft } from '../services/contentPreview.js';
 
 export const MAX_PAGE_SIZE = 100;
 const URL_FIELDS = ['externalDownloadUrl', 'androidDownloadUrl'];
@@ -81,9 +82,23 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
   const { settings, content, brandConfig } = deps;
   const answers = new AnswerCache(() => deps.contentVersion.value);
 
+  // The desk's preview frame sends its token in a header of its own; every other app never does.
+  const previewDraft = async (request: FastifyRequest): Promise<PreviewDraft | null> => {
+    const presented = request.headers[PREVIEW_HEADER];
+    if (typeof presented !== 'string') return null;
+    const draft = await deps.previews.draftOf(presented);
+    if (!draft) throw new AppError('预览已过期，请在坐席台刷新预览');
+    return draft;
+  };
+
   app.post('/app/query/brand/config', async (request, reply) => {
     formOf(request.body);
     const base = publicBase(request, settings);
+    const draft = await previewDraft(request);
+    if (draft) {
+      const config = await brandConfig.find(settings.brandId);
+      return ok(config ? [brandConfigJson({ ...config, ...draft.brand }, base)] : []);
+    }
     return sendJson(
       reply,
       await answers.get(JSON.stringify(['brand', base]), async () => {
@@ -103,6 +118,15 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
     if (isTopText !== undefined && isTopText !== '0' && isTopText !== '1') throw new AppError('参数格式错误：isTop');
     const isTop = isTopText === undefined ? null : Number(isTopText);
     const base = publicBase(request, settings);
+    const draft = await previewDraft(request);
+    const drafted =
+      draft &&
+      draftRows(
+        draft,
+        { brandId: settings.brandId, infoType, title, isTop, limit: size, offset: page * size },
+        deps.now(),
+      );
+    if (drafted) return ok({ content: drafted.rows.map((row) => infoJson(row, base)), totalElements: drafted.total });
     const key = JSON.stringify([base, infoType, title, isTop, size, page]);
     return sendJson(
       reply,

@@ -2,8 +2,9 @@
 import { Refusal } from './refusal.js';
 import type { TokenKind, TokenRepo, TokenRow } from '../db/tokens.js';
 import type { UserRepo, UserRow } from '../db/users.js';
+import type { DailyCountRepo } from '../db/dailyCounts.js';
 import { newSecret, sha256 } from './secrets.js';
-import type { Clock } from './time.js';
+import { lenderDay, type Clock } from './time.js';
 
 export const TOKEN_LIFETIME_SECONDS = 7200;
 
@@ -19,9 +20,12 @@ export class TokenService {
     private readonly tokens: TokenRepo,
     private readonly users: UserRepo,
     private readonly now: Clock,
+    /** Counts each client token and each login per day, for the desk's dashboard. */
+    private readonly daily: DailyCountRepo,
   ) {}
 
-  async issue(kind: TokenKind, brandId: number, userId: number | null): Promise<IssuedToken> {
+  /** `counted`: false for the desk's preview frame, which is no visit of a car owner. */
+  async issue(kind: TokenKind, brandId: number, userId: number | null, counted = true): Promise<IssuedToken> {
     const now = this.now();
     await this.tokens.deleteExpired(now);
     const accessToken = newSecret();
@@ -35,7 +39,8 @@ export class TokenService {
       created_at: now,
       expires_at: now + TOKEN_LIFETIME_SECONDS * 1000,
     });
-    if (kind === 'user' && userId !== null) await this.users.markLogin(userId, now);
+    if (counted && kind === 'user' && userId !== null) await this.users.markLogin(userId, now);
+    if (counted) await this.daily.add(kind === 'client' ? 'client_token' : 'login', lenderDay(now));
     return { accessToken, refreshToken, expiresIn: TOKEN_LIFETIME_SECONDS, scope: kind };
   }
 

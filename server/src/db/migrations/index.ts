@@ -4,6 +4,8 @@ import { leadClaims } from './0002_lead_claims.js';
 import { serverKeys } from './0003_server_keys.js';
 import { desk } from './0004_desk.js';
 import { agreements } from './0005_agreements.js';
+import { dashboard } from './0007_dashboard.js';
+import { previews } from './0008_previews.js';
 
 /** The same step written for each engine. */
 export interface MigrationScript {
@@ -17,4 +19,6 @@ export const MIGRATIONS: Array<[name: string, script: MigrationScript]> = [
   ['0003_server_keys', serverKeys],
   ['0004_desk', desk],
   ['0005_agreements', agreements],
+  ['0007_dashboard', dashboard],
+  ['0008_previews', previews],
 ];

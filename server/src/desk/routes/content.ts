@@ -9,10 +9,17 @@ import type { Deps } from '../../deps.js';
 import { formatDateTime, SECOND } from '../../services/time.js';
 import { AuditRepo } from '../db/audit.js';
 import { addressOf, admin } from '../http.js';
-import { BRAND_FIELDS, checkBrandChange, checkNote, invalid, SCROLLING_TITLE } from '../services/contentRules.js';
+import {
+  BRAND_FIELDS,
+  checkAuthor,
+  checkBrandChange,
+  checkCancelNotes,
+  checkNote,
+  checkScrolling,
+  MAX_CANCEL_NOTES,
+  SCROLLING_TITLE,
+} from '../services/contentRules.js';
 import { notFound } from '../services/errors.js';
-
-const MAX_CANCEL_NOTES = 20;
 
 const itemJson = (row: InfoRow) => ({
   id: row.id,
@@ -133,9 +140,7 @@ export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
       },
     },
     async (request) => {
-      const content = request.body.content.trim();
-      if (content === '') throw invalid('滚动公告内容不能为空');
-      if (content.length > 500) throw invalid('滚动公告内容不能超过 500 个字');
+      const content = checkScrolling(request.body.content);
       await publish(request, 'scrolling', { content }, async (repos) => {
         const row = await repos.content.findByTitle(brandId, INFO_ARTICLE, SCROLLING_TITLE);
         const at = formatDateTime(deps.now());
@@ -171,8 +176,7 @@ export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
     },
     async (request) => {
       const note = checkNote(request.body, '消息');
-      const author = (request.body.author ?? '').trim();
-      if (author.length > 40) throw invalid('发布方不能超过 40 个字');
+      const author = checkAuthor(request.body.author);
       const isTop = request.body.isTop === true;
       const id = await publish(request, 'notice_add', { title: note.title, isTop }, async ({ content }) => {
         const newId = await content.insert(brandId, {
@@ -258,8 +262,7 @@ export function registerContentRoutes(api: FastifyInstance, deps: Deps): void {
       },
     },
     async (request) => {
-      const notes = request.body.items.map((item, index) => checkNote(item, `第 ${index + 1} 条须知`, 500));
-      if (notes.length === 0) throw invalid('至少保留一条注销须知');
+      const notes = checkCancelNotes(request.body.items);
       await publish(request, 'cancel_notes', { titles: notes.map((note) => note.title) }, async ({ content }) => {
         await content.deleteType(brandId, INFO_CANCEL_NOTE);
         const at = deps.now();

@@ -23,6 +23,8 @@ export function deskCsp(nonce: string): string {
     "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'self'",
+    // The editors show the phone app, served from this same origin, in a frame.
+    "frame-src 'self'",
     "frame-ancestors 'none'",
     "object-src 'none'",
   ].join('; ');
@@ -59,7 +61,12 @@ export function registerPageRoutes(app: FastifyInstance, settings: Settings): vo
       .send(template.replace('__CSP_NONCE__', nonce));
   };
   app.get('/desk', (_request, reply) => reply.redirect('/desk/'));
-  app.get('/desk/', page);
+  // The dashboard is the first page now; links to a lead sent out earlier still open it in the inbox.
+  app.get<{ Querystring: { lead?: string } }>('/desk/', (request, reply) => {
+    const lead = request.query.lead;
+    if (typeof lead === 'string' && /^\d{1,15}$/.test(lead)) return reply.redirect(`/desk/leads?lead=${lead}`);
+    return page(request, reply);
+  });
   app.get('/desk/*', async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     // The few files beside index.html (the icon).

@@ -100,3 +100,27 @@ export function checkNote(input: { title?: unknown; content?: unknown }, what: s
   if (content.length > maxContent) throw invalid(`${what}内容不能超过 ${maxContent} 个字`);
   return { title, content };
 }
+
+/** The home tab's scrolling text. */
+export function checkScrolling(raw: string): string {
+  const content = raw.trim();
+  if (content === '') throw invalid('滚动公告内容不能为空');
+  if (content.length > 500) throw invalid('滚动公告内容不能超过 500 个字');
+  return content;
+}
+
+/** Who a notice names as its sender. */
+export function checkAuthor(raw: string | undefined): string {
+  const author = (raw ?? '').trim();
+  if (author.length > 40) throw invalid('发布方不能超过 40 个字');
+  return author;
+}
+
+export const MAX_CANCEL_NOTES = 20;
+
+/** The cancellation notes, replaced as a whole. */
+export function checkCancelNotes(items: Array<{ title?: unknown; content?: unknown }>): NoteInput[] {
+  const notes = items.map((item, index) => checkNote(item, `第 ${index + 1} 条须知`, 500));
+  if (notes.length === 0) throw invalid('至少保留一条注销须知');
+  return notes;
+}

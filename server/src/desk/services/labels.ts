@@ -10,7 +10,7 @@ export const STATUS_LABELS: Record<LeadStatus, string> = {
   invalid: '无效',
 };
 
-const FLOW: LeadStatus[] = ['new', 'contacted', 'interested', 'signed', 'funded'];
+export const FLOW: readonly LeadStatus[] = ['new', 'contacted', 'interested', 'signed', 'funded'];
 
 /** Forward along the flow (steps may be skipped); 无效 from anything before 已放款; 无效 may be reopened as 已联系. */
 export function canMove(from: LeadStatus, to: LeadStatus): boolean {

@@ -51,7 +51,7 @@ describe('new leads where the sales team is', () => {
     await expect.poll(() => crm.received.length + wecom.received.length, { timeout: 5000 }).toBeGreaterThanOrEqual(4);
 
     const crmBody = JSON.parse(crm.received[0].body);
-    expect(JSON.stringify(crmBody)).toContain('https://desk.example.com/desk/?lead=1');
+    expect(JSON.stringify(crmBody)).toContain('https://desk.example.com/desk/leads?lead=1');
     expect(JSON.stringify(crmBody)).toContain('13800138000');
     expect(wecom.received[0].body).toContain('138****8000');
     expect(wecom.received[0].body).not.toContain('13800138000');

@@ -30,7 +30,7 @@ export function noticeOf(item: NewCard, base: string): NewLeadNotice {
     city: item.card.city ?? '',
     priceBand: item.card.price_band ?? '',
     maskedPhone: maskPhone(item.card.phone ?? ''),
-    deskUrl: `${base}/desk/?lead=${item.card.lead_id}`,
+    deskUrl: `${base}/desk/leads?lead=${item.card.lead_id}`,
     lead: {
       id: item.card.lead_id,
       userId: item.userId,

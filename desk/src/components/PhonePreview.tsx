@@ -1,0 +1,93 @@
+// The real phone app in a 375 × 812 frame beside an editor, reading the editor's draft. Each
+// change of the draft (after a pause in typing) gets a token of its own and a fresh start of the
+// app; a draft the server refuses leaves the last good preview standing with the reason above it.
+import { ReloadOutlined } from '@ant-design/icons';
+import { Alert, Button, Spin, Typography } from 'antd';
+import { useEffect, useRef, useState } from 'react';
+import { PreviewApi, type PreviewDraft } from '../api/deskApi';
+
+const DEBOUNCE_MS = 600;
+// Tokens last ten minutes; a preview left open gets a new one before its own lapses.
+const RENEW_MS = 9 * 60_000;
+
+export function PhonePreview({
+  draft,
+  route,
+  title = '手机预览',
+}: {
+  /** null while the editor has nothing to show yet. */
+  draft: PreviewDraft | null;
+  /** An app route to open after the start, e.g. "/messageList". */
+  route?: string;
+  title?: string;
+}) {
+  const [token, setToken] = useState<string | null>(null);
+  const [fault, setFault] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [renewals, setRenewals] = useState(0);
+  const text = draft ? JSON.stringify(draft) : null;
+  // Answers may come back out of order: only the latest request's counts.
+  const latest = useRef(0);
+
+  useEffect(() => {
+    if (text === null) return;
+    const ask = ++latest.current;
+    const timer = setTimeout(() => {
+      setLoading(true);
+      PreviewApi.issue(JSON.parse(text) as PreviewDraft).then(
+        (answer) => {
+          if (ask !== latest.current) return;
+          setToken(answer.token);
+          setFault(null);
+          setLoading(false);
+        },
+        (error: Error) => {
+          if (ask !== latest.current) return;
+          setFault(error.message);
+          setLoading(false);
+        },
+      );
+    }, DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [text, renewals]);
+
+  useEffect(() => {
+    if (!token) return;
+    const timer = setTimeout(() => setRenewals((n) => n + 1), RENEW_MS);
+    return () => clearTimeout(timer);
+  }, [token]);
+
+  const src = token ? `/?preview=${encodeURIComponent(token)}${route ? `#${route}` : ''}` : null;
+  return (
+    <aside className="desk-preview" aria-label={title}>
+      <div className="desk-preview-head">
+        <Typography.Text strong>{title}</Typography.Text>
+        <Button
+          size="small"
+          type="text"
+          icon={<ReloadOutlined />}
+          onClick={() => setRenewals((n) => n + 1)}
+          disabled={text === null}
+        >
+          刷新
+        </Button>
+      </div>
+      {fault && <Alert className="desk-preview-alert" type="warning" showIcon title={`预览未更新：${fault}`} />}
+      <div className="desk-phone-device">
+        <div className="desk-phone-screen">
+          {src ? (
+            <iframe key={src} src={src} title={`${title}：App 草稿效果（未发布）`} className="desk-phone-frame" />
+          ) : (
+            <div className="desk-phone-wait">
+              <Spin />
+            </div>
+          )}
+          {loading && src && <Spin className="desk-phone-busy" size="small" />}
+        </div>
+      </div>
+      <Typography.Text type="secondary" className="desk-preview-note">
+        预览只显示草稿，发布后 App 才会看到。
+      </Typography.Text>
+    </aside>
+  );
+}
