@@ -35,7 +35,7 @@ function seed(file, now) {
     for (let i = 0; i < LEADS; i++) {
       const [province, cities] = PROVINCES[i % PROVINCES.length];
       const phone = phoneOf(i);
-      const { id } = users.get(phone, now - (LEADS - i) * 60_000);
+      const { id } = /** @type {{ id: number }} */ (users.get(phone, now - (LEADS - i) * 60_000));
       const record = {
         name: `车主${i}`,
         phone,

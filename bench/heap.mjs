@@ -1,6 +1,6 @@
-// Whether screens leave memory behind: the JS heap (after a forced collection) once every screen
-// has been visited thirty times, against ten (the first rounds fill caches that are meant to stay),
-// in fresh browsers, with the document's nodes and listeners beside it.
+// Whether screens leave memory behind: the JS heap (after a forced collection) once the screens
+// reachable without a login have been visited thirty times, against ten (the first rounds fill
+// caches that are meant to stay), in fresh browsers, with the document's nodes and listeners beside it.
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromeArgs, chromePath, phone } from './lib/chromium.mjs';
@@ -94,7 +94,7 @@ export default {
     const perRound = samples.map((s) => (s.late.heap - s.early.heap) / (LATE_ROUNDS - EARLY_ROUNDS) / 1024);
     return [
       {
-        label: `JS heap after ${LATE_ROUNDS} rounds of every screen against after ${EARLY_ROUNDS}`,
+        label: `JS heap after ${LATE_ROUNDS} rounds of the screens reachable without a login against after ${EARLY_ROUNDS}`,
         unit: '×',
         digits: 3,
         samples: samples.map((s) => s.late.heap / s.early.heap),

@@ -37,10 +37,13 @@ async function seedNotices(origin) {
 
 // Runs in the page: scrolls the list to its end until `pages` pages have come, timing each.
 async function scrollThrough(pages) {
-  const rows = document.querySelector('.message-list__rows');
+  const rows = /** @type {HTMLElement} */ (document.querySelector('.message-list__rows'));
   // The tabs below have scrolling areas of their own.
   const area = rows.closest('.qb-ptr');
-  const answers = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/query/app/info'));
+  const answers = () =>
+    /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter((e) =>
+      e.name.includes('/app/query/app/info'),
+    );
   const counts = () => ({ nodes: document.getElementsByTagName('*').length });
   const times = [];
   const first = counts();

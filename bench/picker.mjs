@@ -73,13 +73,11 @@ function watchInteractions() {
   window.__interactions = new Map();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (!entry.interactionId) continue;
-      window.__interactions.set(
-        entry.interactionId,
-        Math.max(window.__interactions.get(entry.interactionId) ?? 0, entry.duration),
-      );
+      const { interactionId, duration } = /** @type {PerformanceEventTiming & { interactionId?: number }} */ (entry);
+      if (!interactionId) continue;
+      window.__interactions.set(interactionId, Math.max(window.__interactions.get(interactionId) ?? 0, duration));
     }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16, buffered: true }));
 }
 
 /** Our own reading of the tap and the browser's (Event Timing, NaN when it reported none). */

@@ -67,6 +67,9 @@ test('first run: consent after a second, one client token, the brand configurati
   expect(firstBrand).toBeGreaterThan(requests.indexOf(clientRequests[0]));
   expect(requests[firstBrand].form.get('access_token')).toBeTruthy();
   expect(consoleLines).toContain('正在跳转页面');
+  // The first start's welcome flow, home tab and update check share one brand request too.
+  await page.waitForLoadState('networkidle');
+  expect(requests.filter((request) => request.path === BRAND)).toHaveLength(1);
 
   // a later start: no consent, no new client token, straight to the home tab
   requests.length = 0;
@@ -77,6 +80,9 @@ test('first run: consent after a second, one client token, the brand configurati
   expect(requests.some((request) => request.path === CLIENT)).toBe(false);
   // One brand request before the tab shell, whose own first request is the announcement.
   expect(requests.slice(0, 2).map((request) => request.path)).toEqual([BRAND, '/app/query/app/info']);
+  // The welcome flow, the home tab and the update check all ask for it: they share that one request.
+  await page.waitForLoadState('networkidle');
+  expect(requests.filter((request) => request.path === BRAND)).toHaveLength(1);
 });
 
 test('declining and leaving ends on the blank closed page', async ({ page, requests, consoleLines }) => {

@@ -2,7 +2,7 @@
 import { test, expect, acceptConsent } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const BRAND = '/app/query/brand/config';
+const CONTENT = '/app/query/app/info';
 
 /** Dismisses whatever a tab put in front of it (announcement card, expired-login prompt). */
 async function dismissPrompts(page: Page): Promise<void> {
@@ -44,12 +44,13 @@ test('switching between 首页 and 我的', async ({ page, requests }) => {
   await page.waitForLoadState('networkidle');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
-  // the home tab is created afresh, so its opening requests go out again
-  const brandBefore = requests.filter((request) => request.path === BRAND).length;
+  // the home tab is created afresh, so its opening requests go out again (the brand answer the
+  // user tab had a moment ago may serve it, so the content requests are counted)
+  const contentBefore = requests.filter((request) => request.path === CONTENT).length;
   await home.click();
   await expect(home).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('参考可借额度', { exact: false }).first()).toBeVisible();
-  await expect.poll(() => requests.filter((request) => request.path === BRAND).length).toBeGreaterThan(brandBefore);
+  await expect.poll(() => requests.filter((request) => request.path === CONTENT).length).toBeGreaterThan(contentBefore);
   await expect(page.getByRole('heading', { name: '我的' })).toHaveCount(0);
 });
 

@@ -1,3 +1,4 @@
+// @ts-check
 /* Quorbel service worker: keeps pictures and the built app files on the device so a second
  * start shows the home screen without waiting for the network, and comes up with no network at
  * all. On install (and after each new build) it stores every file named in precache.json (what a
@@ -13,6 +14,9 @@
  * so without it requests fail and the app says so. */
 'use strict';
 
+/** The worker's own scope, typed for the checker. */
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+
 const IMAGE_CACHE = 'quorbel-images-v1';
 const SHELL_CACHE = 'quorbel-shell-v1';
 const OWN_CACHES = [IMAGE_CACHE, SHELL_CACHE];
@@ -24,10 +28,10 @@ const HASHED_BUILD_FILE = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 // request's Origin, and a mismatch here would make a stored file unreachable without the network.
 const ANY_VARY = { ignoreVary: true };
 
-const scopeUrl = new URL(self.registration ? self.registration.scope : self.location.href);
+const scopeUrl = new URL(worker.registration ? worker.registration.scope : worker.location.href);
 
-self.addEventListener('install', (event) => {
-  self.skipWaiting();
+worker.addEventListener('install', (event) => {
+  worker.skipWaiting();
   // The first run was not under this worker yet: store the page and the files of an offline start
   // (pages load lazily, so the entry files alone would not bring the app up offline).
   event.waitUntil(refreshShell().catch(() => undefined));
@@ -84,19 +88,19 @@ async function storeBuildFiles(shell, list, firstInstall) {
   );
 }
 
-self.addEventListener('activate', (event) => {
+worker.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
       await Promise.all(
         names.filter((n) => n.startsWith('quorbel-') && !OWN_CACHES.includes(n)).map((n) => caches.delete(n)),
       );
-      await self.clients.claim();
+      await worker.clients.claim();
     })(),
   );
 });
 
-self.addEventListener('fetch', (event) => {
+worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);

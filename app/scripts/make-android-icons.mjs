@@ -13,9 +13,15 @@ import { chromium } from 'playwright-core';
 const here = dirname(fileURLToPath(import.meta.url));
 const res = join(here, '..', 'android', 'app', 'src', 'main', 'res');
 const logo = readFileSync(join(here, 'asset-src', 'logo.svg'), 'utf8');
-const defs = /<defs>[\s\S]*?<\/defs>/.exec(logo)[0];
+/** The first match of `pattern` in the logo; the logo must have it. */
+function part(pattern) {
+  const match = pattern.exec(logo);
+  if (!match) throw new Error(`logo.svg has no ${pattern}`);
+  return match[0];
+}
+const defs = part(/<defs>[\s\S]*?<\/defs>/);
 // The white mark (Q and car) without the rounded square behind it.
-const mark = /<g filter="url\(#sh\)">[\s\S]*<\/g>\s*<\/svg>/.exec(logo)[0].replace(/<\/svg>$/, '');
+const mark = part(/<g filter="url\(#sh\)">[\s\S]*<\/g>\s*<\/svg>/).replace(/<\/svg>$/, '');
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const svg = (viewBox, body) =>

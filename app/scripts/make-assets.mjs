@@ -45,7 +45,9 @@ const ENTRIES = [
 ];
 
 function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
+  const candidates = /** @type {string[]} */ (
+    [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean)
+  );
   const found = candidates.find((p) => existsSync(p));
   if (!found) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   return found;
@@ -262,7 +264,7 @@ function chunk(type, data) {
 
 function writeIndexedPng(width, height, indices, palette) {
   // Sort so that translucent entries come first: tRNS can then stop early.
-  const order = palette.map((p, i) => i).sort((a, b) => (palette[a][3] === 255) - (palette[b][3] === 255));
+  const order = palette.map((p, i) => i).sort((a, b) => Number(palette[a][3] === 255) - Number(palette[b][3] === 255));
   const remap = new Uint8Array(palette.length);
   order.forEach((oldIndex, newIndex) => (remap[oldIndex] = newIndex));
   const sorted = order.map((i) => palette[i]);

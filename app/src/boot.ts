@@ -3,6 +3,7 @@
 // The toolkit and the app are evaluated in tasks of their own, with the browser free to paint and
 // answer input in between, so neither holds the page long.
 import '@/styles/global.css';
+import { logError } from '@/common/log';
 import { markWelcomeShown } from '@/common/welcomeShown';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -21,7 +22,7 @@ requestAnimationFrame(() => {
       .then(nextTask)
       .then(() => import('./main'))
       .catch((error: unknown) => {
-        console.error(`App failed to load: ${String(error)}`);
+        logError(`App failed to load: ${String(error)}`);
       });
   }, 0);
 });

@@ -11,9 +11,13 @@ import { installDeepLinks } from '@/routes/deepLink';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { resultDis } from '@/ui/resultDis';
 import { announceInsecureConnectionOnce } from '@/flows/insecureConnection';
+import { logError } from '@/common/log';
 import { startTextScale } from '@/store/textScaleModel';
+import { applyMotionTimes } from '@/styles/motion';
 
 silenceDebugPrint();
+// The style sheets' animation times, before anything animates.
+applyMotionTimes();
 // The API groups report failed answers through the app's own failure dispatch.
 handFailuresTo(resultDis);
 void lockPortrait();
@@ -24,7 +28,7 @@ async function start(container: HTMLElement): Promise<void> {
   try {
     await Global.init();
   } catch (error) {
-    console.error(`Local store failed to open: ${String(error)}`);
+    logError(`Local store failed to open: ${String(error)}`);
     container.className = 'startup-error';
     container.textContent = '无法打开本地存储，请重启应用';
     return;

@@ -42,6 +42,7 @@ function makeLink() {
 /**
  * Starts a proxy on `port` that forwards to `target`. `proxy.link` is the link in use (null: no
  * throttling); `proxy.bytes` counts the answers' bytes (headers not included) since `resetCount()`.
+ * @param {{ target: string, port: number }} options
  */
 export async function startThrottlingProxy({ target, port }) {
   const down = makeLink();
@@ -99,7 +100,7 @@ export async function startThrottlingProxy({ target, port }) {
   server.keepAliveTimeout = 60_000;
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', () => resolve(undefined));
   });
   proxy.stop = () =>
     new Promise((resolve) => {

@@ -2,12 +2,10 @@ import { config } from '@/common/config';
 import { setDebugPrint } from '@/common/debugPrint';
 import { HiCache } from '@/db/hiCache';
 import { HttpManager } from '@/network/httpManager';
-import { startRecordingServer, type RecordingServer } from '@/network/recordingServer';
-import { LoadingUtil } from '@/utils/loadingUtil';
+import { startRecordingServer, type RecordingServer } from '@/test/recordingServer';
 import { Api, api } from './api';
 import { BrandApi } from './brandApi';
 import { handFailuresTo } from './failureReporter';
-import { GameApi, GoodsApi, InvestApi, OrderApi } from './emptyApis';
 import { LoanApi } from './loanApi';
 import { LoginApi } from './loginApi';
 import { UserApi } from './userApi';
@@ -15,7 +13,6 @@ import { UserApi } from './userApi';
 const TOKEN = 'tok-42';
 
 let server: RecordingServer;
-let loading: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -30,7 +27,6 @@ beforeEach(async () => {
   HiCache.getInstance().setString('access_token', TOKEN);
   HttpManager.createForTests({ baseUrl: server.baseUrl });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  loading = vi.spyOn(LoadingUtil, 'show').mockImplementation(() => {});
   setDebugPrint(() => {});
 });
 
@@ -119,23 +115,20 @@ describe('API catalogue', () => {
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].path).toBe(path);
     expect(server.requests[0].fields).toEqual([...fields, ['access_token', TOKEN]]);
-    expect(loading).toHaveBeenCalledTimes(1);
   });
 
-  it('client() sends brandId only once the caller has cleared the token, without the loading indicator', async () => {
+  it('client() sends brandId only once the caller has cleared the token', async () => {
     HiCache.getInstance().setString('access_token', '');
     await api.loginApi.client();
     expect(server.requests[0].path).toBe('/app/login/client');
     expect(server.requests[0].fields).toEqual([['brandId', String(config.brandId)]]);
-    expect(loading).not.toHaveBeenCalled();
   });
 
-  it('logout(token) carries the token it is given once the stored one is cleared, without the loading indicator', async () => {
+  it('logout(token) carries the token it is given once the stored one is cleared', async () => {
     HiCache.getInstance().setString('access_token', '');
     await api.userApi.logout('old-user-token');
     expect(server.requests[0].path).toBe('/app/logout');
     expect(server.requests[0].fields).toEqual([['access_token', 'old-user-token']]);
-    expect(loading).not.toHaveBeenCalled();
   });
 
   it('getUser() sends an empty form when no token is stored', async () => {
@@ -155,10 +148,6 @@ describe('API catalogue', () => {
     expect(all.brandApi).toBeInstanceOf(BrandApi);
     expect(all.userApi).toBeInstanceOf(UserApi);
     expect(all.loanApi).toBeInstanceOf(LoanApi);
-    expect(all.goodsApi).toBeInstanceOf(GoodsApi);
-    expect(all.orderApi).toBeInstanceOf(OrderApi);
-    expect(all.investApi).toBeInstanceOf(InvestApi);
-    expect(all.gameApi).toBeInstanceOf(GameApi);
   });
 });
 
@@ -195,7 +184,7 @@ describe('api.getLink', () => {
 });
 
 describe('overlapping identical reads', () => {
-  it('share one request; each caller gets its own copy; a later call and other fields ask again', async () => {
+  it('share one request; each caller gets its own copy; other fields and a fresh call ask again', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.reply(async (_request, res) => {
@@ -216,7 +205,10 @@ describe('overlapping identical reads', () => {
     await notices;
     expect(server.requests.map((r) => r.path)).toEqual(['/app/query/brand/config', '/app/query/app/info']);
 
+    // A good answer serves the moment after it; a pull-down asks again.
     await brand.getBrandConfig();
+    expect(server.requests).toHaveLength(2);
+    await brand.getBrandConfig({ fresh: true });
     expect(server.requests).toHaveLength(3);
   });
 

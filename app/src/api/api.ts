@@ -2,7 +2,6 @@
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { BrandApi } from './brandApi';
-import { GameApi, GoodsApi, InvestApi, OrderApi } from './emptyApis';
 import { reportFailure } from './failureReporter';
 import { LoanApi } from './loanApi';
 import { LoginApi } from './loginApi';
@@ -12,10 +11,6 @@ export class Api {
   readonly loginApi = new LoginApi();
   readonly brandApi = new BrandApi();
   readonly userApi = new UserApi();
-  readonly goodsApi = new GoodsApi();
-  readonly orderApi = new OrderApi();
-  readonly investApi = new InvestApi();
-  readonly gameApi = new GameApi();
   readonly loanApi = new LoanApi();
 
   /**

@@ -1,15 +1,22 @@
+import { isSuccessEnvelope } from '@/model/Universal';
 import { HttpManager } from '@/network/httpManager';
-import { shareInFlight } from './sharedRequest';
+import { shareInFlight, type Reuse, type ShareOptions } from './sharedRequest';
 
-function post(path: string, fields: Record<string, unknown>): Promise<unknown> {
-  return shareInFlight(path, fields, () => HttpManager.getInstance().post(path, fields));
+/** A good brand answer serves the callers of the next moment: a start asks from three places. */
+const BRAND_ANSWER_REUSE: Reuse = { ms: 2000, good: isSuccessEnvelope };
+
+function post(path: string, fields: Record<string, unknown>, reuse?: Reuse, options?: ShareOptions): Promise<unknown> {
+  return shareInFlight(path, fields, () => HttpManager.getInstance().post(path, fields), reuse, options);
 }
 
 /** Reads only: overlapping identical calls share one request (sharedRequest.ts). */
 export class BrandApi {
-  /** `data` is the brand configuration list; read it with `firstBrandConfig`. */
-  getBrandConfig(): Promise<unknown> {
-    return post('/app/query/brand/config', { isGroup: 1 });
+  /**
+   * `data` is the brand configuration list; read it with `firstBrandConfig`. Callers that overlap
+   * or follow within a moment share one request; `fresh` asks again unless one is on its way.
+   */
+  getBrandConfig(options?: ShareOptions): Promise<unknown> {
+    return post('/app/query/brand/config', { isGroup: 1 }, BRAND_ANSWER_REUSE, options);
   }
 
   /**

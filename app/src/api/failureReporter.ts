@@ -1,5 +1,6 @@
 // The API groups report a refused or missing answer here; the app hands in what the user is shown
 // (a toast, or the way back to the login page), so this layer opens no UI of its own.
+import { logError } from '@/common/log';
 export type FailureReporter = (body: unknown) => void;
 
 let reporter: FailureReporter | null = null;
@@ -11,5 +12,5 @@ export function handFailuresTo(next: FailureReporter): void {
 
 export function reportFailure(body: unknown): void {
   if (reporter) reporter(body);
-  else console.error('A failed answer was not shown: no failure reporter is installed');
+  else logError('A failed answer was not shown: no failure reporter is installed');
 }

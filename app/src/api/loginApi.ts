@@ -5,7 +5,7 @@ import { HttpManager } from '@/network/httpManager';
 export class LoginApi {
   /** Anonymous client token. Callers store "" as the token first, so none goes along. */
   client(): Promise<unknown> {
-    return HttpManager.getInstance().post('/app/login/client', { brandId: config.brandId }, { withLoading: false });
+    return HttpManager.getInstance().post('/app/login/client', { brandId: config.brandId });
   }
 
   /** Login by SMS code. The endpoint's optional referral and password fields are never sent. */

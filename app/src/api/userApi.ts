@@ -13,10 +13,10 @@ export class UserApi {
 
   /**
    * Ends `token` on the server. The token travels in the form because the caller clears the
-   * stored one at once; no loading indicator, as nobody waits for the answer.
+   * stored one at once.
    */
   logout(token: string): Promise<unknown> {
-    return HttpManager.getInstance().post('/app/logout', { access_token: token }, { withLoading: false });
+    return HttpManager.getInstance().post('/app/logout', { access_token: token });
   }
 
   uploadUserNickName(nickname: string): Promise<unknown> {

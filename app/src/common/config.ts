@@ -39,7 +39,6 @@ export const config = Object.freeze({
   payOrigin: text('VITE_PAY_ORIGIN', 'https://pay.quorbel.example'),
   siteFilingNumber: text('VITE_SITE_FILING_NUMBER', ''),
   versionName: text('VITE_APP_VERSION', '1.0.0'),
-  isDebugBuild: env.DEV === true,
 });
 
 export type AppConfig = typeof config;

@@ -3,9 +3,10 @@
 import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
 import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import './AgreementModuleDialog.css';
+import { logLine } from '@/common/log';
 
 function open(title: AgreementTitle): void {
-  openAgreement(title).catch((error: unknown) => console.log(`协议打开失败: ${String(error)}`));
+  openAgreement(title).catch((error: unknown) => logLine(`协议打开失败: ${String(error)}`));
 }
 
 export function AgreementModuleDialog({ close }: { close: () => void }) {

@@ -5,6 +5,7 @@ import { Check } from '@/components/icons';
 import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
 import { cssWidth, cssSp } from '@/utils/screen';
 import './AgreementWidget.css';
+import { logLine } from '@/common/log';
 
 export const CONSENT_LABEL = '我已阅读并同意《用户服务协议》和《隐私政策条款》';
 
@@ -15,7 +16,7 @@ export type AgreementWidgetProps = {
 };
 
 function open(title: AgreementTitle): void {
-  openAgreement(title).catch((error: unknown) => console.log(`协议打开失败: ${String(error)}`));
+  openAgreement(title).catch((error: unknown) => logLine(`协议打开失败: ${String(error)}`));
 }
 
 export function AgreementWidget({ value, onChanged }: AgreementWidgetProps) {

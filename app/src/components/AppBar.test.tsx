@@ -8,7 +8,7 @@ describe('AppBar', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('closes the page from its back arrow unless told otherwise', async () => {
-    const clone = vi.spyOn(NavigatorUtils, 'clone').mockImplementation(() => {});
+    const clone = vi.spyOn(NavigatorUtils, 'closeTop').mockImplementation(() => {});
     const { rerender } = render(<AppBar title="设置" />);
     expect(screen.getByRole('heading', { name: '设置' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));

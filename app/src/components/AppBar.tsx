@@ -25,7 +25,7 @@ export function AppBar({ title, transparent = false, right, showBack = true, onB
               type="button"
               className="app-bar__back"
               aria-label="返回"
-              onClick={onBack ?? (() => NavigatorUtils.clone())}
+              onClick={onBack ?? (() => NavigatorUtils.closeTop())}
             >
               <ArrowBack size={24} color="#000" />
             </button>

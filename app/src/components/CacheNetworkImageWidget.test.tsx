@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CacheNetworkImageWidget } from './CacheNetworkImageWidget';
-import { ImageRadius } from './ImageRadius';
 import { cssRadius } from '@/utils/screen';
 
 const URL_A = 'https://img.example.com/banner-a.png';
@@ -58,17 +57,5 @@ describe('CacheNetworkImageWidget', () => {
     rerender(<CacheNetworkImageWidget address={URL_A} />);
     expect(screen.getByRole('progressbar', { name: '图片加载中' })).toBeInTheDocument();
     expect(container.querySelector(`img[src="${URL_A}"]`)).not.toBeNull();
-  });
-});
-
-describe('ImageRadius', () => {
-  it('shows the bundled picture with the radius as given', () => {
-    const { container } = render(
-      <ImageRadius path="assets/logo.png" type="assets" radius={80} width={80} height={80} fit="fill" />,
-    );
-    const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(`${import.meta.env.BASE_URL}assets/logo.png`);
-    expect(img.style.borderRadius).toBe('80px');
-    expect(img.style.objectFit).toBe('fill');
   });
 });

@@ -8,6 +8,7 @@ import { canLaunch, launch } from '@/platform/urlLauncher';
 import { cssWidth, cssRadius, cssSp, cssSpFitting, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import './CustomerServiceDialog.css';
+import { logLine } from '@/common/log';
 
 export const COPIED_TEXT = '电话号码已复制到剪贴板';
 export const CANNOT_CALL_TEXT = '无法拨打电话，请手动拨打';
@@ -33,7 +34,7 @@ export async function makePhoneCall(phone: string): Promise<void> {
       showNewToast(CANNOT_CALL_TEXT);
     }
   } catch (error) {
-    console.log(`拨打电话失败: ${String(error)}`);
+    logLine(`拨打电话失败: ${String(error)}`);
     showNewToast(CALL_FAILED_TEXT);
   }
 }

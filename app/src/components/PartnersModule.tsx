@@ -3,8 +3,8 @@
 import type { CSSProperties } from 'react';
 import { Favorite } from '@/components/icons';
 import { cssHeight, cssSp, cssWidth } from '@/utils/screen';
+import { THEME_COLOR } from '@/styles/theme';
 
-const BRAND = '#1E65FA';
 const LINE_OUTER = 'rgba(196, 208, 230, 0.35)';
 
 export type PartnersModuleProps = {
@@ -18,7 +18,7 @@ export function PartnersModule({ title, style }: PartnersModuleProps) {
     minWidth: 0,
     height: `max(1px, ${cssHeight(2)})`,
     borderRadius: 1,
-    background: `linear-gradient(to ${towardsTitle}, ${LINE_OUTER}, ${BRAND})`,
+    background: `linear-gradient(to ${towardsTitle}, ${LINE_OUTER}, ${THEME_COLOR})`,
   });
   const heart = cssSp(22);
 
@@ -45,7 +45,7 @@ export function PartnersModule({ title, style }: PartnersModuleProps) {
           margin: `0 ${cssWidth(16)}`,
         }}
       >
-        <Favorite size={heart} color={BRAND} />
+        <Favorite size={heart} color={THEME_COLOR} />
         <span
           style={{
             fontSize: cssSp(32),
@@ -57,7 +57,7 @@ export function PartnersModule({ title, style }: PartnersModuleProps) {
         >
           {title}
         </span>
-        <Favorite size={heart} color={BRAND} />
+        <Favorite size={heart} color={THEME_COLOR} />
       </span>
       <span aria-hidden="true" data-line="right" style={line('left')} />
     </div>

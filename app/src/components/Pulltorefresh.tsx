@@ -5,14 +5,17 @@
 // Positions are written straight to the DOM during a drag; React only redraws on state changes.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CheckCircle } from '@/components/icons';
+import { PULL_SETTLE_MS } from '@/styles/motion';
 import './Pulltorefresh.css';
+import { logLine } from '@/common/log';
+import { THEME_COLOR } from '@/styles/theme';
 
-const BRAND = '#1E65FA';
 export const PULL_THRESHOLD = 60;
 const MAX_PULL = 140;
 const REFRESH_HEIGHT = 56;
 const HEADER_HEIGHT = 140;
-const SETTLE_MS = 280;
+// The class that animates comes off a moment after the slide has played.
+const SETTLE_MS = PULL_SETTLE_MS + 20;
 const DONE_HOLD_MS = 400;
 const SLOP = 6;
 const WHEEL_GAP_MS = 800;
@@ -150,7 +153,7 @@ export function Pulltorefresh({
       try {
         await propsRef.current.onRefresh();
       } catch (error) {
-        console.log(`刷新失败: ${String(error)}`);
+        logLine(`刷新失败: ${String(error)}`);
       }
       if (!mountedRef.current) return;
       changeStatus('done');
@@ -160,14 +163,14 @@ export function Pulltorefresh({
     const loadMore = async () => {
       const { enablePullUp: enabled, noMore: finished, onLoading: load } = propsRef.current;
       if (!enabled || loadingRef.current) return;
-      console.log(String(finished));
+      logLine(String(finished));
       if (finished || !load) return;
       loadingRef.current = true;
       setFooter('loading');
       try {
         await load();
       } catch (error) {
-        console.log(`加载失败: ${String(error)}`);
+        logLine(`加载失败: ${String(error)}`);
       } finally {
         loadingRef.current = false;
         if (mountedRef.current) setFooter('idle');
@@ -359,12 +362,12 @@ export function Pulltorefresh({
         ) : status === 'done' ? (
           <div className="qb-ptr__busy">
             <span className="qb-ptr__chip qb-ptr__done">
-              <CheckCircle size={26} color={BRAND} />
+              <CheckCircle size={26} color={THEME_COLOR} />
             </span>
           </div>
         ) : (
           <svg className="qb-ptr__drop" width={60} height={HEADER_HEIGHT} viewBox={`0 0 60 ${HEADER_HEIGHT}`}>
-            <path ref={dropRef} fill={BRAND} stroke="#FFFFFF" strokeWidth={1.5} strokeOpacity={0.9} d="" />
+            <path ref={dropRef} fill={THEME_COLOR} stroke="#FFFFFF" strokeWidth={1.5} strokeOpacity={0.9} d="" />
             <g ref={arrowRef}>
               <path fill="#FFFFFF" d={REFRESH_ARROW} />
             </g>

@@ -3,6 +3,7 @@
 // and the movement is a compositor transform animation (Web Animations API).
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { getGrid, getScreenWidth, setHeight, setSp, setWidth, subscribeFrame } from '@/utils/screen';
+import { logLine } from '@/common/log';
 
 const GAP_UNITS = 60;
 const FIRST_CHECK_DELAY_MS = 500;
@@ -21,7 +22,7 @@ export function scrollSeconds(length: number): number {
 /** Milliseconds per scroll cycle for `content`; prints the length and the time. */
 export function scrollDurationMs(content: string): number {
   const seconds = scrollSeconds(content.length);
-  console.log(`文本长度: ${content.length}, 计算滚动时间: ${seconds.toFixed(1)}秒`);
+  logLine(`文本长度: ${content.length}, 计算滚动时间: ${seconds.toFixed(1)}秒`);
   return Math.round(seconds * 1000);
 }
 
@@ -121,12 +122,12 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
       setScrolling(next);
     }
     if (next) {
-      console.log('  启动滚动动画');
+      logLine('  启动滚动动画');
       // A freshly shown row only exists after the redraw; start it from the effect below.
       if (changed) startPendingRef.current = true;
       else startScroll();
     } else {
-      console.log('  文本不需要滚动，直接显示');
+      logLine('  文本不需要滚动，直接显示');
       stopScroll();
     }
   }
@@ -152,7 +153,7 @@ export function ScrollingTextWidget({ content }: ScrollingTextWidgetProps) {
       return;
     }
     if (previous === content) return;
-    console.log('文本内容发生变化，重新检查滚动需求');
+    logLine('文本内容发生变化，重新检查滚动需求');
     const newDuration = scrollDurationMs(content);
     durationRef.current = newDuration;
     const running = animationRef.current;

@@ -5,6 +5,7 @@ import type { UpdatePresenter } from '@/flows/checkUpdateVersion';
 import { retryOf, reportError, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
 import { showDialog } from '@/routes/navigatorUtils';
 import { OverlayUtil } from '@/ui/overlayUtil';
+import { logLine } from '@/common/log';
 
 /**
  * Shows the dialog and returns once it is up. A forced update cannot be declined: tapping
@@ -58,6 +59,6 @@ export const updatePrompts: UpdatePresenter = {
         ),
       )
       // The download page has been opened all the same; only the explanation is missing.
-      .catch((error: unknown) => console.log(`更新提示加载失败: ${String(error)}`));
+      .catch((error: unknown) => logLine(`更新提示加载失败: ${String(error)}`));
   },
 };

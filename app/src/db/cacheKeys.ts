@@ -6,11 +6,14 @@ type Kind = 'text' | 'integer' | 'boolean';
 export const cacheKeyKinds = {
   access_token: 'text',
   expires_in: 'integer',
-  exceedMillSecond: 'text',
-  exceedMillSecondUser: 'text',
+  /** The local moment (date-time text) from which the stored token counts as expired. */
+  tokenExpiresAt: 'text',
+  /** Reserved: always empty. */
+  userTokenExpiresAt: 'text',
   isShowArg3: 'boolean',
   phone: 'text',
-  ogoxelecoeqc: 'text',
+  /** The remembered login password. */
+  rememberedPassword: 'text',
   isLogin: 'boolean',
   userList: 'text',
   isNoAutoLogin: 'text',
@@ -19,11 +22,16 @@ export const cacheKeyKinds = {
   emulatorCheck: 'text',
   homeCurrentIndex: 'text',
   announcement: 'text',
+  /** The last credit limit and rate the server sent: shown on the next start until it answers. */
   brandCreditLimit: 'text',
   brandCreditRate: 'text',
+  /** The application form's entries (JSON) until the lead is sent or the user clears them. */
   applyDraft: 'text',
+  /** The last partner list the server sent (JSON), shown while it cannot be reached. */
   homePartners: 'text',
+  /** 长辈模式 is on: larger text and controls, no announcement card. */
   careMode: 'boolean',
+  /** The one-time hint that offers 长辈模式 has been shown. */
   careModeHintShown: 'boolean',
 } as const satisfies Record<string, Kind>;
 
@@ -34,46 +42,29 @@ type KindValue = { text: string; integer: number; boolean: boolean };
 export type CacheValue<K extends CacheKey> = KindValue[(typeof cacheKeyKinds)[K]];
 export type KeysOfKind<T extends Kind> = { [K in CacheKey]: (typeof cacheKeyKinds)[K] extends T ? K : never }[CacheKey];
 
-/** Named constants for call sites that prefer them to the literal key. */
-export const CacheKeys = {
-  accessToken: 'access_token',
-  expiresIn: 'expires_in',
-  exceedMillSecond: 'exceedMillSecond',
-  exceedMillSecondUser: 'exceedMillSecondUser',
-  isShowArg3: 'isShowArg3',
-  phone: 'phone',
-  /** The remembered login password. */
+/**
+ * The string a key is stored under where it differs from its name in the code: the names stored
+ * by earlier versions stay, so an update keeps what the device holds.
+ */
+const storedNames: Partial<Record<CacheKey, string>> = {
+  tokenExpiresAt: 'exceedMillSecond',
+  userTokenExpiresAt: 'exceedMillSecondUser',
   rememberedPassword: 'ogoxelecoeqc',
-  isLogin: 'isLogin',
-  userList: 'userList',
-  isNoAutoLogin: 'isNoAutoLogin',
-  serviceHotline: 'serviceHotline',
-  hideOnOff: 'hideOnOff',
-  emulatorCheck: 'emulatorCheck',
-  homeCurrentIndex: 'homeCurrentIndex',
-  announcement: 'announcement',
-  /** The last credit limit and rate the server sent: shown on the next start until it answers. */
-  brandCreditLimit: 'brandCreditLimit',
-  brandCreditRate: 'brandCreditRate',
-  /** The application form's entries (JSON) until the lead is sent or the user clears them. */
-  applyDraft: 'applyDraft',
-  /** The last partner list the server sent (JSON), shown while it cannot be reached. */
-  homePartners: 'homePartners',
-  /** 长辈模式 is on: larger text and controls, no announcement card. */
-  careMode: 'careMode',
-  /** The one-time hint that offers 长辈模式 has been shown. */
-  careModeHintShown: 'careModeHintShown',
-} as const satisfies Record<string, CacheKey>;
+};
+
+export function storedNameOf(key: CacheKey): string {
+  return storedNames[key] ?? key;
+}
 
 /** Keys kept encrypted in the secure store instead of among the plain values. */
-export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token', 'ogoxelecoeqc', 'applyDraft']);
+export const secureCacheKeys: ReadonlySet<CacheKey> = new Set<CacheKey>([
+  'access_token',
+  'rememberedPassword',
+  'applyDraft',
+]);
 
 /**
  * Secrets that, where the browser cannot seal them (plain HTTP), last the tab's session in
  * sessionStorage so a reload keeps the login. The remembered password never does.
  */
 export const sessionKeptSecretKeys: ReadonlySet<CacheKey> = new Set<CacheKey>(['access_token']);
-
-export function isCacheKey(name: string): name is CacheKey {
-  return Object.prototype.hasOwnProperty.call(cacheKeyKinds, name);
-}

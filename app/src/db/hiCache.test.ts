@@ -55,7 +55,7 @@ describe('HiCache', () => {
     first.setInt('expires_in', 7200);
     first.setBool('isLogin', true);
     first.setString('access_token', 'tok-abc');
-    first.setString('ogoxelecoeqc', 'pass1234');
+    first.setString('rememberedPassword', 'pass1234');
     await first.whenPersisted();
 
     const second = await openOn(storage.boot());
@@ -64,14 +64,14 @@ describe('HiCache', () => {
     expect(second.get('expires_in')).toBe(7200);
     expect(second.get('isLogin')).toBe(true);
     expect(second.get('access_token')).toBe('tok-abc');
-    expect(second.get('ogoxelecoeqc')).toBe('pass1234');
+    expect(second.get('rememberedPassword')).toBe('pass1234');
   });
 
   it('never stores the token or the password in the clear', async () => {
     const storage = deviceStorage();
     const cache = await openOn(storage.boot());
     cache.setString('access_token', 'tok-secret-value');
-    cache.setString('ogoxelecoeqc', 'myPassw0rd');
+    cache.setString('rememberedPassword', 'myPassw0rd');
     await cache.whenPersisted();
 
     expect(storage.plain.pairs.has('access_token')).toBe(false);
@@ -87,13 +87,25 @@ describe('HiCache', () => {
   it('drops a sealed record moved to another key name', async () => {
     const storage = deviceStorage();
     const cache = await openOn(storage.boot());
-    cache.setString('ogoxelecoeqc', 'pw123456');
+    cache.setString('rememberedPassword', 'pw123456');
     await cache.whenPersisted();
     storage.vault.records.set('access_token', storage.vault.records.get('ogoxelecoeqc')!);
 
     const reopened = await openOn(storage.boot());
-    expect(reopened.get('ogoxelecoeqc')).toBe('pw123456');
+    expect(reopened.get('rememberedPassword')).toBe('pw123456');
     expect(reopened.get('access_token')).toBeNull();
+  });
+
+  it('reads and writes renamed keys under the names earlier versions stored', async () => {
+    const storage = deviceStorage();
+    storage.plain.pairs.set('exceedMillSecond', '"2099-01-01 00:00:00.000"');
+    const cache = await openOn(storage.boot());
+    expect(cache.get('tokenExpiresAt')).toBe('2099-01-01 00:00:00.000');
+    cache.setString('userTokenExpiresAt', '');
+    cache.setString('rememberedPassword', 'pw123456');
+    await cache.whenPersisted();
+    expect(storage.plain.pairs.get('exceedMillSecondUser')).toBe('""');
+    expect([...storage.vault.records.keys()]).toEqual(['ogoxelecoeqc']);
   });
 
   it('ignores stored values of the wrong type and unknown keys', async () => {

@@ -5,6 +5,7 @@ import {
   cacheKeyKinds,
   secureCacheKeys,
   sessionKeptSecretKeys,
+  storedNameOf,
   type CacheKey,
   type CacheKind,
   type CacheValue,
@@ -17,13 +18,14 @@ import {
   type KeyValueStore,
 } from '@/platform/keyValueStore';
 import { platformSecureStore, type SecureStore } from '@/platform/secureStore';
+import { logWarning } from '@/common/log';
 import { previewToken } from '@/common/preview';
 
 export type HiCacheBackends = { plain: KeyValueStore; secure: SecureStore };
 
 const appBackends = (): HiCacheBackends => ({
   plain: preferencesStore(),
-  secure: platformSecureStore(undefined, sessionKeptSecretKeys),
+  secure: platformSecureStore(undefined, new Set([...sessionKeptSecretKeys].map(storedNameOf))),
 });
 
 // A desk preview runs as a device that has agreed to the terms, on the desk tab's session
@@ -66,16 +68,16 @@ export class HiCache {
       backends.plain.loadAll(),
       backends.secure.loadAll().catch((error: unknown) => {
         // Secrets then live in memory for this run only; they are never written in the clear.
-        console.warn(`HiCache: secure store unavailable: ${String(error)}`);
+        logWarning(`HiCache: secure store unavailable: ${String(error)}`);
         return new Map<string, string>();
       }),
     ]);
     const values = new Map<CacheKey, string | number | boolean>();
     for (const key of Object.keys(cacheKeyKinds) as CacheKey[]) {
-      const raw = secureCacheKeys.has(key) ? secure.get(key) : plain.get(key);
+      const raw = (secureCacheKeys.has(key) ? secure : plain).get(storedNameOf(key));
       if (raw === undefined) continue;
       const value = decode(raw, cacheKeyKinds[key]);
-      if (value === undefined) console.warn(`HiCache: ignoring stored ${key}: not a ${cacheKeyKinds[key]}`);
+      if (value === undefined) logWarning(`HiCache: ignoring stored ${key}: not a ${cacheKeyKinds[key]}`);
       else values.set(key, value);
     }
     return new HiCache(backends, values);
@@ -134,8 +136,8 @@ export class HiCache {
     // One chain keeps the disk in the order of the writes; a failure never reaches the writer.
     this.pending = this.pending.then(() =>
       target
-        .set(key, raw)
-        .catch((error: unknown) => console.warn(`HiCache: could not persist ${key}: ${String(error)}`)),
+        .set(storedNameOf(key), raw)
+        .catch((error: unknown) => logWarning(`HiCache: could not persist ${key}: ${String(error)}`)),
     );
   }
 }

@@ -20,7 +20,7 @@ describe('CheckUpdate', () => {
 
   it('describes a forced update with the version as a whole number', () => {
     const { description, display } = CheckUpdate.describeUpdate({
-      isIgnorable: true,
+      isForce: true,
       hasUpdate: true,
       versionCode: '2.0.10',
       versionName: '2.0.10',

@@ -7,9 +7,10 @@ import type { UpdateDescription, UpdateDisplaySettings, UpdaterSettings } from '
 
 export const RETRY_CONTENT = '跳转其他下载方式';
 
-/** What `checkUpdateVersion` hands over. "isIgnorable" carries the force flag. */
+/** What `checkUpdateVersion` hands over. */
 export type UpdateHandOff = {
-  isIgnorable: boolean;
+  /** The update cannot be declined. */
+  isForce: boolean;
   hasUpdate: boolean;
   versionCode: unknown;
   versionName: unknown;
@@ -72,11 +73,11 @@ export class CheckUpdate {
   static describeUpdate(map: UpdateHandOff): { description: UpdateDescription; display: UpdateDisplaySettings } {
     const versionCode = versionNumber(map.versionCode);
     debugPrint(textForm(map));
-    if (typeof map.isIgnorable !== 'boolean') throw new TypeError('isIgnorable must be a boolean');
+    if (typeof map.isForce !== 'boolean') throw new TypeError('isForce must be a boolean');
     const description: UpdateDescription = {
       hasUpdate: true,
-      isForce: map.isIgnorable,
-      isIgnorable: !map.isIgnorable,
+      isForce: map.isForce,
+      isIgnorable: !map.isForce,
       versionCode,
       versionName: textOrNull('versionName', map.versionName),
       updateContent: textOrNull('updateContent', map.updateContent),

@@ -9,10 +9,7 @@ import { resultDis } from '@/ui/resultDis';
 import { showNewToast } from '@/ui/toast';
 import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
 import type { BrandApi } from '@/api/brandApi';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { firstBrandElement } from '@/model/BrandConfig';
 
 /** What the check shows; the UI hands it in (components/updatePrompts.ts). */
 export interface UpdatePresenter {
@@ -38,10 +35,8 @@ export async function checkUpdateVersion(brandApi: BrandApi, prompts: UpdatePres
       return;
     }
     // The raw element: a number where a flag text belongs must not count as "1".
-    const list = envelope.data;
-    if (!Array.isArray(list) || list.length === 0 || !isRecord(list[0]))
-      throw new Error('brand configuration: no element in data');
-    const r = list[0];
+    const r = firstBrandElement(envelope.data);
+    if (!r) throw new Error('brand configuration: no element in data');
     if (r.androidVersionName === undefined || r.androidVersionName === null) return;
 
     if (typeof r.androidVersionName !== 'string') throw new TypeError('androidVersionName must be a text');
@@ -65,7 +60,7 @@ export async function checkUpdateVersion(brandApi: BrandApi, prompts: UpdatePres
 
     CheckUpdate.initUpdater();
     const handOff: UpdateHandOff = {
-      isIgnorable: isForce,
+      isForce,
       hasUpdate: true,
       versionCode: r.androidVersionName,
       versionName: r.androidVersionName,

@@ -30,7 +30,7 @@ describe('isLoginExpired', () => {
     ['2 s ago', at(-2000), false],
     ['a day ago', at(-86_400_000), false],
   ])('with %s runs the action: %s', (_label, stored, runs) => {
-    if (stored !== null) HiCache.getInstance().setString('exceedMillSecond', stored);
+    if (stored !== null) HiCache.getInstance().setString('tokenExpiresAt', stored);
     const openLogin = vi.spyOn(NavigatorUtils, 'openLogin').mockResolvedValue(undefined);
     const action = vi.fn();
     isLoginExpired(action, { name: '/apply' });
@@ -41,7 +41,7 @@ describe('isLoginExpired', () => {
   });
 
   it('swallows the rejection when the login page is not registered', async () => {
-    HiCache.getInstance().setString('exceedMillSecond', formatLocalDateTime(new Date(NOW - 5000)));
+    HiCache.getInstance().setString('tokenExpiresAt', formatLocalDateTime(new Date(NOW - 5000)));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

@@ -1,7 +1,7 @@
 import { HiCache } from '@/db/hiCache';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { NextRoute } from '@/routes/routeTypes';
-import { secondsSinceStamp } from '@/utils/dateTime';
+import { hasLapsed } from '@/utils/tokenExpiry';
 
 /**
  * Runs `action` while the stored token is still valid; once its expiry moment has passed by a
@@ -9,8 +9,7 @@ import { secondsSinceStamp } from '@/utils/dateTime';
  * moment counts as valid.
  */
 export function isLoginExpired(action: () => void, next?: NextRoute): void {
-  const passed = secondsSinceStamp(HiCache.getInstance().get('exceedMillSecond'));
-  if (passed < 1) {
+  if (!hasLapsed(HiCache.getInstance().get('tokenExpiresAt'))) {
     action();
     return;
   }

@@ -1,4 +1,5 @@
 // The paged content list (`data` of the app-info endpoint): `content` items and `totalElements`.
+import { isRecord } from '@/utils/isRecord';
 
 export type ContentItem = Record<string, unknown>;
 
@@ -7,10 +8,6 @@ export interface PagedContent {
   content: ContentItem[] | null;
   /** Total number of items over all pages; null when absent or not an integer. */
   totalElements: number | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function readPagedContent(data: unknown): PagedContent {

@@ -44,3 +44,8 @@ export class Universal {
     return { errCode: this.errCode, errMessage: this.errMessage, success: this.success, data: this.data };
   }
 }
+
+/** True for a well-formed envelope that reports success. */
+export function isSuccessEnvelope(body: unknown): boolean {
+  return Universal.tryFromJson(body)?.success === true;
+}

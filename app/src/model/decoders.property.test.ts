@@ -1,10 +1,8 @@
 // Arbitrary JSON into every decoder of server answers: each yields a value or its typed error,
 // never anything else, and what it yields keeps the types it promises.
 import fc from 'fast-check';
-import { AppInfo } from './AppInfo';
 import { firstBrandConfig } from './BrandConfig';
 import { DecodeError } from './decodeError';
-import { Information } from './Information';
 import { readPagedContent } from './PagedContent';
 import { Profile } from './Profile';
 import { Universal } from './Universal';
@@ -50,23 +48,6 @@ const PROFILE_KEYS = [
   'scope',
   'success',
 ];
-const INFO_KEYS = [
-  'id',
-  'createTime',
-  'updateTime',
-  'brandId',
-  'title',
-  'content',
-  'jumpUrl',
-  'imgUrl',
-  'author',
-  'infoType',
-  'isOn',
-  'isTop',
-  'viewCount',
-  'isLike',
-];
-const APP_INFO_KEYS = ['hasUpdate', 'isIgnorable', 'versionCode', 'versionName', 'updateLog', 'apkUrl', 'apkSize'];
 const BRAND_KEYS = [
   'creditLimit',
   'creditRate',
@@ -100,7 +81,6 @@ describe('decoders take any JSON', () => {
   it.each([
     ['User', (json: unknown) => User.fromJson(json).toJson(), USER_KEYS],
     ['Profile', (json: unknown) => Profile.fromJson(json).toJson(), PROFILE_KEYS],
-    ['Information', (json: unknown) => Information.fromJson(json).toJson(), INFO_KEYS],
   ])('%s: a record whose every field has its declared type, or a DecodeError', (_name, decode, keys) => {
     fc.assert(
       fc.property(bodies(keys), (json) => {
@@ -109,23 +89,6 @@ describe('decoders take any JSON', () => {
         for (const value of Object.values(record)) {
           expect(value === null || ['string', 'number', 'boolean'].includes(typeof value)).toBe(true);
         }
-      }),
-    );
-  });
-
-  it('AppInfo: fromMap and fromJson yield a value or a DecodeError (SyntaxError for text that is not JSON); toMap reads back the same', () => {
-    fc.assert(
-      fc.property(bodies(APP_INFO_KEYS), fc.string(), (map, text) => {
-        const info = valueOrTyped(() => AppInfo.fromMap(map), DecodeError);
-        if (info !== null) {
-          // any number is taken and truncated, so whole but not necessarily safe
-          const whole = (v: number | null) => v === null || Number.isInteger(v);
-          expect(whole(info.versionCode) && whole(info.apkSize)).toBe(true);
-          expect(AppInfo.fromMap(info.toMap())).toEqual(info);
-          // JSON has no -0, so the text form is what survives the trip
-          expect(AppInfo.fromJson(info.toJson()).toJson()).toBe(info.toJson());
-        }
-        valueOrTyped(() => AppInfo.fromJson(text), DecodeError, SyntaxError);
       }),
     );
   });

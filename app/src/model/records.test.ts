@@ -1,5 +1,4 @@
 import { DecodeError } from './decodeError';
-import { Information } from './Information';
 import { Profile } from './Profile';
 import { User } from './User';
 
@@ -60,32 +59,13 @@ describe('Profile', () => {
   });
 });
 
-describe('Information', () => {
-  it('requires id', () => {
-    expect(() => Information.fromJson({ title: 'x' })).toThrow(DecodeError);
-    expect(() => Information.fromJson({ id: null })).toThrow(DecodeError);
-  });
-
-  it('decodes an item holding only id', () => {
-    const json = Information.fromJson({ id: 3 }).toJson();
-    expect(json.id).toBe(3);
-    expect(Object.keys(json)).toHaveLength(17);
-    expect(Object.entries(json).filter(([k, v]) => k !== 'id' && v !== null)).toEqual([]);
-  });
-});
-
 describe('decoding errors', () => {
   it.each([
     ['User', () => User.fromJson({ userId: '7' }), 'User.userId: expected integer, got string'],
     ['User', () => User.fromJson({ grade: 1.5 }), 'User.grade: expected integer, got fractional number'],
     ['User', () => User.fromJson({ phone: 13800138000 }), 'User.phone: expected text, got number'],
     ['Profile', () => Profile.fromJson({ success: 'true' }), 'Profile.success: expected boolean, got string'],
-    [
-      'Information',
-      () => Information.fromJson({ id: 1, infoType: '5' }),
-      'Information.infoType: expected integer, got string',
-    ],
-    ['Information', () => Information.fromJson([{ id: 1 }]), 'Information: expected object, got array'],
+    ['Profile', () => Profile.fromJson([{ success: true }]), 'Profile: expected object, got array'],
     ['User', () => User.fromJson(null), 'User: expected object, got null'],
   ])('%s: %s', (_record, decode, message) => {
     expect(decode).toThrow(DecodeError);

@@ -13,6 +13,7 @@ import {
 import { maskedTextForm, maskSecrets } from '@/common/logMask';
 import { isLogMap, listToStructureString, mapToStructureString, textForm, type LogMap } from '@/common/structureString';
 import { substituteEnvelope } from './substituteEnvelope';
+import { logLine } from '@/common/log';
 
 export const REQUEST_LINE_PREFIX = 'requestStr----------------------------------';
 export const REQUEST_DIVIDER = '-------------请求分割线-------------';
@@ -49,7 +50,7 @@ export class HttpLogInterceptor implements Interceptor {
     } else {
       block += `- BODY:\n${maskedTextForm(data)}\n`;
     }
-    console.log(REQUEST_LINE_PREFIX + block);
+    logLine(REQUEST_LINE_PREFIX + block);
     return { ...options, data };
   }
 

@@ -1,10 +1,9 @@
 import { setDebugPrint } from '@/common/debugPrint';
 import { HiCache } from '@/db/hiCache';
-import { LoadingUtil } from '@/utils/loadingUtil';
 import type { HttpResponse, Interceptor } from './httpClient';
 import { HttpLogInterceptor } from './httpLogInterceptor';
 import { CONNECT_TIMEOUT_MS, HttpManager } from './httpManager';
-import { sendJson, startRecordingServer, type RecordingServer } from './recordingServer';
+import { sendJson, startRecordingServer, type RecordingServer } from '@/test/recordingServer';
 import { ResponseInterceptors } from './responseInterceptors';
 import { isTransportFailure } from './substituteEnvelope';
 
@@ -101,14 +100,6 @@ describe('HttpManager.post form and token', () => {
     const second = manager.post('/p', {});
     await Promise.all([first, second]);
     expect(server.requests.map((r) => r.fields)).toEqual([[['access_token', TOKEN]], []]);
-  });
-
-  it('asks for the loading indicator unless told not to', async () => {
-    const show = vi.spyOn(LoadingUtil, 'show').mockImplementation(() => {});
-    await HttpManager.getInstance().post('/p', {});
-    expect(show).toHaveBeenCalledTimes(1);
-    await HttpManager.getInstance().post('/p', {}, { withLoading: false });
-    expect(show).toHaveBeenCalledTimes(1);
   });
 });
 

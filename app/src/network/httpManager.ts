@@ -2,7 +2,6 @@
 // decoded body, the substitute error envelope (an HTTP error that carried a body) or null.
 import { config } from '@/common/config';
 import { debugPrint } from '@/common/debugPrint';
-import { LoadingUtil } from '@/utils/loadingUtil';
 import { HttpClient, HttpError, type Interceptor } from './httpClient';
 import { HttpLogInterceptor } from './httpLogInterceptor';
 import { PreviewInterceptor } from './previewInterceptor';
@@ -21,11 +20,6 @@ export interface HttpManagerOptions {
   connectTimeoutMs?: number;
   /** Replaces the standard hook chain (log interceptor, then response interceptor). */
   interceptors?: Interceptor[];
-}
-
-export interface PostOptions {
-  /** Asks for the loading indicator before the request goes out. */
-  withLoading?: boolean;
 }
 
 export class HttpManager {
@@ -61,12 +55,7 @@ export class HttpManager {
    * POSTs the form (null counts as an empty form) to base URL + path. Never throws for a transport
    * fault; a fault of the code around the request is passed on unchanged.
    */
-  async post(
-    path: string,
-    form: Record<string, unknown> | null,
-    { withLoading = true }: PostOptions = {},
-  ): Promise<unknown> {
-    if (withLoading) LoadingUtil.show();
+  async post(path: string, form: Record<string, unknown> | null): Promise<unknown> {
     try {
       const response = await this.client.post(path, form ?? {});
       debugPrint('----------------------返回数据---------------------');

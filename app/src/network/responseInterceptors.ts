@@ -1,6 +1,7 @@
 // Passes every response on unchanged. A fault while handing on a 200/201 answer is logged and the
 // hand-over tried once more, so one failing later stage does not lose a good answer.
 import type { HttpResponse, Interceptor, ResponseNext } from './httpClient';
+import { logLine } from '@/common/log';
 
 export class ResponseInterceptors implements Interceptor {
   async onResponse(response: HttpResponse, next: ResponseNext): Promise<HttpResponse> {
@@ -8,7 +9,7 @@ export class ResponseInterceptors implements Interceptor {
     try {
       return await next(response);
     } catch (error) {
-      console.log(`ResponseError====${String(error)}****${response.requestOptions.path}`);
+      logLine(`ResponseError====${String(error)}****${response.requestOptions.path}`);
       return next(response);
     }
   }

@@ -1,6 +1,7 @@
 // Disk cache for network pictures (and the built app files) in the browser build: a service
 // worker (public/sw.js). The Android build's WebView is served from the package, so it is left out.
 import { Capacitor } from '@capacitor/core';
+import { logLine } from '@/common/log';
 
 /** Cache Storage names the worker fills (the cache-clearing screen may list or delete them). */
 export const IMAGE_CACHE_NAME = 'quorbel-images-v1';
@@ -25,7 +26,7 @@ export function registerImageCache(options: Options = {}): Promise<ServiceWorker
   const register = () =>
     container.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => {
       // Not fatal: pictures then come from the network (and the browser's own cache).
-      console.log(`图片缓存未启用: ${String(error)}`);
+      logLine(`图片缓存未启用: ${String(error)}`);
       return null;
     });
 

@@ -10,6 +10,7 @@
 //   IndexedDB cannot seal anything: the token then lasts this tab's session in sessionStorage
 //   (it crosses that connection in the clear anyway), the remembered password only this page's memory.
 import { Capacitor } from '@capacitor/core';
+import { logWarning } from '@/common/log';
 
 export interface SecureStore {
   loadAll(): Promise<Map<string, string>>;
@@ -131,7 +132,7 @@ export function sealedOrSessionStore(
           active = sealed;
           return values;
         } catch (error) {
-          console.warn(`Secure store unavailable, keeping the login for this session only: ${String(error)}`);
+          logWarning(`Secure store unavailable, keeping the login for this session only: ${String(error)}`);
         }
       }
       active = session;

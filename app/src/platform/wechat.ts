@@ -3,6 +3,7 @@
 // plugin (the browser build) registration answers false and the stream carries only what
 // `emitResponse` pushes.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { logError, logWarning } from '@/common/log';
 
 export type WxResponseKind =
   'auth' | 'share' | 'pay' | 'launchMiniProgram' | 'subscribeMsg' | 'openCustomerService' | 'other';
@@ -55,10 +56,10 @@ function nativePlugin(): NativeWeChat | null {
     .addListener('response', (raw) => {
       const response = decodeWxResponse(raw);
       if (response) emitResponse(response);
-      else console.warn('WeChat: ignoring an unreadable SDK response');
+      else logWarning('WeChat: ignoring an unreadable SDK response');
     })
     .catch((error: unknown) => {
-      console.warn(`WeChat: could not listen to the SDK: ${String(error)}`);
+      logWarning(`WeChat: could not listen to the SDK: ${String(error)}`);
       nativeStream = null;
       return null;
     });
@@ -91,7 +92,7 @@ export function emitResponse(response: WxResponse): void {
       listener(response);
     } catch (error) {
       // One faulty listener must not keep the response from the others.
-      console.error(`WeChat response listener failed: ${String(error)}`);
+      logError(`WeChat response listener failed: ${String(error)}`);
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   type WxRegistration,
   type WxResponse,
 } from '@/platform/wechat';
+import { logLine, logWarning } from '@/common/log';
 
 export type WxAuthSuccess = (code: string | null, response: WxAuthResponse) => void;
 export type WxAuthCancelled = (response: WxAuthResponse) => void;
@@ -39,7 +40,7 @@ function registration(): WxRegistration {
   if (!settingsChecked) {
     settingsChecked = true;
     // A wrong setting only costs the WeChat features; the app keeps running.
-    wxSettingsProblems(settings).forEach((problem) => console.warn(problem));
+    wxSettingsProblems(settings).forEach((problem) => logWarning(problem));
   }
   return settings;
 }
@@ -57,7 +58,7 @@ export class WxSdk {
     // The registration's answer is not needed by anything, so nobody waits for it.
     wechat
       .register(registration())
-      .catch((error: unknown) => console.warn(`WeChat registration failed: ${String(error)}`));
+      .catch((error: unknown) => logWarning(`WeChat registration failed: ${String(error)}`));
     WxSdk._setupAuthListener();
   }
 
@@ -69,40 +70,40 @@ export class WxSdk {
 
   private static _setupAuthListener(): void {
     if (WxSdk.listenerInstalled) {
-      console.log('微信授权监听器已设置，跳过重复设置');
+      logLine('微信授权监听器已设置，跳过重复设置');
       return;
     }
-    console.log('开始设置微信授权监听器');
+    logLine('开始设置微信授权监听器');
     wechat.subscribe(WxSdk.onResponse);
     WxSdk.listenerInstalled = true;
-    console.log('微信授权监听器设置完成');
+    logLine('微信授权监听器设置完成');
   }
 
   private static onResponse(response: WxResponse): void {
     const text = wxResponseText(response);
-    console.log(`收到微信响应: ${response.kind}`);
-    console.log(`微信响应内容: ${text}`);
+    logLine(`收到微信响应: ${response.kind}`);
+    logLine(`微信响应内容: ${text}`);
     if (response.kind !== 'auth') {
-      console.log(`收到非授权响应: ${response.kind}`);
+      logLine(`收到非授权响应: ${response.kind}`);
       return;
     }
     const code = maskedWxCode(response.code);
-    console.log(`微信授权登录响应: ${text}`);
-    console.log(`授权错误码: ${response.errCode}`);
-    console.log(`授权错误信息: ${response.errStr}`);
-    console.log(`授权code: ${code}`);
+    logLine(`微信授权登录响应: ${text}`);
+    logLine(`授权错误码: ${response.errCode}`);
+    logLine(`授权错误信息: ${response.errStr}`);
+    logLine(`授权code: ${code}`);
     if (response.errCode === 0) {
-      console.log(`微信授权成功，code: ${code}`);
+      logLine(`微信授权成功，code: ${code}`);
       if (WxSdk.onAuthSuccess) WxSdk.onAuthSuccess(response.code, response);
-      else console.log('警告: 授权成功回调未设置');
+      else logLine('警告: 授权成功回调未设置');
     } else if (response.errCode === -2) {
-      console.log('用户取消微信授权');
+      logLine('用户取消微信授权');
       if (WxSdk.onAuthCancelled) WxSdk.onAuthCancelled(response);
-      else console.log('警告: 授权取消回调未设置');
+      else logLine('警告: 授权取消回调未设置');
     } else {
-      console.log(`微信授权失败: ${response.errStr}`);
+      logLine(`微信授权失败: ${response.errStr}`);
       if (WxSdk.onAuthFailed) WxSdk.onAuthFailed(response.errStr, response);
-      else console.log('警告: 授权失败回调未设置');
+      else logLine('警告: 授权失败回调未设置');
     }
   }
 

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { cssSp, cssWidth } from '@/utils/screen';
+import { logError } from '@/common/log';
 
 type Props = { children: ReactNode; onBack: () => void; canGoBack: boolean };
 
@@ -12,7 +13,7 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: Error): void {
-    console.error(`Page failed: ${error.message}`);
+    logError(`Page failed: ${error.message}`);
   }
 
   render(): ReactNode {

@@ -5,6 +5,7 @@ import { ModalLayer } from './ModalLayer';
 import { installHistory, navigatorStack } from './navigatorStack';
 import { routeGenerator } from './routeGenerator';
 import type { RouteName } from './routeTypes';
+import { logError } from '@/common/log';
 
 /** Draws the stack: pages bottom to top, dialogs and sheets as entries among them. */
 export function StackNavigator({ initialRoute }: { initialRoute: RouteName }) {
@@ -15,7 +16,7 @@ export function StackNavigator({ initialRoute }: { initialRoute: RouteName }) {
   useEffect(() => {
     const route = routeGenerator({ name: initialRoute });
     if (route) navigatorStack.start(route);
-    else console.error(`RouteNotFoundError: no page is registered for the first route "${initialRoute}"`);
+    else logError(`RouteNotFoundError: no page is registered for the first route "${initialRoute}"`);
   }, [initialRoute]);
 
   const open = entries.filter((entry) => !entry.leaving);

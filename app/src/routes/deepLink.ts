@@ -8,6 +8,7 @@ import { navigatorStack, openEntries } from './navigatorStack';
 import { NavigatorUtils } from './navigatorUtils';
 import { routerMap } from './routerMap';
 import type { RouteName } from './routeTypes';
+import { logLine } from '@/common/log';
 
 export type DeepLink = { name: RouteName; args: unknown; isLogin: boolean };
 
@@ -110,7 +111,7 @@ export function installDeepLinks(): () => void {
   const stopLinks = onAppLink((link) => {
     const target = readDeepLink(link);
     if ('ignored' in target) {
-      console.log(`App link ignored: ${target.ignored}`);
+      logLine(`App link ignored: ${target.ignored}`);
       return;
     }
     // Only the latest link waits for the start-up.

@@ -82,7 +82,7 @@ describe('navigator', () => {
     expect(screen.getByTestId('top /')).toHaveTextContent('false');
 
     // On top again: usable at once.
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     expect(pageEl('/')).not.toHaveAttribute('inert');
     expect(pageEl('/')).not.toHaveAttribute('aria-hidden');
   });
@@ -95,7 +95,7 @@ describe('navigator', () => {
     expect(routeReaderDraws.get('/')).toBe(drawsBefore);
   });
 
-  it('openAndCloseCurrent leaves exactly one page, which clone does not close', async () => {
+  it('openAndCloseCurrent leaves exactly one page, which closeTop does not close', async () => {
     act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
     act(() => void NavigatorUtils.open('/link', { isLogin: false, args: { title: 't', url: 'u' } }));
     let below!: Promise<unknown>;
@@ -106,7 +106,7 @@ describe('navigator', () => {
     await waitFor(() => expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(1));
 
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     expect(openNames()).toEqual(['/home']);
     expect(screen.getByText('page /home')).toBeInTheDocument();
   });
@@ -175,7 +175,7 @@ describe('navigator', () => {
   it('pops the history entry of a page closed in the app', async () => {
     act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
     await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 1 }));
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 0 }));
     expect(openNames()).toEqual(['/']);
   });

@@ -3,15 +3,10 @@
 // no longer part of the logical stack, so whoever runs right after a close sees the entry
 // below it on top.
 import type { ReactNode } from 'react';
+import { DIALOG_FADE_MS, PAGE_ENTER_MS, PAGE_EXIT_MS, SHEET_EXIT_MS } from '@/styles/motion';
 import { OverlayUtil, subscribeOverlays } from '@/ui/overlayUtil';
 import { screenChangesUnderToasts } from '@/utils/toastPlacement';
 import type { PageRoute } from './routeGenerator';
-
-export const PAGE_ENTER_MS = 500;
-export const PAGE_EXIT_MS = 300;
-export const DIALOG_FADE_MS = 150;
-export const SHEET_ENTER_MS = 250;
-export const SHEET_EXIT_MS = 200;
 
 type Settle = (result: unknown) => void;
 

@@ -6,6 +6,7 @@ import type { LazyPage } from './lazyPage';
 import { routeGenerator } from './routeGenerator';
 import { routerMap } from './routerMap';
 import type { NextRoute, RouteArgs, RouteName } from './routeTypes';
+import { logError, logLine } from '@/common/log';
 
 export { usePageIsTop, usePageRoute } from './pageRouteContext';
 
@@ -20,7 +21,7 @@ function pushRoute(name: RouteName, args: unknown, replaceAll: boolean): Promise
   const route = routeGenerator({ name, args });
   if (!route) {
     const error = new RouteNotFoundError(name);
-    console.error(`${error.name}: ${error.message}`);
+    logError(`${error.name}: ${error.message}`);
     return Promise.reject(error);
   }
   return navigatorStack.pushPage(route, { replaceAll });
@@ -74,8 +75,8 @@ export class NavigatorUtils {
   }
 
   /** Closes the top page or dialog, handing `result` to whoever opened it. */
-  static clone(result?: unknown): void {
-    if (!navigatorStack.closeTop(result)) console.log('NavigatorUtils.clone: nothing above the first page to close');
+  static closeTop(result?: unknown): void {
+    if (!navigatorStack.closeTop(result)) logLine('NavigatorUtils.closeTop: nothing above the first page to close');
   }
 }
 
@@ -106,7 +107,7 @@ export function showBottomSheet(render: ModalRender, options: ModalOptions = {})
 
 /**
  * A sheet that belongs to the page under it: no barrier, the page stays usable, and it is still
- * a stack entry, so back (and `NavigatorUtils.clone`) closes the sheet before the page.
+ * a stack entry, so back (and `NavigatorUtils.closeTop`) closes the sheet before the page.
  */
 export function showPersistentBottomSheet(
   render: ModalRender,

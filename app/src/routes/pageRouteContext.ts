@@ -6,7 +6,7 @@ export type PageRouteInfo = {
   args: unknown;
   /** There is a page below this one to go back to. */
   canGoBack: boolean;
-  /** Closes this very page if it is still open (unlike NavigatorUtils.clone, which closes the top). */
+  /** Closes this very page if it is still open (unlike NavigatorUtils.closeTop, which closes the top). */
   close: (result?: unknown) => void;
 };
 

@@ -1,7 +1,7 @@
 // Process-wide shared state. Only UserModel replaces `user` after start.
 import { HiCache } from '@/db/hiCache';
 import { User } from '@/model/User';
-import { createMaterialColor, type MaterialColor } from '@/common/materialColor';
+import { THEME_BACKGROUND, THEME_COLOR } from '@/styles/theme';
 
 const defaultUserMap = {
   brandId: '15',
@@ -16,7 +16,6 @@ const defaultUserMap = {
 
 let initUser: User | null = null;
 let user: User | null = null;
-let materColor: MaterialColor | null = null;
 
 export class Global {
   /** The record that stands for the logged-out state, built once. */
@@ -43,13 +42,8 @@ export class Global {
   static latitude = '';
   static longitude = '';
 
-  static readonly themeColor = '#1E65FA';
-  static readonly themeBgColor = '#EFF4FF';
-  static readonly themeBackground = '#EFF4FF';
-
-  static get themeMaterColor(): MaterialColor {
-    return (materColor ??= createMaterialColor(0xff1e65fa));
-  }
+  static readonly themeColor = THEME_COLOR;
+  static readonly themeBackground = THEME_BACKGROUND;
 
   /** Completes once the local store is open. */
   static async init(): Promise<void> {

@@ -3,15 +3,13 @@
 import { HiCache } from '@/db/hiCache';
 import { userModel } from './userModel';
 import { clearApplyDraft } from './applyDraft';
-import { secondsSinceStamp } from '@/utils/dateTime';
+import { hasLapsed } from '@/utils/tokenExpiry';
 
 /** A user login is stored and its token has not been given up yet. */
 export function hasLiveLogin(): boolean {
   const cache = HiCache.getInstance();
   return (
-    cache.get('isLogin') === true &&
-    (cache.get('access_token') ?? '') !== '' &&
-    secondsSinceStamp(cache.get('exceedMillSecond')) < 1
+    cache.get('isLogin') === true && (cache.get('access_token') ?? '') !== '' && !hasLapsed(cache.get('tokenExpiresAt'))
   );
 }
 
@@ -30,9 +28,9 @@ export function endLogin({ forgetPassword = false, forgetPhone = false }: EndLog
   const cache = HiCache.getInstance();
   cache.setString('access_token', '');
   cache.setBool('isLogin', false);
-  cache.setString('exceedMillSecond', '');
+  cache.setString('tokenExpiresAt', '');
   cache.setString('isNoAutoLogin', '1');
-  if (forgetPassword) cache.setString('ogoxelecoeqc', '');
+  if (forgetPassword) cache.setString('rememberedPassword', '');
   if (forgetPhone) cache.setString('phone', '');
   clearApplyDraft();
   userModel.initUser();

@@ -15,7 +15,6 @@ describe('Global defaults', () => {
     expect(Global.user.phone).toBe('');
     expect(Global.user.nickname).toBeNull();
     expect(Global.user.brandId).toBe('15');
-    expect(Global.themeMaterColor.shades[500]).toBe(0xff1e65fa);
   });
 });
 

@@ -97,7 +97,7 @@ describe('DialogUtil.show', () => {
         leftText: '再想想',
         cancel: () => {
           seen.push(`cancel with ${topName()} on top, counter ${Global.dialogNum}`);
-          NavigatorUtils.clone();
+          NavigatorUtils.closeTop();
         },
       }),
     );

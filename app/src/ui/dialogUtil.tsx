@@ -3,6 +3,7 @@
 import { Global } from '@/store/global';
 import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
 import type { RouteName } from '@/routes/routeTypes';
+import { logLine } from '@/common/log';
 import { ConfirmBox } from './confirmBox';
 
 export type DialogOptions = {
@@ -22,7 +23,7 @@ export class DialogUtil {
   /** Note the order: content first, then title. */
   static show(content: string, title: string, options: DialogOptions = {}): void {
     const { cancel, isClose = true, leftText = '取消', ok, okRouteUri = '', okRouteArgs, rightText = '确定' } = options;
-    console.log(`Global.dialogNum:::${Global.dialogNum}`);
+    logLine(`Global.dialogNum:::${Global.dialogNum}`);
     if (Global.dialogNum !== 0) return;
     void showDialog(
       (close) => (
@@ -41,7 +42,7 @@ export class DialogUtil {
       {
         barrierDismissible: isClose,
         onClose: () => {
-          console.log('12123');
+          logLine('12123');
           Global.dialogNum -= 1;
         },
       },
@@ -80,9 +81,9 @@ export function MyDialog({
 
   const onRight = () => {
     if (ok) {
-      console.log(Global.dialogNum);
+      logLine(Global.dialogNum);
       ok();
-      console.log('点了确认按钮');
+      logLine('点了确认按钮');
     }
     close();
     if (okRouteUri !== '') NavigatorUtils.open(okRouteUri, { args: okRouteArgs as never }).catch(() => {});

@@ -6,8 +6,9 @@ import { isTransportFailure } from '@/network/substituteEnvelope';
 import { DialogUtil } from '@/ui/dialogUtil';
 import { isConnectionInsecure, LOGIN_NOT_KEPT_TEXT } from '@/flows/insecureConnection';
 import { showNewToast } from '@/ui/toast';
+import { logLine } from '@/common/log';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 
-export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
 export const GENERIC_FAILURE_TEXT = '请求失败，请稍后重试';
 export const LOGIN_EXPIRED_TEXT = '当前登录已过期，是否跳转重新登录？';
 
@@ -21,7 +22,7 @@ export function resultType(body: unknown): ErrCode {
 /** Reacts to a failed answer: the raw body as `HttpManager.post` yielded it. */
 export function resultDis(body: unknown): void {
   const code = resultType(body);
-  console.log(`ErrCode.${code}`);
+  logLine(`ErrCode.${code}`);
 
   // No answer came back at all (offline, time-out, an error status without a body): that says
   // nothing about the login, so the token stays and the user is told to try again. Likewise an

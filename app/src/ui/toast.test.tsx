@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { showNewToast, ToastHost, TOAST_FADE_MS, TOAST_MS } from '@/ui/toast';
+import { TOAST_FADE_MS } from '@/styles/motion';
+import { showNewToast, ToastHost, TOAST_MS } from '@/ui/toast';
 
 describe('showNewToast', () => {
   // jsdom lays nothing out: the frame (the body here) is given a phone's height, the toasts none.

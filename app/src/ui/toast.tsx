@@ -5,11 +5,11 @@
 // several requests failing for one tap say it once.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { cssRadius } from '@/utils/screen';
+import { TOAST_FADE_MS } from '@/styles/motion';
 import { controlBands, onScreenChange, toastTop } from '@/utils/toastPlacement';
 import '@/styles/toast.css';
 
 export const TOAST_MS = 2300;
-export const TOAST_FADE_MS = 250;
 
 type Toast = { id: number; text: string; leaving: boolean };
 

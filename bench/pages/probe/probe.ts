@@ -34,7 +34,7 @@ async function run(rounds: number, perRound: number): Promise<Round[]> {
   silenceDebugPrint();
   await HiCache.preInit();
   const manager = HttpManager.getInstance();
-  const client = () => manager.post(PATH, { ...FORM }, { withLoading: false });
+  const client = () => manager.post(PATH, { ...FORM });
   // Warm both paths (connection, JIT) before anything is counted.
   for (let i = 0; i < 200; i++) {
     await client();

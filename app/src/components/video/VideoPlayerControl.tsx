@@ -21,6 +21,7 @@ import { useControllerWidget, type VideoPlayerControlHandle } from './Controller
 import { VideoPlayerSlider } from './VideoPlayerSlider';
 import { ArrowBackIos, Fullscreen, FullscreenExit, Pause, PlayArrow } from './videoIcons';
 import { formatClock } from './videoMath';
+import { isRecord } from '@/utils/isRecord';
 
 export const HIDE_AFTER_MS = 3000;
 export const FADE_OUT_MS = 500;
@@ -29,10 +30,6 @@ export const DOUBLE_TAP_MS = 300;
 
 const ICON_SIZE = 26;
 const FULL_SCREEN_MARK = 'quorbelVideoFullScreen';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** This page is the app's first (and only) page: back leaves the app. */
 function useIsFirstPage(): boolean {
@@ -153,7 +150,7 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
     debugPrint(`isFullScreen: ${isFullScreen}`);
     if (isFullScreen) toggleFullScreen();
     else if (isFirstPage) void exitApp();
-    else NavigatorUtils.clone();
+    else NavigatorUtils.closeTop();
   };
 
   useEffect(

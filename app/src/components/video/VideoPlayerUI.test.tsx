@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { players } from './fakeVideoController';
+import { players } from '@/test/fakeVideoController';
 import { VideoPlayerUI } from './VideoPlayerUI';
 
 vi.mock('@/platform/videoPlayer', async () => ({
-  VideoPlayerController: (await import('./fakeVideoController')).FakeVideoController,
+  VideoPlayerController: (await import('@/test/fakeVideoController')).FakeVideoController,
 }));
 
 // Counts the gesture layer's renders: position updates must redraw only the control layer.

@@ -274,7 +274,7 @@ describe('submission', () => {
 
 describe('the draft kept on the device', () => {
   const reopen = async () => {
-    await act(async () => void NavigatorUtils.clone());
+    await act(async () => void NavigatorUtils.closeTop());
     await act(async () => void NavigatorUtils.open('/apply', { isLogin: false }));
     await screen.findAllByRole('heading', { name: '填写信息' });
     await act(async () => {});

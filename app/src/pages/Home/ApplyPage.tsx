@@ -29,6 +29,7 @@ import { AreaFieldRow, OptionGroupRow, OutlinedTextRow } from './apply/FormWidge
 import { SubmitSuccessDialog } from './apply/SubmitSuccessDialog';
 import '@/styles/button.css';
 import './apply/apply.css';
+import { logLine } from '@/common/log';
 
 const Process = memo(ProcessSection);
 const Conditions = memo(ConditionsSection);
@@ -56,7 +57,7 @@ export function ApplyPage() {
         deviceModel.current = brand;
       },
       (error: unknown) => {
-        console.log(`获取手机型号失败: ${String(error)}`);
+        logLine(`获取手机型号失败: ${String(error)}`);
         deviceModel.current = '';
       },
     );
@@ -122,7 +123,7 @@ export function ApplyPage() {
         clearApplyDraft();
       }
     } catch (error) {
-      console.log(`提交申请失败: ${String(error)}`);
+      logLine(`提交申请失败: ${String(error)}`);
       showNewToast(SUBMIT_FAILED_TEXT);
     } finally {
       // After a success the page is closing: the button stays busy until it has gone.

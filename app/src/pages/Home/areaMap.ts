@@ -1,5 +1,6 @@
 // The province and city list of the application form, read from the bundled asset.
 import { loadAssetText } from '@/platform/assetBundle';
+import { logLine } from '@/common/log';
 
 /** Province name to its city names, both in the order of the asset. */
 export type AreaMap = ReadonlyMap<string, readonly string[]>;
@@ -42,7 +43,7 @@ export function loadAreaMap(): Promise<AreaMap> {
   loaded ??= loadAssetText(AREA_ASSET).then((text) => buildAreaMap(JSON.parse(text)));
   return loaded.catch((error: unknown) => {
     loaded = null;
-    console.log(`加载省市数据失败: ${String(error)}`);
+    logLine(`加载省市数据失败: ${String(error)}`);
     return new Map();
   });
 }

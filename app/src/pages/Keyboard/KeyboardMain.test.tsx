@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { HiCache } from '@/db/hiCache';
-import { PAGE_ENTER_MS, openEntries } from '@/routes/navigatorStack';
+import { openEntries } from '@/routes/navigatorStack';
+import { PAGE_ENTER_MS } from '@/styles/motion';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { showNewToast } from '@/ui/toast';
@@ -91,7 +92,7 @@ describe('the keyboard sheet', () => {
   it('does not open when the page has gone before the second is up', async () => {
     await openKeyboardPage();
     await wait(PAGE_ENTER_MS);
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     await wait(OPEN_DELAY_MS);
     expect(keyboard()).toBeNull();
     expect(stack()).toEqual(['/']);
@@ -127,10 +128,10 @@ describe('the keyboard sheet', () => {
   it('back closes the sheet first and the page second, with no result', async () => {
     await openKeyboardSheet();
     press('1');
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     await wait(0);
     expect(stack()).toEqual(['/', '/myKeyboard']);
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     expect(stack()).toEqual(['/']);
     await expect(result).resolves.toBeUndefined();
   });

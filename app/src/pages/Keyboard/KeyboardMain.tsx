@@ -35,8 +35,8 @@ export function KeyboardMain(_props: PageProps<'/myKeyboard'>) {
   };
 
   const onAffirmButton = () => {
-    NavigatorUtils.clone(); // the keyboard sheet
-    NavigatorUtils.clone(digitsRef.current); // the page, with the digits as its result
+    NavigatorUtils.closeTop(); // the keyboard sheet
+    NavigatorUtils.closeTop(digitsRef.current); // the page, with the digits as its result
   };
 
   const onKeyDown = (event: KeyEvents) => {

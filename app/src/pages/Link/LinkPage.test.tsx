@@ -8,7 +8,6 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { TestPage } from '@/test/testPages';
-import { LoadingUtil } from '@/utils/loadingUtil';
 import { LinkPage } from './LinkPage';
 
 const pages = vi.hoisted(() => ({}) as Record<string, unknown>);
@@ -49,7 +48,6 @@ beforeEach(async () => {
   await HiCache.preInit();
   lines = [];
   setDebugPrint((line) => lines.push(line));
-  vi.spyOn(LoadingUtil, 'show').mockImplementation(() => {});
   // As in development: effects run, are cleaned up and run again.
   render(
     <StrictMode>
@@ -115,7 +113,6 @@ describe('LinkPage', () => {
     act(() => void NavigatorUtils.open('/apply', { isLogin: false }));
     const { result } = await openLink({ title: '验证码验证', url: `${ORIGIN}/captcha/ty.html` });
     post('{"ret":0,"ticket":"t-1","randstr":"r"}');
-    expect(LoadingUtil.show).toHaveBeenCalledTimes(1);
     expect(frame()).toBeNull();
     // never a blank page while it waits to close
     expect(screen.getByRole('status')).toHaveTextContent('请稍候…');
@@ -142,7 +139,7 @@ describe('LinkPage', () => {
     post('{"ret":0}', { origin: 'https://evil.example' });
     post('not json');
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(LoadingUtil.show).not.toHaveBeenCalled();
+    expect(lines.filter((line) => line.startsWith('Received message from JavaScript'))).toEqual([]);
     expect(frame()).not.toBeNull();
     expect(openNames()).toEqual(['/', '/link']);
   });

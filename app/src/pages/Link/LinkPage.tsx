@@ -23,11 +23,12 @@ import { textForm } from '@/common/structureString';
 import { NavigatorUtils, usePageIsTop } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
-import { LoadingUtil } from '@/utils/loadingUtil';
 import { cssSp, cssWidth } from '@/utils/screen';
 import { decideNavigation, hostOf } from './decideNavigation';
 import '@/styles/appBar.css';
 import './LinkPage.css';
+import { isRecord } from '@/utils/isRecord';
+import { logError } from '@/common/log';
 
 export const CLOSE_AFTER_MS = 3000;
 export const RESULT_DELAY_MS = 1000;
@@ -49,10 +50,6 @@ type LinkSettings = {
 };
 
 type Frame = { src: string; policy: ReferrerPolicy; key: number };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The arguments with their defaults, or the reason they cannot be used. Null counts as absent. */
 export function readLinkArgs(args: unknown): LinkSettings | string {
@@ -158,7 +155,7 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       return;
     }
     closed.current = true;
-    NavigatorUtils.clone(result);
+    NavigatorUtils.closeTop(result);
   }, []);
 
   useEffect(() => {
@@ -172,7 +169,7 @@ export function LinkPage({ args }: PageProps<'/link'>) {
   // Start-up: diagnostics, the self-close timer.
   useEffect(() => {
     if (!valid) {
-      console.error(`LinkPage: ${settings as string}`);
+      logError(`LinkPage: ${settings as string}`);
       return;
     }
     debugPrint(`url:::${valid.url}`);
@@ -212,7 +209,6 @@ export function LinkPage({ args }: PageProps<'/link'>) {
       }
       resultTaken.current = true;
       debugPrint(`Received message from JavaScript: ${textForm(value)}`);
-      LoadingUtil.show();
       setShowWebView(false);
       const timer = setTimeout(() => {
         timers.delete(timer);

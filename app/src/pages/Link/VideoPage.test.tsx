@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
-import { players } from '@/components/video/fakeVideoController';
+import { players } from '@/test/fakeVideoController';
 import { VideoPage } from './VideoPage';
 
 vi.mock('@/platform/videoPlayer', async () => ({
-  VideoPlayerController: (await import('@/components/video/fakeVideoController')).FakeVideoController,
+  VideoPlayerController: (await import('@/test/fakeVideoController')).FakeVideoController,
 }));
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 // The country sheet of the login form. Only mainland numbers are accepted, so it lists one row.
 import { Check } from '@/components/icons';
 import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { THEME_COLOR } from '@/styles/theme';
 
 export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
   return (
@@ -27,7 +28,7 @@ export function CountryPickerSheet({ onPick }: { onPick: () => void }) {
             </span>
             <span className="country-sheet__name">中国</span>
             <span className="country-sheet__dial">+86</span>
-            <Check size={cssWidth(36)} color="#1E65FA" style={{ marginLeft: cssWidth(16) }} />
+            <Check size={cssWidth(36)} color={THEME_COLOR} style={{ marginLeft: cssWidth(16) }} />
           </button>
         </li>
       </ul>

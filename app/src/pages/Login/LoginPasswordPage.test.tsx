@@ -101,7 +101,7 @@ describe('opening', () => {
   it('keeps a login that is still valid: looking at the page and going back logs nobody out', async () => {
     cache().setString('access_token', 'user-token');
     cache().setBool('isLogin', true);
-    cache().setString('exceedMillSecond', '2099-01-01 00:00:00.000');
+    cache().setString('tokenExpiresAt', '2099-01-01 00:00:00.000');
     await openPage();
     expect(cache().get('access_token')).toBe('user-token');
     expect(client).not.toHaveBeenCalled();
@@ -115,7 +115,7 @@ describe('opening', () => {
 
   it('prefills the remembered number and password and starts in password mode', async () => {
     cache().setString('phone', '13900139000');
-    cache().setString('ogoxelecoeqc', 'abc123');
+    cache().setString('rememberedPassword', 'abc123');
     await openPage();
     expect(screen.getByRole('tab', { name: '密码登录' })).toHaveAttribute('aria-selected', 'true');
     expect(field('手机号').value).toBe('13900139000');
@@ -216,7 +216,7 @@ describe('login', () => {
     expect(cache().get('expires_in')).toBe(7200);
     expect(cache().get('phone')).toBe('13800138000');
     expect(cache().get('isLogin')).toBe(true);
-    expect(parseLocalDateTime(cache().get('exceedMillSecond')!)! - NOW).toBe(5400 * 1000);
+    expect(parseLocalDateTime(cache().get('tokenExpiresAt')!)! - NOW).toBe(5400 * 1000);
     expect(Global.user.nickname).toBe('张三');
     expect(cache().get('userList')).toBe('7,13800138000,验证码登录,null,张三');
     await advance(600);
@@ -300,7 +300,7 @@ describe('login', () => {
     await agree();
     await tap('立即登录');
     expect(loginPassword).toHaveBeenCalledWith('13800138000', 'wrong1');
-    expect(cache().get('ogoxelecoeqc')).toBe('wrong1');
+    expect(cache().get('rememberedPassword')).toBe('wrong1');
     expect(toast).toHaveBeenCalledWith('账号或密码错误');
     expect(cache().get('isLogin')).toBeNull();
     expect(openNames()).toEqual(['/']);

@@ -11,6 +11,7 @@ import { NavigatorUtils, showBottomSheet, usePageRoute } from '@/routes/navigato
 import type { NextRoute, PageProps, RouteName } from '@/routes/routeTypes';
 import { cssInputSp, cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
+import { useCountdown } from '@/ui/useCountdown';
 import { hasLiveLogin } from '@/store/loginState';
 import { WxSdk } from '@/platform/wxSdk';
 import { CountryPickerSheet } from './CountryPickerSheet';
@@ -19,8 +20,7 @@ import { login, refreshClientToken, sendCode } from './loginSession';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './LoginPasswordPage.css';
-
-export const COUNTDOWN_SECONDS = 60;
+import { THEME_COLOR } from '@/styles/theme';
 
 // Pages a login does not lead back to: the start pages, and a web page opened for an answer (a
 // captcha) that nobody waits for any more.
@@ -29,9 +29,6 @@ const NOT_RETURNED_TO: ReadonlySet<RouteName> = new Set(['/', '/home', '/loginPa
 function pageToReturnTo(page: NextRoute | null): NextRoute | undefined {
   return page && !NOT_RETURNED_TO.has(page.name) ? page : undefined;
 }
-const TICK_MS = 1000;
-
-const brandBlue = '#1E65FA';
 
 function _buildModeSwitch(mode: LoginMode, onSelect: (mode: LoginMode) => void) {
   const half = (value: LoginMode, label: string) => (
@@ -85,27 +82,19 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
   const [next] = useState(() => args?.next ?? pageToReturnTo(NavigatorUtils.pageUnderTop()));
   const cache = HiCache.getInstance();
   const [phone, setPhone] = useState(() => cache.get('phone') ?? '');
-  const [password, setPassword] = useState(() => cache.get('ogoxelecoeqc') ?? '');
-  const [mode, setMode] = useState<LoginMode>(() => (cache.get('ogoxelecoeqc') ? 'password' : 'code'));
+  const [password, setPassword] = useState(() => cache.get('rememberedPassword') ?? '');
+  const [mode, setMode] = useState<LoginMode>(() => (cache.get('rememberedPassword') ? 'password' : 'code'));
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [counting, setCounting] = useState(false);
-  const [countdown, setCountdown] = useState(0);
+  const countdown = useCountdown({ holdsZero: true });
   const [loggingIn, setLoggingIn] = useState(false);
 
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const countdownRef = useRef(0);
   const active = useRef(true);
   // Taps while a request is under way are ignored: one code, one login sequence at a time.
   const sending = useRef(false);
   const loginInFlight = useRef(false);
   const opened = useRef(false);
-
-  const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
 
   useEffect(() => {
     active.current = true;
@@ -119,29 +108,12 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
     }
     return () => {
       active.current = false;
-      stopTimer();
       WxSdk.clearCallbacks();
     };
   }, []);
 
-  const startCountdown = () => {
-    stopTimer();
-    countdownRef.current = COUNTDOWN_SECONDS;
-    setCountdown(COUNTDOWN_SECONDS);
-    setCounting(true);
-    timer.current = setInterval(() => {
-      if (countdownRef.current >= 1) {
-        countdownRef.current -= 1;
-        setCountdown(countdownRef.current);
-      } else {
-        setCounting(false);
-        stopTimer();
-      }
-    }, TICK_MS);
-  };
-
   const _sendCode = async () => {
-    if (counting || sending.current) return;
+    if (countdown.counting || sending.current) return;
     const problem = checkSendCode(phone);
     if (problem) {
       showNewToast(problem);
@@ -150,7 +122,7 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
     sending.current = true;
     try {
       const sent = await sendCode(phone);
-      if (sent && active.current) startCountdown();
+      if (sent && active.current) countdown.start();
     } finally {
       sending.current = false;
     }
@@ -181,7 +153,7 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
     void showBottomSheet((close) => <CountryPickerSheet onPick={() => close()} />);
   };
 
-  const sendLabel = counting ? `${countdown}s` : '发送验证码';
+  const sendLabel = countdown.counting ? `${countdown.seconds}s` : '发送验证码';
 
   return (
     <div className="page page--head-bg login-page">
@@ -277,10 +249,14 @@ export function LoginPasswordPage({ args }: PageProps<'/loginPassword'>) {
                   />
                   <button
                     type="button"
-                    className={counting ? 'login-page__send login-page__send--counting' : 'login-page__send'}
-                    disabled={counting}
+                    className={countdown.counting ? 'login-page__send login-page__send--counting' : 'login-page__send'}
+                    disabled={countdown.counting}
                     onClick={() => void _sendCode()}
-                    style={{ fontSize: cssSp(28), color: counting ? '#A0A8B8' : brandBlue, paddingLeft: cssWidth(24) }}
+                    style={{
+                      fontSize: cssSp(28),
+                      color: countdown.counting ? '#A0A8B8' : THEME_COLOR,
+                      paddingLeft: cssWidth(24),
+                    }}
                   >
                     {sendLabel}
                   </button>

@@ -1,14 +1,5 @@
 import { User } from '@/model/User';
-import { parseLocalDateTime } from '@/utils/dateTime';
-import {
-  accountEntry,
-  checkLogin,
-  checkSendCode,
-  expiryStamp,
-  LoginTexts,
-  withAccountEntry,
-  type LoginInput,
-} from './loginRules';
+import { accountEntry, checkLogin, checkSendCode, LoginTexts, withAccountEntry, type LoginInput } from './loginRules';
 
 describe('checkSendCode', () => {
   it.each([
@@ -49,15 +40,6 @@ describe('checkLogin', () => {
     ['password mode complete, no code needed', { mode: 'password', password: 'abc123', code: '' }, null],
   ] as const)('%s', (_name, change, message) => {
     expect(checkLogin(input(change as Partial<LoginInput>))).toBe(message);
-  });
-});
-
-describe('expiryStamp', () => {
-  it('a lifetime of 7200 s gives a stamp 5400 s after the login, milliseconds only', () => {
-    const now = new Date(2025, 2, 10, 23, 15, 30, 250).getTime();
-    const stamp = expiryStamp(now, 7200);
-    expect(stamp).toBe('2025-03-11 00:45:30.250');
-    expect(parseLocalDateTime(stamp)! - now).toBe(5400 * 1000);
   });
 });
 

@@ -1,12 +1,8 @@
-// The login page's checks, the expiry stamp and the account list: no I/O, so each rule is
-// tested on its own.
+// The login page's checks and the account list: no I/O, so each rule is tested on its own.
 import type { User } from '@/model/User';
-import { formatLocalDateTime } from '@/utils/dateTime';
+import { isMobileNumber } from '@/utils/phoneNumber';
 
 export type LoginMode = 'code' | 'password';
-
-/** A mainland mobile number: eleven digits, a leading 1, a second digit from 3 to 9. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 export const LoginTexts = {
   phoneEmpty: '请输入手机号',
@@ -21,13 +17,10 @@ export const LoginTexts = {
 /** The login kind as the account list writes it. */
 export const modeText: Record<LoginMode, string> = { code: '验证码登录', password: '密码登录' };
 
-/** A login is given up this long before the server's token lapses. */
-export const LOGIN_MARGIN_SECONDS = 1800;
-
 /** What stops a code request, or null when it may go out. The agreement is not asked for here. */
 export function checkSendCode(phone: string): string | null {
   if (phone === '') return LoginTexts.phoneEmpty;
-  if (!MOBILE_PATTERN.test(phone)) return LoginTexts.phoneWrong;
+  if (!isMobileNumber(phone)) return LoginTexts.phoneWrong;
   return null;
 }
 
@@ -39,16 +32,8 @@ export function checkLogin({ mode, phone, code, password, agreed }: LoginInput):
   if (mode === 'code' && code === '') return LoginTexts.codeEmpty;
   if (mode === 'password' && password === '') return LoginTexts.passwordEmpty;
   if (!agreed) return LoginTexts.agreementNeeded;
-  if (!MOBILE_PATTERN.test(phone)) return LoginTexts.phoneWrong;
+  if (!isMobileNumber(phone)) return LoginTexts.phoneWrong;
   return null;
-}
-
-/**
- * The local moment from which the login counts as expired: now plus the token lifetime less
- * half an hour. The clock here has milliseconds only, so the stamp never carries microseconds.
- */
-export function expiryStamp(nowMs: number, expiresIn: number): string {
-  return formatLocalDateTime(new Date(nowMs + (expiresIn - LOGIN_MARGIN_SECONDS) * 1000));
 }
 
 const orNull = (value: string | number | null): string => (value === null ? 'null' : String(value));

@@ -11,11 +11,10 @@ import type { NextRoute } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { resultDis, resultType } from '@/ui/resultDis';
 import { showNewToast } from '@/ui/toast';
-import { accountEntry, expiryStamp, LoginTexts, withAccountEntry, type LoginMode } from './loginRules';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { tokenExpiryStamp } from '@/utils/tokenExpiry';
+import { accountEntry, LoginTexts, withAccountEntry, type LoginMode } from './loginRules';
+import { isRecord } from '@/utils/isRecord';
+import { logLine } from '@/common/log';
 
 /**
  * Clears the stored token and asks for a fresh client token. The answer only fills an empty
@@ -33,7 +32,7 @@ export async function refreshClientToken(): Promise<void> {
     cache.setString('access_token', profile.access_token);
     cache.setInt('expires_in', profile.expires_in);
   } catch (error) {
-    console.log(`客户端令牌获取失败: ${error instanceof Error ? error.name : 'unknown'}`);
+    logLine(`客户端令牌获取失败: ${error instanceof Error ? error.name : 'unknown'}`);
   }
 }
 
@@ -51,7 +50,7 @@ export async function sendCode(phone: string): Promise<boolean> {
     if (typeof envelope.data === 'string' && envelope.data !== '') showNewToast(envelope.data);
     return true;
   } catch (error) {
-    console.log(`验证码发送异常: ${String(error)}`);
+    logLine(`验证码发送异常: ${String(error)}`);
     showNewToast(LoginTexts.sendFailed);
     return false;
   }
@@ -93,7 +92,7 @@ export async function login(
     if (mode === 'password') {
       body = await api.loginApi.loginPassword(phone, secret);
       // Remembered whatever the outcome, so the next opening starts in password mode.
-      cache.setString('ogoxelecoeqc', secret);
+      cache.setString('rememberedPassword', secret);
     } else {
       body = await api.loginApi.loginCode(phone, secret);
     }
@@ -109,7 +108,7 @@ export async function login(
     cache.setInt('expires_in', profile.expires_in);
     cache.setString('phone', phone);
     cache.setBool('isLogin', true);
-    cache.setString('exceedMillSecond', expiryStamp(Date.now(), profile.expires_in));
+    cache.setString('tokenExpiresAt', tokenExpiryStamp(Date.now(), profile.expires_in));
 
     const userBody = await api.userApi.getUser();
     if (!isActive()) return false;
@@ -128,7 +127,7 @@ export async function login(
     if (next) NavigatorUtils.open(next.name, { args: next.args as never }).catch(() => {});
     return true;
   } catch (error) {
-    console.log(`登录异常: ${error instanceof Error ? error.name : 'unknown'}`);
+    logLine(`登录异常: ${error instanceof Error ? error.name : 'unknown'}`);
     showNewToast(LoginTexts.loginFailed);
     return false;
   }

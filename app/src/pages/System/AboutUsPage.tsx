@@ -1,6 +1,6 @@
 // "/aboutUs": logo and title art, the service hotline and the agreements. The hotline comes from
 // the brand configuration, loaded on opening and after every pull-down.
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { AppBar } from '@/components/AppBar';
@@ -11,10 +11,13 @@ import { firstBrandConfig } from '@/model/BrandConfig';
 import { AgreementModuleDialogUtils } from '@/components/agreementModuleDialogUtils';
 import { CustomerServiceDialogUtils } from '@/components/customerServiceDialogUtils';
 import { reportTransportFailure } from '@/ui/resultDis';
+import { useRequestOnOpen } from '@/ui/useRequestOnOpen';
 import { cssWidth, cssRadius, cssSp } from '@/utils/screen';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './AboutUsPage.css';
+import { logLine } from '@/common/log';
+import { THEME_COLOR } from '@/styles/theme';
 
 export const REFRESH_DELAY_MS = 300;
 
@@ -36,7 +39,7 @@ function _buildInfoItem(
       style={{ padding: `${cssWidth(32)} ${cssWidth(32)}` }}
     >
       <span className="about-page__tile" style={{ width: tile, height: tile, borderRadius: cssRadius(18) }}>
-        <Icon size={cssSp(40)} color="#1E65FA" />
+        <Icon size={cssSp(40)} color={THEME_COLOR} />
       </span>
       <span className="about-page__item-text" style={{ marginLeft: cssWidth(24) }}>
         <span className="about-page__item-title" style={{ fontSize: cssSp(30) }}>
@@ -61,41 +64,26 @@ function _buildInfoItem(
 
 export function AboutUsPage() {
   const [texts, setTexts] = useState<ServiceTexts>({ phone: '', serviceWorkerTime: '' });
-  const mounted = useRef(true);
-
-  const _getBrandConfig = async () => {
+  const _getBrandConfig = async (fresh: boolean) => {
     // A refusal is silent and the values already shown stay; a server out of reach is still told.
-    const body = await api.brandApi.getBrandConfig();
+    const body = await api.brandApi.getBrandConfig({ fresh });
     if (reportTransportFailure(body)) return;
     const config = firstBrandConfig(body);
-    if (!config || !mounted.current) return;
+    if (!config || !isOpen()) return;
     setTexts((previous) => ({
       phone: config.phone ?? previous.phone,
       serviceWorkerTime: config.serviceWorkerTime ?? previous.serviceWorkerTime,
     }));
   };
-  const load = () =>
-    void _getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
-  const loadRef = useRef(load);
-  loadRef.current = load;
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      loadRef.current();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Opening the page may share an answer just come; a pull-down asks again.
+  const isOpen = useRequestOnOpen('品牌配置', () => _getBrandConfig(false));
 
   // Done after the delay whatever the server does; the answer redraws when it comes.
   const _onRefreshed = () =>
     new Promise<void>((resolve) => {
       setTimeout(() => {
-        if (mounted.current) loadRef.current();
+        if (isOpen())
+          void _getBrandConfig(true).catch((error: unknown) => logLine(`品牌配置请求失败: ${String(error)}`));
         resolve();
       }, REFRESH_DELAY_MS);
     });

@@ -6,7 +6,7 @@ import { openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
-import { NETWORK_FAILURE_TEXT } from '@/ui/resultDis';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { showNewToast } from '@/ui/toast';
 import { CANCEL_FAILED_TEXT, LOGIN_PAGE_DELAY_MS, randomSuffix } from './CancelAccountPage';
 import { freshApp } from '@/test/freshApp';
@@ -135,12 +135,12 @@ describe('cancelling', () => {
     expect(lastToast()).toBe('账号注销成功');
     // Nothing of the cancelled account stays: no login, and no number or password to offer again.
     const cache = HiCache.getInstance();
-    expect([cache.get('isLogin'), cache.get('access_token'), cache.get('phone'), cache.get('ogoxelecoeqc')]).toEqual([
-      false,
-      '',
-      '',
-      '',
-    ]);
+    expect([
+      cache.get('isLogin'),
+      cache.get('access_token'),
+      cache.get('phone'),
+      cache.get('rememberedPassword'),
+    ]).toEqual([false, '', '', '']);
     expect(Global.user).toBe(Global.initUser);
     expect(openNames()).toEqual(['/', '/cancelAccount', 'dialog']);
     await act(async () => void vi.advanceTimersByTime(LOGIN_PAGE_DELAY_MS));

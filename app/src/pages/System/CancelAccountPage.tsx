@@ -1,6 +1,6 @@
 // "/cancelAccount": what changes when the account is cancelled, then the cancellation itself,
 // which moves the account off its number (the number plus a random 0–99) on the server.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { Global } from '@/store/global';
@@ -12,11 +12,14 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { userModel } from '@/store/userModel';
 import { endLogin } from '@/store/loginState';
-import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
+import { resultDis } from '@/ui/resultDis';
+import { useRequestOnOpen } from '@/ui/useRequestOnOpen';
 import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
 import '@/styles/page.css';
 import './CancelAccountPage.css';
+import { logLine } from '@/common/log';
 
 export const LOGIN_PAGE_DELAY_MS = 1000;
 export const CANCEL_FAILED_TEXT = '注销失败，请重试';
@@ -43,7 +46,7 @@ async function currentPhone(): Promise<string> {
     try {
       userModel.setUser(envelope.data);
     } catch (error) {
-      console.log(`用户信息无法解析: ${String(error)}`);
+      logLine(`用户信息无法解析: ${String(error)}`);
     }
   }
   return Global.user.phone ?? '';
@@ -51,7 +54,6 @@ async function currentPhone(): Promise<string> {
 
 export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
   const [notes, setNotes] = useState<Note[]>([]);
-  const mounted = useRef(true);
   /** Set from the first tap on "确定注销" until it fails: the account is cancelled at most once. */
   const cancelling = useRef(false);
 
@@ -62,21 +64,9 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
       resultDis(body);
       return;
     }
-    if (mounted.current) setNotes(readNotes(envelope.data));
+    if (isOpen()) setNotes(readNotes(envelope.data));
   };
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    // A development double mount must not ask twice.
-    if (!started.current) {
-      started.current = true;
-      getCancelAccountTips().catch((error: unknown) => console.log(`注销说明请求失败: ${String(error)}`));
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useRequestOnOpen('注销说明', getCancelAccountTips);
 
   const cancelAccount = async () => {
     // With the account's sessions ended by the first request, a second one could only fail.
@@ -104,7 +94,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
       showNewToast('账号注销成功');
       setTimeout(() => NavigatorUtils.openAndCloseCurrent('/loginPassword').catch(() => {}), LOGIN_PAGE_DELAY_MS);
     } catch (error) {
-      console.log(`注销账号失败: ${String(error)}`);
+      logLine(`注销账号失败: ${String(error)}`);
       showNewToast(CANCEL_FAILED_TEXT);
     } finally {
       if (!cancelled) cancelling.current = false;
@@ -195,7 +185,7 @@ export function CancelAccountPage(_props: PageProps<'/cancelAccount'>) {
         <button
           type="button"
           className="cancel-account__button cancel-account__button--fill"
-          onClick={() => NavigatorUtils.clone()}
+          onClick={() => NavigatorUtils.closeTop()}
           style={{ minHeight: tapSize(cssSp(88)), borderRadius: cssRadius(44), fontSize: cssSp(30) }}
         >
           取消

@@ -123,7 +123,7 @@ describe('navigation and logout', () => {
     cache.setBool('isLogin', true);
     cache.setString('access_token', 'user-token');
     cache.setString('phone', '13800138000');
-    cache.setString('exceedMillSecond', '2099-01-01 00:00:00.000');
+    cache.setString('tokenExpiresAt', '2099-01-01 00:00:00.000');
   });
 
   it('the 长辈模式 switch turns care mode on and off and keeps it in the store', async () => {
@@ -169,13 +169,13 @@ describe('navigation and logout', () => {
       isNoAutoLogin: cache.get('isNoAutoLogin'),
       phone: cache.get('phone'),
       isLogin: cache.get('isLogin'),
-      exceedMillSecond: cache.get('exceedMillSecond'),
+      tokenExpiresAt: cache.get('tokenExpiresAt'),
     }).toEqual({
       access_token: '',
       isNoAutoLogin: '1',
       phone: '13800138000',
       isLogin: false,
-      exceedMillSecond: '',
+      tokenExpiresAt: '',
     });
     expect(Global.user).toBe(Global.initUser);
     expect(openNames()).toEqual(['/loginPassword']);

@@ -17,6 +17,8 @@ import { showNewToast } from '@/ui/toast';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './SystemSettingPage.css';
+import { logLine } from '@/common/log';
+import { THEME_COLOR } from '@/styles/theme';
 
 export const NOTHING_TO_CLEAR_TEXT = '没有缓存可清理';
 export const CLEARED_TEXT = '缓存清除成功';
@@ -47,7 +49,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
 
   const initCache = () => {
     // A failed measurement keeps the label it had.
-    measure().catch((error: unknown) => console.log(`缓存大小读取失败: ${errorText(error)}`));
+    measure().catch((error: unknown) => logLine(`缓存大小读取失败: ${errorText(error)}`));
   };
 
   useEffect(() => {
@@ -115,7 +117,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
           <CareModeRow />
           <div className="system-setting__divider" style={{ marginLeft: cssWidth(96) }} />
           <SettingRow
-            icon={<CleaningServices size={cssSp(40)} color="#1E65FA" />}
+            icon={<CleaningServices size={cssSp(40)} color={THEME_COLOR} />}
             title="清除内存"
             onTap={() => void clearCache()}
           >
@@ -125,7 +127,7 @@ export function SystemSettingPage(_props: PageProps<'/systemSetting'>) {
           </SettingRow>
           <div className="system-setting__divider" style={{ marginLeft: cssWidth(96) }} />
           <SettingRow
-            icon={<PowerSettingsNew size={cssSp(40)} color="#1E65FA" />}
+            icon={<PowerSettingsNew size={cssSp(40)} color={THEME_COLOR} />}
             title="注销账号"
             onTap={() => NavigatorUtils.open('/cancelAccount').catch(() => {})}
           >
@@ -183,7 +185,7 @@ function CareModeRow() {
       onClick={() => careModeModel.set(!on)}
       style={{ minHeight: cssTextHeight(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
     >
-      <FormatSize size={cssSp(40)} color="#1E65FA" />
+      <FormatSize size={cssSp(40)} color={THEME_COLOR} />
       <span className="system-setting__title" style={{ fontSize: cssSp(30), marginLeft: cssWidth(24) }}>
         长辈模式
       </span>

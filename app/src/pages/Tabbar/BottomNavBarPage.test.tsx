@@ -62,7 +62,7 @@ describe('start tab', () => {
   ])('stored %j opens on %s and is cleared', async (stored, selected, content) => {
     if (stored !== null) cache().setString('homeCurrentIndex', stored);
     // even an expired login does not stop a stored start tab
-    cache().setString('exceedMillSecond', stampFromNow(-60_000));
+    cache().setString('tokenExpiresAt', stampFromNow(-60_000));
     await showShell();
     expect(tab(selected)).toHaveAttribute('aria-selected', 'true');
     expect(await screen.findByText(content)).toBeInTheDocument();
@@ -83,7 +83,7 @@ describe('start tab', () => {
 
 describe('tapping the bar', () => {
   it('"我的" with an expired stamp opens the login page and keeps "首页" selected', async () => {
-    cache().setString('exceedMillSecond', stampFromNow(-2000));
+    cache().setString('tokenExpiresAt', stampFromNow(-2000));
     await showShell();
     await tapTab('我的');
     expect(openNames()).toEqual(['/', '/loginPassword']);
@@ -101,7 +101,7 @@ describe('tapping the bar', () => {
     ['no stamp', null],
     ['a stamp ahead', 60_000],
   ])('"我的" with %s shows the user centre; only the shown tab exists, created afresh', async (_case, ahead) => {
-    if (ahead !== null) cache().setString('exceedMillSecond', stampFromNow(ahead));
+    if (ahead !== null) cache().setString('tokenExpiresAt', stampFromNow(ahead));
     await showShell();
     expect(await screen.findByText('home tab content')).toBeInTheDocument();
     await tapTab('首页');

@@ -326,7 +326,7 @@ describe('"马上领取额度"', () => {
     ['no stamp at all', '/loginPassword', null, false],
   ])('%s: the gate leads to %s', async (_name, target, stamp, loggedIn) => {
     navigatorStack.resetForTests();
-    if (stamp) HiCache.getInstance().setString('exceedMillSecond', stamp);
+    if (stamp) HiCache.getInstance().setString('tokenExpiresAt', stamp);
     if (loggedIn) HiCache.getInstance().setBool('isLogin', true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const open = vi.spyOn(NavigatorUtils, 'open');
@@ -351,7 +351,7 @@ describe('"马上领取额度"', () => {
   });
 
   it('an expired stamp opens the login page without the gate and never the form', async () => {
-    HiCache.getInstance().setString('exceedMillSecond', inSeconds(-5));
+    HiCache.getInstance().setString('tokenExpiresAt', inSeconds(-5));
     HiCache.getInstance().setBool('isLogin', true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const open = vi.spyOn(NavigatorUtils, 'open');

@@ -7,7 +7,6 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
 import { showNewToast } from '@/ui/toast';
-import { maskPhoneNumber } from './user/maskPhoneNumber';
 import { REFRESH_DELAY_MS } from './UserPage';
 import { freshApp } from '@/test/freshApp';
 import { pullToRefresh } from '@/test/pullGesture';
@@ -56,19 +55,6 @@ const userBlock = () => screen.getByRole('region', { name: '用户信息', hidde
 const creditLimit = () => screen.getByTestId('credit-limit').textContent;
 
 beforeAll(preloadRouteTable);
-
-describe('maskPhoneNumber', () => {
-  it.each([
-    ['13800138000', '138****8000'],
-    ['1380013800', '1380013800'],
-    ['138001380001', '138****80001'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%j shows as %j', (phone, shown) => {
-    expect(maskPhoneNumber(phone)).toBe(shown);
-  });
-});
 
 describe('UserPage', () => {
   beforeEach(async () => {

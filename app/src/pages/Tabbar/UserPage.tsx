@@ -1,6 +1,6 @@
 // Tab "我的": the logged-in user, the credit card and the common services. The user record and
 // the brand configuration are fetched each time the tab is shown and on pull-down.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { api } from '@/api/api';
 import { asset } from '@/common/asset';
 import { AppBar } from '@/components/AppBar';
@@ -10,9 +10,11 @@ import { HiCache } from '@/db/hiCache';
 import { DecodeError } from '@/model/decodeError';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { Universal } from '@/model/Universal';
+import { rememberBrandConfig, rememberedBrand } from '@/store/brandConfigStore';
 import { userModel } from '@/store/userModel';
 import { CustomerServiceDialogUtils } from '@/components/customerServiceDialogUtils';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
+import { useRequestOnOpen } from '@/ui/useRequestOnOpen';
 import { cssWidth } from '@/utils/screen';
 import { LoanBlock } from './user/LoanBlock';
 import { openRoute } from './user/openRoute';
@@ -21,6 +23,7 @@ import { UserInfoBlock } from './user/UserInfoBlock';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './UserPage.css';
+import { logLine } from '@/common/log';
 
 export const REFRESH_DELAY_MS = 300;
 export const DEFAULT_SERVICE_HOURS = '10:00~18:00';
@@ -44,34 +47,27 @@ async function getUser(): Promise<void> {
     userModel.setUser(envelope.data);
   } catch (error) {
     if (!(error instanceof DecodeError)) throw error;
-    console.log(`用户信息无法解析: ${error.message}`);
+    logLine(`用户信息无法解析: ${error.message}`);
   }
 }
 
 /** What the last good answer said, so the tab does not fall back to the built-in texts offline. */
 function lastBrandTexts(): BrandTexts {
-  const cache = HiCache.getInstance();
-  return {
-    creditLimit: cache.get('brandCreditLimit') ?? '',
-    phone: cache.get('serviceHotline') ?? '',
-    serviceWorkerTime: '',
-  };
+  const { creditLimit, phone } = rememberedBrand();
+  return { creditLimit, phone, serviceWorkerTime: '' };
 }
 
 export function UserPage() {
   const [brand, setBrand] = useState<BrandTexts>(lastBrandTexts);
-  const mounted = useRef(true);
 
-  const getBrandConfig = async () => {
-    const body = await api.brandApi.getBrandConfig();
+  const getBrandConfig = async (fresh: boolean) => {
+    const body = await api.brandApi.getBrandConfig({ fresh });
     // A refusal is silent (the last good or built-in texts stand in); no answer is not.
     if (reportTransportFailure(body)) return;
     const config = firstBrandConfig(body);
     if (!config) return;
-    const cache = HiCache.getInstance();
-    if (config.creditLimit !== undefined) cache.setString('brandCreditLimit', config.creditLimit);
-    if (config.phone !== undefined) cache.setString('serviceHotline', config.phone);
-    if (!mounted.current) return;
+    rememberBrandConfig(config);
+    if (!isOpen()) return;
     setBrand((previous) => ({
       creditLimit: config.creditLimit ?? previous.creditLimit,
       phone: config.phone ?? previous.phone,
@@ -83,31 +79,18 @@ export function UserPage() {
   // the client token would wrongly tell a new user that a login expired.
   const [loggedIn] = useState(() => HiCache.getInstance().get('isLogin') === true);
 
-  const loadAll = () => {
+  // A pull-down asks again for the brand texts; the opening one may share an answer just come.
+  const loadAll = (fresh = false) => {
     // One after the other, neither waiting for the other.
-    if (loggedIn) void getUser().catch((error: unknown) => console.log(`用户信息请求失败: ${String(error)}`));
-    void getBrandConfig().catch((error: unknown) => console.log(`品牌配置请求失败: ${String(error)}`));
+    if (loggedIn) void getUser().catch((error: unknown) => logLine(`用户信息请求失败: ${String(error)}`));
+    void getBrandConfig(fresh).catch((error: unknown) => logLine(`品牌配置请求失败: ${String(error)}`));
   };
-  const loadAllRef = useRef(loadAll);
-  loadAllRef.current = loadAll;
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    // A development double mount must not send the opening requests twice.
-    if (!started.current) {
-      started.current = true;
-      loadAllRef.current();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useRequestOnOpen('我的页面', async () => loadAll());
 
   const onRefresh = () =>
     new Promise<void>((resolve) => {
       setTimeout(() => {
-        if (mounted.current) loadAllRef.current();
+        if (isOpen()) loadAll(true);
         resolve();
       }, REFRESH_DELAY_MS);
     });

@@ -16,6 +16,7 @@ import { USER_FETCH_FAILED_TEXT } from '@/pages/User/userInfo/userInfoTexts';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './UpdateNickNamePage.css';
+import { logLine } from '@/common/log';
 
 export const EMPTY_NICKNAME_TEXT = '请输入新的昵称';
 
@@ -57,7 +58,7 @@ export function UpdateNickNamePage(_props: PageProps<'/updateNickName'>) {
   const onSubmit = () => {
     submitElv().catch((error: unknown) => {
       // Only a user record of the wrong shape gets here.
-      console.log(`获取用户信息失败: ${String(error)}`);
+      logLine(`获取用户信息失败: ${String(error)}`);
       showNewToast(USER_FETCH_FAILED_TEXT);
     });
   };

@@ -4,7 +4,7 @@ import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
-import { NETWORK_FAILURE_TEXT } from '@/ui/resultDis';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { showNewToast } from '@/ui/toast';
 import { LOGIN_PAGE_DELAY_MS } from './UpdatePasswordPage';
 import { freshApp } from '@/test/freshApp';
@@ -306,7 +306,7 @@ describe('submitting', () => {
   });
 
   it('a new login password ends the login (the old remembered password with it) and the login page is alone 300 ms after 修改成功', async () => {
-    HiCache.getInstance().setString('ogoxelecoeqc', 'old123');
+    HiCache.getInstance().setString('rememberedPassword', 'old123');
     await openPage('1');
     await fill(' 123456 ', 'abc123');
     await submit();
@@ -314,7 +314,7 @@ describe('submitting', () => {
     expect(lastToast()).toBe('修改成功');
     expect([
       HiCache.getInstance().get('isLogin'),
-      HiCache.getInstance().get('ogoxelecoeqc'),
+      HiCache.getInstance().get('rememberedPassword'),
       HiCache.getInstance().get('phone'),
     ]).toEqual([false, '', PHONE]);
     expect(openNames()).toEqual(['/', '/updatePassword']);

@@ -11,7 +11,10 @@ import { maskedTextForm } from '@/common/logMask';
 import { NavigatorUtils, usePageRoute } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';
 import { endLogin } from '@/store/loginState';
-import { NETWORK_FAILURE_TEXT, resultDis } from '@/ui/resultDis';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
+import { resultDis } from '@/ui/resultDis';
+import { useRequestOnOpen } from '@/ui/useRequestOnOpen';
+import { hasMobileLength } from '@/utils/phoneNumber';
 import { cssWidth, cssRadius, cssSp, tapSize } from '@/utils/screen';
 import { dismissKeyboardOnOutsideTap } from '@/ui/dismissKeyboard';
 import { showNewToast } from '@/ui/toast';
@@ -27,11 +30,12 @@ import {
 } from '@/pages/User/updatePassword/captcha';
 import { PasswordInputField } from '@/pages/User/updatePassword/PasswordInputField';
 import { passwordKindOf } from '@/pages/User/updatePassword/passwordKind';
-import { useCountdown } from '@/pages/User/updatePassword/useCountdown';
+import { useCountdown } from '@/ui/useCountdown';
 import { VerificationCodeField } from '@/pages/User/updatePassword/VerificationCodeField';
 import '@/styles/button.css';
 import '@/styles/page.css';
 import './UpdatePasswordPage.css';
+import { logLine } from '@/common/log';
 
 export const LOGIN_PAGE_DELAY_MS = 300;
 const CAPTCHA_FAILED_TEXT = '验证失败，请重试';
@@ -60,7 +64,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
     busyRef.current = next;
     setBusyState(next);
   }, []);
-  const countdown = useCountdown(() => setBusy(false));
+  const countdown = useCountdown({ onEnd: () => setBusy(false) });
 
   const captchaType = useRef(DEFAULT_CAPTCHA_TYPE);
   const captchaUrl = useRef('');
@@ -75,22 +79,17 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   }, []);
 
   const loadCaptcha = async () => {
-    const type = captchaTypeOf(await api.brandApi.getBrandConfig());
+    // Read afresh: the kind may have changed since a moment ago, and it decides what a tap does.
+    const type = captchaTypeOf(await api.brandApi.getBrandConfig({ fresh: true }));
     // No configuration: type "1" and no address stay.
     if (type === null) return;
     captchaType.current = type;
-    console.log(`需要初始化HTP ========= ${type}`);
+    logLine(`需要初始化HTP ========= ${type}`);
     const url = captchaUrlOf(await api.brandApi.getAppInforMation(2, captchaPageTitle(type), 0, 1));
     if (url !== null) captchaUrl.current = url;
   };
 
-  const started = useRef(false);
-  useEffect(() => {
-    // A development double mount must not ask twice.
-    if (started.current) return;
-    started.current = true;
-    loadCaptcha().catch((error: unknown) => console.log(`验证码配置请求失败: ${String(error)}`));
-  }, []);
+  useRequestOnOpen('验证码配置', loadCaptcha);
 
   const account = () => phone.trim();
 
@@ -141,7 +140,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       args: { title: '验证码验证', url: captchaUrl.current },
       isLogin: false,
     }).catch(() => undefined);
-    console.log(`val =====================${maskedTextForm(value ?? null)}`);
+    logLine(`val =====================${maskedTextForm(value ?? null)}`);
     // The page was left meanwhile: nobody waits for a code any more.
     if (!mounted.current) return;
     if (value === null || value === undefined) {
@@ -164,14 +163,14 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
       showNewToast('请输入手机号');
       return;
     }
-    if (number.length !== 11) {
+    if (!hasMobileLength(number)) {
       showNewToast('请输入正确的手机号码');
       return;
     }
     setBusy(true);
     const chain = needsCaptcha(captchaType.current) ? goCaptchaUrl() : getCodeApi();
     chain.catch((error: unknown) => {
-      console.log(`验证码请求失败: ${String(error)}`);
+      logLine(`验证码请求失败: ${String(error)}`);
       stopChain(NETWORK_FAILURE_TEXT);
     });
   };
@@ -207,7 +206,7 @@ export function UpdatePasswordPage({ args }: PageProps<'/updatePassword'>) {
   };
 
   const onSubmit = () => {
-    submitElv().catch((error: unknown) => console.log(`修改密码失败: ${String(error)}`));
+    submitElv().catch((error: unknown) => logLine(`修改密码失败: ${String(error)}`));
   };
 
   const toggleMasked = () => setMasked((value) => !value);

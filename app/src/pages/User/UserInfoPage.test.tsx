@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
 import { Global } from '@/store/global';
 import { onAppStateChange } from '@/platform/lifecycle';
-import { PAGE_EXIT_MS, openEntries } from '@/routes/navigatorStack';
+import { openEntries } from '@/routes/navigatorStack';
+import { PAGE_EXIT_MS } from '@/styles/motion';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { userModel } from '@/store/userModel';
@@ -118,7 +119,7 @@ describe('refresh', () => {
     await act(async () => answer(ok({ nickname: '二' })));
     expect(nickname()).toBe('二');
 
-    act(() => NavigatorUtils.clone());
+    act(() => NavigatorUtils.closeTop());
     await act(() => new Promise((resolve) => setTimeout(resolve, PAGE_EXIT_MS + 50)));
     await comeBackToForeground();
     expect(getUser).toHaveBeenCalledTimes(2);

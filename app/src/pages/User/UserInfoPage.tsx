@@ -20,6 +20,7 @@ import { useAfterLayout } from '@/ui/useAfterLayout';
 import { SettingGroup, type SettingItem } from '@/pages/User/userInfo/SettingGroup';
 import { USER_FETCH_FAILED_TEXT } from '@/pages/User/userInfo/userInfoTexts';
 import './UserInfoPage.css';
+import { logLine } from '@/common/log';
 
 export const DEFAULT_NICKNAME = 'Quorbel';
 
@@ -44,7 +45,7 @@ export function UserInfoPage(_props: PageProps<'/userInfo'>) {
       if (envelope.success) userModel.setUser(envelope.data);
       else resultDis(body);
     } catch (error) {
-      console.log(`获取用户信息失败: ${String(error)}`);
+      logLine(`获取用户信息失败: ${String(error)}`);
       if (mounted.current) showNewToast(USER_FETCH_FAILED_TEXT);
     } finally {
       loading.current = false;

@@ -193,9 +193,9 @@ describe('first start', () => {
     };
     await bootToOverlay();
     await tap('同意并继续');
-    expect(cache().get('exceedMillSecond')).toBe('2025-03-01 11:30:00.000');
+    expect(cache().get('tokenExpiresAt')).toBe('2025-03-01 11:30:00.000');
     expect(cache().get('expires_in')).toBe(7200);
-    expect(cache().get('exceedMillSecondUser')).toBe('');
+    expect(cache().get('userTokenExpiresAt')).toBe('');
   });
 
   it.each([
@@ -207,7 +207,7 @@ describe('first start', () => {
   ])('%s', async (_case, token, aheadMs, expected) => {
     cache().setString('access_token', token);
     if (aheadMs !== null)
-      cache().setString('exceedMillSecond', formatLocalDateTime(new Date(Date.now() + 1000 + aheadMs)));
+      cache().setString('tokenExpiresAt', formatLocalDateTime(new Date(Date.now() + 1000 + aheadMs)));
     await bootToOverlay();
     await tap('同意并继续');
     expect(paths()).toEqual(expected);

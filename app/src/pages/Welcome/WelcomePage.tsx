@@ -7,14 +7,17 @@ import { sinceWelcomeShown } from '@/common/welcomeShown';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
+import { rememberBrandConfig } from '@/store/brandConfigStore';
 import { DecodeError } from '@/model/decodeError';
 import { Profile } from '@/model/Profile';
 import { exitApp } from '@/platform/exitApp';
 import { consentAgreementLink } from '@/flows/openAgreement';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
-import { formatLocalDateTime, secondsSinceStamp } from '@/utils/dateTime';
+import { secondsSinceStamp } from '@/utils/dateTime';
+import { tokenExpiryStamp } from '@/utils/tokenExpiry';
 import { DialogUtil } from '@/ui/dialogUtil';
+import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { OverlayUtil } from '@/ui/overlayUtil';
 import { cssWidth, cssSp, tapSize } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
@@ -22,11 +25,9 @@ import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
 import welcomeLogo from './welcomeLogo.svg';
 import './WelcomePage.css';
+import { logLine } from '@/common/log';
 
 export const OVERLAY_DELAY_MS = 1000;
-/** A client token counts as expired this long before the server's lifetime ends. */
-export const TOKEN_MARGIN_SECONDS = 1800;
-export const TOKEN_FAILED_TEXT = '网络连接失败，请稍后重试';
 
 /** busy: the steps are under way (a spinner fades in if they take long). */
 type Status = 'idle' | 'busy' | 'failed' | 'retrying';
@@ -46,7 +47,7 @@ function readClientToken(body: unknown): { token: string; expiresIn: number } | 
 /** Keeps a stored token that is good for at least another second; otherwise fetches a client token. */
 async function ensureToken(): Promise<boolean> {
   const cache = HiCache.getInstance();
-  const diff = secondsSinceStamp(cache.get('exceedMillSecond'));
+  const diff = secondsSinceStamp(cache.get('tokenExpiresAt'));
   const stored = cache.get('access_token');
   if (stored !== null && stored !== '' && diff < 0) return true;
 
@@ -54,30 +55,18 @@ async function ensureToken(): Promise<boolean> {
   cache.setString('access_token', '');
   const grant = readClientToken(await api.loginApi.client());
   if (!grant) return false;
-  const expiry = new Date(Date.now() + (grant.expiresIn - TOKEN_MARGIN_SECONDS) * 1000);
   cache.setString('access_token', grant.token);
   cache.setInt('expires_in', grant.expiresIn);
-  cache.setString('exceedMillSecond', formatLocalDateTime(expiry));
-  cache.setString('exceedMillSecondUser', '');
+  cache.setString('tokenExpiresAt', tokenExpiryStamp(Date.now(), grant.expiresIn));
+  cache.setString('userTokenExpiresAt', '');
   return true;
-}
-
-/** The ordinary text form of a configuration value; a missing one reads "null". */
-function switchText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** Stores the brand switches and the hotline; a failed request leaves them as they were. */
 async function storeBrandConfig(): Promise<void> {
   // A later start's request may already be on its way from the entry.
   const brand = firstBrandConfig(await (takeSentBrandRequest() ?? api.brandApi.getBrandConfig()));
-  if (!brand) return;
-  const cache = HiCache.getInstance();
-  cache.setString('hideOnOff', switchText(brand.hideOnOff1));
-  cache.setString('emulatorCheck', switchText(brand.emulatorCheck));
-  cache.setString('serviceHotline', brand.phone ?? '');
+  if (brand) rememberBrandConfig(brand);
 }
 
 /** The steps of the page, kept outside React state so timers and answers see one object. */
@@ -166,7 +155,7 @@ class WelcomeFlow {
       rightText: '同意并使用',
       ok: () => this.scheduleTokenStep(),
       cancel: () => {
-        console.log('关闭app');
+        logLine('关闭app');
         // Ending the app takes the whole interface, this page with it, down.
         void exitApp();
       },
@@ -217,7 +206,7 @@ class WelcomeFlow {
     // suspended render (which the toolkit holds back far longer).
     await Promise.all([storeBrandConfig(), NavigatorUtils.preload('/home')]);
     if (!this.active) return;
-    console.log('正在跳转页面');
+    logLine('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
     // A missing "/home" is reported by the navigator; nothing else is left to do here.
     NavigatorUtils.openAndCloseCurrent('/home').catch(() => {});
@@ -265,7 +254,7 @@ export function WelcomePage() {
             <ErrorIcon size={cssWidth(76)} color={Global.themeColor} />
           </div>
           <p className="welcome-failure__text" style={{ fontSize: cssSp(30), marginBottom: cssWidth(48) }}>
-            {TOKEN_FAILED_TEXT}
+            {NETWORK_FAILURE_TEXT}
           </p>
           <button
             type="button"

@@ -6,6 +6,7 @@ import { config } from '@/common/config';
 import { ArrowForward } from '@/components/icons';
 import { PartnersModule } from '@/components/PartnersModule';
 import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { THEME_COLOR } from '@/styles/theme';
 
 export const PROCESS_STEPS = [
   { label: '线上申请', image: 'assets/apply/xssqIcon.png' },
@@ -30,7 +31,7 @@ export function ProcessSection() {
       <div className="apply-card apply-steps" style={cardStyle()}>
         {PROCESS_STEPS.map((step, index) => (
           <Fragment key={step.label}>
-            {index > 0 ? <ArrowForward size={cssSp(30)} color="#1E65FA" className="apply-steps__arrow" /> : null}
+            {index > 0 ? <ArrowForward size={cssSp(30)} color={THEME_COLOR} className="apply-steps__arrow" /> : null}
             <div className="apply-step">
               <img src={asset(step.image)} alt="" style={{ width: icon, height: icon }} decoding="async" />
               <span style={{ fontSize: cssSp(24), marginTop: cssWidth(14) }}>{step.label}</span>

@@ -2,6 +2,7 @@
 // system back as well); a tap beside it does nothing.
 import { showDialog } from '@/routes/navigatorUtils';
 import { cssRadius, cssSp, cssWidth, tapSize } from '@/utils/screen';
+import { THEME_COLOR } from '@/styles/theme';
 
 export const SUCCESS_TITLE = '提交成功';
 export const SUCCESS_TEXT = '线索已提交，我们已记录，会尽快安排专人给您回复。\n请您保持电话畅通，以免错过电话信息。';
@@ -24,7 +25,7 @@ function SuccessView({ close }: { close: () => void }) {
           aria-hidden="true"
           focusable="false"
         >
-          <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#1E65FA" />
+          <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={THEME_COLOR} />
         </svg>
       </div>
       <h2 className="submit-success__title" style={{ fontSize: cssSp(36), marginTop: cssWidth(32) }}>

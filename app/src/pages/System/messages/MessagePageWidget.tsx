@@ -11,6 +11,7 @@ import { resultDis } from '@/ui/resultDis';
 import { setWidth } from '@/utils/screen';
 import { MessageItemView } from '@/pages/System/messages/MessageItemView';
 import './MessagePageWidget.css';
+import { logLine } from '@/common/log';
 
 export const PAGE_SIZE = 10;
 export const PULL_DELAY_MS = 300;
@@ -101,7 +102,7 @@ export function MessagePageWidget({ fetchPage }: Props) {
   };
 
   const startLoad = () => {
-    void load().catch((error: unknown) => console.log(`公告加载失败: ${String(error)}`));
+    void load().catch((error: unknown) => logLine(`公告加载失败: ${String(error)}`));
   };
   const startLoadRef = useRef(startLoad);
   startLoadRef.current = startLoad;

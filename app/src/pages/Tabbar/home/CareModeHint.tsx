@@ -5,6 +5,7 @@ import { FormatSize } from '@/components/icons';
 import { careModeModel } from '@/store/careModeModel';
 import { cssHeight, cssRadius, cssSp, cssTextHeight, cssWidth, tapSize } from '@/utils/screen';
 import { showNewToast } from '@/ui/toast';
+import { THEME_COLOR } from '@/styles/theme';
 
 export const CARE_MODE_ON_TEXT = '已开启长辈模式，可在“设置”中关闭';
 
@@ -41,7 +42,7 @@ export function CareModeHint() {
       }}
     >
       <span className="CareModeHint__icon" aria-hidden="true" style={{ width: cssSp(64), height: cssSp(64) }}>
-        <FormatSize size={cssSp(40)} color="#1E65FA" />
+        <FormatSize size={cssSp(40)} color={THEME_COLOR} />
       </span>
       <p className="CareModeHint__text" style={{ fontSize: cssSp(28) }}>
         字太小看不清？开启长辈模式，字更大、按钮更好点

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ArrowForward, EditNote, Headset, VerifiedUser } from '@/components/icons';
 import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight, cssSpFitting } from '@/utils/screen';
-import { displayAmount, displayRate } from './homeTexts';
+import { creditLimitText } from '@/utils/creditLimit';
+import { displayRate } from './homeTexts';
 
 export type LoanAmountCardProps = {
   creditLimit: string;
@@ -11,7 +12,7 @@ export type LoanAmountCardProps = {
 
 /** The offer: reference limit, interest range, the call to action and how it works. */
 export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountCardProps) {
-  const amount = displayAmount(creditLimit);
+  const amount = creditLimitText(creditLimit);
   return (
     <section
       className="LoanAmountCard"

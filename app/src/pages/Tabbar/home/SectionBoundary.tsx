@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { logLine } from '@/common/log';
 
 /** Keeps the page standing when an optional section fails (say, its chunk cannot be fetched). */
 export class SectionBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
@@ -9,7 +10,7 @@ export class SectionBoundary extends Component<{ name: string; children: ReactNo
   }
 
   componentDidCatch(error: unknown) {
-    console.log(`${this.props.name}加载失败: ${String(error)}`);
+    logLine(`${this.props.name}加载失败: ${String(error)}`);
   }
 
   render() {

@@ -8,10 +8,12 @@ import { firstBrandConfig } from '@/model/BrandConfig';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
 import { checkUpdateVersion } from '@/flows/checkUpdateVersion';
+import { rememberBrandConfig, rememberedBrand } from '@/store/brandConfigStore';
 import { careModeModel } from '@/store/careModeModel';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
 import { showAnnouncementCard } from './AnnouncementCard';
 import { DEFAULT_WARNING_TEXT, itemText } from './homeTexts';
+import { logLine } from '@/common/log';
 
 export const REFRESH_DELAY_MS = 300;
 
@@ -78,7 +80,7 @@ type Setters = {
 };
 
 function reportFault(what: string) {
-  return (error: unknown) => console.log(`首页${what}处理失败: ${String(error)}`);
+  return (error: unknown) => logLine(`首页${what}处理失败: ${String(error)}`);
 }
 
 function createOperations(set: Setters, isAlive: () => boolean) {
@@ -147,23 +149,19 @@ function createOperations(set: Setters, isAlive: () => boolean) {
       true,
     );
 
-  const getBrandConfig = () => {
+  // A pull-down asks again; the opening one shares the answer the start already has.
+  const getBrandConfig = (fresh = false) => {
     api.brandApi
-      .getBrandConfig()
+      .getBrandConfig({ fresh })
       .then((body) => {
         // A refusal is silent: the last good figures (or the built-in ones) stand in.
         if (reportTransportFailure(body)) return;
         const config = firstBrandConfig(body);
         if (!config) return;
-        const cache = HiCache.getInstance();
-        if (typeof config.creditLimit === 'string') {
-          cache.setString('brandCreditLimit', config.creditLimit);
-          if (isAlive()) set.setCreditLimit(config.creditLimit);
-        }
-        if (typeof config.creditRate === 'string') {
-          cache.setString('brandCreditRate', config.creditRate);
-          if (isAlive()) set.setCreditRate(config.creditRate);
-        }
+        rememberBrandConfig(config);
+        if (!isAlive()) return;
+        if (config.creditLimit !== undefined) set.setCreditLimit(config.creditLimit);
+        if (config.creditRate !== undefined) set.setCreditRate(config.creditRate);
       })
       .catch(reportFault('品牌配置'));
   };
@@ -194,7 +192,7 @@ function createOperations(set: Setters, isAlive: () => boolean) {
           timers.delete(id);
           getBanner();
           getAnnouncement();
-          getBrandConfig();
+          getBrandConfig(true);
           getPartners();
           getWarningText();
           resolve();
@@ -256,8 +254,9 @@ export function useHomeData(isTop = true): HomeData {
   showAnnouncementNow.current = showAnnouncement;
   // The figures of the last good answer, so a start without the network does not show the
   // built-in offer as if it had changed.
-  const [creditLimit, setCreditLimit] = useState(() => HiCache.getInstance().get('brandCreditLimit') ?? '');
-  const [creditRate, setCreditRate] = useState(() => HiCache.getInstance().get('brandCreditRate') ?? '');
+  const [remembered] = useState(rememberedBrand);
+  const [creditLimit, setCreditLimit] = useState(remembered.creditLimit);
+  const [creditRate, setCreditRate] = useState(remembered.creditRate);
   const [banners, setBanners] = useState<ContentItem[]>([]);
   const [partners, setPartners] = useState<ContentItem[]>(lastPartners);
   const [warningText, setWarningText] = useState(DEFAULT_WARNING_TEXT);

@@ -1,20 +1,7 @@
 // The credit card: the highest limit the lender offers and the shortcut to the application form.
-import { formatNum } from '@/utils/formatNum';
+import { creditLimitText } from '@/utils/creditLimit';
 import { cssRadius, cssSp, cssWidth, cssSpFitting, tapSize } from '@/utils/screen';
 import { openRoute } from './openRoute';
-
-export const DEFAULT_CREDIT_LIMIT = '200,000';
-
-/** The limit as shown: grouped by thousands, the default while none is configured. */
-export function creditLimitText(creditLimit: string): string {
-  if (creditLimit === '') return DEFAULT_CREDIT_LIMIT;
-  try {
-    return formatNum(creditLimit);
-  } catch {
-    // A limit configured as free text ("30万") is shown as the server wrote it.
-    return creditLimit;
-  }
-}
 
 export function LoanBlock({ creditLimit }: { creditLimit: string }) {
   return (

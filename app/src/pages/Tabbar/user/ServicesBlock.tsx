@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import { ChevronRight, Headset, InfoOutline, Settings, type IconProps } from '@/components/icons';
 import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
+import { THEME_COLOR } from '@/styles/theme';
 
 type ServiceRow = { label: string; Icon: ComponentType<IconProps>; onTap: () => void };
 
@@ -37,7 +38,7 @@ export function ServicesBlock({ onCustomerService, onAboutUs, onSettings }: Serv
             style={{ minHeight: cssSp(112), padding: `0 ${cssWidth(28)} 0 ${cssWidth(32)}` }}
           >
             {index > 0 ? <span className="user-page__separator" style={{ left: cssWidth(96) }} aria-hidden /> : null}
-            <Icon size={cssSp(42)} color="#1E65FA" />
+            <Icon size={cssSp(42)} color={THEME_COLOR} />
             <span className="user-page__service-label" style={{ fontSize: cssSp(29), marginLeft: cssWidth(22) }}>
               {label}
             </span>

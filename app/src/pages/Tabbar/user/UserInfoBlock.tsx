@@ -4,7 +4,7 @@ import { CacheNetworkImageWidget } from '@/components/CacheNetworkImageWidget';
 import { ChevronRight, Edit, Person } from '@/components/icons';
 import { useCurrentUser } from '@/store/userModel';
 import { cssSp, cssWidth } from '@/utils/screen';
-import { maskPhoneNumber } from './maskPhoneNumber';
+import { maskPhoneNumber } from '@/utils/phoneNumber';
 import { openRoute } from './openRoute';
 
 function Avatar({ headimgurl }: { headimgurl: string | null }) {

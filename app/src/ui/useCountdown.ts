@@ -1,11 +1,18 @@
-// The resend countdown: 60 ticks of one second, then back to 60 and the end callback.
+// The code-resend countdown of the login and password pages: 60 ticks of one second from 60.
+// The login shows 0s for one more tick before it ends; the password pages end as it reaches 0.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const COUNTDOWN_SECONDS = 60;
 export const TICK_MS = 1000;
 
-export function useCountdown(onEnd: () => void): { seconds: number; start: () => void } {
+export type Countdown = { seconds: number; counting: boolean; start: () => void };
+
+export function useCountdown({
+  holdsZero = false,
+  onEnd,
+}: { holdsZero?: boolean; onEnd?: () => void } = {}): Countdown {
   const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
+  const [counting, setCounting] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const alive = useRef(false);
   const onEndRef = useRef(onEnd);
@@ -22,17 +29,20 @@ export function useCountdown(onEnd: () => void): { seconds: number; start: () =>
     if (!alive.current) return;
     let left = COUNTDOWN_SECONDS;
     setSeconds(left);
+    setCounting(true);
     timer.current = setInterval(() => {
-      left -= 1;
-      if (left > 0) {
+      const last = holdsZero ? 0 : 1;
+      if (left > last) {
+        left -= 1;
         setSeconds(left);
         return;
       }
       stop();
       setSeconds(COUNTDOWN_SECONDS);
-      onEndRef.current();
+      setCounting(false);
+      onEndRef.current?.();
     }, TICK_MS);
-  }, [stop]);
+  }, [stop, holdsZero]);
 
   // A page that is gone keeps no timer.
   useEffect(() => {
@@ -43,5 +53,5 @@ export function useCountdown(onEnd: () => void): { seconds: number; start: () =>
     };
   }, [stop]);
 
-  return { seconds, start };
+  return { seconds, counting, start };
 }

@@ -1,9 +1,0 @@
-export class LoadingUtil {
-  /**
-   * Asks for the loading indicator. No indicator host is installed at the root, so this
-   * leaves only its console line; requests show no spinner.
-   */
-  static show(): void {
-    console.log('loading显示');
-  }
-}
