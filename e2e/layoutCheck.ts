@@ -263,3 +263,9 @@ export async function bodyTextSize(page: Page): Promise<number> {
     return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
   });
 }
+
+/** The browser's standard font size in px (16 is the default), as a user's setting would make it. */
+export async function setBrowserFontSize(page: Page, px: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
+}

@@ -5,9 +5,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { devPost } from './accountHelper';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectTapTargets } from './axe';
 import { acceptConsent, expect, test, type DevServer } from './fixtures';
-import { bodyTextSize, layoutFaults } from './layoutCheck';
+import { bodyTextSize, layoutFaults, setBrowserFontSize } from './layoutCheck';
 import { announcement, loginBySms } from './loginHelper';
 
 const SHOTS = new URL('../test-results/text-scale/', import.meta.url).pathname;
@@ -24,11 +24,6 @@ const PHONES = [
   { name: '375x812', width: 375, height: 812 },
   { name: '320x640', width: 320, height: 640 },
 ] as const;
-
-async function setBrowserFontSize(page: Page, px: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Page.setFontSizes', { fontSizes: { standard: px } });
-}
 
 type Visit = (screen: string) => Promise<void>;
 
@@ -178,6 +173,8 @@ for (const phone of PHONES) {
         step += 1;
         await page.screenshot({ path: `${dir}/${String(step).padStart(2, '0')}-${screen}.png` });
         found.push(...(await layoutFaults(page, { care: careOn })).map((fault) => `${screen}: ${fault}`));
+        // the 44 px floor holds at every text size (care mode asks 60 px, checked with the layout)
+        if (!careOn) await expectTapTargets(page, screen);
         if (careOn) {
           await expectAccessible(page, `${screen} in care mode`);
           if (screen === 'home') expect(await bodyTextSize(page), 'body text in care mode').toBeGreaterThanOrEqual(18);

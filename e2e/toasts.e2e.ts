@@ -3,31 +3,44 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { startLoggedIn } from './accountHelper';
+import { setBrowserFontSize } from './layoutCheck';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 
-/** Waits for the toast, lets it settle in its place, and checks that it covers no control. */
+/** Waits for the toast, lets it settle in its place, and checks that it (and any other toast showing) covers no control. */
 async function expectToastClear(page: Page, text: string, shot: string) {
   const toast = page.getByRole('status').getByText(text);
   await expect(toast).toBeVisible();
   // a page that was still sliding in is looked at again once it is in place
   await page.waitForTimeout(800);
-  const covered = await toast.evaluate((element) => {
-    const box = element.getBoundingClientRect();
+  const covered = await page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('.toast')].map((element) => element.getBoundingClientRect());
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="option"]',
     );
+    // what of a control shows: a part scrolled under a bar or out of its list is not there to tap
+    const shownRect = (element: Element) => {
+      let { top, bottom, left, right } = element.getBoundingClientRect();
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflow === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+        [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+      }
+      return { top, bottom, left, right, width: right - left, height: bottom - top };
+    };
     return [...controls]
       .filter((control) => control.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
       .filter((control) => {
-        const r = control.getBoundingClientRect();
-        return (
-          r.width > 0 &&
-          r.height > 0 &&
-          r.left < box.right &&
-          r.right > box.left &&
-          r.top < box.bottom &&
-          r.bottom > box.top
+        const r = shownRect(control);
+        return boxes.some(
+          (box) =>
+            r.width > 0 &&
+            r.height > 0 &&
+            r.left < box.right &&
+            r.right > box.left &&
+            r.top < box.bottom &&
+            r.bottom > box.top,
         );
       })
       .map((control) => control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName);
@@ -66,6 +79,10 @@ for (const size of [
       await page.getByRole('button', { name: '马上领取额度' }).click();
       await page.getByRole('button', { name: '提交信息' }).click();
       await expectToastClear(page, '请输入申请人姓名', at('apply'));
+      // a second refusal while the first still shows: each finds a free place, or the older gives way
+      await page.getByRole('textbox', { name: '申请人', exact: true }).fill('王小明');
+      await page.getByRole('button', { name: '提交信息' }).click();
+      await expectToastClear(page, '请输入车牌号码', at('apply-two'));
       await page.getByRole('button', { name: '返回' }).click();
 
       await page.getByRole('tab', { name: '我的' }).click();
@@ -105,3 +122,23 @@ for (const size of [
     });
   });
 }
+
+// Larger toasts and larger controls leave less free room: still nothing is covered.
+test.describe('at 375 × 812 with 200 % text', () => {
+  test('the application form, twice refused, and settings', async ({ page, devServer }) => {
+    await setBrowserFontSize(page, 32);
+    await startLoggedIn(page, devServer, '13900000535', 'keep123abc');
+    await page.getByRole('button', { name: '马上领取额度' }).click();
+    await page.getByRole('button', { name: '提交信息' }).click();
+    await expectToastClear(page, '请输入申请人姓名', 'apply-200');
+    await page.getByRole('textbox', { name: '申请人', exact: true }).fill('王小明');
+    await page.getByRole('button', { name: '提交信息' }).click();
+    await expectToastClear(page, '请输入车牌号码', 'apply-two-200');
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: /清除内存/ }).click();
+    await expectToastClear(page, '没有缓存可清理', 'settings-200');
+  });
+});

@@ -51,6 +51,12 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
+// The notices' code loads on first use; loaded here first, so no test waits on its transform (which
+// took longer than a query's wait on a busy machine, and the late notice then showed in the next test).
+beforeAll(async () => {
+  await Promise.all([import('@/components/ExternalUpdateNotice'), import('@/components/UpdateDialog')]);
+});
+
 describe('checkUpdateVersion', () => {
   it.each([
     ['1.0.3', '1.0.4', true],

@@ -20,8 +20,9 @@ describe('showNewToast', () => {
     act(() => showNewToast('网络连接失败，请稍后重试'));
     expect(screen.getByText('验证码已发送')).toBeInTheDocument();
     expect(screen.getByText('网络连接失败，请稍后重试')).toBeInTheDocument();
-    // 30 px above the bottom when nothing is in the way
-    expect(screen.getByRole('status')).toHaveStyle({ top: '782px' });
+    // the newest 30 px above the bottom when nothing is in the way, the older one above it
+    expect(screen.getByText('网络连接失败，请稍后重试')).toHaveStyle({ top: '782px' });
+    expect(screen.getByText('验证码已发送')).toHaveStyle({ top: '774px' });
 
     act(() => vi.advanceTimersByTime(TOAST_MS - 1000));
     expect(screen.getByText('验证码已发送')).toHaveClass('toast--leaving');
@@ -59,12 +60,12 @@ describe('showNewToast', () => {
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 812 });
     render(<ToastHost />);
     act(() => showNewToast('请输入手机号'));
-    expect(screen.getByRole('status')).toHaveStyle({ top: '782px' });
+    expect(screen.getByText('请输入手机号')).toHaveStyle({ top: '782px' });
     act(() => {
       viewport.height = 512;
       viewport.dispatchEvent(new Event('resize'));
     });
-    expect(screen.getByRole('status')).toHaveStyle({ top: '482px' });
+    expect(screen.getByText('请输入手机号')).toHaveStyle({ top: '482px' });
     Reflect.deleteProperty(window, 'visualViewport');
     act(() => vi.advanceTimersByTime(TOAST_MS + TOAST_FADE_MS));
   });

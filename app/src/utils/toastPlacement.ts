@@ -19,6 +19,10 @@ export type Placement = {
 const overlap = (top: number, height: number, band: Band) =>
   Math.max(0, Math.min(top + height, band.bottom) - Math.max(top, band.top));
 
+/** How much of a block at `top` the bands cover, summed (0: it covers nothing). */
+export const coveredHeight = (top: number, height: number, blocked: readonly Band[]): number =>
+  blocked.reduce((sum, band) => sum + overlap(top, height, band), 0);
+
 /**
  * The top for the block: the free position nearest the preferred one, or, when every position
  * covers something, the one that covers least.
@@ -28,7 +32,7 @@ export function toastTop({ height, preferredTop, minTop, maxTop, blocked }: Plac
   const candidates = [preferredTop, minTop, maxTop, ...blocked.flatMap((band) => [band.top - height, band.bottom])].map(
     clamp,
   );
-  const covered = (top: number) => blocked.reduce((sum, band) => sum + overlap(top, height, band), 0);
+  const covered = (top: number) => coveredHeight(top, height, blocked);
   let best = clamp(preferredTop);
   for (const top of candidates) {
     const better =
@@ -51,6 +55,27 @@ function isShown(element: HTMLElement): boolean {
   return getComputedStyle(element).visibility !== 'hidden';
 }
 
+/** What of the element shows: its box cut by every box around it that clips (a scrolled list, a page). */
+function shownRect(element: HTMLElement): {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+  width: number;
+  height: number;
+} {
+  let { top, bottom, left, right } = element.getBoundingClientRect();
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    if (getComputedStyle(parent).overflow === 'visible') continue;
+    const clip = parent.getBoundingClientRect();
+    top = Math.max(top, clip.top);
+    bottom = Math.min(bottom, clip.bottom);
+    left = Math.max(left, clip.left);
+    right = Math.min(right, clip.right);
+  }
+  return { top, bottom, left, right, width: right - left, height: bottom - top };
+}
+
 /**
  * The bands of `root`'s controls that a block spanning [left, right] would cover, relative to
  * `originTop`. Controls dimmed under a dialog count too: a toast over them looks as if it hid them.
@@ -58,9 +83,8 @@ function isShown(element: HTMLElement): boolean {
 export function controlBands(root: ParentNode, left: number, right: number, originTop: number): Band[] {
   const bands: Band[] = [];
   for (const element of root.querySelectorAll<HTMLElement>(CONTROLS)) {
-    const rect = element.getBoundingClientRect();
-    if (rect.width === 0 || rect.height === 0 || rect.right <= left || rect.left >= right || !isShown(element))
-      continue;
+    const rect = shownRect(element);
+    if (rect.width <= 0 || rect.height <= 0 || rect.right <= left || rect.left >= right || !isShown(element)) continue;
     bands.push({ top: rect.top - originTop - MARGIN, bottom: rect.bottom - originTop + MARGIN });
   }
   return bands;

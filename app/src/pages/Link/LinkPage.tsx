@@ -395,7 +395,7 @@ export function LinkPage({ args }: PageProps<'/link'>) {
     <div className="link-page">
       <header className="app-bar link-page__bar">
         <div className="app-bar__row">
-          <div className="link-page__leading" style={{ width: cssWidth(180), paddingLeft: cssWidth(20) }}>
+          <div className="link-page__leading" style={{ minWidth: cssWidth(180), paddingLeft: cssWidth(20) }}>
             <button type="button" className="link-page__icon" aria-label="返回" onClick={onBack}>
               <BackIos size={iconSize} />
             </button>

@@ -94,7 +94,12 @@ export const AreaFieldRow = memo(function AreaFieldRow({ province, city, onOpen 
         aria-haspopup="dialog"
         className="apply-input apply-area"
         onClick={onOpen}
-        style={{ minHeight: cssSp(88), borderRadius: cssWidth(12), padding: `0 ${cssWidth(24)}`, fontSize: cssSp(28) }}
+        style={{
+          minHeight: tapSize(cssSp(88)),
+          borderRadius: cssWidth(12),
+          padding: `0 ${cssWidth(24)}`,
+          fontSize: cssSp(28),
+        }}
       >
         <span id={`${id}-value`} className={chosen ? 'apply-area__value' : 'apply-area__value apply-area__value--hint'}>
           {chosen ? `${province} ${city}` : '请选择所在省市'}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArrowForward, EditNote, Headset, VerifiedUser } from '@/components/icons';
-import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight, cssSpFitting } from '@/utils/screen';
+import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight, cssSpFitting, tapSize } from '@/utils/screen';
 import { creditLimitText } from '@/utils/creditLimit';
 import { displayRate } from './homeTexts';
 
@@ -38,7 +38,7 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
           type="button"
           className="LoanAmountCard__button"
           onClick={onApply}
-          style={{ minHeight: cssTextHeight(96), borderRadius: cssRadius(48), fontSize: cssSp(34) }}
+          style={{ minHeight: tapSize(cssTextHeight(96)), borderRadius: cssRadius(48), fontSize: cssSp(34) }}
         >
           马上领取额度
         </button>
