@@ -65,7 +65,7 @@ const screens: Screen[] = [
       await page.goto('/');
       await page.getByRole('link', { name: '《用户协议》' }).click();
       await expect(
-        page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Quorbel用户协议' }),
+        page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: 'Quorbel 用户服务协议' }),
       ).toBeVisible();
     },
   },
@@ -75,6 +75,17 @@ const screens: Screen[] = [
       await page.goto('/');
       await page.getByRole('link', { name: '《隐私权政策》' }).click();
       await expect(page.getByRole('heading', { name: '用户隐私协议' })).toBeVisible();
+      await expect(
+        page.frameLocator('iframe[title="用户隐私协议"]').getByRole('heading', { name: 'Quorbel 用户隐私协议' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'bundled privacy policy (no server) in the in-app page',
+    open: async (page) => {
+      await page.route('**/app/query/app/info', (route) => route.abort('connectionrefused'));
+      await page.goto('/');
+      await page.getByRole('link', { name: '《隐私权政策》' }).click();
       await expect(page.frameLocator('iframe[title="用户隐私协议"]').locator('a[href="#s2"]').first()).toBeVisible();
     },
   },

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 const CLIENT = '/app/login/client';
 const BRAND = '/app/query/brand/config';
+const INFO = '/app/query/app/info';
 
 const consentPanel = (page: Page) => page.getByRole('dialog', { name: 'Quorbel隐私协议政策' });
 
@@ -97,19 +98,35 @@ test('declining and leaving ends on the blank closed page', async ({ page, reque
   expect(requests).toEqual([]);
 });
 
-test('the agreement opens the bundled page; coming back asks again', async ({ page, requests }) => {
+test('the agreement opens the published page; coming back asks again', async ({ page, requests }) => {
   await openApp(page);
   await consentPanel(page).getByRole('link', { name: '《用户协议》' }).click();
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   const agreement = page.frameLocator('iframe').first();
-  await expect(agreement.getByRole('heading', { name: 'Quorbel用户协议' })).toBeVisible();
-  await expect(agreement.getByText('本平台本身不是贷款发放机构')).toBeVisible();
+  await expect(agreement.getByRole('heading', { name: 'Quorbel 用户服务协议' })).toBeVisible();
+  await expect(agreement.getByText('本平台本身不直接发放贷款')).toBeVisible();
 
   await page.goBack();
   await expect(consentPanel(page)).toBeVisible();
   await consentPanel(page).getByRole('link', { name: '《隐私权政策》' }).click();
-  await expect(page.frameLocator('iframe').first().getByRole('heading', { name: 'Quorbel用户隐私协议' })).toBeVisible();
-  expect(requests).toEqual([]);
+  await expect(
+    page.frameLocator('iframe').first().getByRole('heading', { name: 'Quorbel 用户隐私协议' }),
+  ).toBeVisible();
+  // Before consent only the agreements' addresses are asked for: no token, no configuration.
+  expect(requests.map((request) => [request.path, request.form.get('infoType'), request.form.get('title')])).toEqual([
+    [INFO, '2', '用户协议'],
+    [INFO, '2', '用户隐私协议'],
+  ]);
+});
+
+test('without the server the consent panel opens the copy the app ships with', async ({ page }) => {
+  await page.route('**/app/query/app/info', (route) => route.abort('connectionrefused'));
+  await openApp(page);
+  await consentPanel(page).getByRole('link', { name: '《用户协议》' }).click();
+  const agreement = page.frameLocator('iframe').first();
+  await expect(agreement.getByRole('heading', { name: 'Quorbel用户协议' })).toBeVisible();
+  await expect(agreement.getByText('本平台本身不是贷款发放机构')).toBeVisible();
+  await expect(page.getByText('当前登录已过期，是否跳转重新登录？')).toHaveCount(0);
 });
 
 test('a failed client-token request offers a retry that gets through', async ({ page, devServer }) => {

@@ -1,4 +1,4 @@
-// The in-app web page: the bundled agreement from the welcome overlay.
+// The in-app web page: the agreements from the welcome overlay (published, or the bundled copy).
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
 
@@ -10,7 +10,7 @@ test('the user agreement opens in the in-app page and back returns to the consen
 
   await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
   const frame = page.frameLocator('iframe[title="用户协议"]');
-  await expect(frame.getByRole('heading', { name: 'Quorbel用户协议' })).toBeVisible();
+  await expect(frame.getByRole('heading', { name: 'Quorbel 用户服务协议' })).toBeVisible();
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible();
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
@@ -24,6 +24,8 @@ test('the user agreement opens in the in-app page and back returns to the consen
 });
 
 test('the privacy policy keeps its table of contents inside the page', async ({ page }) => {
+  // Without the server the bundled copy opens, the one with a table of contents.
+  await page.route('**/app/query/app/info', (route) => route.abort('connectionrefused'));
   await page.goto('/');
   await page.getByRole('link', { name: '《隐私权政策》' }).click();
   await expect(page.getByRole('heading', { name: '用户隐私协议' })).toBeVisible();

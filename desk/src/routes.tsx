@@ -5,6 +5,7 @@ import {
   BarChartOutlined,
   BankOutlined,
   CloudUploadOutlined,
+  FileProtectOutlined,
   FileTextOutlined,
   InboxOutlined,
   NotificationOutlined,
@@ -12,6 +13,7 @@ import {
   SettingOutlined,
   ShopOutlined,
   TeamOutlined,
+  UserOutlined,
 } from '@ant-design/icons';
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import type { Role } from './api/types';
@@ -100,6 +102,22 @@ export const ROUTES: readonly DeskRoute[] = [
     icon: <CloudUploadOutlined />,
     roles: admins,
     page: lazy(() => import('./pages/UpdateOfferPage')),
+  },
+  {
+    key: 'agreements',
+    path: '/desk/content/agreements',
+    title: '协议管理',
+    icon: <FileProtectOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/AgreementsPage')),
+  },
+  {
+    key: 'app-users',
+    path: '/desk/app-users',
+    title: 'App 用户',
+    icon: <UserOutlined />,
+    roles: admins,
+    page: lazy(() => import('./pages/AppUsersPage')),
   },
   {
     key: 'audit',

@@ -16,6 +16,7 @@ import {
   serverOptions,
   type Timeouts,
 } from './http/transport.js';
+import { registerAgreementPages } from './routes/agreements.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCaptchaRoutes } from './routes/captcha.js';
 import { registerContentRoutes } from './routes/content.js';
@@ -166,6 +167,7 @@ export function build(options: BuildOptions = {}): FastifyInstance {
   registerHealthRoutes(app, deps);
   registerUploadRoutes(app, deps);
   registerDesk(app, deps, { notifier: options.deskNotifier });
+  registerAgreementPages(app, deps);
   registerWebRoutes(app, settings);
   return app;
 }

@@ -1,5 +1,6 @@
 // What the routes are given: settings, clock, repositories and services, built once per app.
 import type { Database } from './db/database.js';
+import { AgreementRepo } from './db/agreements.js';
 import { CaptchaRepo } from './db/captcha.js';
 import { BrandConfigRepo, ContentRepo, ContentVersion } from './db/content.js';
 import { LeadRepo } from './db/leads.js';
@@ -33,6 +34,8 @@ export interface Deps {
   captchaRepo: CaptchaRepo;
   content: ContentRepo;
   brandConfig: BrandConfigRepo;
+  /** Published agreement texts. */
+  agreements: AgreementRepo;
   leads: LeadRepo;
   tokens: TokenService;
   /** Drafts the desk shows in its phone-frame preview. */
@@ -72,6 +75,7 @@ export function createDeps(settings: Settings, database: Database, now: Clock, s
     captchaRepo,
     content: new ContentRepo(db, contentVersion),
     brandConfig: new BrandConfigRepo(db, contentVersion),
+    agreements: new AgreementRepo(db, database.engine),
     leads: new LeadRepo(db),
     tokens: new TokenService(tokenRepo, users, now, new DailyCountRepo(db)),
     previews: new PreviewService(new PreviewRepo(db), now),

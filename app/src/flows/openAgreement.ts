@@ -1,7 +1,10 @@
 // Opens one of the two agreements: its address comes from the server's content items and it is
 // shown in the in-app web page, above whatever asked for it, without the login gate.
 import { api } from '@/api/api';
+import { readPagedContent } from '@/model/PagedContent';
+import { Universal } from '@/model/Universal';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
+import type { LinkArgs } from '@/routes/routeTypes';
 import { showNewToast } from '@/ui/toast';
 
 export const AGREEMENT_MISSING_TEXT = '暂未获取到相关协议内容';
@@ -35,4 +38,38 @@ export async function openAgreement(title: AgreementTitle): Promise<void> {
   } finally {
     pending.delete(title);
   }
+}
+
+/** How long the consent panel waits for the server to name the published page. */
+export const PUBLISHED_AGREEMENT_WAIT_MS = 2500;
+
+/**
+ * The address of an agreement's published page, or null when the server names none in time (a
+ * first start without the network). Quiet: before consent there is no login to report on.
+ */
+async function publishedAddress(title: string): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), PUBLISHED_AGREEMENT_WAIT_MS)));
+  const lookup = api.brandApi.getAppInforMation(2, title, 0, 20).then(
+    (body) => {
+      const envelope = Universal.tryFromJson(body);
+      const jumpUrl = envelope?.success ? readPagedContent(envelope.data).content?.[0]?.jumpUrl : undefined;
+      return isAgreementAddress(jumpUrl) ? jumpUrl : null;
+    },
+    () => null,
+  );
+  try {
+    return await Promise.race([lookup, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * What the consent panel opens for one of its agreements: the text the lender has published,
+ * or the copy shipped with the app when the server cannot say where that is.
+ */
+export async function consentAgreementLink(shipped: LinkArgs): Promise<LinkArgs> {
+  const address = await publishedAddress(shipped.title);
+  return address === null ? shipped : { title: shipped.title, url: address };
 }

@@ -110,6 +110,75 @@ export const ContentApi = {
     request<{ items: ContentItem[] }>('PUT', '/content/cancel-notes', { items }),
 };
 
+export interface AgreementVersion {
+  id: number;
+  createdAt: number;
+  staffName: string;
+  restoredFrom: number | null;
+}
+
+export interface AgreementSummary {
+  key: string;
+  name: string;
+  title: string;
+  path: string;
+  latest: AgreementVersion | null;
+  versionCount: number;
+}
+
+export interface AgreementView {
+  key: string;
+  name: string;
+  title: string;
+  path: string;
+  html: string;
+  /** null while the server's shipped text is in use. */
+  currentId: number | null;
+  versions: AgreementVersion[];
+}
+
+export type AgreementPublished = AgreementView & { published: boolean; removed: string[] };
+
+export const AgreementApi = {
+  list: () => request<{ items: AgreementSummary[] }>('GET', '/content/agreements'),
+  get: (key: string) => request<AgreementView>('GET', `/content/agreements/${key}`),
+  version: (key: string, id: number) =>
+    request<AgreementVersion & { html: string }>('GET', `/content/agreements/${key}/versions/${id}`),
+  publish: (key: string, html: string, baseId: number | null) =>
+    request<AgreementPublished>('PUT', `/content/agreements/${key}`, { html, baseId }),
+  restore: (key: string, id: number) =>
+    request<AgreementPublished>('POST', `/content/agreements/${key}/versions/${id}/restore`),
+};
+
+export interface AppUser {
+  id: number;
+  /** Masked: 138****8000. */
+  phone: string;
+  nickname: string | null;
+  registeredAt: number;
+  lastLoginAt: number | null;
+  leadCount: number;
+  sessionCount: number;
+  cancelled: boolean;
+}
+
+export interface AppUserLead {
+  id: number;
+  receivedAt: number;
+  status: LeadStatus | null;
+  province: string;
+  city: string;
+  assignee: string | null;
+}
+
+export const AppUserApi = {
+  list: (phone: string, page: number, pageSize: number) =>
+    request<Page<AppUser>>('GET', withQuery('/app-users', { phone, page, pageSize })),
+  detail: (id: number) => request<{ user: AppUser; leads: AppUserLead[] }>('GET', `/app-users/${id}`),
+  endSessions: (id: number) => request<{ user: AppUser }>('POST', `/app-users/${id}/end-sessions`),
+  cancel: (id: number, reason: string) => request<{ user: AppUser }>('POST', `/app-users/${id}/cancel`, { reason }),
+};
+
 /** A draft as the preview takes it: any of the editors' contents. */
 export interface PreviewDraft {
   brand?: Record<string, string>;

@@ -73,7 +73,7 @@ export function PhonePreview({
         </Button>
       </div>
       {fault && <Alert className="desk-preview-alert" type="warning" showIcon title={`预览未更新：${fault}`} />}
-      <div className="desk-phone">
+      <div className="desk-phone-device">
         <div className="desk-phone-screen">
           {src ? (
             <iframe key={src} src={src} title={`${title}：App 草稿效果（未发布）`} className="desk-phone-frame" />

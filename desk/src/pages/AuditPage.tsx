@@ -30,6 +30,14 @@ function describe(item: AuditItem): string {
       return `${d.rows} 条线索超过 ${d.retentionDays} 天`;
     case 'settings':
       return Array.isArray(d.changed) ? `修改了 ${d.changed.length} 项` : '';
+    case 'app_user_sessions_end':
+      return `${d.phone}，${d.sessions} 个会话`;
+    case 'app_user_cancel':
+      return `${d.phone}，原因：${d.reason}`;
+    case 'content_publish':
+      if (d.what === 'agreement') return `${d.agreement}`;
+      if (d.what === 'agreement_restore') return `${d.agreement}（恢复历史版本）`;
+      return '';
     default:
       return '';
   }

@@ -31,4 +31,6 @@ export const AUDIT_ACTION: Record<string, string> = {
   settings: '修改设置',
   erase: '到期清除联系方式',
   content_publish: '发布内容',
+  app_user_sessions_end: '结束用户会话',
+  app_user_cancel: '注销用户',
 };

@@ -37,6 +37,7 @@ export interface Database {
 
 // Tables in an order that deletes children before parents.
 export const DATA_TABLES = [
+  'agreement_versions',
   'leads',
   'lead_claims',
   'tokens',

@@ -13,6 +13,7 @@ export interface UsersTable {
   login_password: string | null;
   pay_password: string | null;
   created_at: number;
+  last_login_at: number | null;
 }
 
 export interface TokensTable {
@@ -205,6 +206,19 @@ export interface DeskDeliveriesTable {
   error: string;
 }
 
+export interface AgreementVersionsTable {
+  id: Generated<number>;
+  brand_id: number;
+  /** The agreement's key in the server's catalogue ("agreement", "privacy"). */
+  agreement: string;
+  html: string;
+  /** null: the text the server ships with. */
+  staff_id: number | null;
+  staff_name: Generated<string>;
+  restored_from: number | null;
+  created_at: number;
+}
+
 /** Per day (in the lender's time zone, see `lenderDay`): client tokens issued and logins. */
 export interface AppDailyCountsTable {
   metric: 'client_token' | 'login';
@@ -242,6 +256,7 @@ export interface Tables {
   desk_audit: DeskAuditTable;
   desk_settings: DeskSettingsTable;
   desk_deliveries: DeskDeliveriesTable;
+  agreement_versions: AgreementVersionsTable;
   app_daily_counts: AppDailyCountsTable;
   content_previews: ContentPreviewsTable;
 }

@@ -40,6 +40,10 @@ export class UserRepo {
     return created ?? (await this.findByPhone(brandId, phone))!;
   }
 
+  async markLogin(id: number, at: number): Promise<void> {
+    await this.db.updateTable('users').set({ last_login_at: at }).where('id', '=', id).execute();
+  }
+
   async setNickname(id: number, nickname: string): Promise<void> {
     await this.db.updateTable('users').set({ nickname }).where('id', '=', id).execute();
   }
@@ -49,11 +53,15 @@ export class UserRepo {
    * also against another instance). With `clearPasswords` the login and payment passwords go in
    * the same statement.
    */
-  async setPhone(user: UserRow, phone: string, { clearPasswords = false } = {}): Promise<boolean> {
+  async setPhone(user: UserRow, phone: string, { clearPasswords = false, unlessMoved = false } = {}): Promise<boolean> {
     const changes = clearPasswords ? { phone, login_password: null, pay_password: null } : { phone };
     try {
-      await this.db.updateTable('users').set(changes).where('id', '=', user.id).execute();
-      return true;
+      let update = this.db.updateTable('users').set(changes).where('id', '=', user.id);
+      // Only while the account still holds the number it was read with: a second request racing
+      // the first changes nothing.
+      if (unlessMoved) update = update.where('phone', '=', user.phone);
+      const result = await update.executeTakeFirst();
+      return !unlessMoved || Number(result.numUpdatedRows) > 0;
     } catch (error) {
       if (isUniqueViolation(error)) return false;
       throw error;

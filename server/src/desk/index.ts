@@ -6,6 +6,8 @@ import { AppError } from '../http/envelope.js';
 import { LEAD_STORED } from '../routes/leads.js';
 import { createDesk, type Desk, type DeskOptions } from './desk.js';
 import { checkCsrf, cookieOf, SESSION_COOKIE } from './http.js';
+import { registerAgreementRoutes } from './routes/agreements.js';
+import { registerAppUserRoutes } from './routes/appUsers.js';
 import { registerAuditRoutes } from './routes/audit.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerDashboardRoutes } from './routes/dashboard.js';
@@ -125,6 +127,8 @@ export function registerDesk(
       registerAuditRoutes(api, desk);
       registerSettingsRoutes(api, desk);
       registerContentRoutes(api, deps);
+      registerAgreementRoutes(api, deps);
+      registerAppUserRoutes(api, deps);
       registerDashboardRoutes(api, deps, desk);
       registerPreviewRoutes(api, deps);
       registerUploadRoutes(api, deps);

@@ -22,6 +22,20 @@ function frameAncestors(settings: Settings): string {
   return ["'self'", ...CAPACITOR_ORIGINS, ...settings.corsOrigins, ...extra].join(' ');
 }
 
+/**
+ * An agreement page: text and the server's style sheet, nothing else. Even a cleaning fault could
+ * then run no script, load no picture and frame nothing.
+ */
+export function agreementPageCsp(settings: Settings): string {
+  return [
+    "default-src 'none'",
+    "style-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${frameAncestors(settings)}`,
+  ].join('; ');
+}
+
 /** The built app's policy for a page this server serves under `ownOrigin`. */
 export async function shellCsp(
   ownOrigin: string,

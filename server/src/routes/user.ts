@@ -1,11 +1,11 @@
 // The logged-in user's record, nickname and phone number.
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import type { UserRow } from '../db/users.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, MOBILE_PATTERN, optionalText, requiredText, type Form } from '../http/fields.js';
 import { absolute, publicBase } from '../http/urls.js';
+import { cancelAccount, cancellationSuffix } from '../services/accounts.js';
 import { formatDateTime } from '../services/time.js';
 
 export const NICKNAME_MAX = 20;
@@ -84,9 +84,9 @@ export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
       // Cancelling: the app moves the account to its number plus a draw from 0 to 99, which
       // frees the real number for a new registration. Nothing else that is not a number is taken.
       if (!cancellationSuffix(user.phone, newPhone)) throw new AppError('手机号格式错误');
-      const target = cancellationTarget(newPhone, user, await users.phonesExtending(user.brand_id, user.phone));
-      // A cancelled account keeps no password, so nothing of it can be used again; its leads stay.
-      if (!(await users.setPhone(user, target, { clearPasswords: true }))) throw new AppError('注销失败，请重试');
+      // A cancelled account keeps no password and no session, so nothing of it can be used again.
+      if (!(await cancelAccount(users, tokens, user, newPhone))) throw new AppError('注销失败，请重试');
+      return ok('修改成功');
     } else {
       // Moving onto a real mobile number must be proven with a code sent to that number.
       const code = optionalText(form, 'authCode', 20);
@@ -101,23 +101,4 @@ export function registerUserRoutes(app: FastifyInstance, deps: Deps): void {
     await tokens.revokeUser(user.id);
     return ok('修改成功');
   });
-}
-
-/** The app's draw ("0" to "99", unpadded) when `target` is `phone` followed by one; else undefined. */
-export function cancellationSuffix(phone: string, target: string): string | undefined {
-  if (!target.startsWith(phone)) return undefined;
-  const suffix = target.slice(phone.length);
-  return /^(0|[1-9]\d?)$/.test(suffix) ? suffix : undefined;
-}
-
-/**
- * Where a cancelled account goes: the requested number, unless an earlier cancellation of the
- * same number holds it; then another free draw, and once all hundred are taken the account id,
- * which no draw can equal. The stored number stays digits only.
- */
-export function cancellationTarget(requested: string, user: UserRow, taken: string[]): string {
-  const held = new Set(taken);
-  if (!held.has(requested)) return requested;
-  const free = Array.from({ length: 100 }, (_, i) => user.phone + i).filter((phone) => !held.has(phone));
-  return free.length > 0 ? free[randomInt(free.length)] : user.phone + String(user.id);
 }

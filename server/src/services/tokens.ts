@@ -39,6 +39,7 @@ export class TokenService {
       created_at: now,
       expires_at: now + TOKEN_LIFETIME_SECONDS * 1000,
     });
+    if (counted && kind === 'user' && userId !== null) await this.users.markLogin(userId, now);
     if (counted) await this.daily.add(kind === 'client' ? 'client_token' : 'login', lenderDay(now));
     return { accessToken, refreshToken, expiresIn: TOKEN_LIFETIME_SECONDS, scope: kind };
   }

@@ -354,26 +354,63 @@ describe('decline', () => {
 });
 
 describe('agreement links', () => {
+  const INFO = '/app/query/app/info';
+  const published = (title: string) =>
+    `http://lender.test/pages/${title === '用户协议' ? 'agreement' : 'privacy'}.html`;
+
   it.each([
     ['《隐私权政策》', PRIVACY_LINK],
     ['《用户协议》', AGREEMENT_LINK],
   ])(
-    '%s opens "/link" without the login gate, and the overlay returns a second after it closes',
+    '%s opens the published page without the login gate, and the overlay returns a second after it closes',
     async (name, link) => {
+      answers[INFO] = (fields) => ({
+        body: { success: true, data: { content: [{ title: fields.title, jumpUrl: published(fields.title) }] } },
+      });
       await bootToOverlay();
       await tap(name);
       expect(panel()).not.toBeInTheDocument();
       expect(openNames()).toEqual(['/', '/link']);
-      expect(JSON.parse(screen.getByTestId('args /link').textContent!)).toEqual(link);
+      expect(JSON.parse(screen.getByTestId('args /link').textContent!)).toEqual({
+        title: link.title,
+        url: published(link.title),
+      });
+      expect(sent.map((request) => [request.path, request.fields.infoType, request.fields.title])).toEqual([
+        [INFO, '2', link.title],
+      ]);
 
       fireEvent.click(screen.getByRole('button', { name: 'close /link' }));
       await advance(900);
       expect(panel()).not.toBeInTheDocument();
       await advance(100);
       expect(panel()).toBeInTheDocument();
-      expect(sent).toEqual([]);
+      expect(paths()).toEqual([INFO]);
     },
   );
+
+  it.each([
+    ['the server cannot be reached', () => ({ status: 500 })],
+    ['the server names no page', () => ({ body: { success: true, data: { content: [] } } })],
+    ['the address is no web address', () => ({ body: { success: true, data: { content: [{ jumpUrl: '/x' }] } } })],
+  ])('opens the copy the app ships with when %s, silently', async (_case, answer) => {
+    answers[INFO] = answer;
+    await bootToOverlay();
+    await tap('《用户协议》');
+    expect(JSON.parse(screen.getByTestId('args /link').textContent!)).toEqual(AGREEMENT_LINK);
+    expect(Global.dialogNum).toBe(0);
+  });
+
+  it('opens the shipped copy when the server is too slow, and a second tap meanwhile opens nothing more', async () => {
+    holdAnswers();
+    await bootToOverlay();
+    await tap('《用户协议》');
+    await tap('《用户协议》');
+    expect(panel()).toBeInTheDocument();
+    await advance(2500);
+    expect(openNames()).toEqual(['/', '/link']);
+    expect(JSON.parse(screen.getByTestId('args /link').textContent!)).toEqual(AGREEMENT_LINK);
+    expect(paths()).toEqual([INFO]);
+  });
 
   it('without an agreement page the overlay simply returns', async () => {
     delete pages['/link'];

@@ -11,6 +11,7 @@ import { rememberBrandConfig } from '@/store/brandConfigStore';
 import { DecodeError } from '@/model/decodeError';
 import { Profile } from '@/model/Profile';
 import { exitApp } from '@/platform/exitApp';
+import { consentAgreementLink } from '@/flows/openAgreement';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
 import { secondsSinceStamp } from '@/utils/dateTime';
@@ -78,6 +79,8 @@ class WelcomeFlow {
   private proceeding = false;
   /** The first ask of this page; asking again after an agreement waits the whole second. */
   private firstAsk = true;
+  /** An agreement tapped in the panel is being looked up. */
+  private openingLink = false;
 
   constructor(private readonly setStatus: Dispatch<SetStateAction<Status>>) {}
 
@@ -160,12 +163,19 @@ class WelcomeFlow {
   }
 
   private openLink(link: LinkArgs): void {
-    this.closeOverlay();
-    // Back from the agreement (or no agreement page at all): ask again.
-    const askAgain = () => {
-      if (this.active && !this.proceeding) this.start();
-    };
-    NavigatorUtils.open('/link', { args: link, isLogin: false }).then(askAgain, askAgain);
+    // One agreement at a time: a second tap while the first is being looked up does nothing.
+    if (this.openingLink) return;
+    this.openingLink = true;
+    void consentAgreementLink(link).then((args) => {
+      this.openingLink = false;
+      if (!this.active || !this.overlayShown) return;
+      this.closeOverlay();
+      // Back from the agreement (or no agreement page at all): ask again.
+      const askAgain = () => {
+        if (this.active && !this.proceeding) this.start();
+      };
+      NavigatorUtils.open('/link', { args, isLogin: false }).then(askAgain, askAgain);
+    });
   }
 
   private scheduleTokenStep(): void {

@@ -3,6 +3,7 @@ import { initial } from './0001_initial.js';
 import { leadClaims } from './0002_lead_claims.js';
 import { serverKeys } from './0003_server_keys.js';
 import { desk } from './0004_desk.js';
+import { agreements } from './0005_agreements.js';
 import { contentTargets } from './0006_content_targets.js';
 import { dashboard } from './0007_dashboard.js';
 import { previews } from './0008_previews.js';
@@ -18,6 +19,7 @@ export const MIGRATIONS: Array<[name: string, script: MigrationScript]> = [
   ['0002_lead_claims', leadClaims],
   ['0003_server_keys', serverKeys],
   ['0004_desk', desk],
+  ['0005_agreements', agreements],
   ['0006_content_targets', contentTargets],
   ['0007_dashboard', dashboard],
   ['0008_previews', previews],

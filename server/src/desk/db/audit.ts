@@ -22,6 +22,8 @@ export const AUDIT_ACTIONS = [
   'settings',
   'erase',
   'content_publish',
+  'app_user_sessions_end',
+  'app_user_cancel',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
