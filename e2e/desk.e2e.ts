@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, signInDesk, startDeskServer } from './deskHelper';
+import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
@@ -86,16 +86,7 @@ test('the desk journey: setup, live arrival, handling, export, and the limits of
     await expect(agent.getByText('实时')).toBeVisible();
     await expect(admin.getByText('实时')).toBeVisible();
 
-    const phoneContext = await browser.newContext({
-      baseURL: server.origin,
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const phone = await phoneContext.newPage();
-    await phone.goto('/');
+    const phone = await openPhone(browser, server.origin);
     await acceptConsent(phone);
     await loginBySms(phone, dev, PHONE);
     await phone.getByRole('button', { name: '马上领取额度' }).click();
@@ -252,7 +243,7 @@ test('the desk journey: setup, live arrival, handling, export, and the limits of
     await shot(admin, 'settings');
 
     expect(pageErrors).toEqual([]);
-    await phoneContext.close();
+    await phone.context().close();
     await agentContext.close();
     await adminContext.close();
   } finally {

@@ -5,7 +5,7 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, signInDesk, startDeskServer } from './deskHelper';
+import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
@@ -17,16 +17,7 @@ const PHONE = '13700137000';
 const OTHER = '13500135000';
 
 async function phoneApp(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await page.goto('/');
+  const page = await openPhone(browser, origin);
   return page;
 }
 

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, signInDesk, startDeskServer } from './deskHelper';
+import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
@@ -51,21 +51,12 @@ test('the dashboard counts what the phone sent and the desk handled', async ({ b
     await expect(desk.getByRole('img', { name: /^每日线索柱状图.*共 0 条/ })).toBeVisible();
     expect(pageErrors).toEqual([]);
 
-    const phoneContext = await browser.newContext({
-      baseURL: server.origin,
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const phone = await phoneContext.newPage();
-    await phone.goto('/');
+    const phone = await openPhone(browser, server.origin);
     await acceptConsent(phone);
     await loginBySms(phone, dev, PHONE);
     await applyOnPhone(phone, '粤B12345', '广东省', '深圳市');
     await applyOnPhone(phone, '京A54321', '北京市', '北京市');
-    await phoneContext.close();
+    await phone.context().close();
 
     // The admin takes the Guangdong lead and marks it 已联系.
     await desk.getByRole('menuitem', { name: '线索' }).click();

@@ -36,6 +36,21 @@ export async function deskContext(browser: Browser, origin: string): Promise<{ c
   return { context, page: await context.newPage() };
 }
 
+/** The phone app beside the desk, at its phone size, on its first page (consent is the caller's step). */
+export async function openPhone(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
 /** Opens a setup link and chooses the password (and, for the first admin, login and name). */
 export async function completeSetup(
   page: Page,

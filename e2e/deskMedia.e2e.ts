@@ -4,7 +4,7 @@
 // and files that are no PNG, JPEG or WebP, or too large, are refused in Chinese.
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, signInDesk, startDeskServer } from './deskHelper';
+import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { loginBySms } from './loginHelper';
 import { bannerPng, OVERSIZED_FILE, SVG_FILE } from './pictureFiles';
@@ -16,16 +16,7 @@ const shot = (page: Page, name: string) =>
 const PASSWORD = 'Admin2025pass';
 
 async function phoneApp(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await page.goto('/');
+  const page = await openPhone(browser, origin);
   await acceptConsent(page);
   // The latest notice comes up once on a fresh install.
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();

@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, signInDesk, startDeskServer } from './deskHelper';
+import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 const shot = (page: Page, name: string) =>
@@ -13,16 +13,7 @@ const shot = (page: Page, name: string) =>
 const PASSWORD = 'Admin2025pass';
 
 async function livePhone(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await page.goto('/');
+  const page = await openPhone(browser, origin);
   await acceptConsent(page);
   return page;
 }
