@@ -99,10 +99,19 @@ class WelcomeFlow {
     // The welcome screen has been on display since the page's first frame, before this code came.
     const delay = this.firstAsk ? Math.max(0, OVERLAY_DELAY_MS - sinceWelcomeShown()) : OVERLAY_DELAY_MS;
     this.firstAsk = false;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.showOverlay();
-    }, delay);
+    this.showOverlayAt(performance.now() + delay);
+  }
+
+  /** Timers may fire a fraction of a millisecond early on the page's clock: the panel waits it out. */
+  private showOverlayAt(dueAt: number): void {
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        if (performance.now() < dueAt) this.showOverlayAt(dueAt);
+        else this.showOverlay();
+      },
+      Math.max(0, Math.ceil(dueAt - performance.now())),
+    );
   }
 
   stop(): void {
