@@ -122,14 +122,14 @@ export function PictureListPage({ view }: { view: PictureKindView }) {
             dataSource={items ?? []}
             pagination={false}
             // Beside the preview the card is narrow: the table scrolls rather than crush the names.
-            scroll={{ x: 640 }}
+            scroll={{ x: 600 }}
             components={{ body: { row: SortableRow } }}
             locale={{ emptyText: `还没有${view.noun}，点击右上角添加` }}
             columns={[
               {
                 title: '排序',
                 key: 'sort',
-                width: 56,
+                width: 64,
                 align: 'center',
                 render: (_: unknown, item, index) => (
                   <DragHandle label={`拖动排序：${item.title}（第 ${index + 1} 位）`} />
@@ -149,12 +149,22 @@ export function PictureListPage({ view }: { view: PictureKindView }) {
                   />
                 ),
               },
-              { title: '名称', dataIndex: 'title' },
               {
-                title: '跳转地址',
-                dataIndex: 'jumpUrl',
-                ellipsis: true,
-                render: (url: string) => url || <Typography.Text type="secondary">无</Typography.Text>,
+                // One column for both: beside the preview there is no room for two.
+                title: '名称 / 跳转地址',
+                dataIndex: 'title',
+                render: (title: string, item) => (
+                  <>
+                    <div className="desk-picture-name">{title}</div>
+                    <Typography.Text
+                      type="secondary"
+                      ellipsis={{ tooltip: item.jumpUrl }}
+                      className="desk-picture-jump"
+                    >
+                      {item.jumpUrl || '无跳转地址'}
+                    </Typography.Text>
+                  </>
+                ),
               },
               {
                 title: '显示',
