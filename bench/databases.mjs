@@ -64,7 +64,7 @@ async function loggedInUsers(origin) {
 }
 
 // Each instance's load comes from a process of its own, the same for one instance and for two:
-// one process driving two instances at some 20,000 requests a second is itself the limit.
+// one process driving two instances at 20,000–30,000 requests a second is near its own limit.
 let serial = 0;
 
 /** Answered requests per second over all instances of a setup (a refusal or an error is no answer). */
