@@ -89,8 +89,15 @@ test('the picture and agreement editors preview their drafts; the live app chang
     await expectAccessible(desk, 'partners with preview');
     await shot(desk, 'partners-preview');
 
-    // An agreement draft: the frame opens it as the app's link does, cleaned as a publish would be.
+    // Leaving with the switch unpublished asks first; staying keeps it.
     await desk.getByRole('menuitem', { name: '协议管理' }).click();
+    const leave = desk.getByRole('dialog', { name: '放弃未发布的修改？' });
+    await leave.getByRole('button', { name: '继续编辑' }).click();
+    await expect(desk.getByRole('switch', { name: '在 App 中显示“青屿银行”' })).not.toBeChecked();
+    await desk.getByRole('menuitem', { name: '协议管理' }).click();
+    await leave.getByRole('button', { name: '放弃修改' }).click();
+
+    // An agreement draft: the frame opens it as the app's link does, cleaned as a publish would be.
     await desk.getByText('HTML 源码', { exact: true }).click();
     await desk
       .getByLabel('用户服务协议 HTML 源码')
