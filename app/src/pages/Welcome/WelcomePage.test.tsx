@@ -143,6 +143,18 @@ describe('first start', () => {
     expect(sent).toEqual([]);
   });
 
+  it('lays the panel out ahead of its second, and a page left early leaves no panel behind', async () => {
+    await boot();
+    await advance(500);
+    // In the document but hidden: the frame it is due in only has to show it.
+    expect(screen.getByText('同意并继续').closest('.overlay-layer')).toHaveStyle({ visibility: 'hidden' });
+    expect(panel()).not.toBeInTheDocument();
+    act(() => navigatorStack.resetForTests());
+    await advance(1000);
+    expect(screen.queryByText('同意并继续')).not.toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
   it("counts its second from the welcome screen's first frame, not from the arrival of its code", async () => {
     markWelcomeShown();
     // the page's code took 400 ms to come and build the page

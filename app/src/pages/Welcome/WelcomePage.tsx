@@ -18,7 +18,7 @@ import { secondsSinceStamp } from '@/utils/dateTime';
 import { tokenExpiryStamp } from '@/utils/tokenExpiry';
 import { DialogUtil } from '@/ui/dialogUtil';
 import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
-import { OverlayUtil } from '@/ui/overlayUtil';
+import { OverlayUtil, type PreparedOverlay } from '@/ui/overlayUtil';
 import { cssWidth, cssSp, tapSize } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
 import { takeSentBrandRequest } from './laterStartRequest';
@@ -75,6 +75,8 @@ class WelcomeFlow {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
   private overlayShown = false;
+  /** The panel, laid out ahead of its second so that it is on screen in the frame it is due. */
+  private prepared: PreparedOverlay | null = null;
   /** The token step (and what follows) is under way or done. */
   private proceeding = false;
   /** The first ask of this page; asking again after an agreement waits the whole second. */
@@ -99,6 +101,7 @@ class WelcomeFlow {
     // The welcome screen has been on display since the page's first frame, before this code came.
     const delay = this.firstAsk ? Math.max(0, OVERLAY_DELAY_MS - sinceWelcomeShown()) : OVERLAY_DELAY_MS;
     this.firstAsk = false;
+    this.prepareOverlay();
     this.showOverlayAt(performance.now() + delay);
   }
 
@@ -120,6 +123,8 @@ class WelcomeFlow {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.closeOverlay();
+    this.prepared?.remove();
+    this.prepared = null;
   }
 
   retry(): void {
@@ -132,9 +137,9 @@ class WelcomeFlow {
     this.timer = null;
   }
 
-  private showOverlay(): void {
-    if (!this.active) return;
-    OverlayUtil.show(
+  private prepareOverlay(): void {
+    this.prepared?.remove();
+    this.prepared = OverlayUtil.prepare(
       <PrivacyPanel
         onAccept={() => this.accept()}
         onDecline={() => this.decline()}
@@ -142,6 +147,12 @@ class WelcomeFlow {
       />,
       { isNoClose: true },
     );
+  }
+
+  private showOverlay(): void {
+    if (!this.active || !this.prepared) return;
+    this.prepared.show();
+    this.prepared = null;
     this.overlayShown = true;
   }
 
