@@ -73,9 +73,9 @@ test('the admin publishes pictures and a message to one number, and the phone ap
 
     // Partners: the last one lifted with the keyboard to the top, then one dragged with the mouse.
     await desk.getByRole('menuitem', { name: '合作伙伴' }).click();
-    const rows = desk.locator('.ant-table-tbody tr');
+    const rows = desk.locator('.ant-table-tbody tr.ant-table-row');
     await expect(rows).toHaveCount(6);
-    const names = await rows.locator('td:nth-child(3)').allTextContents();
+    const names = await rows.locator('td:nth-child(3) .desk-picture-name').allTextContents();
     expect(await partnerNames(phone)).toEqual(names);
     await expectAccessible(desk, 'desk-partners');
     const last = names.at(-1)!;
@@ -89,9 +89,8 @@ test('the admin publishes pictures and a message to one number, and the phone ap
       await expect(desk.getByText(`“${last}”移到第 ${place} 位。`)).toBeAttached();
     }
     await desk.keyboard.press('Space');
-    await expect(desk.getByText('顺序已发布')).toBeVisible();
     const keyed = [last, ...names.slice(0, -1)];
-    await expect(rows.locator('td:nth-child(3)')).toHaveText(keyed);
+    await expect(rows.locator('td:nth-child(3) .desk-picture-name')).toHaveText(keyed);
 
     const handle = desk.getByRole('button', { name: new RegExp(`^拖动排序：${keyed[0]}`) });
     const target = await rows.nth(2).boundingBox();
@@ -100,8 +99,14 @@ test('the admin publishes pictures and a message to one number, and the phone ap
     await desk.mouse.move(target!.x + 30, target!.y + target!.height * 0.75, { steps: 12 });
     await desk.mouse.up();
     const dragged = [keyed[1], keyed[2], keyed[0], ...keyed.slice(3)];
-    await expect(rows.locator('td:nth-child(3)')).toHaveText(dragged);
-    await expect(desk.getByText('顺序已发布').first()).toBeVisible();
+    await expect(rows.locator('td:nth-child(3) .desk-picture-name')).toHaveText(dragged);
+    // Both moves are published together.
+    await desk
+      .getByRole('alert')
+      .filter({ hasText: '顺序或显示有未发布的修改' })
+      .getByRole('button', { name: '发布' })
+      .click();
+    await expect(desk.getByText('顺序和显示已发布，App 首页下次刷新即可看到')).toBeVisible();
     await shot(desk, 'desk-partners');
 
     await phone.reload();

@@ -1,7 +1,7 @@
 // The phone-frame preview beside the editors: the admin changes the credit limit and the app in
 // the frame shows the new figure while a phone running the live app still shows the published
 // one, until the admin publishes. A refused draft leaves the preview as it was, with the reason.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, FrameLocator, Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
@@ -17,6 +17,99 @@ async function livePhone(browser: Browser, origin: string): Promise<Page> {
   await acceptConsent(page);
   return page;
 }
+
+/** The carousel's slides in order, by their pictures' names (hidden slides too). */
+const slideNames = (app: Page | FrameLocator) =>
+  app
+    .locator('[aria-roledescription="carousel"] [aria-roledescription="slide"] img')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+
+test('the picture and agreement editors preview their drafts; the live app changes only on publish', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const server = await startDeskServer();
+  try {
+    const { context, page: desk } = await deskContext(browser, server.origin);
+    const pageErrors: string[] = [];
+    desk.on('pageerror', (error) => pageErrors.push(String(error)));
+    await completeSetup(desk, await server.setupLink, PASSWORD, { login: 'boss', name: '王经理' });
+    await signInDesk(desk, 'boss', PASSWORD);
+    const phone = await livePhone(browser, server.origin);
+    const published = ['车主专享 有车就能贷', '不押车 照常开', '年化利率低至3.6%'];
+    await expect.poll(() => slideNames(phone)).toEqual(published);
+
+    // Banners: the last lifted to the top with the keyboard and the second switched off, unpublished.
+    await desk.getByRole('menuitem', { name: '轮播图' }).click();
+    const preview = desk.frameLocator('iframe[title^="首页预览"]');
+    await preview
+      .getByRole('dialog')
+      .filter({ hasText: '申请流程全新升级' })
+      .getByRole('button', { name: '确认' })
+      .click();
+    await expect.poll(() => slideNames(preview)).toEqual(published);
+    await desk.getByRole('switch', { name: '在 App 中显示“不押车 照常开”' }).click();
+    await desk.getByRole('button', { name: /^拖动排序：年化利率低至3.6%/ }).focus();
+    await desk.keyboard.press('Space');
+    await expect(desk.getByText(/已拿起“年化利率低至3.6%”|“年化利率低至3.6%”移到第 3 位。/)).toBeAttached();
+    for (const place of [2, 1]) {
+      await desk.keyboard.press('ArrowUp');
+      await expect(desk.getByText(`“年化利率低至3.6%”移到第 ${place} 位。`)).toBeAttached();
+    }
+    await desk.keyboard.press('Space');
+    const draft = desk.getByRole('alert').filter({ hasText: '顺序或显示有未发布的修改' });
+    await expect(draft).toBeVisible();
+    const arranged = ['年化利率低至3.6%', '车主专享 有车就能贷'];
+    await expect.poll(() => slideNames(preview)).toEqual(arranged);
+    await expectAccessible(desk, 'banners with preview');
+    await shot(desk, 'banners-preview');
+
+    // A phone running the live app, started again, still shows the published carousel.
+    await phone.reload();
+    await expect.poll(() => slideNames(phone)).toEqual(published);
+    await draft.getByRole('button', { name: '发布' }).click();
+    await expect(desk.getByText('顺序和显示已发布，App 首页下次刷新即可看到')).toBeVisible();
+    await expect(draft).toHaveCount(0);
+    await phone.reload();
+    await expect.poll(() => slideNames(phone)).toEqual(arranged);
+
+    // Partners: one switched off leaves the frame's partner box, not the live one.
+    await desk.getByRole('menuitem', { name: '合作伙伴' }).click();
+    await desk.getByRole('switch', { name: '在 App 中显示“青屿银行”' }).click();
+    const partners = desk.frameLocator('iframe[title^="首页预览"]').getByRole('list', { name: '合作伙伴' });
+    await expect(partners).toContainText('澜庭银行');
+    await expect(partners).not.toContainText('青屿银行');
+    await expect(phone.getByRole('list', { name: '合作伙伴' })).toContainText('青屿银行');
+    await expectAccessible(desk, 'partners with preview');
+    await shot(desk, 'partners-preview');
+
+    // An agreement draft: the frame opens it as the app's link does, cleaned as a publish would be.
+    await desk.getByRole('menuitem', { name: '协议管理' }).click();
+    await desk.getByText('HTML 源码', { exact: true }).click();
+    await desk
+      .getByLabel('用户服务协议 HTML 源码')
+      .fill(
+        '<h2>第一条 草稿条款</h2><p>借款前请仔细阅读本草稿。</p><script>document.title="pwned"</script>' +
+          '<iframe src="https://evil.example/"></iframe>',
+      );
+    const agreement = desk.frameLocator('iframe[title^="协议预览"]').frameLocator('iframe[title="用户协议"]');
+    await expect(agreement.locator('body')).toContainText('借款前请仔细阅读本草稿。');
+    await expect(agreement.locator('iframe')).toHaveCount(0);
+    const warning = desk.getByRole('alert').filter({ hasText: '发布时将按安全规则移除部分内容' });
+    await expect(warning).toContainText('script');
+    await expect(warning).toContainText('iframe');
+    await expectAccessible(desk, 'agreement with preview');
+    await shot(desk, 'agreement-preview');
+    const live = await (await desk.request.get('/pages/agreement.html')).text();
+    expect(live).not.toContain('借款前请仔细阅读本草稿。');
+
+    expect(pageErrors).toEqual([]);
+    await phone.context().close();
+    await context.close();
+  } finally {
+    server.stop();
+  }
+});
 
 test('the brand editor previews its draft in the phone frame; the live app changes only on publish', async ({
   browser,

@@ -185,10 +185,30 @@ export interface PreviewDraft {
   scrolling?: string;
   notices?: Array<{ title: string; content: string; author?: string; isTop?: boolean }>;
   cancelNotes?: Array<{ title: string; content: string }>;
+  banners?: PictureDraft[];
+  partners?: PictureDraft[];
+  /** HTML by agreement key. */
+  agreements?: Record<string, string>;
+}
+
+/** A banner or partner as arranged in the editor; `id` for one already in the list. */
+export interface PictureDraft {
+  id?: number;
+  title: string;
+  imgUrl: string;
+  jumpUrl: string;
+  isOn: boolean;
+}
+
+export interface PreviewAnswer {
+  token: string;
+  expiresAt: number;
+  /** For an agreement draft: what the cleaner took out, as a publish would. */
+  removed?: string[];
 }
 
 export const PreviewApi = {
-  issue: (draft: PreviewDraft) => request<{ token: string; expiresAt: number }>('POST', '/preview', draft),
+  issue: (draft: PreviewDraft) => request<PreviewAnswer>('POST', '/preview', draft),
 };
 
 export type PictureKind = 'banners' | 'partners';
@@ -224,7 +244,8 @@ export const PictureApi = {
   change: (kind: PictureKind, id: number, change: Partial<PictureForm> & { isOn?: boolean }) =>
     request<{ item: PictureItem }>('PATCH', `/content/pictures/${kind}/${id}`, change),
   remove: (kind: PictureKind, id: number) => request<{ ok: true }>('DELETE', `/content/pictures/${kind}/${id}`),
-  reorder: (kind: PictureKind, ids: number[]) =>
-    request<{ items: PictureItem[] }>('PUT', `/content/pictures/${kind}/order`, { ids }),
+  /** The order, and with `hidden` the items switched off (every other one on), in one publish. */
+  reorder: (kind: PictureKind, ids: number[], hidden?: number[]) =>
+    request<{ items: PictureItem[] }>('PUT', `/content/pictures/${kind}/order`, { ids, hidden }),
   upload: (file: Blob) => request<UploadedPicture>('POST', '/uploads', file),
 };

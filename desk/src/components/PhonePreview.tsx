@@ -4,7 +4,7 @@
 import { ReloadOutlined } from '@ant-design/icons';
 import { Alert, Button, Spin, Typography } from 'antd';
 import { useEffect, useRef, useState } from 'react';
-import { PreviewApi, type PreviewDraft } from '../api/deskApi';
+import { PreviewApi, type PreviewAnswer, type PreviewDraft } from '../api/deskApi';
 
 const DEBOUNCE_MS = 600;
 // Tokens last ten minutes; a preview left open gets a new one before its own lapses.
@@ -14,12 +14,15 @@ export function PhonePreview({
   draft,
   route,
   title = '手机预览',
+  onIssued,
 }: {
   /** null while the editor has nothing to show yet. */
   draft: PreviewDraft | null;
-  /** An app route to open after the start, e.g. "/messageList". */
-  route?: string;
+  /** An app route to open after the start, e.g. "/messageList", or one made with the token. */
+  route?: string | ((token: string) => string);
   title?: string;
+  /** The answer for the draft now shown (its token, what the server cleaned out of it). */
+  onIssued?: (answer: PreviewAnswer) => void;
 }) {
   const [token, setToken] = useState<string | null>(null);
   const [fault, setFault] = useState<string | null>(null);
@@ -28,6 +31,10 @@ export function PhonePreview({
   const text = draft ? JSON.stringify(draft) : null;
   // Answers may come back out of order: only the latest request's counts.
   const latest = useRef(0);
+  const issued = useRef(onIssued);
+  useEffect(() => {
+    issued.current = onIssued;
+  });
 
   useEffect(() => {
     if (text === null) return;
@@ -40,6 +47,7 @@ export function PhonePreview({
           setToken(answer.token);
           setFault(null);
           setLoading(false);
+          issued.current?.(answer);
         },
         (error: Error) => {
           if (ask !== latest.current) return;
@@ -57,7 +65,8 @@ export function PhonePreview({
     return () => clearTimeout(timer);
   }, [token]);
 
-  const src = token ? `/?preview=${encodeURIComponent(token)}${route ? `#${route}` : ''}` : null;
+  const path = token && (typeof route === 'function' ? route(token) : route);
+  const src = token ? `/?preview=${encodeURIComponent(token)}${path ? `#${path}` : ''}` : null;
   return (
     <aside className="desk-preview" aria-label={title}>
       <div className="desk-preview-head">

@@ -2,10 +2,12 @@
 // (the server cleans it), every earlier version viewable and restorable.
 import { ExportOutlined } from '@ant-design/icons';
 import { Alert, App, Button, Modal, Segmented, Skeleton, Space, Table, Tabs, Tag, Typography } from 'antd';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { AgreementApi, type AgreementSummary, type AgreementVersion, type AgreementView } from '../api/deskApi';
 import { DeskApiError } from '../api/client';
+import { EditorLayout } from '../components/EditorLayout';
 import { PageHeader } from '../components/PageHeader';
+import { PhonePreview } from '../components/PhonePreview';
 import { formatSeconds } from '../utils/format';
 
 const AgreementEditor = lazy(() => import('./agreements/AgreementEditor'));
@@ -23,6 +25,8 @@ export default function AgreementsPage() {
   const [mode, setMode] = useState<Mode>('visual');
   const [busy, setBusy] = useState(false);
   const [removed, setRemoved] = useState<string[]>([]);
+  // What the cleaner takes out of the draft now previewed: a publish would take the same.
+  const [willRemove, setWillRemove] = useState<string[]>([]);
   const [shown, setShown] = useState<(AgreementVersion & { html: string; number: number }) | null>(null);
 
   const fail = useCallback((error: unknown) => void message.error((error as Error).message), [message]);
@@ -124,11 +128,34 @@ export default function AgreementsPage() {
     });
   };
 
+  const current = view && view.key === active ? view : null;
+  const draftPreview = useMemo(() => (current ? { agreements: { [current.key]: draft } } : null), [current, draft]);
+  // The app's web page showing the agreement's own address, which reads the draft with the token.
+  const agreementRoute = useCallback(
+    (token: string) =>
+      current
+        ? `/link?${new URLSearchParams({
+            title: current.title,
+            url: `${location.origin}${current.path}?preview=${encodeURIComponent(token)}`,
+          }).toString()}`
+        : '',
+    [current],
+  );
+
   if (!kinds) return <Skeleton active className="desk-card" />;
 
   return (
-    <div className="desk-editor-layout">
-      <div className="desk-editor-main">
+    <>
+      <EditorLayout
+        preview={
+          <PhonePreview
+            draft={draftPreview}
+            route={agreementRoute}
+            title="协议预览"
+            onIssued={(answer) => setWillRemove(answer.removed ?? [])}
+          />
+        }
+      >
         <div className="desk-card">
           <PageHeader
             description="App 中“用户服务协议”“隐私政策”链接打开的正文。发布即生效，每个版本都会保留，可随时恢复。"
@@ -175,7 +202,16 @@ export default function AgreementsPage() {
                   onChange={(event) => setDraft(event.target.value)}
                 />
               )}
-              {removed.length > 0 && (
+              {dirty && willRemove.length > 0 && (
+                <Alert
+                  className="desk-rich-alert"
+                  type="warning"
+                  showIcon
+                  title="发布时将按安全规则移除部分内容"
+                  description={`协议中不允许出现：${willRemove.join('、')}。右侧预览即为移除后的效果。`}
+                />
+              )}
+              {!dirty && removed.length > 0 && (
                 <Alert
                   className="desk-rich-alert"
                   type="warning"
@@ -252,7 +288,7 @@ export default function AgreementsPage() {
             />
           </div>
         )}
-      </div>
+      </EditorLayout>
       <Modal
         open={shown !== null}
         title={shown && `${view?.name ?? ''} · 第 ${shown.number} 版`}
@@ -280,6 +316,6 @@ export default function AgreementsPage() {
           </>
         )}
       </Modal>
-    </div>
+    </>
   );
 }

@@ -11,6 +11,50 @@ import { AUDIT_ACTION, STATUS } from '../utils/labels';
 
 type Filter = { action?: string; staffId?: number; range?: [Dayjs, Dayjs] | null };
 
+const PICTURE_NOUN: Record<string, string> = { banners: '轮播图', partners: '合作伙伴' };
+
+/** A content publish by what it was: which editor, which item, what changed. */
+function describePublish(d: Record<string, unknown>): string {
+  const what = String(d.what);
+  const picture = /^(banners|partners)_(add|change|remove|order)$/.exec(what);
+  if (picture) {
+    const noun = PICTURE_NOUN[picture[1]];
+    switch (picture[2]) {
+      case 'add':
+        return `${noun}：添加“${d.title}”`;
+      case 'remove':
+        return `${noun}：删除“${d.title}”`;
+      case 'order':
+        return Array.isArray(d.hidden) ? `${noun}：调整顺序与显示，隐藏 ${d.hidden.length} 个` : `${noun}：调整顺序`;
+      default:
+        return `${noun}：修改“${d.title}”${d.is_on === 0 ? '（隐藏）' : d.is_on === 1 ? '（显示）' : ''}`;
+    }
+  }
+  const changed = d.changed && typeof d.changed === 'object' ? Object.keys(d.changed).length : 0;
+  switch (what) {
+    case 'agreement':
+      return `${d.agreement}`;
+    case 'agreement_restore':
+      return `${d.agreement}（恢复历史版本）`;
+    case 'brand':
+      return `品牌配置：修改了 ${changed} 项`;
+    case 'update':
+      return `版本更新：修改了 ${changed} 项`;
+    case 'scrolling':
+      return '滚动公告';
+    case 'notice_add':
+      return `消息：发布“${d.title}”`;
+    case 'notice_change':
+      return `消息：修改“${d.title}”`;
+    case 'notice_remove':
+      return `消息：删除“${d.title}”`;
+    case 'cancel_notes':
+      return '注销须知';
+    default:
+      return '';
+  }
+}
+
 function describe(item: AuditItem): string {
   const d = item.detail as Record<string, unknown>;
   switch (item.action) {
@@ -35,9 +79,7 @@ function describe(item: AuditItem): string {
     case 'app_user_cancel':
       return `${d.phone}，原因：${d.reason}`;
     case 'content_publish':
-      if (d.what === 'agreement') return `${d.agreement}`;
-      if (d.what === 'agreement_restore') return `${d.agreement}（恢复历史版本）`;
-      return '';
+      return describePublish(d);
     default:
       return '';
   }

@@ -83,7 +83,8 @@ export function registerSecurity(app: FastifyInstance, settings: Settings, conte
     const type = String(reply.getHeader('content-type') ?? '');
     const path = request.url.split('?')[0];
     if (type.startsWith('text/html')) {
-      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      // A page that set a stricter one of its own keeps it.
+      if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       const ownPage = path.startsWith('/captcha/') || path.startsWith('/pages/');
       // A page that set its own policy keeps it.
       if (!reply.hasHeader('content-security-policy')) {

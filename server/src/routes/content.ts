@@ -2,11 +2,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.js';
 import type { BrandConfig, InfoRow } from '../db/content.js';
-import { INFO_NOTICE } from '../db/seed.js';
+import { INFO_ARTICLE, INFO_NOTICE } from '../db/seed.js';
 import { AppError, ok } from '../http/envelope.js';
 import { formOf, optionalInt, optionalText, requiredInt } from '../http/fields.js';
 import { absolute, publicBase } from '../http/urls.js';
-import { draftRows, PREVIEW_HEADER, type PreviewDraft } from '../services/contentPreview.js';
+import {
+  draftRows,
+  PREVIEW_EXPIRED,
+  PREVIEW_HEADER,
+  previewJumpUrl,
+  type PreviewDraft,
+} from '../services/contentPreview.js';
 
 export const MAX_PAGE_SIZE = 100;
 const URL_FIELDS = ['externalDownloadUrl', 'androidDownloadUrl'];
@@ -94,12 +100,12 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
   };
 
   // The desk's preview frame sends its token in a header of its own; every other app never does.
-  const previewDraft = async (request: FastifyRequest): Promise<PreviewDraft | null> => {
+  const previewDraft = async (request: FastifyRequest): Promise<(PreviewDraft & { token: string }) | null> => {
     const presented = request.headers[PREVIEW_HEADER];
     if (typeof presented !== 'string') return null;
     const draft = await deps.previews.draftOf(presented);
-    if (!draft) throw new AppError('预览已过期，请在坐席台刷新预览');
-    return draft;
+    if (!draft) throw new AppError(PREVIEW_EXPIRED);
+    return { ...draft, token: presented };
   };
 
   app.post('/app/query/brand/config', async (request, reply) => {
@@ -138,6 +144,16 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
         deps.now(),
       );
     if (drafted) return ok({ content: drafted.rows.map((row) => infoJson(row, base)), totalElements: drafted.total });
+    if (draft?.agreements && infoType === INFO_ARTICLE) {
+      // Read live, never from or into the shared answers, with the drafted agreements' links.
+      const filter = { brandId: settings.brandId, infoType, title, isTop, viewerId: null };
+      const [items, total] = await Promise.all([
+        content.page({ ...filter, limit: size, offset: page * size }),
+        content.count(filter),
+      ]);
+      const linked = items.map((row) => ({ ...row, jump_url: previewJumpUrl(draft, row.jump_url, draft.token) }));
+      return ok({ content: linked.map((row) => infoJson(row, base)), totalElements: total });
+    }
     const viewerId = await viewerOf(infoType, optionalText(form, 'access_token', 200));
     const cache = viewerId === null ? answers : ownAnswers;
     const key = JSON.stringify([base, infoType, title, isTop, size, page, viewerId]);

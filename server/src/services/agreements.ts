@@ -22,6 +22,9 @@ export const AGREEMENTS: readonly AgreementKind[] = [
 
 export const agreementOf = (key: string): AgreementKind | undefined => AGREEMENTS.find((kind) => kind.key === key);
 
+/** Room for a long agreement pasted with its markup; what is kept is checked after cleaning. */
+export const AGREEMENT_BODY_LIMIT = 1024 * 1024;
+
 /** Longest cleaned text we keep: a long agreement is some 30 KB. */
 export const AGREEMENT_MAX_HTML = 200_000;
 

@@ -4,10 +4,12 @@
 // read as a login, and no write accepts it.
 import type { InfoQuery, InfoRow } from '../db/content.js';
 import type { PreviewRepo } from '../db/previews.js';
+import { AGREEMENTS } from './agreements.js';
 import { newSecret, sha256 } from './secrets.js';
 import { formatDateTime, MINUTE, type Clock } from './time.js';
 
 export const PREVIEW_HEADER = 'x-quorbel-preview';
+export const PREVIEW_EXPIRED = '预览已过期，请在坐席台刷新预览';
 export const PREVIEW_LIFETIME = 10 * MINUTE;
 
 export interface DraftItem {
@@ -15,6 +17,10 @@ export interface DraftItem {
   content: string;
   author?: string;
   isTop?: boolean;
+  imgUrl?: string;
+  jumpUrl?: string;
+  /** Switched off: kept in the draft as the editor has it, never shown to the app. */
+  isOn?: boolean;
 }
 
 /** Replaces what the app reads of one content kind (and, for single articles, one title). */
@@ -28,6 +34,8 @@ export interface PreviewDraft {
   /** Fields laid over the live brand configuration. */
   brand?: Record<string, string>;
   lists?: DraftList[];
+  /** Cleaned HTML of agreements, by their key, shown on their pages instead of the published text. */
+  agreements?: Record<string, string>;
 }
 
 export class PreviewService {
@@ -86,10 +94,10 @@ export function draftRows(
       info_type: query.infoType,
       title: item.title,
       content: item.content,
-      jump_url: '',
-      img_url: '',
+      jump_url: item.jumpUrl ?? '',
+      img_url: item.imgUrl ?? '',
       author: item.author ?? '',
-      is_on: 1,
+      is_on: item.isOn === false ? 0 : 1,
       is_top: item.isTop ? 1 : 0,
       is_add_param: 0,
       view_count: 0,
@@ -102,9 +110,20 @@ export function draftRows(
     }))
     .filter(
       (row) =>
-        (query.title === null || row.title === query.title) && (query.isTop === null || row.is_top === query.isTop),
+        row.is_on === 1 &&
+        (query.title === null || row.title === query.title) &&
+        (query.isTop === null || row.is_top === query.isTop),
     )
     // Pinned first; otherwise the order the draft gives.
     .sort((a, b) => b.is_top - a.is_top);
   return { rows: all.slice(query.offset, query.offset + query.limit), total: all.length };
+}
+
+/**
+ * Where the app's link to an agreement leads in a preview: the drafted agreement's page with the
+ * token, which a page load cannot send as a header. Any other address stays as it is.
+ */
+export function previewJumpUrl(draft: PreviewDraft, jumpUrl: string, token: string): string {
+  const kind = AGREEMENTS.find((entry) => entry.path === jumpUrl && draft.agreements?.[entry.key] !== undefined);
+  return kind ? `${kind.path}?preview=${encodeURIComponent(token)}` : jumpUrl;
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SESSION_COOKIE } from '../desk/http.js';
 import type { Role } from '../desk/db/staff.js';
+import { pngOf } from './images.js';
 
 export interface DeskCall {
   status: number;
@@ -78,3 +79,14 @@ export async function addStaff(app: FastifyInstance, login: string, role: Role, 
 }
 
 export const sessionCookieName = SESSION_COOKIE;
+
+/** A small PNG uploaded by an admin (a different shade gives another file); its path. */
+export async function uploadPicture(app: FastifyInstance, admin: DeskClient, shade = 0): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/desk/api/uploads',
+    payload: pngOf(69, 30, shade),
+    headers: { 'content-type': 'application/octet-stream', cookie: admin.cookie, 'x-csrf-token': admin.csrf },
+  });
+  return response.json().path;
+}

@@ -4,21 +4,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AgreementRepo, type AgreementVersionInfo } from '../../db/agreements.js';
 import type { Deps } from '../../deps.js';
 import {
-  AGREEMENT_MAX_HTML,
+  AGREEMENT_BODY_LIMIT,
   AGREEMENTS,
   agreementOf,
-  cleanAgreementHtml,
   defaultAgreementHtml,
-  isBlankHtml,
   type AgreementKind,
 } from '../../services/agreements.js';
 import { AuditRepo } from '../db/audit.js';
 import { addressOf, admin } from '../http.js';
-import { invalid } from '../services/contentRules.js';
+import { checkAgreementHtml } from '../services/contentRules.js';
 import { DeskError, notFound } from '../services/errors.js';
-
-// Room for a long agreement pasted with its markup; what is kept is checked after cleaning.
-const BODY_LIMIT = 1024 * 1024;
 
 const keyParams = {
   type: 'object',
@@ -164,7 +159,7 @@ export function registerAgreementRoutes(api: FastifyInstance, deps: Deps): void 
   api.put<{ Params: { key: string }; Body: { html: string; baseId?: number | null } }>(
     '/content/agreements/:key',
     {
-      bodyLimit: BODY_LIMIT,
+      bodyLimit: AGREEMENT_BODY_LIMIT,
       schema: {
         params: keyParams,
         body: {
@@ -172,7 +167,7 @@ export function registerAgreementRoutes(api: FastifyInstance, deps: Deps): void 
           required: ['html'],
           additionalProperties: false,
           properties: {
-            html: { type: 'string', maxLength: BODY_LIMIT },
+            html: { type: 'string', maxLength: AGREEMENT_BODY_LIMIT },
             baseId: { type: ['integer', 'null'], minimum: 1 },
           },
         },
@@ -181,9 +176,7 @@ export function registerAgreementRoutes(api: FastifyInstance, deps: Deps): void 
     async (request) => {
       admin(request);
       const kind = kindOf(request.params.key);
-      const { html, removed } = cleanAgreementHtml(request.body.html);
-      if (isBlankHtml(html)) throw invalid('协议内容不能为空');
-      if (html.length > AGREEMENT_MAX_HTML) throw invalid('协议内容过长，请删减后再发布');
+      const { html, removed } = checkAgreementHtml(request.body.html);
       const published = await publish(request, kind, html, request.body.baseId, { removed });
       return { ...(await view(kind)), published, removed };
     },

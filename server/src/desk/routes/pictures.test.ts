@@ -2,9 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addStaff, type DeskClient } from '../../test/desk.js';
+import { addStaff, uploadPicture, type DeskClient } from '../../test/desk.js';
 import { testServer, type TestServer } from '../../test/helpers.js';
-import { pngOf } from '../../test/images.js';
 
 let t: TestServer;
 let dir: string;
@@ -21,15 +20,7 @@ async function start(): Promise<DeskClient> {
   return addStaff(t.app, 'boss', 'admin');
 }
 
-async function uploaded(admin: DeskClient, shade = 0): Promise<string> {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/desk/api/uploads',
-    payload: pngOf(69, 30, shade),
-    headers: { 'content-type': 'application/octet-stream', cookie: admin.cookie, 'x-csrf-token': admin.csrf },
-  });
-  return response.json().path;
-}
+const uploaded = (admin: DeskClient) => uploadPicture(t.app, admin);
 
 // What the home tab reads: banners (20) and partners (99).
 const app = async (infoType: 1 | 3) =>
@@ -89,6 +80,30 @@ describe('/desk/api/content/pictures', () => {
       expect(answer).toMatchObject({ status: 409, body: { message: '列表已被修改，请刷新后重新排序' } });
     }
     expect((await app(3)).map((item) => item.id)).toEqual([...reversed, added.body.item.id]);
+  });
+
+  it('publishes an order with the items switched off in one audited change', async () => {
+    const admin = await start();
+    const ids = (await app(3)).map((item) => item.id);
+    await admin.call('PATCH', `/desk/api/content/pictures/partners/${ids[0]}`, { isOn: false });
+    const order = [ids[2], ids[0], ids[1], ...ids.slice(3)];
+    // The first comes back on, the third goes off, as the editor arranged them.
+    const saved = await admin.call('PUT', '/desk/api/content/pictures/partners/order', {
+      ids: order,
+      hidden: [ids[2]],
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body.items.map((item: { id: number; isOn: boolean }) => [item.id, item.isOn])).toEqual(
+      order.map((id) => [id, id !== ids[2]]),
+    );
+    expect((await app(3)).map((item) => item.id)).toEqual(order.filter((id) => id !== ids[2]));
+    const rows = await publishes(admin);
+    expect(rows).toHaveLength(2);
+    expect(rows[0].detail).toMatchObject({ what: 'partners_order', ids: order, hidden: [ids[2]] });
+
+    const stale = await admin.call('PUT', '/desk/api/content/pictures/partners/order', { ids, hidden: [999999] });
+    expect(stale.status).toBe(409);
+    expect((await app(3)).map((item) => item.id)).toEqual(order.filter((id) => id !== ids[2]));
   });
 
   it.each([

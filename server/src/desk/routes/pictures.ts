@@ -3,27 +3,19 @@
 // order the admin drags them into; every change is published at once and audited.
 import type { FastifyInstance } from 'fastify';
 import type { DeskInfoRow } from '../../db/content.js';
-import { INFO_BANNER, INFO_PARTNER } from '../../db/seed.js';
 import type { Deps } from '../../deps.js';
 import { formatDateTime } from '../../services/time.js';
 import { admin } from '../http.js';
-import { checkJumpAddress, checkPicturePath, invalid } from '../services/contentRules.js';
+import {
+  checkPicture,
+  checkPictureCount,
+  invalid,
+  PICTURE_KINDS,
+  type PictureInput,
+  type PictureKind,
+} from '../services/contentRules.js';
 import { DeskError, notFound } from '../services/errors.js';
 import { publisher } from './publishing.js';
-
-interface PictureKind {
-  infoType: number;
-  label: string;
-  /** As many as the app asks for: more would never show. */
-  max: number;
-  maxTitle: number;
-}
-
-export const PICTURE_KINDS: Record<string, PictureKind> = {
-  banners: { infoType: INFO_BANNER, label: '轮播图', max: 20, maxTitle: 40 },
-  // The grid shows the name on one line under the logo.
-  partners: { infoType: INFO_PARTNER, label: '合作伙伴', max: 99, maxTitle: 12 },
-};
 
 const pictureJson = (row: DeskInfoRow) => ({
   id: row.id,
@@ -33,13 +25,6 @@ const pictureJson = (row: DeskInfoRow) => ({
   isOn: row.is_on === 1,
   updateTime: row.update_time,
 });
-
-interface PictureInput {
-  title?: string;
-  imgUrl?: string;
-  jumpUrl?: string;
-  isOn?: boolean;
-}
 
 const text = { type: 'string', maxLength: 1000 } as const;
 const pictureBody = {
@@ -63,29 +48,8 @@ export function registerPictureRoutes(api: FastifyInstance, deps: Deps): void {
   const publish = publisher(deps);
   const isUploaded = (name: string) => deps.uploads.has(name);
 
-  // Each given field checked; the first fault is refused naming it, and nothing is written.
-  const checked = async (kind: PictureKind, input: PictureInput, current?: DeskInfoRow) => {
-    const change: { title?: string; img_url?: string; jump_url?: string; is_on?: number } = {};
-    if (input.title !== undefined) {
-      const title = input.title.trim();
-      if (title === '') throw invalid('名称不能为空');
-      if (title.length > kind.maxTitle) throw invalid(`名称不能超过 ${kind.maxTitle} 个字`);
-      change.title = title;
-    }
-    if (input.imgUrl !== undefined && input.imgUrl !== current?.img_url) {
-      const fault = await checkPicturePath(input.imgUrl, isUploaded);
-      if (fault) throw invalid(fault);
-      change.img_url = input.imgUrl;
-    }
-    if (input.jumpUrl !== undefined) {
-      const jumpUrl = input.jumpUrl.trim();
-      const fault = checkJumpAddress(jumpUrl);
-      if (fault) throw invalid(`跳转地址${fault}`);
-      change.jump_url = jumpUrl;
-    }
-    if (input.isOn !== undefined) change.is_on = input.isOn ? 1 : 0;
-    return change;
-  };
+  const checked = (kind: PictureKind, input: PictureInput, current?: DeskInfoRow) =>
+    checkPicture(kind, input, isUploaded, current);
 
   const list = async (kind: PictureKind) => ({
     items: (await deps.content.listAll(brandId, kind.infoType)).map(pictureJson),
@@ -119,8 +83,7 @@ export function registerPictureRoutes(api: FastifyInstance, deps: Deps): void {
         `${request.params.kind}_add`,
         { title: change.title, imgUrl: change.img_url },
         async ({ content }) => {
-          if ((await content.listAll(brandId, kind.infoType)).length >= kind.max)
-            throw invalid(`${kind.label}最多 ${kind.max} 个，请先删除不用的`);
+          checkPictureCount(kind, (await content.listAll(brandId, kind.infoType)).length + 1);
           return content.insert(brandId, {
             infoType: kind.infoType,
             title: change.title,
@@ -167,7 +130,9 @@ export function registerPictureRoutes(api: FastifyInstance, deps: Deps): void {
     },
   );
 
-  api.put<{ Params: { kind: string }; Body: { ids: number[] } }>(
+  // The order (and, with `hidden`, which items show) as the admin arranged it in one go: every
+  // item named once; `hidden` lists the ones switched off, every other one is switched on.
+  api.put<{ Params: { kind: string }; Body: { ids: number[]; hidden?: number[] } }>(
     '/content/pictures/:kind/order',
     {
       schema: {
@@ -176,23 +141,41 @@ export function registerPictureRoutes(api: FastifyInstance, deps: Deps): void {
           type: 'object',
           required: ['ids'],
           additionalProperties: false,
-          properties: { ids: { type: 'array', maxItems: 200, items: { type: 'integer', minimum: 1 } } },
+          properties: {
+            ids: { type: 'array', maxItems: 200, items: { type: 'integer', minimum: 1 } },
+            hidden: { type: 'array', maxItems: 200, items: { type: 'integer', minimum: 1 } },
+          },
         },
       },
     },
     async (request) => {
       admin(request);
       const kind = PICTURE_KINDS[request.params.kind];
-      const ids = request.body.ids;
-      await publish(request, `${request.params.kind}_order`, { ids }, async ({ content }) => {
-        // The order must name every item once, as the list stands now: another admin's change
-        // since the page loaded is not silently overwritten.
-        const present = (await content.listAll(brandId, kind.infoType)).map((row) => row.id);
-        const same =
-          ids.length === present.length && new Set(ids).size === ids.length && ids.every((id) => present.includes(id));
-        if (!same) throw new DeskError(409, '列表已被修改，请刷新后重新排序');
-        await content.reorder(brandId, kind.infoType, ids);
-      });
+      const { ids, hidden } = request.body;
+      await publish(
+        request,
+        `${request.params.kind}_order`,
+        { ids, ...(hidden && { hidden }) },
+        async ({ content }) => {
+          // The order must name every item once, as the list stands now: another admin's change
+          // since the page loaded is not silently overwritten.
+          const present = await content.listAll(brandId, kind.infoType);
+          const presentIds = present.map((row) => row.id);
+          const same =
+            ids.length === presentIds.length &&
+            new Set(ids).size === ids.length &&
+            ids.every((id) => presentIds.includes(id));
+          if (!same || hidden?.some((id) => !presentIds.includes(id)))
+            throw new DeskError(409, '列表已被修改，请刷新后重新排序');
+          await content.reorder(brandId, kind.infoType, ids);
+          if (!hidden) return;
+          const at = formatDateTime(deps.now());
+          for (const row of present) {
+            const isOn = hidden.includes(row.id) ? 0 : 1;
+            if (row.is_on !== isOn) await content.update(brandId, row.id, { is_on: isOn }, at);
+          }
+        },
+      );
       return list(kind);
     },
   );

@@ -1,5 +1,13 @@
 // What the desk may publish to the phone app. Each brand field is checked the way the app reads
 // it, so nothing published can reach the app as a value it treats as broken.
+import type { DeskInfoRow } from '../../db/content.js';
+import { INFO_BANNER, INFO_PARTNER } from '../../db/seed.js';
+import {
+  AGREEMENT_MAX_HTML,
+  cleanAgreementHtml,
+  isBlankHtml,
+  type CleanedAgreement,
+} from '../../services/agreements.js';
 import { UPLOADS_PREFIX } from '../../services/uploads.js';
 import { DeskError } from './errors.js';
 
@@ -137,4 +145,72 @@ export async function checkPicturePath(
   if (value === '') return '请上传图片';
   const name = value.startsWith(UPLOADS_PREFIX) ? value.slice(UPLOADS_PREFIX.length) : '';
   return (await isUploaded(name)) ? null : '图片无效，请重新上传';
+}
+
+export interface PictureKind {
+  infoType: number;
+  label: string;
+  /** As many as the app asks for: more would never show. */
+  max: number;
+  maxTitle: number;
+}
+
+export const PICTURE_KINDS: Record<string, PictureKind> = {
+  banners: { infoType: INFO_BANNER, label: '轮播图', max: 20, maxTitle: 40 },
+  // The grid shows the name on one line under the logo.
+  partners: { infoType: INFO_PARTNER, label: '合作伙伴', max: 99, maxTitle: 12 },
+};
+
+export interface PictureInput {
+  title?: string;
+  imgUrl?: string;
+  jumpUrl?: string;
+  isOn?: boolean;
+}
+
+export type PictureChange = Partial<Pick<DeskInfoRow, 'title' | 'img_url' | 'jump_url' | 'is_on'>>;
+
+/**
+ * Each given field of a banner or partner checked; the first fault is refused naming it. A
+ * picture must be an upload, unless it is the one the item has now (the seeded ones stay usable).
+ */
+export async function checkPicture(
+  kind: PictureKind,
+  input: PictureInput,
+  isUploaded: (name: string) => Promise<boolean>,
+  current?: Pick<DeskInfoRow, 'img_url'>,
+): Promise<PictureChange> {
+  const change: PictureChange = {};
+  if (input.title !== undefined) {
+    const title = input.title.trim();
+    if (title === '') throw invalid('名称不能为空');
+    if (title.length > kind.maxTitle) throw invalid(`名称不能超过 ${kind.maxTitle} 个字`);
+    change.title = title;
+  }
+  if (input.imgUrl !== undefined && input.imgUrl !== current?.img_url) {
+    const fault = await checkPicturePath(input.imgUrl, isUploaded);
+    if (fault) throw invalid(fault);
+    change.img_url = input.imgUrl;
+  }
+  if (input.jumpUrl !== undefined) {
+    const jumpUrl = input.jumpUrl.trim();
+    const fault = checkJumpAddress(jumpUrl);
+    if (fault) throw invalid(`跳转地址${fault}`);
+    change.jump_url = jumpUrl;
+  }
+  if (input.isOn !== undefined) change.is_on = input.isOn ? 1 : 0;
+  return change;
+}
+
+/** A list longer than the app shows is refused. */
+export function checkPictureCount(kind: PictureKind, count: number): void {
+  if (count > kind.max) throw invalid(`${kind.label}最多 ${kind.max} 个，请先删除不用的`);
+}
+
+/** An agreement's HTML as it may be stored and shown: cleaned by the one allow-list, never blank. */
+export function checkAgreementHtml(input: string): CleanedAgreement {
+  const cleaned = cleanAgreementHtml(input);
+  if (isBlankHtml(cleaned.html)) throw invalid('协议内容不能为空');
+  if (cleaned.html.length > AGREEMENT_MAX_HTML) throw invalid('协议内容过长，请删减后再发布');
+  return cleaned;
 }
