@@ -57,7 +57,7 @@ describe('OverlayUtil', () => {
     });
     // In the document (so it is laid out), but not seen, heard or closable.
     const layer = screen.getByText('同意').closest('.overlay-layer')!;
-    expect(layer).toHaveStyle({ visibility: 'hidden' });
+    expect(layer).toHaveClass('overlay-layer--prepared');
     expect(layer).toHaveAttribute('inert');
     expect(screen.queryByRole('button', { name: '同意' })).not.toBeInTheDocument();
     expect(OverlayUtil.closableCount()).toBe(0);
@@ -65,7 +65,7 @@ describe('OverlayUtil', () => {
     expect(screen.getByText('同意')).toBeInTheDocument();
 
     act(() => prepared.show());
-    expect(layer).not.toHaveStyle({ visibility: 'hidden' });
+    expect(layer).not.toHaveClass('overlay-layer--prepared');
     expect(layer).not.toHaveAttribute('inert');
     expect(OverlayUtil.closableCount()).toBe(1);
     await userEvent.click(screen.getByRole('button', { name: '同意' }));

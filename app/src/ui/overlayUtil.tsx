@@ -95,8 +95,6 @@ export function subscribeOverlays(listener: () => void): () => void {
 }
 
 const subscribe = subscribeOverlays;
-// Still laid out, unlike `display: none`; no pixel drawn and no touch taken.
-const HIDDEN = { visibility: 'hidden' } as const;
 
 export function OverlayHost() {
   const shown = useSyncExternalStore(subscribe, () => entries);
@@ -105,8 +103,7 @@ export function OverlayHost() {
       {shown.map((entry) => (
         <div
           key={entry.id}
-          className="overlay-layer"
-          style={entry.hidden ? HIDDEN : undefined}
+          className={entry.hidden ? 'overlay-layer overlay-layer--prepared' : 'overlay-layer'}
           aria-hidden={entry.hidden || undefined}
           inert={entry.hidden}
         >

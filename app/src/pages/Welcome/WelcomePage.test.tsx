@@ -147,7 +147,7 @@ describe('first start', () => {
     await boot();
     await advance(500);
     // In the document but hidden: the frame it is due in only has to show it.
-    expect(screen.getByText('同意并继续').closest('.overlay-layer')).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByText('同意并继续').closest('.overlay-layer')).toHaveClass('overlay-layer--prepared');
     expect(panel()).not.toBeInTheDocument();
     act(() => navigatorStack.resetForTests());
     await advance(1000);
