@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 
 import { api } from '@/api/api';
 import { Global } from '@/store/global';
 import { sinceWelcomeShown } from '@/common/welcomeShown';
+import { nextTask } from '@/common/nextTask';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
@@ -225,6 +226,8 @@ class WelcomeFlow {
     // The shell's code too, so "/home" draws in the very next frame instead of through a
     // suspended render (which the toolkit holds back far longer).
     await Promise.all([storeBrandConfig(), NavigatorUtils.preload('/home')]);
+    // The answer is taken in one task and "/home" drawn in the next, so neither holds the page long.
+    await nextTask();
     if (!this.active) return;
     logLine('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
