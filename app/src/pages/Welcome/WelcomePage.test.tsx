@@ -166,6 +166,29 @@ describe('first start', () => {
     expect(panel()).toBeInTheDocument();
   });
 
+  it("waits for the first paint's own time when that comes after the entry's frame", async () => {
+    let deliver: ((list: { getEntriesByName: () => { startTime: number }[] }) => void) | null = null;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof deliver) {
+          deliver = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const markedAt = performance.now();
+    markWelcomeShown();
+    await boot();
+    // the screen really showed 30 ms after the entry's frame
+    act(() => deliver!({ getEntriesByName: () => [{ startTime: markedAt + 30 }] }));
+    await advance(1000 - (performance.now() - markedAt));
+    expect(panel()).not.toBeInTheDocument();
+    await advance(30);
+    expect(panel()).toBeInTheDocument();
+  });
+
   it('accept: one client-token request without a token, then the brand configuration, then "/home"', async () => {
     cache().setString('access_token', 'stale-token');
     await bootToOverlay();

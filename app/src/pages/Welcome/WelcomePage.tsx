@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { api } from '@/api/api';
 import { Global } from '@/store/global';
-import { sinceWelcomeShown } from '@/common/welcomeShown';
+import { welcomeShownAt } from '@/common/welcomeShown';
 import { nextTask } from '@/common/nextTask';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
@@ -99,22 +99,27 @@ class WelcomeFlow {
       }, 0);
       return;
     }
-    // The welcome screen has been on display since the page's first frame, before this code came.
-    const delay = this.firstAsk ? Math.max(0, OVERLAY_DELAY_MS - sinceWelcomeShown()) : OVERLAY_DELAY_MS;
+    // The welcome screen has been on display since the page's first frame, before this code came;
+    // asking again waits the whole second from now.
+    const askedAt = performance.now();
+    const dueAt = this.firstAsk ? () => welcomeShownAt(askedAt) + OVERLAY_DELAY_MS : () => askedAt + OVERLAY_DELAY_MS;
     this.firstAsk = false;
     this.prepareOverlay();
-    this.showOverlayAt(performance.now() + delay);
+    this.showOverlayAt(dueAt);
   }
 
-  /** Timers may fire a fraction of a millisecond early on the page's clock: the panel waits it out. */
-  private showOverlayAt(dueAt: number): void {
+  /**
+   * Asked again each time the timer fires: timers may fire a fraction early on the page's clock,
+   * and the first paint's time may only be known after the timer was set.
+   */
+  private showOverlayAt(dueAt: () => number): void {
     this.timer = setTimeout(
       () => {
         this.timer = null;
-        if (performance.now() < dueAt) this.showOverlayAt(dueAt);
+        if (performance.now() < dueAt()) this.showOverlayAt(dueAt);
         else this.showOverlay();
       },
-      Math.max(0, Math.ceil(dueAt - performance.now())),
+      Math.max(0, Math.ceil(dueAt() - performance.now())),
     );
   }
 
