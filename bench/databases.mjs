@@ -3,8 +3,8 @@
 // side by side in one run. Each setup gets its own database; PostgreSQL is a throw-away cluster
 // with durable settings (fsync on), as SQLite's file is.
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
+import { startLoadWorkers } from './lib/loadWorkers.mjs';
 import { startProcess } from './lib/servers.mjs';
 
 const ROUND_SECONDS = 3;
@@ -13,6 +13,7 @@ const READ_CONNECTIONS = 20;
 const READ_PATH = '/app/query/app/info';
 const READ_FORM = new URLSearchParams({ infoType: '1', title: '', page: '0', size: '20', isTop: '' }).toString();
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const ROUNDS = Number(process.env.BENCH_DB_ROUNDS) || 7;
 
 async function startServer(port, env) {
   const origin = `http://127.0.0.1:${port}`;
@@ -62,49 +63,16 @@ async function loggedInUsers(origin) {
   return tokens;
 }
 
+// Each instance's load comes from a process of its own, the same for one instance and for two:
+// one process driving two instances at 20,000–30,000 requests a second is near its own limit.
 let serial = 0;
 
-/** Every request a new lead of one of the users (no repeat, so each one is stored). */
-function leadLoad(origin, tokens, connections, offset) {
-  let next = offset;
-  return autocannon({
-    url: origin + '/app/add/form/table',
-    method: 'POST',
-    connections,
-    duration: ROUND_SECONDS,
-    headers: FORM,
-    requests: [
-      {
-        setupRequest(request) {
-          const user = next++ % tokens.length;
-          const data = JSON.stringify({
-            name: '压测',
-            phone: '13700000000',
-            plateNumber: '沪A00000',
-            n: (serial += 1),
-          });
-          return { ...request, body: new URLSearchParams({ access_token: tokens[user], data }).toString() };
-        },
-      },
-    ],
-  });
-}
-
-function readLoad(origin, connections) {
-  return autocannon({
-    url: origin + READ_PATH,
-    method: 'POST',
-    connections,
-    duration: ROUND_SECONDS,
-    headers: FORM,
-    body: READ_FORM,
-  });
-}
-
 /** Answered requests per second over all instances of a setup (a refusal or an error is no answer). */
-async function rate(instances, load) {
-  const results = await Promise.all(instances.map((instance, i) => load(instance, i)));
-  return results.reduce((sum, result) => sum + result['2xx'], 0) / ROUND_SECONDS;
+async function rate(workers, instances, options) {
+  const results = await Promise.all(
+    instances.map((instance, i) => workers.run(i, { duration: ROUND_SECONDS, ...options(instance, i) })),
+  );
+  return results.reduce((sum, result) => sum + result.ok, 0) / ROUND_SECONDS;
 }
 
 export default {
@@ -113,6 +81,7 @@ export default {
     const { startCluster } = await tsImport('../server/src/test/postgres.ts', import.meta.url);
     const cluster = await startCluster({ durable: true });
     const started = [];
+    const workers = startLoadWorkers(2);
     try {
       const pg = await import('pg');
       const admin = new pg.default.Client({ connectionString: cluster.url });
@@ -143,12 +112,20 @@ export default {
       const measure = (setup, what) => {
         const share = (total) => Math.round(total / setup.instances.length);
         return what === 'leads'
-          ? rate(setup.instances, (instance, i) =>
-              leadLoad(instance.origin, setup.tokens, share(USERS), i * share(USERS)),
-            )
-          : rate(setup.instances, (instance) =>
-              readLoad(instance.origin, share(READ_CONNECTIONS * setup.instances.length)),
-            );
+          ? rate(workers, setup.instances, (instance, i) => {
+              // Numbers far apart, so no two requests of the run carry the same lead.
+              serial += 10_000_000;
+              return {
+                url: instance.origin + '/app/add/form/table',
+                connections: share(USERS),
+                leads: { tokens: setup.tokens, offset: i * share(USERS), serial },
+              };
+            })
+          : rate(workers, setup.instances, (instance) => ({
+              url: instance.origin + READ_PATH,
+              connections: READ_CONNECTIONS,
+              body: READ_FORM,
+            }));
       };
       // Warm every setup (JIT, statement caches, pools) before anything is counted.
       for (const setup of setups) {
@@ -156,14 +133,14 @@ export default {
         await measure(setup, 'reads');
       }
       const samples = Object.fromEntries(setups.map((setup) => [setup.name, { leads: [], reads: [] }]));
-      for (let round = 0; round < ctx.runs; round++) {
+      for (let round = 0; round < ROUNDS; round++) {
         // Setups take turns in a rotating order, so drift of the machine spreads over all of them.
         const order = setups.map((_, i) => setups[(i + round) % setups.length]);
         for (const what of ['leads', 'reads']) {
           for (const setup of order) samples[setup.name][what].push(await measure(setup, what));
         }
         ctx.progress(
-          `databases round ${round + 1}/${ctx.runs}: ${setups.map((s) => `${s.name} ${Math.round(samples[s.name].leads.at(-1))} leads/s, ${Math.round(samples[s.name].reads.at(-1))} reads/s`).join('; ')}`,
+          `databases round ${round + 1}/${ROUNDS}: ${setups.map((s) => `${s.name} ${Math.round(samples[s.name].leads.at(-1))} leads/s, ${Math.round(samples[s.name].reads.at(-1))} reads/s`).join('; ')}`,
         );
       }
       const figures = [];
@@ -185,11 +162,12 @@ export default {
         samples: two.map((value, i) => value / one[i]),
         target: { min: 1.6 },
         details: [
-          `${READ_CONNECTIONS} connections per instance, ${ROUND_SECONDS} s rounds; ${ctx.runs} rounds; leads with ${USERS} connections spread over the instances`,
+          `${READ_CONNECTIONS} connections per instance, ${ROUND_SECONDS} s rounds; ${ROUNDS} rounds; leads with ${USERS} connections spread over the instances; each instance's load from a process of its own`,
         ],
       });
       return figures;
     } finally {
+      workers.stop();
       await Promise.all(started.map((server) => server.stop()));
       cluster.stop();
     }

@@ -5,6 +5,7 @@ import type { Browser, FrameLocator, Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { pullToRefresh } from './touch';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 const shot = (page: Page, name: string) =>
@@ -72,6 +73,11 @@ test('the picture and agreement editors preview their drafts; the live app chang
     await expect(draft).toHaveCount(0);
     await phone.reload();
     await expect.poll(() => slideNames(phone)).toEqual(arranged);
+    await desk.getByRole('menuitem', { name: '审计日志' }).click();
+    await expect(desk.getByRole('row').filter({ hasText: '轮播图：调整顺序与显示，隐藏 1 个' })).toContainText(
+      '发布内容',
+    );
+    await shot(desk, 'audit-pictures');
 
     // Partners: one switched off leaves the frame's partner box, not the live one.
     await desk.getByRole('menuitem', { name: '合作伙伴' }).click();
@@ -83,8 +89,15 @@ test('the picture and agreement editors preview their drafts; the live app chang
     await expectAccessible(desk, 'partners with preview');
     await shot(desk, 'partners-preview');
 
-    // An agreement draft: the frame opens it as the app's link does, cleaned as a publish would be.
+    // Leaving with the switch unpublished asks first; staying keeps it.
     await desk.getByRole('menuitem', { name: '协议管理' }).click();
+    const leave = desk.getByRole('dialog', { name: '放弃未发布的修改？' });
+    await leave.getByRole('button', { name: '继续编辑' }).click();
+    await expect(desk.getByRole('switch', { name: '在 App 中显示“青屿银行”' })).not.toBeChecked();
+    await desk.getByRole('menuitem', { name: '协议管理' }).click();
+    await leave.getByRole('button', { name: '放弃修改' }).click();
+
+    // An agreement draft: the frame opens it as the app's link does, cleaned as a publish would be.
     await desk.getByText('HTML 源码', { exact: true }).click();
     await desk
       .getByLabel('用户服务协议 HTML 源码')
@@ -156,7 +169,8 @@ test('the brand editor previews its draft in the phone frame; the live app chang
     await expect(desk.getByRole('alert').filter({ hasText: '预览未更新' })).toHaveCount(0);
     await desk.getByRole('button', { name: '发布' }).click();
     await expect(desk.getByText('已发布，App 下次请求即生效')).toBeVisible();
-    await phone.reload();
+    // The owner's home tab, pulled down, shows the published figure.
+    await pullToRefresh(phone, '/app/query/brand/config');
     await expect(phone.getByText('800,000', { exact: true })).toBeVisible();
 
     // The update offer previews the dialog the app shows on its next start.

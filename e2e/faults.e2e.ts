@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { acceptConsent, expect, test, type DevServer, type Fault } from './fixtures';
 import { announcement, loginBySms } from './loginHelper';
-import { touchDrag } from './touch';
+import { pullToRefresh } from './touch';
 
 const PHONE = '13800138000';
 const NETWORK = '网络连接失败，请稍后重试';
@@ -56,21 +56,6 @@ type Screen = {
   /** Cells of this screen beyond the quick ones. */
   slow?: FaultName[];
 };
-
-/** Pulls until the refresh has sent `path` (a finger that lands during a transition does nothing). */
-async function pullToRefresh(page: Page, path: string, fromY = 260) {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const sent = page
-      .waitForRequest((request) => request.url().endsWith(path), { timeout: 2000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    await touchDrag(page, 187, fromY, 300);
-    if (await sent) return;
-  }
-  throw new Error(`pulling down sent no ${path}`);
-}
 
 const userTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 // Within the card of the page on top (a replaced stack stays below it while the new page slides in).

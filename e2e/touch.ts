@@ -15,3 +15,18 @@ export async function touchDrag(page: Page, x: number, fromY: number, distance: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Pulls until the refresh has sent `path` (a finger that lands during a transition does nothing). */
+export async function pullToRefresh(page: Page, path: string, fromY = 260) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const sent = page
+      .waitForRequest((request) => request.url().endsWith(path), { timeout: 2000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await touchDrag(page, 187, fromY, 300);
+    if (await sent) return;
+  }
+  throw new Error(`pulling down sent no ${path}`);
+}

@@ -8,6 +8,7 @@ import { DeskApiError } from '../api/client';
 import { EditorLayout } from '../components/EditorLayout';
 import { PageHeader } from '../components/PageHeader';
 import { PhonePreview } from '../components/PhonePreview';
+import { useLeaveConfirm } from '../components/useLeaveConfirm';
 import { formatSeconds } from '../utils/format';
 
 const AgreementEditor = lazy(() => import('./agreements/AgreementEditor'));
@@ -31,6 +32,7 @@ export default function AgreementsPage() {
 
   const fail = useCallback((error: unknown) => void message.error((error as Error).message), [message]);
   const dirty = view !== null && draft !== view.html;
+  useLeaveConfirm(dirty);
 
   const load = useCallback(
     async (key: string) => {

@@ -12,11 +12,22 @@ const subscribe = (listener: () => void) => {
 
 const snapshot = () => location.pathname + location.search;
 
+/** Asked before the desk moves to another page: resolves true to leave. Set by the page shown. */
+let leaveCheck: (() => Promise<boolean>) | null = null;
+
+export function setLeaveCheck(check: (() => Promise<boolean>) | null): void {
+  leaveCheck = check;
+}
+
 export function navigate(to: string, { replace = false } = {}): void {
   if (to === snapshot()) return;
-  if (replace) history.replaceState(null, '', to);
-  else history.pushState(null, '', to);
-  notify();
+  const go = () => {
+    if (replace) history.replaceState(null, '', to);
+    else history.pushState(null, '', to);
+    notify();
+  };
+  if (!leaveCheck) return go();
+  void leaveCheck().then((leave) => leave && go());
 }
 
 /** Sets or removes one query parameter of the current address. */

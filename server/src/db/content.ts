@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Database, Sql } from './database.js';
-import type { AppInfoTable } from './schema.js';
+import type { AppInfoTable, Tables } from './schema.js';
 
 export type InfoRow = Selectable<AppInfoTable>;
 
@@ -38,6 +38,11 @@ export interface InfoQuery {
 }
 
 const CONTENT_CHANNEL = 'content';
+
+/** Pinned first, then newest: the order the app shows a list in (and the listing index keeps). */
+function inShownOrder<O>(select: SelectQueryBuilder<Tables, 'app_info', O>): SelectQueryBuilder<Tables, 'app_info', O> {
+  return select.orderBy('position').orderBy('is_top', 'desc').orderBy('create_time', 'desc').orderBy('id', 'desc');
+}
 
 /**
  * A number that changes whenever content or configuration is written, by this instance or any
@@ -87,16 +92,18 @@ export class ContentRepo {
     return select;
   }
 
+  /**
+   * One page in the app's order. The page's ids are found in the listing index alone (it holds
+   * every column the filter and the order read), so the rows a deep page skips are never fetched;
+   * then only the page's own rows are read.
+   */
+  pageQuery(query: InfoQuery) {
+    const ids = inShownOrder(this.filtered(query).select('id')).limit(query.limit).offset(query.offset);
+    return inShownOrder(this.db.selectFrom('app_info').selectAll().where('id', 'in', ids));
+  }
+
   page(query: InfoQuery): Promise<InfoRow[]> {
-    return this.filtered(query)
-      .selectAll()
-      .orderBy('position')
-      .orderBy('is_top', 'desc')
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(query.limit)
-      .offset(query.offset)
-      .execute();
+    return this.pageQuery(query).execute();
   }
 
   /** How many items the filter matches: every one of them is read, so callers keep the figure. */

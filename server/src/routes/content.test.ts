@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnswerCache } from './content.js';
+import { ANSWER_CACHE_SIZE, AnswerCache } from './content.js';
 import { WARNING_TEXT } from '../db/seed.js';
 import { refused, testServer, type TestServer } from '../test/helpers.js';
 
@@ -154,6 +154,14 @@ describe('/app/query/app/info', () => {
     await t.app.inject({ method: 'POST', url: '/dev/content', payload: { infoType: 5, items: [{ title: '新公告' }] } });
     expect((await info({ infoType: 5, page: 3, size: 10 })).body.data.totalElements).toBe(1);
     expect(count).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts once even when paging on fills the answer cache many times over', async () => {
+    t = testServer({ dev: true });
+    const count = vi.spyOn(t.app.deps.content, 'count');
+    for (let page = 0; page < ANSWER_CACHE_SIZE * 2 + 5; page += 1)
+      expect((await info({ infoType: 5, page, size: 1 })).body.data.totalElements).toBe(25);
+    expect(count).toHaveBeenCalledTimes(1);
   });
 
   it('puts pinned items first and filters by isTop', async () => {

@@ -90,6 +90,9 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
   const answers = new AnswerCache(() => deps.contentVersion.value);
   // Answers for one account apart, so many users' lists never push out the ones everybody shares.
   const ownAnswers = new AnswerCache(() => deps.contentVersion.value);
+  // Totals apart from the pages: paging through a long list fills the page caches many times over,
+  // and the count, which reads every matching row, is then still made once per change.
+  const totals = new AnswerCache(() => deps.contentVersion.value);
 
   // Notices are public, but a logged-in account also sees the messages meant for it; any other
   // token (none, a client token, a lapsed one) sees what everyone sees.
@@ -165,9 +168,7 @@ export function registerContentRoutes(app: FastifyInstance, deps: Deps): void {
         // not again for each page of a long list.
         const [items, total] = await Promise.all([
           content.page({ ...filter, limit: size, offset: page * size }),
-          cache
-            .get(JSON.stringify(['total', infoType, title, isTop, viewerId]), () => content.count(filter))
-            .then(Number),
+          totals.get(JSON.stringify([infoType, title, isTop, viewerId]), () => content.count(filter)).then(Number),
         ]);
         return ok({ content: items.map((row) => infoJson(row, base)), totalElements: total });
       }),

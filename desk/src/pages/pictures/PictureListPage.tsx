@@ -9,6 +9,7 @@ import { PictureApi, type PictureForm, type PictureItem } from '../../api/deskAp
 import { EditorLayout } from '../../components/EditorLayout';
 import { PageHeader } from '../../components/PageHeader';
 import { PhonePreview } from '../../components/PhonePreview';
+import { useLeaveConfirm } from '../../components/useLeaveConfirm';
 import { isRearranged, keepArrangement, previewItems } from './arrangement';
 import { PictureDialog } from './PictureDialog';
 import type { PictureKindView } from './pictureKinds';
@@ -23,6 +24,7 @@ export function PictureListPage({ view }: { view: PictureKindView }) {
   const [editing, setEditing] = useState<PictureItem | null | undefined>(undefined);
   const items = list?.items ?? null;
   const dirty = list !== null && isRearranged(list.saved, list.items);
+  useLeaveConfirm(dirty);
   const arrange = (next: PictureItem[]) => setList((now) => now && { ...now, items: next });
 
   const fail = useCallback((error: unknown) => void message.error((error as Error).message), [message]);

@@ -7,6 +7,7 @@ import { agreements } from './0005_agreements.js';
 import { contentTargets } from './0006_content_targets.js';
 import { dashboard } from './0007_dashboard.js';
 import { previews } from './0008_previews.js';
+import { contentPaging } from './0009_content_paging.js';
 
 /** The same step written for each engine. */
 export interface MigrationScript {
@@ -23,4 +24,5 @@ export const MIGRATIONS: Array<[name: string, script: MigrationScript]> = [
   ['0006_content_targets', contentTargets],
   ['0007_dashboard', dashboard],
   ['0008_previews', previews],
+  ['0009_content_paging', contentPaging],
 ];

@@ -2,15 +2,23 @@
 // the working province on the right. The working choice lives in the sheet, so a tap redraws the
 // sheet only; rows are memoised, so a tap redraws just the rows whose mark changes (and the
 // city list when the province changes). Sizes reach the rows as CSS variables set on the sheet.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+//
+// A list that appears (the sheet opening, a new province's cities) first draws only the rows that
+// can be in view, from the row above the marked one, and the rest right after that frame: the tap
+// is answered by the next frame whatever the length of the list.
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Close } from '@/components/icons';
 import { showBottomSheet } from '@/routes/navigatorUtils';
-import { cssHeight, cssRadius, cssSp, cssWidth, tapSize } from '@/utils/screen';
+import { afterNextPaint } from '@/ui/afterNextPaint';
+import { cssHeight, cssRadius, cssSp, cssWidth, setHeight, tapSize } from '@/utils/screen';
 import { cityWithin, openingChoice, type AreaChoice } from '../areaChoice';
 import type { AreaMap } from '../areaMap';
+import { firstRows } from './areaListWindow';
 
 export const SHEET_HEIGHT = 600;
 const ROW_HEIGHT = 84;
+/** The rows' least height (tap size): no more rows than the sheet's height over this are in view. */
+const MIN_ROW_PX = 44;
 
 type RowProps = { name: string; selected: boolean; onSelect: (name: string) => void };
 
@@ -32,17 +40,47 @@ type ListProps = { label: string; names: readonly string[]; selected: string; on
 
 const AreaList = memo(function AreaList({ label, names, selected, onSelect }: ListProps) {
   const list = useRef<HTMLDivElement>(null);
-  // Once, as the list appears: bring the marked row into view, with the row above it showing.
-  // A long name may take two lines, so the row's own place is read.
+  // Fixed as the list appears; the rows after it come once that frame is painted.
+  const [opening] = useState(() =>
+    firstRows(names.length, names.indexOf(selected), Math.ceil(setHeight(SHEET_HEIGHT) / MIN_ROW_PX) + 1),
+  );
+  const [complete, setComplete] = useState(opening.count >= names.length);
+  // How far the window had been scrolled when the rest came.
+  const windowScroll = useRef(0);
+  useEffect(() => {
+    if (complete) return;
+    return afterNextPaint(() => {
+      windowScroll.current = list.current?.scrollTop ?? 0;
+      setComplete(true);
+    });
+  }, [complete]);
+  const shown = complete ? names : names.slice(opening.from, opening.from + opening.count);
+
+  // As the list appears: the marked row in view, with the row above it showing (a long name may
+  // take two lines, so the row's own place is read). When the rest of the rows come, the view
+  // stays on what it showed.
   useLayoutEffect(() => {
+    const box = list.current;
+    if (!box) return;
     const index = names.indexOf(selected);
-    const above = list.current?.children[index - 1];
-    if (list.current && index > 1 && above instanceof HTMLElement) list.current.scrollTop = above.offsetTop;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the list appears
-  }, []);
+    if (!complete) {
+      // A window that starts with the row above the marked one is in place as it is.
+      const above = box.children[index - 1 - opening.from];
+      if (index - 1 > opening.from && above instanceof HTMLElement) box.scrollTop = above.offsetTop;
+      return;
+    }
+    if (opening.count >= names.length) {
+      const above = box.children[index - 1];
+      if (index > 1 && above instanceof HTMLElement) box.scrollTop = above.offsetTop;
+      return;
+    }
+    const windowStart = box.children[opening.from];
+    if (windowStart instanceof HTMLElement) box.scrollTop = windowStart.offsetTop + windowScroll.current;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- as the list appears and as it is completed
+  }, [complete]);
   return (
     <div ref={list} role="listbox" aria-label={label} className="area-picker__list">
-      {names.map((name) => (
+      {shown.map((name) => (
         <AreaRow key={name} name={name} selected={name === selected} onSelect={onSelect} />
       ))}
     </div>
