@@ -34,13 +34,14 @@ test('first run: consent after a second, one client token, the brand configurati
   requests,
   consoleLines,
 }) => {
-  // When the panel enters the document, on the page's own clock (a busy machine only delays it).
+  // When the panel comes into view, on the page's own clock (a busy machine only delays it). It is
+  // laid out hidden ahead of its second, so what counts is the moment it can be seen.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[role="dialog"]')) return;
+      if (!document.querySelector('[role="dialog"]')?.checkVisibility({ visibilityProperty: true })) return;
       (window as unknown as { consentAt: number }).consentAt = performance.now();
       observer.disconnect();
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   await openApp(page);
   await expect(consentPanel(page)).toBeVisible();

@@ -5,8 +5,7 @@
 import '@/styles/global.css';
 import { logError } from '@/common/log';
 import { markWelcomeShown } from '@/common/welcomeShown';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '@/common/nextTask';
 
 // The store opens and a later start's request leaves at once, so the answer travels while the
 // page paints and the app's code is evaluated. A failure here is the app's own start-up's to report.

@@ -10,11 +10,25 @@ export function markWelcomeShown(): void {
   // The first contentful paint is the artwork; without paint timing, the entry's first frame.
   const paint = performance.getEntriesByName?.('first-contentful-paint')[0];
   shownAt = paint ? paint.startTime : performance.now();
+  if (paint || typeof PerformanceObserver === 'undefined') return;
+  // The paint's entry can come a few milliseconds after that frame, with the time the screen
+  // really showed: from then on the second counts from that time.
+  try {
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (!entry) return;
+      observer.disconnect();
+      shownAt = Math.max(shownAt ?? entry.startTime, entry.startTime);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } catch {
+    /* no paint timing to wait for: the entry's frame stands */
+  }
 }
 
-/** Milliseconds the welcome screen has been shown; 0 when it was never marked. */
-export function sinceWelcomeShown(): number {
-  return shownAt === null ? 0 : Math.max(0, performance.now() - shownAt);
+/** When the welcome screen was first shown (page clock); `fallback` when it was never marked. */
+export function welcomeShownAt(fallback: number): number {
+  return shownAt ?? fallback;
 }
 
 export function resetWelcomeShownForTests(): void {

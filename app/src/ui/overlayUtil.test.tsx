@@ -48,4 +48,45 @@ describe('OverlayUtil', () => {
     expect(dim).toHaveClass('overlay-layer__dim');
     expect(dim.parentElement).toHaveClass('overlay-layer');
   });
+
+  it('prepares an overlay laid out but hidden, untouchable and out of back, until it is shown', async () => {
+    const onTap = vi.fn();
+    let prepared!: ReturnType<typeof OverlayUtil.prepare>;
+    act(() => {
+      prepared = OverlayUtil.prepare(<button onClick={onTap}>同意</button>);
+    });
+    // In the document (so it is laid out), but not seen, heard or closable.
+    const layer = screen.getByText('同意').closest('.overlay-layer')!;
+    expect(layer).toHaveClass('overlay-layer--prepared');
+    expect(layer).toHaveAttribute('inert');
+    expect(screen.queryByRole('button', { name: '同意' })).not.toBeInTheDocument();
+    expect(OverlayUtil.closableCount()).toBe(0);
+    act(() => OverlayUtil.close());
+    expect(screen.getByText('同意')).toBeInTheDocument();
+
+    act(() => prepared.show());
+    expect(layer).not.toHaveClass('overlay-layer--prepared');
+    expect(layer).not.toHaveAttribute('inert');
+    expect(OverlayUtil.closableCount()).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: '同意' }));
+    expect(onTap).toHaveBeenCalled();
+    // once shown it is the slot like any other
+    act(() => OverlayUtil.close());
+    expect(screen.queryByText('同意')).not.toBeInTheDocument();
+    act(() => prepared.show());
+    expect(screen.queryByText('同意')).not.toBeInTheDocument();
+  });
+
+  it('removes a prepared overlay that is never shown', () => {
+    const onRemoved = vi.fn();
+    act(() => {
+      OverlayUtil.show(<p>A</p>);
+      OverlayUtil.prepare(<p>B</p>, { onRemoved }).remove();
+    });
+    expect(screen.queryByText('B')).not.toBeInTheDocument();
+    expect(onRemoved).toHaveBeenCalledTimes(1);
+    // the slot is still the one shown
+    act(() => OverlayUtil.close());
+    expect(screen.queryByText('A')).not.toBeInTheDocument();
+  });
 });

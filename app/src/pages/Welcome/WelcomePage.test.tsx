@@ -143,6 +143,18 @@ describe('first start', () => {
     expect(sent).toEqual([]);
   });
 
+  it('lays the panel out ahead of its second, and a page left early leaves no panel behind', async () => {
+    await boot();
+    await advance(500);
+    // In the document but hidden: the frame it is due in only has to show it.
+    expect(screen.getByText('同意并继续').closest('.overlay-layer')).toHaveClass('overlay-layer--prepared');
+    expect(panel()).not.toBeInTheDocument();
+    act(() => navigatorStack.resetForTests());
+    await advance(1000);
+    expect(screen.queryByText('同意并继续')).not.toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
   it("counts its second from the welcome screen's first frame, not from the arrival of its code", async () => {
     markWelcomeShown();
     // the page's code took 400 ms to come and build the page
@@ -151,6 +163,29 @@ describe('first start', () => {
     await advance(550);
     expect(panel()).not.toBeInTheDocument();
     await advance(50);
+    expect(panel()).toBeInTheDocument();
+  });
+
+  it("waits for the first paint's own time when that comes after the entry's frame", async () => {
+    let deliver: ((list: { getEntriesByName: () => { startTime: number }[] }) => void) | null = null;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: typeof deliver) {
+          deliver = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const markedAt = performance.now();
+    markWelcomeShown();
+    await boot();
+    // the screen really showed 30 ms after the entry's frame
+    act(() => deliver!({ getEntriesByName: () => [{ startTime: markedAt + 30 }] }));
+    await advance(1000 - (performance.now() - markedAt));
+    expect(panel()).not.toBeInTheDocument();
+    await advance(30);
     expect(panel()).toBeInTheDocument();
   });
 

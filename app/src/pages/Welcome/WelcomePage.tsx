@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { api } from '@/api/api';
 import { Global } from '@/store/global';
-import { sinceWelcomeShown } from '@/common/welcomeShown';
+import { welcomeShownAt } from '@/common/welcomeShown';
+import { nextTask } from '@/common/nextTask';
 import { Error as ErrorIcon } from '@/components/icons';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
@@ -18,7 +19,7 @@ import { secondsSinceStamp } from '@/utils/dateTime';
 import { tokenExpiryStamp } from '@/utils/tokenExpiry';
 import { DialogUtil } from '@/ui/dialogUtil';
 import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
-import { OverlayUtil } from '@/ui/overlayUtil';
+import { OverlayUtil, type PreparedOverlay } from '@/ui/overlayUtil';
 import { cssWidth, cssSp, tapSize } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
 import { takeSentBrandRequest } from './laterStartRequest';
@@ -75,6 +76,8 @@ class WelcomeFlow {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
   private overlayShown = false;
+  /** The panel, laid out ahead of its second so that it is on screen in the frame it is due. */
+  private prepared: PreparedOverlay | null = null;
   /** The token step (and what follows) is under way or done. */
   private proceeding = false;
   /** The first ask of this page; asking again after an agreement waits the whole second. */
@@ -96,21 +99,27 @@ class WelcomeFlow {
       }, 0);
       return;
     }
-    // The welcome screen has been on display since the page's first frame, before this code came.
-    const delay = this.firstAsk ? Math.max(0, OVERLAY_DELAY_MS - sinceWelcomeShown()) : OVERLAY_DELAY_MS;
+    // The welcome screen has been on display since the page's first frame, before this code came;
+    // asking again waits the whole second from now.
+    const askedAt = performance.now();
+    const dueAt = this.firstAsk ? () => welcomeShownAt(askedAt) + OVERLAY_DELAY_MS : () => askedAt + OVERLAY_DELAY_MS;
     this.firstAsk = false;
-    this.showOverlayAt(performance.now() + delay);
+    this.prepareOverlay();
+    this.showOverlayAt(dueAt);
   }
 
-  /** Timers may fire a fraction of a millisecond early on the page's clock: the panel waits it out. */
-  private showOverlayAt(dueAt: number): void {
+  /**
+   * Asked again each time the timer fires: timers may fire a fraction early on the page's clock,
+   * and the first paint's time may only be known after the timer was set.
+   */
+  private showOverlayAt(dueAt: () => number): void {
     this.timer = setTimeout(
       () => {
         this.timer = null;
-        if (performance.now() < dueAt) this.showOverlayAt(dueAt);
+        if (performance.now() < dueAt()) this.showOverlayAt(dueAt);
         else this.showOverlay();
       },
-      Math.max(0, Math.ceil(dueAt - performance.now())),
+      Math.max(0, Math.ceil(dueAt() - performance.now())),
     );
   }
 
@@ -120,6 +129,8 @@ class WelcomeFlow {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.closeOverlay();
+    this.prepared?.remove();
+    this.prepared = null;
   }
 
   retry(): void {
@@ -132,9 +143,9 @@ class WelcomeFlow {
     this.timer = null;
   }
 
-  private showOverlay(): void {
-    if (!this.active) return;
-    OverlayUtil.show(
+  private prepareOverlay(): void {
+    this.prepared?.remove();
+    this.prepared = OverlayUtil.prepare(
       <PrivacyPanel
         onAccept={() => this.accept()}
         onDecline={() => this.decline()}
@@ -142,6 +153,12 @@ class WelcomeFlow {
       />,
       { isNoClose: true },
     );
+  }
+
+  private showOverlay(): void {
+    if (!this.active || !this.prepared) return;
+    this.prepared.show();
+    this.prepared = null;
     this.overlayShown = true;
   }
 
@@ -214,6 +231,8 @@ class WelcomeFlow {
     // The shell's code too, so "/home" draws in the very next frame instead of through a
     // suspended render (which the toolkit holds back far longer).
     await Promise.all([storeBrandConfig(), NavigatorUtils.preload('/home')]);
+    // The answer is taken in one task and "/home" drawn in the next, so neither holds the page long.
+    await nextTask();
     if (!this.active) return;
     logLine('正在跳转页面');
     HiCache.getInstance().setBool('isShowArg3', true);
