@@ -1,7 +1,7 @@
 // The platform's notices, ten at a time: pull down to reload from the first page, pull up for
 // the next one until the server has no more. Only the notices in and near view are in the
 // document, so a list of thousands costs what a screenful does.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { EmptyMessageWidget } from '@/components/EmptyMessageWidget';
 import { Pulltorefresh } from '@/components/Pulltorefresh';
@@ -170,6 +170,28 @@ function observeAreaSize(
   );
 }
 
+/**
+ * Row keys that stay the same function while pages are appended. The virtualiser lays out every
+ * row again whenever the key function changes, so a new one per render made each page cost as
+ * much as the whole list; the keys themselves are built once per row, not once per layout. A list
+ * that starts over (its first notice replaced) gets a new function, so its rows are measured
+ * afresh.
+ */
+function useRowKeys(messages: ContentItem[]) {
+  // Pages are appended to the same list, so its first notice stays the same object until a
+  // pull-down brings a new list.
+  const [rows, setRows] = useState({ first: messages[0], keys: [] as string[] });
+  let current = rows;
+  if (rows.first !== messages[0]) {
+    current = { first: messages[0], keys: [] };
+    setRows(current);
+  }
+  const { keys } = current;
+  if (keys.length > messages.length) keys.length = messages.length;
+  for (let i = keys.length; i < messages.length; i++) keys.push(`${i}:${String(messages[i].id)}`);
+  return useCallback((index: number) => keys[index], [keys]);
+}
+
 /** The loaded notices, drawn as they come into view; rows are measured as drawn. */
 function NoticeFeed({ messages, complete }: { messages: ContentItem[]; complete: boolean }) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -184,14 +206,17 @@ function NoticeFeed({ messages, complete }: { messages: ContentItem[]; complete:
     setScrollMargin(list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
   }, []);
   const gap = setWidth(20);
+  const estimate = setWidth(240);
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const getItemKey = useRowKeys(messages);
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller,
-    estimateSize: () => setWidth(240),
+    estimateSize,
     gap,
     overscan: 4,
     scrollMargin,
-    getItemKey: (index) => `${index}:${String(messages[index]?.id)}`,
+    getItemKey,
     observeElementRect: observeAreaSize,
   });
   return (
