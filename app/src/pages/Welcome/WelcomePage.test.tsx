@@ -389,6 +389,9 @@ describe('decline', () => {
 });
 
 describe('agreement links', () => {
+  // The links' code loads on the first tap; loaded here first, so no tap waits on its transform.
+  beforeAll(() => import('@/flows/openAgreement'));
+
   const INFO = '/app/query/app/info';
   const published = (title: string) =>
     `http://lender.test/pages/${title === '用户协议' ? 'agreement' : 'privacy'}.html`;
