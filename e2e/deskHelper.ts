@@ -79,3 +79,25 @@ export async function signInDesk(page: Page, login: string, password: string): P
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('heading', { name: '数据概览', level: 1 })).toBeVisible();
 }
+
+/**
+ * Lifts a picture row by its handle with Space, moves it up from place `from` to `to` with the
+ * arrow key, each move announced before the next key as a person hears it, and drops it.
+ */
+export async function moveUpByKeyboard(desk: Page, name: string, from: number, to: number): Promise<void> {
+  await desk.getByRole('button', { name: `拖动排序：${name}（` }).focus();
+  await desk.keyboard.press('Space');
+  // The lift is told, then where the row stands.
+  await expect(desk.getByText(`“${name}”移到第 ${from} 位。`)).toBeAttached();
+  // The lifted row listens a moment after that (on a busy page a key may come first and be lost),
+  // so the first key is repeated until it is heard; the others each wait for their announcement.
+  await expect(async () => {
+    await desk.keyboard.press('ArrowUp');
+    await expect(desk.getByText(`“${name}”移到第 ${from - 1} 位。`)).toBeAttached({ timeout: 2000 });
+  }).toPass();
+  for (let place = from - 2; place >= to; place -= 1) {
+    await desk.keyboard.press('ArrowUp');
+    await expect(desk.getByText(`“${name}”移到第 ${place} 位。`)).toBeAttached();
+  }
+  await desk.keyboard.press('Space');
+}

@@ -4,7 +4,7 @@
 // and files that are no PNG, JPEG or WebP, or too large, are refused in Chinese.
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { completeSetup, deskContext, moveUpByKeyboard, openPhone, signInDesk, startDeskServer } from './deskHelper';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { loginBySms } from './loginHelper';
 import { bannerPng, OVERSIZED_FILE, SVG_FILE } from './pictureFiles';
@@ -79,16 +79,9 @@ test('the admin publishes pictures and a message to one number, and the phone ap
     expect(await partnerNames(phone)).toEqual(names);
     await expectAccessible(desk, 'desk-partners');
     const last = names.at(-1)!;
-    await desk.getByRole('button', { name: new RegExp(`^拖动排序：${last}`) }).focus();
-    await desk.keyboard.press('Space');
-    // The lift and each move are announced before the next key, as a person hears them.
-    // (The lift is told at once followed by where it stands, so either may be what is read.)
-    await expect(desk.getByText(new RegExp(`已拿起“${last}”|“${last}”移到第 ${names.length} 位。`))).toBeAttached();
-    for (let place = names.length - 1; place >= 1; place -= 1) {
-      await desk.keyboard.press('ArrowUp');
-      await expect(desk.getByText(`“${last}”移到第 ${place} 位。`)).toBeAttached();
-    }
-    await desk.keyboard.press('Space');
+    // The phone beside the list has started (its start would hold up the keys below).
+    await expect(desk.frameLocator('iframe[title^="首页预览"]').getByRole('list', { name: '合作伙伴' })).toBeAttached();
+    await moveUpByKeyboard(desk, last, names.length, 1);
     const keyed = [last, ...names.slice(0, -1)];
     await expect(rows.locator('td:nth-child(3) .desk-picture-name')).toHaveText(keyed);
 

@@ -4,7 +4,7 @@
 import type { Browser, FrameLocator, Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { completeSetup, deskContext, moveUpByKeyboard, openPhone, signInDesk, startDeskServer } from './deskHelper';
 import { pullToRefresh } from './touch';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
@@ -50,14 +50,8 @@ test('the picture and agreement editors preview their drafts; the live app chang
       .click();
     await expect.poll(() => slideNames(preview)).toEqual(published);
     await desk.getByRole('switch', { name: '在 App 中显示“不押车 照常开”' }).click();
-    await desk.getByRole('button', { name: /^拖动排序：年化利率低至3.6%/ }).focus();
-    await desk.keyboard.press('Space');
-    await expect(desk.getByText(/已拿起“年化利率低至3.6%”|“年化利率低至3.6%”移到第 3 位。/)).toBeAttached();
-    for (const place of [2, 1]) {
-      await desk.keyboard.press('ArrowUp');
-      await expect(desk.getByText(`“年化利率低至3.6%”移到第 ${place} 位。`)).toBeAttached();
-    }
-    await desk.keyboard.press('Space');
+    await expect.poll(() => slideNames(preview)).toEqual([published[0], published[2]]);
+    await moveUpByKeyboard(desk, '年化利率低至3.6%', 3, 1);
     const draft = desk.getByRole('alert').filter({ hasText: '顺序或显示有未发布的修改' });
     await expect(draft).toBeVisible();
     const arranged = ['年化利率低至3.6%', '车主专享 有车就能贷'];
@@ -85,6 +79,8 @@ test('the picture and agreement editors preview their drafts; the live app chang
     const partners = desk.frameLocator('iframe[title^="首页预览"]').getByRole('list', { name: '合作伙伴' });
     await expect(partners).toContainText('澜庭银行');
     await expect(partners).not.toContainText('青屿银行');
+    // The frame brings the partner box into view, below the carousel.
+    await expect(partners).toBeInViewport({ ratio: 0.9 });
     await expect(phone.getByRole('list', { name: '合作伙伴' })).toContainText('青屿银行');
     await expectAccessible(desk, 'partners with preview');
     await shot(desk, 'partners-preview');

@@ -14,6 +14,7 @@ export function PhonePreview({
   draft,
   route,
   title = '手机预览',
+  focus,
   onIssued,
 }: {
   /** null while the editor has nothing to show yet. */
@@ -21,6 +22,8 @@ export function PhonePreview({
   /** An app route to open after the start, e.g. "/messageList", or one made with the token. */
   route?: string | ((token: string) => string);
   title?: string;
+  /** The accessible name of the part of the app's screen to bring into view once it is drawn. */
+  focus?: string;
   /** The answer for the draft now shown (its token, what the server cleaned out of it). */
   onIssued?: (answer: PreviewAnswer) => void;
 }) {
@@ -66,6 +69,21 @@ export function PhonePreview({
   }, [token]);
 
   const path = token && (typeof route === 'function' ? route(token) : route);
+  // The app is on our origin: once it has drawn the part asked for, it is scrolled into view.
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    const doc = frame.current?.contentDocument;
+    if (!focus || !doc || loads === 0) return;
+    let tries = 0;
+    const timer = setInterval(() => {
+      const target = doc.querySelector(`[aria-label="${CSS.escape(focus)}"]`);
+      if (target) target.scrollIntoView({ block: 'center' });
+      if (target || ++tries >= 50) clearInterval(timer);
+    }, 100);
+    return () => clearInterval(timer);
+  }, [focus, loads]);
+
   const src = token ? `/?preview=${encodeURIComponent(token)}${path ? `#${path}` : ''}` : null;
   return (
     <aside className="desk-preview" aria-label={title}>
@@ -85,7 +103,14 @@ export function PhonePreview({
       <div className="desk-phone-device">
         <div className="desk-phone-screen">
           {src ? (
-            <iframe key={src} src={src} title={`${title}：App 草稿效果（未发布）`} className="desk-phone-frame" />
+            <iframe
+              key={src}
+              ref={frame}
+              src={src}
+              title={`${title}：App 草稿效果（未发布）`}
+              className="desk-phone-frame"
+              onLoad={() => setLoads((n) => n + 1)}
+            />
           ) : (
             <div className="desk-phone-wait">
               <Spin />

@@ -102,7 +102,7 @@ export function PictureListPage({ view }: { view: PictureKindView }) {
   const draft = useMemo(() => (items ? { [view.kind]: previewItems(items) } : null), [items, view.kind]);
   const shown = items?.filter((item) => item.isOn).length ?? 0;
   return (
-    <EditorLayout preview={<PhonePreview draft={draft} title="首页预览" />}>
+    <EditorLayout preview={<PhonePreview draft={draft} title="首页预览" focus={view.previewFocus} />}>
       <div className="desk-card">
         <PageHeader
           description={view.description}

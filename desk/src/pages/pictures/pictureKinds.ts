@@ -10,6 +10,8 @@ export interface PictureKindView {
   suggested: { width: number; height: number };
   maxTitle: number;
   thumb: { width: number; height: number };
+  /** What the phone preview scrolls to on the home tab, when it is not in view at the top. */
+  previewFocus?: string;
 }
 
 export const BANNERS: PictureKindView = {
@@ -28,4 +30,5 @@ export const PARTNERS: PictureKindView = {
   suggested: { width: 200, height: 200 },
   maxTitle: 12,
   thumb: { width: 48, height: 48 },
+  previewFocus: '合作伙伴',
 };
