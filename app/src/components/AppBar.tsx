@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ArrowBack } from '@/components/pageIcons';
+import { ArrowBack } from '@/components/icons';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { cssSp } from '@/utils/screen';
 import '@/styles/appBar.css';

@@ -2,7 +2,7 @@
 // number and hands it to the dialler. It stays open after the call is handed over, so the user
 // can still read the number if the dialler does not come up.
 import { asset } from '@/common/asset';
-import { Close } from '@/components/pageIcons';
+import { Close } from '@/components/icons';
 import { copyText } from '@/platform/clipboard';
 import { canLaunch, launch } from '@/platform/urlLauncher';
 import { cssWidth, cssRadius, cssSp, cssSpFitting, tapSize } from '@/utils/screen';

@@ -18,7 +18,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState, type Syntheti
 import { asset } from '@/common/asset';
 import { config } from '@/common/config';
 import { debugPrint } from '@/common/debugPrint';
-import { Close } from '@/components/pageIcons';
+import { Close } from '@/components/icons';
 import { textForm } from '@/common/structureString';
 import { NavigatorUtils, usePageIsTop } from '@/routes/navigatorUtils';
 import type { PageProps } from '@/routes/routeTypes';

@@ -7,7 +7,7 @@
 // can be in view, from the row above the marked one, and the rest right after that frame: the tap
 // is answered by the next frame whatever the length of the list.
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Close } from '@/components/pageIcons';
+import { Close } from '@/components/icons';
 import { showBottomSheet } from '@/routes/navigatorUtils';
 import { afterNextPaint } from '@/ui/afterNextPaint';
 import { cssHeight, cssRadius, cssSp, cssWidth, setHeight, tapSize } from '@/utils/screen';
