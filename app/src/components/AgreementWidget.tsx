@@ -1,7 +1,7 @@
 // The consent line under the login form: a round box and the two agreement titles, each of
 // which opens its agreement. The box keeps its own state; the form hears of every change.
 import { useState } from 'react';
-import { Check } from '@/components/icons';
+import { Check } from '@/components/pageIcons';
 import { AgreementTitles, openAgreement, type AgreementTitle } from '@/flows/openAgreement';
 import { cssWidth, cssSp } from '@/utils/screen';
 import './AgreementWidget.css';

@@ -1,6 +1,7 @@
 import { setDebugPrint } from '@/common/debugPrint';
 import * as updater from '@/platform/updater';
-import { CheckUpdate, versionNumber } from '@/flows/checkUpdate';
+import { CheckUpdate } from '@/flows/checkUpdate';
+import { versionNumber } from '@/flows/versionNumber';
 
 let lines: string[];
 

@@ -3,6 +3,7 @@
 import { debugPrint } from '@/common/debugPrint';
 import { textForm } from '@/common/structureString';
 import * as updater from '@/platform/updater';
+import { versionNumber } from '@/flows/versionNumber';
 import type { UpdateDescription, UpdateDisplaySettings, UpdaterSettings } from '@/platform/updater';
 
 export const RETRY_CONTENT = '跳转其他下载方式';
@@ -33,17 +34,6 @@ export const UPDATER_SETTINGS: Readonly<UpdaterSettings> = Object.freeze({
   retryUrl: '',
   params: null,
 });
-
-/** Dotted digits to a whole number ("1.0.10" -> 1010); anything else throws. */
-export function versionNumber(value: unknown): number {
-  if (typeof value !== 'string')
-    throw new TypeError(`version must be a text, got ${value === null ? 'null' : typeof value}`);
-  const digits = value.replaceAll('.', '');
-  if (!/^\d+$/.test(digits)) throw new RangeError(`version is not dotted digits: "${value}"`);
-  const number = Number(digits);
-  if (!Number.isSafeInteger(number)) throw new RangeError(`version number too large: "${value}"`);
-  return number;
-}
 
 function textOrNull(key: string, value: unknown): string | null {
   if (value === undefined || value === null) return null;

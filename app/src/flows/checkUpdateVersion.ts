@@ -3,11 +3,9 @@
 import { debugPrint } from '@/common/debugPrint';
 import { Universal } from '@/model/Universal';
 import { getVersionName } from '@/platform/deviceInfo';
-import { CheckUpdate, versionNumber, type UpdateHandOff } from '@/flows/checkUpdate';
-import { isWebAddress, LaunchUtil } from '@/platform/launchUtil';
+import { versionNumber } from '@/flows/versionNumber';
 import { resultDis } from '@/ui/resultDis';
-import { showNewToast } from '@/ui/toast';
-import { INVALID_DOWNLOAD_TEXT, type UpdateDescription, type UpdateDisplaySettings } from '@/platform/updater';
+import type { UpdateDescription, UpdateDisplaySettings } from '@/platform/updater';
 import type { BrandApi } from '@/api/brandApi';
 import { firstBrandElement } from '@/model/BrandConfig';
 
@@ -44,32 +42,9 @@ export async function checkUpdateVersion(brandApi: BrandApi, prompts: UpdatePres
     debugPrint(String(installed).replaceAll('.', ''));
     if (versionNumber(installed) >= versionNumber(r.androidVersionName)) return;
 
-    const isForce = r.androidIsForceUpdate === '1';
-    if (r.androidIsGoOtherDownload === '1') {
-      const address = r.externalDownloadUrl;
-      prompts.showExternalNotice({ url: address, isForce, versionName: r.androidVersionName });
-      if (typeof address !== 'string') throw new TypeError('externalDownloadUrl must be a text');
-      // Only a web page is opened for a download; another scheme could start any app.
-      if (!isWebAddress(address)) {
-        showNewToast(INVALID_DOWNLOAD_TEXT);
-        throw new Error(`externalDownloadUrl is not a web address: ${address}`);
-      }
-      LaunchUtil.open(address);
-      return;
-    }
-
-    CheckUpdate.initUpdater();
-    const handOff: UpdateHandOff = {
-      isForce,
-      hasUpdate: true,
-      versionCode: r.androidVersionName,
-      versionName: r.androidVersionName,
-      updateContent: r.androidContent ?? null,
-      downloadUrl: r.androidDownloadUrl ?? null,
-      externalDownloadUrl: r.externalDownloadUrl ?? null,
-    };
-    const { description, display } = CheckUpdate.describeUpdate(handOff);
-    await prompts.showUpdate(description, display);
+    // What an update needs loads once one is found: most starts find none.
+    const { offerUpdate } = await import('./offerUpdate');
+    await offerUpdate(r, r.androidVersionName, prompts);
   } catch (error) {
     debugPrint(`checkUpdateVersion: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { HiCache } from '@/db/hiCache';
-import { installDeepLinks, readDeepLink } from './deepLink';
+import { installDeepLinks } from './deepLink';
+import { readDeepLink } from './readDeepLink';
 import { navigatorStack, openEntries } from './navigatorStack';
 import { NavigatorUtils } from './navigatorUtils';
 import { StackNavigator } from './StackNavigator';
@@ -104,7 +105,7 @@ describe('installDeepLinks', () => {
       window.history.replaceState(null, '', '/#/nowhere');
       window.dispatchEvent(new HashChangeEvent('hashchange'));
     });
-    expect(log).toHaveBeenCalledWith('App link ignored: no page is registered for "/nowhere"');
+    await waitFor(() => expect(log).toHaveBeenCalledWith('App link ignored: no page is registered for "/nowhere"'));
 
     act(() => {
       window.history.replaceState(null, '', '/#/apply');

@@ -6,6 +6,7 @@ import { navigatorStack, openEntries } from '@/routes/navigatorStack';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { StackNavigator } from '@/routes/StackNavigator';
 import { DialogUtil } from '@/ui/dialogUtil';
+import { dialogLoaded } from '@/test/dialogLoaded';
 
 vi.mock('@/routes/routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
 
@@ -35,6 +36,7 @@ describe('DialogUtil.show', () => {
       DialogUtil.show('第一条', '提示');
       DialogUtil.show('第二条', '提示');
     });
+    await dialogLoaded();
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
     expect(screen.getByText('第一条')).toBeInTheDocument();
     expect(screen.queryByText('第二条')).not.toBeInTheDocument();
@@ -46,11 +48,13 @@ describe('DialogUtil.show', () => {
     expect(log).toContain('12123');
 
     act(() => DialogUtil.show('第三条', '提示'));
+    await dialogLoaded();
     expect(screen.getByText('第三条')).toBeInTheDocument();
   });
 
   it('with isClose false ignores taps outside, but the system back still closes it', async () => {
     act(() => DialogUtil.show('内容', '标题', { isClose: false }));
+    await dialogLoaded();
     const barriers = screen.getAllByTestId('modal-barrier');
     await userEvent.click(barriers.at(-1)!);
     expect(topName()).toBe('dialog');
@@ -65,6 +69,7 @@ describe('DialogUtil.show', () => {
 
   it('closes on a tap outside by default', async () => {
     act(() => DialogUtil.show('内容', '标题'));
+    await dialogLoaded();
     await userEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
     expect(topName()).toBe('/');
     expect(Global.dialogNum).toBe(0);
@@ -80,6 +85,7 @@ describe('DialogUtil.show', () => {
         rightText: '去登录',
       }),
     );
+    await dialogLoaded();
     const open = vi.spyOn(NavigatorUtils, 'open');
     await userEvent.click(screen.getByRole('button', { name: '去登录' }));
     expect(seen).toEqual(['ok with dialog on top']);
@@ -101,6 +107,7 @@ describe('DialogUtil.show', () => {
         },
       }),
     );
+    await dialogLoaded();
     await userEvent.click(screen.getByRole('button', { name: '再想想' }));
     expect(seen).toEqual(['cancel with /apply on top, counter 0']);
     expect(topName()).toBe('/');

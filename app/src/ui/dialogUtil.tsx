@@ -1,10 +1,9 @@
 // The confirm dialog. `Global.dialogNum` keeps these from stacking: while one is open,
 // further requests are dropped with their actions.
 import { Global } from '@/store/global';
-import { NavigatorUtils, showDialog } from '@/routes/navigatorUtils';
+import { showDialog } from '@/routes/navigatorUtils';
 import type { RouteName } from '@/routes/routeTypes';
 import { logLine } from '@/common/log';
-import { ConfirmBox } from './confirmBox';
 
 export type DialogOptions = {
   cancel?: () => void;
@@ -25,80 +24,37 @@ export class DialogUtil {
     const { cancel, isClose = true, leftText = '取消', ok, okRouteUri = '', okRouteArgs, rightText = '确定' } = options;
     logLine(`Global.dialogNum:::${Global.dialogNum}`);
     if (Global.dialogNum !== 0) return;
-    void showDialog(
-      (close) => (
-        <MyDialog
-          title={title}
-          content={content}
-          leftText={leftText}
-          rightText={rightText}
-          ok={ok}
-          cancel={cancel}
-          okRouteUri={okRouteUri}
-          okRouteArgs={okRouteArgs}
-          close={close}
-        />
-      ),
-      {
-        barrierDismissible: isClose,
-        onClose: () => {
-          logLine('12123');
-          Global.dialogNum -= 1;
-        },
+    // Counted at once, so a second request while the code loads is dropped too.
+    Global.dialogNum += 1;
+    // The dialog's code loads on first use: most starts ask nothing.
+    void import('./myDialog').then(
+      ({ MyDialog }) =>
+        void showDialog(
+          (close) => (
+            <MyDialog
+              title={title}
+              content={content}
+              leftText={leftText}
+              rightText={rightText}
+              ok={ok}
+              cancel={cancel}
+              okRouteUri={okRouteUri}
+              okRouteArgs={okRouteArgs}
+              close={close}
+            />
+          ),
+          {
+            barrierDismissible: isClose,
+            onClose: () => {
+              logLine('12123');
+              Global.dialogNum -= 1;
+            },
+          },
+        ),
+      (error: unknown) => {
+        Global.dialogNum -= 1;
+        logLine(`对话框加载失败: ${String(error)}`);
       },
     );
-    Global.dialogNum += 1;
   }
-}
-
-export type MyDialogProps = {
-  title: string;
-  content: string;
-  leftText: string;
-  rightText: string;
-  ok?: () => void;
-  cancel?: () => void;
-  okRouteUri: RouteName | '';
-  okRouteArgs?: unknown;
-  close: () => void;
-};
-
-export function MyDialog({
-  title,
-  content,
-  leftText,
-  rightText,
-  ok,
-  cancel,
-  okRouteUri,
-  okRouteArgs,
-  close,
-}: MyDialogProps) {
-  const onLeft = () => {
-    close();
-    cancel?.();
-  };
-
-  const onRight = () => {
-    if (ok) {
-      logLine(Global.dialogNum);
-      ok();
-      logLine('点了确认按钮');
-    }
-    close();
-    if (okRouteUri !== '') NavigatorUtils.open(okRouteUri, { args: okRouteArgs as never }).catch(() => {});
-  };
-
-  // The same look as every other question of the app.
-  return (
-    <ConfirmBox
-      title={title}
-      content={content}
-      close={close}
-      actions={[
-        { label: leftText, onPress: onLeft },
-        { label: rightText, onPress: onRight },
-      ]}
-    />
-  );
 }

@@ -8,6 +8,7 @@ import { NavigatorUtils } from '@/routes/navigatorUtils';
 import { substituteEnvelope } from '@/network/substituteEnvelope';
 import { reportTransportFailure, resultDis, resultType } from '@/ui/resultDis';
 import { ToastHost } from '@/ui/toast';
+import { dialogLoaded } from '@/test/dialogLoaded';
 
 const TOKEN = 'tok-7';
 let consoleLines: string[];
@@ -66,23 +67,26 @@ describe('resultDis', () => {
     ],
     ['a toast code without message', { success: false, errCode: 'EXCEPTION' }, '请求失败，请稍后重试'],
     ['a body that is no envelope', 'Bad Gateway', '请求失败，请稍后重试'],
-  ])('shows the message of %s as a toast and nothing else', (_name, body, text) => {
+  ])('shows the message of %s as a toast and nothing else', async (_name, body, text) => {
     act(() => resultDis(body));
+    await dialogLoaded();
     expect(toastTexts()).toEqual([text]);
     expect(openDialogs()).toHaveLength(0);
     expect(HiCache.getInstance().get('access_token')).toBe(TOKEN);
   });
 
-  it.each(['WAITING', 'FAIL_IGNORE'])('does nothing for %s, whatever the message', (code) => {
+  it.each(['WAITING', 'FAIL_IGNORE'])('does nothing for %s, whatever the message', async (code) => {
     act(() => resultDis({ success: false, errCode: code, errMessage: '请稍候' }));
+    await dialogLoaded();
     expect(toastTexts()).toEqual([]);
     expect(openDialogs()).toHaveLength(0);
     expect(consoleLines).toContain(`ErrCode.${code}`);
   });
 
-  it.each(['NOT_LOGIN', 'ERROR_TOKEN'])('for %s clears the token and offers the login page', (code) => {
+  it.each(['NOT_LOGIN', 'ERROR_TOKEN'])('for %s clears the token and offers the login page', async (code) => {
     const open = vi.spyOn(NavigatorUtils, 'open').mockResolvedValue(undefined);
     act(() => resultDis({ success: false, errCode: code }));
+    await dialogLoaded();
     expect(consoleLines).toContain(`ErrCode.${code}`);
     expect(HiCache.getInstance().get('access_token')).toBe('');
     const dialogs = openDialogs();
@@ -102,36 +106,42 @@ describe('resultDis', () => {
     HiCache.resetForTests({ plain: memoryKeyValueStore(), secure: { ...memoryKeyValueStore(), sessionOnly: true } });
     await HiCache.preInit();
     act(() => resultDis({ success: false, errCode: 'NOT_LOGIN' }));
+    await dialogLoaded();
     const dialogs = openDialogs();
     render(<>{dialogs[0].render((result) => navigatorStack.close(dialogs[0].id, result))}</>);
     expect(screen.getByText('当前连接不安全，登录未能保留，是否跳转重新登录？')).toBeInTheDocument();
     expect(document.body.textContent).not.toContain('过期');
   });
 
-  it('shows one dialog for two expired-login failures in a row, and clears the token for both', () => {
+  it('shows one dialog for two expired-login failures in a row, and clears the token for both', async () => {
     act(() => resultDis({ success: false, errCode: 'NOT_LOGIN' }));
+    await dialogLoaded();
     HiCache.getInstance().setString('access_token', 'tok-from-a-parallel-login');
     act(() => resultDis({ success: false, errCode: 'ERROR_TOKEN', data: null }));
+    await dialogLoaded();
     expect(openDialogs()).toHaveLength(1);
     expect(HiCache.getInstance().get('access_token')).toBe('');
   });
 
-  it.each([null, undefined])('for no body (%s) tells the user the network failed and keeps the token', (body) => {
+  it.each([null, undefined])('for no body (%s) tells the user the network failed and keeps the token', async (body) => {
     act(() => resultDis(body));
+    await dialogLoaded();
     expect(toastTexts()).toEqual(['网络连接失败，请稍后重试']);
     expect(openDialogs()).toHaveLength(0);
     expect(HiCache.getInstance().get('access_token')).toBe(TOKEN);
   });
 
-  it('for the stand-in of an HTML 500 says the server is busy, keeps the token and opens no dialog', () => {
+  it('for the stand-in of an HTML 500 says the server is busy, keeps the token and opens no dialog', async () => {
     act(() => resultDis(substituteEnvelope(500)));
+    await dialogLoaded();
     expect(toastTexts()).toEqual(['服务器繁忙，请稍后再试']);
     expect(openDialogs()).toHaveLength(0);
     expect(HiCache.getInstance().get('access_token')).toBe(TOKEN);
   });
 
-  it('for the stand-in of a 401 clears the token and offers the login page', () => {
+  it('for the stand-in of a 401 clears the token and offers the login page', async () => {
     act(() => resultDis(substituteEnvelope(401)));
+    await dialogLoaded();
     expect(openDialogs()).toHaveLength(1);
     expect(HiCache.getInstance().get('access_token')).toBe('');
   });
@@ -143,9 +153,10 @@ describe('reportTransportFailure', () => {
     ['an error status', substituteEnvelope(502), true, '服务器繁忙，请稍后再试'],
     ['a refusal of the server', { success: false, errCode: 'FAIL', errMessage: '品牌不存在' }, false, null],
     ['a body that is no envelope', '<html>', false, null],
-  ])('%s: reported %s', (_case, body, reported, text) => {
+  ])('%s: reported %s', async (_case, body, reported, text) => {
     let answer = false;
     act(() => void (answer = reportTransportFailure(body)));
+    await dialogLoaded();
     expect(answer).toBe(reported);
     expect(toastTexts()).toEqual(text === null ? [] : [text]);
   });

@@ -273,6 +273,9 @@ describe('submission', () => {
 });
 
 describe('the draft kept on the device', () => {
+  // A refusal's login dialog loads its code on first use; loaded here first, so it is up before the next step.
+  beforeAll(() => import('@/ui/myDialog'));
+
   const reopen = async () => {
     await act(async () => void NavigatorUtils.closeTop());
     await act(async () => void NavigatorUtils.open('/apply', { isLogin: false }));

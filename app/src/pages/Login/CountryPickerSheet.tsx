@@ -1,5 +1,5 @@
 // The country sheet of the login form. Only mainland numbers are accepted, so it lists one row.
-import { Check } from '@/components/icons';
+import { Check } from '@/components/pageIcons';
 import { cssRadius, cssSp, cssWidth } from '@/utils/screen';
 import { THEME_COLOR } from '@/styles/theme';
 

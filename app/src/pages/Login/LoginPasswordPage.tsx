@@ -5,7 +5,7 @@ import { asset } from '@/common/asset';
 import { AgreementWidget } from '@/components/AgreementWidget';
 import { AppBar } from '@/components/AppBar';
 import { BrandHeader } from '@/components/BrandHeader';
-import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/icons';
+import { ArrowDropDown, Visibility, VisibilityOff } from '@/components/pageIcons';
 import { HiCache } from '@/db/hiCache';
 import { NavigatorUtils, showBottomSheet, usePageRoute } from '@/routes/navigatorUtils';
 import type { NextRoute, PageProps, RouteName } from '@/routes/routeTypes';

@@ -361,6 +361,9 @@ describe('the entry before a first start', () => {
 });
 
 describe('decline', () => {
+  // The dialog's code loads on first use; loaded here first, so no tap waits on its transform.
+  beforeAll(() => import('@/ui/myDialog'));
+
   it('shows the closing dialog; "是，残忍退出" ends the app', async () => {
     await bootToOverlay();
     await tap('不同意');
@@ -389,6 +392,9 @@ describe('decline', () => {
 });
 
 describe('agreement links', () => {
+  // The links' code loads on the first tap; loaded here first, so no tap waits on its transform.
+  beforeAll(() => import('@/flows/openAgreement'));
+
   const INFO = '/app/query/app/info';
   const published = (title: string) =>
     `http://lender.test/pages/${title === '用户协议' ? 'agreement' : 'privacy'}.html`;

@@ -12,7 +12,6 @@ import { rememberBrandConfig } from '@/store/brandConfigStore';
 import { DecodeError } from '@/model/decodeError';
 import { Profile } from '@/model/Profile';
 import { exitApp } from '@/platform/exitApp';
-import { consentAgreementLink } from '@/flows/openAgreement';
 import { NavigatorUtils } from '@/routes/navigatorUtils';
 import type { LinkArgs } from '@/routes/routeTypes';
 import { secondsSinceStamp } from '@/utils/dateTime';
@@ -192,16 +191,20 @@ class WelcomeFlow {
     // One agreement at a time: a second tap while the first is being looked up does nothing.
     if (this.openingLink) return;
     this.openingLink = true;
-    void consentAgreementLink(link).then((args) => {
-      this.openingLink = false;
-      if (!this.active || !this.overlayShown) return;
-      this.closeOverlay();
-      // Back from the agreement (or no agreement page at all): ask again.
-      const askAgain = () => {
-        if (this.active && !this.proceeding) this.start();
-      };
-      NavigatorUtils.open('/link', { args, isLogin: false }).then(askAgain, askAgain);
-    });
+    // Loaded on the tap: most starts open no agreement. Without that code, the shipped copy.
+    void import('@/flows/openAgreement')
+      .then(({ consentAgreementLink }) => consentAgreementLink(link))
+      .catch(() => link)
+      .then((args) => {
+        this.openingLink = false;
+        if (!this.active || !this.overlayShown) return;
+        this.closeOverlay();
+        // Back from the agreement (or no agreement page at all): ask again.
+        const askAgain = () => {
+          if (this.active && !this.proceeding) this.start();
+        };
+        NavigatorUtils.open('/link', { args, isLogin: false }).then(askAgain, askAgain);
+      });
   }
 
   private scheduleTokenStep(): void {

@@ -2,18 +2,28 @@
 // without waiting; each answer touches only its own piece of state.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
-import { updatePrompts } from '@/components/updatePrompts';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
 import { readPagedContent, type ContentItem } from '@/model/PagedContent';
 import { Universal } from '@/model/Universal';
-import { checkUpdateVersion } from '@/flows/checkUpdateVersion';
+import { checkUpdateVersion, type UpdatePresenter } from '@/flows/checkUpdateVersion';
 import { rememberBrandConfig, rememberedBrand } from '@/store/brandConfigStore';
 import { careModeModel } from '@/store/careModeModel';
 import { reportTransportFailure, resultDis } from '@/ui/resultDis';
 import { showAnnouncementCard } from './AnnouncementCard';
 import { DEFAULT_WARNING_TEXT, itemText } from './homeTexts';
 import { logLine } from '@/common/log';
+
+/** The prompts' code loads once an update has been found: most starts find none. */
+const loadUpdatePrompts = () => import('@/components/updatePrompts').then(({ updatePrompts }) => updatePrompts);
+const updatePrompts: UpdatePresenter = {
+  showUpdate: async (description, display) => (await loadUpdatePrompts()).showUpdate(description, display),
+  showExternalNotice(notice) {
+    loadUpdatePrompts()
+      .then((prompts) => prompts.showExternalNotice(notice))
+      .catch((error: unknown) => logLine(`更新提示加载失败: ${String(error)}`));
+  },
+};
 
 export const REFRESH_DELAY_MS = 300;
 
