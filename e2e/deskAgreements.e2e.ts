@@ -5,14 +5,13 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { deskContext, openPhone, signInFirstAdmin, startDeskServer } from './deskHelper';
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 const shot = (page: Page, name: string) =>
   shots ? page.screenshot({ path: `${shots}/${name}.png` }) : Promise.resolve();
 
-const PASSWORD = 'Admin2025pass';
 const PHONE = '13700137000';
 const OTHER = '13500135000';
 
@@ -71,8 +70,7 @@ test('agreements are published cleaned, shown by the app and restorable; app use
   const dev = new DevServer(server.origin);
   try {
     const { context, page: desk } = await deskContext(browser, server.origin);
-    await completeSetup(desk, await server.setupLink, PASSWORD, { login: 'boss', name: '王经理' });
-    await signInDesk(desk, 'boss', PASSWORD);
+    await signInFirstAdmin(desk, server.setupLink);
 
     // The phone: a car owner logged in, with the agreement open from 关于我们.
     const phone = await phoneApp(browser, server.origin);

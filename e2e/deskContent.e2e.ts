@@ -4,13 +4,11 @@
 import type { Browser, Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { deskContext, openPhone, signInFirstAdmin, startDeskServer } from './deskHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 const shot = (page: Page, name: string) =>
   shots ? page.screenshot({ path: `${shots}/${name}.png`, fullPage: true }) : Promise.resolve();
-
-const PASSWORD = 'Admin2025pass';
 
 async function phoneApp(browser: Browser, origin: string): Promise<Page> {
   const page = await openPhone(browser, origin);
@@ -23,8 +21,7 @@ test('the admin publishes content and the phone app shows it on its next request
   const server = await startDeskServer();
   try {
     const { context, page: desk } = await deskContext(browser, server.origin);
-    await completeSetup(desk, await server.setupLink, PASSWORD, { login: 'boss', name: '王经理' });
-    await signInDesk(desk, 'boss', PASSWORD);
+    await signInFirstAdmin(desk, server.setupLink);
 
     // The credit limit: a figure the app cannot group is refused, a whole number is published.
     await desk.getByRole('menuitem', { name: '品牌配置' }).click();

@@ -4,14 +4,13 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { deskContext, openPhone, signInFirstAdmin, startDeskServer } from './deskHelper';
 import { loginBySms } from './loginHelper';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 const shot = (page: Page, name: string) =>
   shots ? page.screenshot({ path: `${shots}/desk-${name}.png`, fullPage: true }) : Promise.resolve();
 
-const PASSWORD = 'Admin2025pass';
 const PHONE = '13912345678';
 
 async function applyOnPhone(phone: Page, plate: string, province: string, city: string): Promise<void> {
@@ -46,8 +45,7 @@ test('the dashboard counts what the phone sent and the desk handled', async ({ b
     const pageErrors: string[] = [];
     desk.on('pageerror', (error) => pageErrors.push(String(error)));
     desk.on('console', (line) => line.type() === 'error' && pageErrors.push(line.text()));
-    await completeSetup(desk, await server.setupLink, PASSWORD, { login: 'boss', name: '王经理' });
-    await signInDesk(desk, 'boss', PASSWORD);
+    await signInFirstAdmin(desk, server.setupLink);
     await expect(desk.getByRole('img', { name: /^每日线索柱状图.*共 0 条/ })).toBeVisible();
     expect(pageErrors).toEqual([]);
 

@@ -80,6 +80,14 @@ export async function signInDesk(page: Page, login: string, password: string): P
   await expect(page.getByRole('heading', { name: '数据概览', level: 1 })).toBeVisible();
 }
 
+/** The content journeys' admin: created through the server's setup link, then signed in. */
+export const ADMIN_PASSWORD = 'Admin2025pass';
+
+export async function signInFirstAdmin(page: Page, setupLink: Promise<string>): Promise<void> {
+  await completeSetup(page, await setupLink, ADMIN_PASSWORD, { login: 'boss', name: '王经理' });
+  await signInDesk(page, 'boss', ADMIN_PASSWORD);
+}
+
 /**
  * Lifts a picture row by its handle with Space, moves it up from place `from` to `to` with the
  * arrow key, each move announced before the next key as a person hears it, and drops it.

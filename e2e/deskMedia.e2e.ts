@@ -4,7 +4,7 @@
 // and files that are no PNG, JPEG or WebP, or too large, are refused in Chinese.
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, moveUpByKeyboard, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { deskContext, moveUpByKeyboard, openPhone, signInFirstAdmin, startDeskServer } from './deskHelper';
 import { acceptConsent, DevServer, expect, test } from './fixtures';
 import { loginBySms } from './loginHelper';
 import { bannerPng, OVERSIZED_FILE, SVG_FILE } from './pictureFiles';
@@ -12,8 +12,6 @@ import { bannerPng, OVERSIZED_FILE, SVG_FILE } from './pictureFiles';
 const shots = process.env.QUORBEL_SHOTS_DIR;
 const shot = (page: Page, name: string) =>
   shots ? page.screenshot({ path: `${shots}/${name}.png`, fullPage: true }) : Promise.resolve();
-
-const PASSWORD = 'Admin2025pass';
 
 async function phoneApp(browser: Browser, origin: string): Promise<Page> {
   const page = await openPhone(browser, origin);
@@ -32,8 +30,7 @@ test('the admin publishes pictures and a message to one number, and the phone ap
   const server = await startDeskServer();
   try {
     const { context, page: desk } = await deskContext(browser, server.origin);
-    await completeSetup(desk, await server.setupLink, PASSWORD, { login: 'boss', name: '王经理' });
-    await signInDesk(desk, 'boss', PASSWORD);
+    await signInFirstAdmin(desk, server.setupLink);
 
     // A banner: what is no picture of the three kinds, or too large, is refused; a PNG is published.
     await desk.getByRole('menuitem', { name: '轮播图' }).click();

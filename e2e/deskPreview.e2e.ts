@@ -4,14 +4,12 @@
 import type { Browser, FrameLocator, Page } from '@playwright/test';
 import { acceptConsent, expect, test } from './fixtures';
 import { expectAccessible } from './axe';
-import { completeSetup, deskContext, moveUpByKeyboard, openPhone, signInDesk, startDeskServer } from './deskHelper';
+import { deskContext, moveUpByKeyboard, openPhone, signInFirstAdmin, startDeskServer } from './deskHelper';
 import { pullToRefresh } from './touch';
 
 const shots = process.env.QUORBEL_SHOTS_DIR;
 const shot = (page: Page, name: string) =>
   shots ? page.screenshot({ path: `${shots}/desk-${name}.png` }) : Promise.resolve();
-
-const PASSWORD = 'Admin2025pass';
 
 async function livePhone(browser: Browser, origin: string): Promise<Page> {
   const page = await openPhone(browser, origin);
@@ -34,8 +32,7 @@ test('the picture and agreement editors preview their drafts; the live app chang
     const { context, page: desk } = await deskContext(browser, server.origin);
     const pageErrors: string[] = [];
     desk.on('pageerror', (error) => pageErrors.push(String(error)));
-    await completeSetup(desk, await server.setupLink, PASSWORD, { login: 'boss', name: '王经理' });
-    await signInDesk(desk, 'boss', PASSWORD);
+    await signInFirstAdmin(desk, server.setupLink);
     const phone = await livePhone(browser, server.origin);
     const published = ['车主专享 有车就能贷', '不押车 照常开', '年化利率低至3.6%'];
     await expect.poll(() => slideNames(phone)).toEqual(published);
@@ -129,8 +126,7 @@ test('the brand editor previews its draft in the phone frame; the live app chang
     const { context, page: desk } = await deskContext(browser, server.origin);
     const pageErrors: string[] = [];
     desk.on('pageerror', (error) => pageErrors.push(String(error)));
-    await completeSetup(desk, await server.setupLink, PASSWORD, { login: 'boss', name: '王经理' });
-    await signInDesk(desk, 'boss', PASSWORD);
+    await signInFirstAdmin(desk, server.setupLink);
     const phone = await livePhone(browser, server.origin);
     await expect(phone.getByText('300,000', { exact: true })).toBeVisible();
 
