@@ -26,11 +26,7 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
       <div
         className="LoanAmountCard__amount"
         data-testid="home-amount"
-        style={{
-          ...lineStyle(CARD_TEXT.amount),
-          fontSize: cssSpFitting(CARD_TEXT.amount.size, amount),
-          marginTop: cssHeight(14),
-        }}
+        style={{ fontSize: cssSpFitting(100, amount), marginTop: cssHeight(14) }}
       >
         {amount}
       </div>
