@@ -28,25 +28,18 @@ function useInertBelowNewLayer(isTop: boolean): boolean {
  * Tells the stack when the page is on screen and when its slide has played, timed by the slide
  * itself: the first frame of a freshly drawn page can take long, and the slide only starts then.
  */
-function useReportArrival(id: number, entered: boolean, box: RefObject<HTMLDivElement | null>): void {
-  const enteredAtMount = useRef(entered);
+function useReportArrival(id: number, box: RefObject<HTMLDivElement | null>): void {
   useLayoutEffect(() => {
     navigatorStack.pageDrawn(id);
-    if (enteredAtMount.current) return;
-    let live = true;
-    const arrived = () => live && navigatorStack.pageEntered(id);
+    const arrived = () => navigatorStack.pageEntered(id);
     // Asked after the first frame, when the slide is running and the question forces no style work.
-    const cancel = afterNextPaint(() => {
+    return afterNextPaint(() => {
       const slide = box.current
         ?.getAnimations?.()
         .find((animation) => (animation as CSSAnimation).animationName === 'route-slide');
       if (slide) slide.finished.then(arrived, arrived);
       else arrived();
     });
-    return () => {
-      live = false;
-      cancel();
-    };
   }, [id, box]);
 }
 
@@ -69,7 +62,7 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
   );
   const inert = useInertBelowNewLayer(isTop);
   const box = useRef<HTMLDivElement>(null);
-  useReportArrival(entry.id, entry.entered, box);
+  useReportArrival(entry.id, box);
   const Page = route.page;
   // Kept while the route stays the same: a dialog or sheet opening above redraws only what reads
   // the route (usePageRoute), not every page of the stack.

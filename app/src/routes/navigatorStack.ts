@@ -40,8 +40,6 @@ const listeners = new Set<() => void>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 /** Pages the navigator has put on screen. */
 const drawnPages = new Set<number>();
-/** For a page opened with `replaceAll`: the entries it replaced, which go once it has entered. */
-const replacedBy = new Map<number, readonly number[]>();
 
 /** How many history entries the stack and the closable overlays above it own: back closes an overlay first. */
 const backDepth = () => openEntries().length - 1 + OverlayUtil.closableCount();
@@ -50,7 +48,6 @@ const backDepth = () => openEntries().length - 1 + OverlayUtil.closableCount();
 function commit(next: readonly StackEntry[], settleMs = PAGE_ENTER_MS): void {
   entries = next;
   for (const id of drawnPages) if (!next.some((entry) => entry.id === id)) drawnPages.delete(id);
-  for (const id of replacedBy.keys()) if (!next.some((entry) => entry.id === id)) replacedBy.delete(id);
   historyMirror.sync(backDepth());
   listeners.forEach((listener) => listener());
   screenChangesUnderToasts(settleMs);
@@ -107,11 +104,7 @@ export const navigatorStack = {
         // The old stack stays under the new page until it has slid in, then goes at once; what
         // of it never reached the screen goes now.
         below = entries.filter(isDrawn).map((old) => (old.leaving ? old : closeQuietly(old)));
-        entries.filter((old) => !isDrawn(old) && !old.leaving).forEach(closeQuietly);
-        replacedBy.set(
-          entry.id,
-          below.map((old) => old.id),
-        );
+        entries.filter((old) => !isDrawn(old)).forEach(closeQuietly);
       }
       commit([...below, entry]);
     });
@@ -126,10 +119,8 @@ export const navigatorStack = {
   pageEntered(id: number): void {
     const entry = entries.find((e) => e.id === id);
     if (entry?.kind !== 'page' || entry.entered) return;
-    const replaced = replacedBy.get(id) ?? [];
-    replacedBy.delete(id);
     commit(
-      entries.filter((e) => !replaced.includes(e.id)).map((e) => (e.id === id ? { ...e, entered: true } : e)),
+      entries.filter((e) => !droppedUnder(e, id)).map((e) => (e.id === id ? { ...e, entered: true } : e)),
       0,
     );
   },
@@ -165,8 +156,7 @@ export const navigatorStack = {
       removeLater(id, exitMs);
     } else {
       // Never on screen: nothing to animate out. A stack it replaced is closed already.
-      const gone = [id, ...(replacedBy.get(id) ?? [])];
-      commit(entries.filter((e) => !gone.includes(e.id)));
+      commit(entries.filter((e) => e.id !== id && !droppedUnder(e, id)));
     }
     entry.onClose?.();
     entry.settle(result);
@@ -185,7 +175,6 @@ export const navigatorStack = {
     timers.forEach(clearTimeout);
     timers.clear();
     drawnPages.clear();
-    replacedBy.clear();
     entries = [];
     historyMirror.resetForTests();
     listeners.forEach((listener) => listener());
@@ -195,6 +184,11 @@ export const navigatorStack = {
 /** Dialogs and sheets are drawn with the push; pages once the navigator says so. */
 function isDrawn(entry: StackEntry): boolean {
   return entry.kind !== 'page' || drawnPages.has(entry.id);
+}
+
+/** Part of a stack replaced by the page `id` or one under it (ids grow up the stack). */
+function droppedUnder(entry: StackEntry, id: number): boolean {
+  return entry.dropped && entry.id < id;
 }
 
 function closeQuietly(entry: StackEntry): StackEntry {
