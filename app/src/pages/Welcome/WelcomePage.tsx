@@ -21,6 +21,7 @@ import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { OverlayUtil, type PreparedOverlay } from '@/ui/overlayUtil';
 import { cssWidth, cssSp, tapSize } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
+import { warmHomeText } from '@/pages/Tabbar/home/firstScreenText';
 import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
 import welcomeLogo from './welcomeLogo.svg';
@@ -83,6 +84,8 @@ class WelcomeFlow {
   private firstAsk = true;
   /** An agreement tapped in the panel is being looked up. */
   private openingLink = false;
+  /** Cancels what is left of laying out home's text ahead. */
+  private stopWarming: (() => void) | null = null;
 
   constructor(private readonly setStatus: Dispatch<SetStateAction<Status>>) {}
 
@@ -96,6 +99,8 @@ class WelcomeFlow {
         this.timer = null;
         void this.brandStep();
       }, 0);
+      // This page draws no text on a later start: home's is laid out while the answer travels.
+      this.stopWarming = warmHomeText();
       return;
     }
     // The welcome screen has been on display since the page's first frame, before this code came;
@@ -130,6 +135,8 @@ class WelcomeFlow {
     this.closeOverlay();
     this.prepared?.remove();
     this.prepared = null;
+    this.stopWarming?.();
+    this.stopWarming = null;
   }
 
   retry(): void {
