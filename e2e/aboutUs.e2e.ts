@@ -14,6 +14,8 @@ async function openAboutUs(page: Page, devServer: Parameters<typeof loginBySms>[
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '关于我们' }).click();
   await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  // Gestures go by coordinates: the page must have finished sliding in.
+  await expect(page.locator('[data-route="/aboutUs"]')).not.toHaveClass(/route-page--entering/);
 }
 
 test('about us shows the hotline, opens the service card and both agreements from its sheet', async ({

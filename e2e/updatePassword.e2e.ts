@@ -18,6 +18,11 @@ function captchaFrame(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="验证码验证"]');
 }
 
+/** Taps and drags go by coordinates: the captcha page must have finished sliding in. */
+async function captchaPageInPlace(page: Page) {
+  await expect(page.locator('[data-route="/link"]')).not.toHaveClass(/route-page--entering/);
+}
+
 /** The challenge the captcha page is showing: the last one the server handed out. */
 function watchChallenges(page: Page): () => Promise<string> {
   let last: Promise<string> | null = null;
@@ -34,6 +39,7 @@ function watchChallenges(page: Page): () => Promise<string> {
 /** Taps the picture where the characters are, in the order the hint shows them. */
 async function solveTianYu(page: Page, frame: FrameLocator, devServer: DevServer, challenge: () => Promise<string>) {
   await expect(frame.getByRole('status')).toHaveText('请按顺序点击图中文字');
+  await captchaPageInPlace(page);
   if (shots) await page.screenshot({ path: `${shots}/captcha-ty.png`, animations: 'disabled' });
   await expect(frame.locator('#hint .chip')).toHaveCount(4);
   const { answer } = await devServer.captchaAnswer(await challenge());
@@ -49,6 +55,7 @@ async function solveTianYu(page: Page, frame: FrameLocator, devServer: DevServer
 /** Drags the slider until the piece sits over the gap. */
 async function solveYidun(page: Page, frame: FrameLocator, devServer: DevServer, challenge: () => Promise<string>) {
   await expect(frame.getByRole('status')).toHaveText('拖动滑块完成验证');
+  await captchaPageInPlace(page);
   if (shots) await page.screenshot({ path: `${shots}/captcha-yd.png`, animations: 'disabled' });
   const { answer } = await devServer.captchaAnswer(await challenge());
   const [track, handle] = await Promise.all(

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { afterNextPaint } from '@/ui/afterNextPaint';
 import { navigatorStack, type PageEntry } from './navigatorStack';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -25,6 +25,25 @@ function useInertBelowNewLayer(isTop: boolean): boolean {
 }
 
 /**
+ * Tells the stack when the page is on screen and when its slide has played, timed by the slide
+ * itself: the first frame of a freshly drawn page can take long, and the slide only starts then.
+ */
+function useReportArrival(id: number, box: RefObject<HTMLDivElement | null>): void {
+  useLayoutEffect(() => {
+    navigatorStack.pageDrawn(id);
+    const arrived = () => navigatorStack.pageEntered(id);
+    // Asked after the first frame, when the slide is running and the question forces no style work.
+    return afterNextPaint(() => {
+      const slide = box.current
+        ?.getAnimations?.()
+        .find((animation) => (animation as CSSAnimation).animationName === 'route-slide');
+      if (slide) slide.finished.then(arrived, arrived);
+      else arrived();
+    });
+  }, [id, box]);
+}
+
+/**
  * One page of the stack with its slide: in over 500 ms, out over 300 ms (the same curve played
  * backwards), from the right or, for "isPop" arguments, from the left. Only transform animates.
  * A page covered by a fully opened page stays mounted but is hidden from view, touch and
@@ -42,6 +61,8 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
     [route, canGoBack, entry.id],
   );
   const inert = useInertBelowNewLayer(isTop);
+  const box = useRef<HTMLDivElement>(null);
+  useReportArrival(entry.id, box);
   const Page = route.page;
   // Kept while the route stays the same: a dialog or sheet opening above redraws only what reads
   // the route (usePageRoute), not every page of the stack.
@@ -57,7 +78,7 @@ export function CustomRouteAnimation({ entry, isTop, covered, canGoBack }: Props
     .join(' ');
 
   return (
-    <div className={className} inert={inert} aria-hidden={isTop ? undefined : true} data-route={route.name}>
+    <div ref={box} className={className} inert={inert} aria-hidden={isTop ? undefined : true} data-route={route.name}>
       <PageRouteContext.Provider value={info}>
         <PageIsTopContext.Provider value={isTop}>
           <PageErrorBoundary canGoBack={canGoBack} onBack={() => navigatorStack.close(entry.id)}>

@@ -92,7 +92,7 @@ describe('installDeepLinks', () => {
 
     act(() => void NavigatorUtils.openAndCloseCurrent('/home'));
     await waitFor(() => expect(openNames()).toEqual(['/home', '/video']), { timeout: 2000 });
-    expect(screen.getByTestId('args /video')).toHaveTextContent(JSON.stringify({ type: 'network', url: video }));
+    expect(await screen.findByTestId('args /video')).toHaveTextContent(JSON.stringify({ type: 'network', url: video }));
   });
 
   it('keeps the login gate of a guarded route and logs what it ignores', async () => {

@@ -2,7 +2,7 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { PageProps, RouteName } from './routeTypes';
 
 /** A page component whose code is fetched on first use, or earlier through `preload`. */
-export type Preloadable<C> = C & { preload(): Promise<void> };
+export type Preloadable<C> = C & { preload(): Promise<void>; isLoaded(): boolean };
 
 export type LazyPage<N extends RouteName> = Preloadable<ComponentType<PageProps<N>>>;
 
@@ -50,6 +50,7 @@ export function lazyComponent<M extends Record<K, AnyPage>, K extends string>(
     return createElement(type, props);
   }
   LazyPage.preload = () => fetchPage().then(() => undefined);
+  LazyPage.isLoaded = () => loaded !== null;
   return LazyPage as unknown as Preloadable<M[K]>;
 }
 

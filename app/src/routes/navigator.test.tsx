@@ -4,7 +4,9 @@ import { HiCache } from '@/db/hiCache';
 import { navigatorStack, openEntries } from './navigatorStack';
 import { NavigatorUtils, RouteNotFoundError, showDialog } from './navigatorUtils';
 import { OverlayHost, OverlayUtil } from '@/ui/overlayUtil';
+import { slowPageCode } from '@/test/testPages';
 import { StackNavigator } from './StackNavigator';
+import { PAGE_ENTER_MS } from '@/styles/motion';
 
 vi.mock('./routerMap', async () => ({ routerMap: (await import('@/test/testPages')).testRouterMap }));
 
@@ -196,5 +198,78 @@ describe('navigator', () => {
     act(() => void showDialog(() => <p>soft</p>));
     await userEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
     expect(openNames()).toEqual(['/']);
+  });
+
+  // '/userInfo' is a page whose code comes when the test says so; once it has come it stays, so
+  // these run in this order.
+  describe('a page on its way', () => {
+    const waitingShield = () => document.querySelector('.navigator__wait');
+
+    it('keeps the screen it was opened from, as it was, until its code is in; a failed load shows the error page', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      act(() => void NavigatorUtils.open('/userInfo', { isLogin: false }));
+      expect(openNames()).toEqual(['/', '/userInfo']);
+      expect(screen.queryByRole('main', { name: '/userInfo', hidden: true })).toBeNull();
+      expect(screen.getByTestId('top /')).toHaveTextContent('true');
+      expect(pageEl('/')).not.toHaveAttribute('aria-hidden');
+      expect(waitingShield()).toBeInTheDocument();
+
+      // The page is drawn and loads again itself; failing twice, it shows the way back.
+      await act(async () => slowPageCode.fail());
+      await waitFor(() => expect(waitingShield()).toBeNull());
+      await act(async () => slowPageCode.fail());
+      expect(await screen.findByText('页面加载失败，请稍后重试')).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: '返回' }));
+      expect(openNames()).toEqual(['/']);
+    });
+
+    it('goes without a trace when back is pressed or the stack is replaced before it is drawn', async () => {
+      let first!: Promise<unknown>;
+      act(() => void (first = NavigatorUtils.open('/userInfo', { isLogin: false })));
+      await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 1 }));
+      act(() => window.history.back());
+      await waitFor(() => expect(openNames()).toEqual(['/']));
+      await expect(first).resolves.toBeUndefined();
+      expect(navigatorStack.getEntries()).toHaveLength(1);
+
+      let second!: Promise<unknown>;
+      act(() => void (second = NavigatorUtils.open('/userInfo', { isLogin: false })));
+      act(() => void NavigatorUtils.openAndCloseCurrent('/home'));
+      await expect(second).resolves.toBeUndefined();
+      expect(openNames()).toEqual(['/home']);
+      expect(await screen.findByText('page /home')).toBeInTheDocument();
+
+      await act(async () => slowPageCode.arrive());
+      await waitFor(() => expect(screen.queryByText('page /')).toBeNull());
+      expect(screen.getAllByRole('main', { hidden: true })).toHaveLength(1);
+      expect(waitingShield()).toBeNull();
+      await waitFor(() => expect(window.history.state).toEqual({ quorbelDepth: 0 }));
+    });
+  });
+
+  it('counts a page as entered when its slide has played, however late the slide starts', async () => {
+    let slideDone!: () => void;
+    const slide = { animationName: 'route-slide', finished: new Promise<void>((done) => (slideDone = done)) };
+    // The test DOM runs no animations; this one ends when the test says so.
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      configurable: true,
+      value(this: HTMLElement) {
+        return this.classList.contains('route-page--entering') ? [slide] : [];
+      },
+    });
+    try {
+      act(() => void NavigatorUtils.openAndCloseCurrent('/home'));
+      const home = pageEl('/home');
+      // Well past the slide's own length: still sliding, the page it replaces still under it.
+      await new Promise((wait) => setTimeout(wait, PAGE_ENTER_MS + 200));
+      expect(home).toHaveClass('route-page--entering');
+      expect(screen.getByText('page /')).toBeInTheDocument();
+
+      await act(async () => slideDone());
+      expect(home).not.toHaveClass('route-page--entering');
+      expect(screen.queryByText('page /')).toBeNull();
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
   });
 });

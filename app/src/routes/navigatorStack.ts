@@ -1,7 +1,9 @@
 // The single navigation stack: pages and dialogs in one list, top last. An entry that is
 // closing stays in the list (marked `leaving`) until its exit animation has played, but is
 // no longer part of the logical stack, so whoever runs right after a close sees the entry
-// below it on top.
+// below it on top. A page is on the stack from its push on, but on screen only once the
+// navigator has drawn it (which may take a while: its code may still be loading); it counts as
+// entered once its slide has played, which the navigator reports.
 import type { ReactNode } from 'react';
 import { DIALOG_FADE_MS, PAGE_ENTER_MS, PAGE_EXIT_MS, SHEET_EXIT_MS } from '@/styles/motion';
 import { OverlayUtil, subscribeOverlays } from '@/ui/overlayUtil';
@@ -36,15 +38,19 @@ let entries: readonly StackEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
+/** Pages the navigator has put on screen. */
+const drawnPages = new Set<number>();
 
 /** How many history entries the stack and the closable overlays above it own: back closes an overlay first. */
 const backDepth = () => openEntries().length - 1 + OverlayUtil.closableCount();
 
-function commit(next: readonly StackEntry[]): void {
+/** `settleMs`: how long the screen may still move after this change (toasts look again then). */
+function commit(next: readonly StackEntry[], settleMs = PAGE_ENTER_MS): void {
   entries = next;
+  for (const id of drawnPages) if (!next.some((entry) => entry.id === id)) drawnPages.delete(id);
   historyMirror.sync(backDepth());
   listeners.forEach((listener) => listener());
-  screenChangesUnderToasts(PAGE_ENTER_MS);
+  screenChangesUnderToasts(settleMs);
 }
 
 function later(ms: number, run: () => void): void {
@@ -95,13 +101,28 @@ export const navigatorStack = {
       };
       let below = entries;
       if (options.replaceAll) {
-        // The old stack stays under the new page until it has slid in, then goes at once.
-        below = entries.map((old) => (old.leaving ? old : closeQuietly(old)));
-        later(PAGE_ENTER_MS, () => commit(entries.filter((e) => !below.some((old) => old.id === e.id))));
+        // The old stack stays under the new page until it has slid in, then goes at once; what
+        // of it never reached the screen goes now.
+        below = entries.filter(isDrawn).map((old) => (old.leaving ? old : closeQuietly(old)));
+        entries.filter((old) => !isDrawn(old)).forEach(closeQuietly);
       }
       commit([...below, entry]);
-      later(PAGE_ENTER_MS, () => update(entry.id, (e) => ({ ...e, entered: true })));
     });
+  },
+
+  /** The navigator has put the page on screen; its slide starts with the next frame. */
+  pageDrawn(id: number): void {
+    drawnPages.add(id);
+  },
+
+  /** The page has slid in: pages under it may hide, and a stack it replaced goes. */
+  pageEntered(id: number): void {
+    const entry = entries.find((e) => e.id === id);
+    if (entry?.kind !== 'page' || entry.entered) return;
+    commit(
+      entries.filter((e) => !droppedUnder(e, id)).map((e) => (e.id === id ? { ...e, entered: true } : e)),
+      0,
+    );
   },
 
   pushModal(
@@ -129,9 +150,14 @@ export const navigatorStack = {
   close(id: number, result?: unknown): boolean {
     const entry = entries.find((e) => e.id === id && !e.leaving);
     if (!entry) return false;
-    update(id, (e) => ({ ...e, leaving: true }));
-    const exitMs = entry.kind === 'page' ? PAGE_EXIT_MS : entry.kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_FADE_MS;
-    removeLater(id, exitMs);
+    if (isDrawn(entry)) {
+      update(id, (e) => ({ ...e, leaving: true }));
+      const exitMs = entry.kind === 'page' ? PAGE_EXIT_MS : entry.kind === 'sheet' ? SHEET_EXIT_MS : DIALOG_FADE_MS;
+      removeLater(id, exitMs);
+    } else {
+      // Never on screen: nothing to animate out. A stack it replaced is closed already.
+      commit(entries.filter((e) => e.id !== id && !droppedUnder(e, id)));
+    }
     entry.onClose?.();
     entry.settle(result);
     return true;
@@ -148,11 +174,22 @@ export const navigatorStack = {
   resetForTests(): void {
     timers.forEach(clearTimeout);
     timers.clear();
+    drawnPages.clear();
     entries = [];
     historyMirror.resetForTests();
     listeners.forEach((listener) => listener());
   },
 };
+
+/** Dialogs and sheets are drawn with the push; pages once the navigator says so. */
+function isDrawn(entry: StackEntry): boolean {
+  return entry.kind !== 'page' || drawnPages.has(entry.id);
+}
+
+/** Part of a stack replaced by the page `id` or one under it (ids grow up the stack). */
+function droppedUnder(entry: StackEntry, id: number): boolean {
+  return entry.dropped && entry.id < id;
+}
 
 function closeQuietly(entry: StackEntry): StackEntry {
   entry.onClose?.();

@@ -32,6 +32,20 @@ export function TestPage() {
   );
 }
 
+/** A page whose code arrives when the test says so: `slowPageCode.arrive()` or `.fail()`. */
+export const slowPageCode = (() => {
+  let settle: { arrive: () => void; fail: () => void } | null = null;
+  const load = () =>
+    new Promise<{ TestPage: typeof TestPage }>((resolve, reject) => {
+      settle = { arrive: () => resolve({ TestPage }), fail: () => reject(new Error('chunk failed to load')) };
+    });
+  return {
+    load,
+    arrive: () => settle?.arrive(),
+    fail: () => settle?.fail(),
+  };
+})();
+
 export const testRouterMap = {
   '/': TestPage,
   '/home': TestPage,
@@ -40,4 +54,5 @@ export const testRouterMap = {
   '/loginPassword': TestPage,
   '/messageList': lazyPage(() => import('@/test/testPages'), 'TestPage'),
   '/aboutUs': lazy(() => Promise.reject(new Error('chunk failed to load'))),
+  '/userInfo': lazyPage(slowPageCode.load, 'TestPage'),
 };
