@@ -36,9 +36,11 @@ describe('CacheNetworkImageWidget', () => {
     expect(picture.style.objectFit).toBe('fill');
     expect((container.firstElementChild as HTMLElement).style.borderRadius).toBe(cssRadius(16));
 
-    // Loaded, the picture shows (and the placeholder goes) in the next frame, both at once.
+    // Loaded, the picture shows (and the placeholder goes) in the frame after the next (the next
+    // may be the one laying the page out), both at once.
     expect(picture.style.visibility).toBe('hidden');
     fireEvent.load(picture);
+    act(() => vi.advanceTimersToNextFrame());
     expect(picture.style.visibility).toBe('hidden');
     act(() => vi.advanceTimersToNextFrame());
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -69,6 +71,7 @@ describe('CacheNetworkImageWidget', () => {
           ))}
       </>,
     );
+    act(() => vi.advanceTimersToNextFrame());
     expect(shown()).toEqual([]);
     act(() => vi.advanceTimersToNextFrame());
     expect(shown()).toEqual([addresses[0]]);

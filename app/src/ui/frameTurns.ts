@@ -1,6 +1,7 @@
 // Changes that make the frame drawing them expensive (a vector picture's first paint, which the
 // browser records on the page's own thread) take turns: one per frame, at the frame's start, so
-// that several arriving together never add up to one long frame.
+// that several arriving together never add up to one long frame. The first turn skips a frame:
+// the one just ahead may be the one laying out the new content the turn belongs to.
 
 type Turn = { run: () => void };
 
@@ -21,7 +22,7 @@ function release(): void {
 export function takeFrameTurn(run: () => void): () => void {
   const turn: Turn = { run };
   waiting.push(turn);
-  frame ??= requestAnimationFrame(release);
+  frame ??= requestAnimationFrame(() => (frame = requestAnimationFrame(release)));
   return () => {
     const index = waiting.indexOf(turn);
     if (index >= 0) waiting.splice(index, 1);
