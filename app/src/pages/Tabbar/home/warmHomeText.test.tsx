@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { cssSp } from '@/utils/screen';
 import { LoanAmountCard } from './LoanAmountCard';
 import { TitleBlock } from './TitleBlock';
-import { FIRST_SCREEN_LINES } from './warmHomeText';
+import { AMOUNT_FONT_FAMILY, FIRST_SCREEN_LINES } from './warmHomeText';
 
 /** Each text of the tree with the size it is set in (the nearest size given inline). */
 function textsWithSizes(root: HTMLElement): { text: string; size: string }[] {
@@ -34,5 +36,11 @@ describe('the text laid out ahead on a later start', () => {
         !FIRST_SCREEN_LINES.some(([line, lineSize]) => line.includes(text) && cssSp(lineSize) === size),
     );
     expect(missing).toEqual([]);
+  });
+
+  it("sets the amount's figures in the face the card gives them", () => {
+    const homeCss = readFileSync(join(process.cwd(), 'src/pages/Tabbar/home/home.css'), 'utf8');
+    const rule = /\.LoanAmountCard__amount\s*{[^}]*font-family:([^;]*);/.exec(homeCss)?.[1];
+    expect(rule?.replace(/\s+/g, ' ').trim()).toBe(AMOUNT_FONT_FAMILY);
   });
 });

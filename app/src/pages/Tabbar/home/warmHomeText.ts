@@ -1,14 +1,18 @@
 // The lines of the home tab's first screen (the title block and the offer card), each in the size
 // (design grid) and weight it is set in. A later start lays them out hidden while the brand answer
 // travels, so the fonts are ready when the tab first draws. Only a later start loads this; a test
-// keeps it in step with the components. The amount's figures are left out: a Latin face the welcome
-// artwork has opened already.
+// keeps it in step with the components.
 import { cssSp } from '@/utils/screen';
 import { warmTextInTurn } from '@/ui/warmText';
 import { DEFAULT_RATE } from './homeTexts';
 
-/** [text, size, weight] */
-export const FIRST_SCREEN_LINES: readonly (readonly [string, number, number])[] = [
+/** The amount's face, as home.css sets it: looking up each family it names is part of the cost. */
+export const AMOUNT_FONT_FAMILY =
+  "'DIN Alternate', 'DIN Condensed', 'Helvetica Neue', Arial, -apple-system, sans-serif";
+
+/** [text, size, weight, family (the page's when left out)] */
+export const FIRST_SCREEN_LINES: readonly (readonly [string, number, number, string?])[] = [
+  ['0123456789,', 100, 700, AMOUNT_FONT_FAMILY],
   ['不押车车照开持牌银行', 26, 500],
   ['参考可借额度(元)', 28, 400],
   ['综合年利率(单利) ', 26, 400],
@@ -22,6 +26,9 @@ export const FIRST_SCREEN_LINES: readonly (readonly [string, number, number])[] 
 /** Lays the lines out one per task; returns a cancel. */
 export function warmHomeText(): () => void {
   return warmTextInTurn(
-    FIRST_SCREEN_LINES.map(([text, size, weight]) => ({ text, style: { fontSize: cssSp(size), fontWeight: weight } })),
+    FIRST_SCREEN_LINES.map(([text, size, weight, family]) => ({
+      text,
+      style: { fontSize: cssSp(size), fontWeight: weight, ...(family ? { fontFamily: family } : {}) },
+    })),
   );
 }
