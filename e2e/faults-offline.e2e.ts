@@ -42,7 +42,9 @@ test('a second start with the server stopped shows the app, its pictures and the
     await expect(
       page.getByRole('status').locator('.toast').filter({ hasText: '网络连接失败，请稍后重试' }),
     ).toHaveCount(1);
-    // The app's own pictures came from the device.
+    // The app's own pictures came from the device (read once the network pictures have settled,
+    // which takes the loading boxes and their logos away).
+    await expect(page.getByRole('progressbar', { name: '图片加载中' })).toHaveCount(0);
     const pictures = page.locator('img[src*="assets/"]');
     await expect(pictures.first()).toBeVisible();
     for (const picture of await pictures.all()) {

@@ -1,11 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheNetworkImageWidget } from './CacheNetworkImageWidget';
 import { cssRadius } from '@/utils/screen';
 
 const URL_A = 'https://img.example.com/banner-a.png';
 
 describe('CacheNetworkImageWidget', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('shows an empty rounded box and requests nothing for an empty address', () => {
     const { container } = render(<CacheNetworkImageWidget address="" width={60} height={40} />);
     const box = container.firstElementChild as HTMLElement;
@@ -29,13 +36,46 @@ describe('CacheNetworkImageWidget', () => {
     expect(picture.style.objectFit).toBe('fill');
     expect((container.firstElementChild as HTMLElement).style.borderRadius).toBe(cssRadius(16));
 
-    // The picture lies above the placeholder, so it shows as soon as the browser has it.
-    expect(placeholder.compareDocumentPosition(picture) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(picture.style.opacity).toBe('');
-
+    // Loaded, the picture shows (and the placeholder goes) in the next frame, both at once.
+    expect(picture.style.visibility).toBe('hidden');
     fireEvent.load(picture);
+    expect(picture.style.visibility).toBe('hidden');
+    act(() => vi.advanceTimersToNextFrame());
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(container.querySelector(`img[src="${URL_A}"]`)).toBe(picture);
+    expect(picture.style.visibility).toBe('');
+  });
+
+  it('shows pictures that load together one frame after another, skipping one removed meanwhile', () => {
+    const addresses = ['a', 'b', 'c', 'd'].map((name) => `https://img.example.com/${name}.svg`);
+    const { container, rerender } = render(
+      <>
+        {addresses.map((address) => (
+          <CacheNetworkImageWidget key={address} address={address} />
+        ))}
+      </>,
+    );
+    const shown = () =>
+      addresses.filter(
+        (address) => container.querySelector<HTMLElement>(`img[src="${address}"]`)?.style.visibility === '',
+      );
+    addresses.forEach((address) => fireEvent.load(container.querySelector(`img[src="${address}"]`)!));
+    rerender(
+      <>
+        {addresses
+          .filter((address) => !address.endsWith('b.svg'))
+          .map((address) => (
+            <CacheNetworkImageWidget key={address} address={address} />
+          ))}
+      </>,
+    );
+    expect(shown()).toEqual([]);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(shown()).toEqual([addresses[0]]);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(shown()).toEqual([addresses[0], addresses[2]]);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(shown()).toEqual([addresses[0], addresses[2], addresses[3]]);
   });
 
   it('shows the grey box with a red error mark at the given size when the picture fails', () => {

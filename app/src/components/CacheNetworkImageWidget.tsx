@@ -1,8 +1,9 @@
 // A picture from a web address with rounded corners: a grey box with the logo while it loads,
 // a red error mark when it fails. Caching is the service worker's job (platform/imageCache).
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { asset } from '@/common/asset';
 import { Error as ErrorIcon } from '@/components/icons';
+import { takeFrameTurn } from '@/ui/frameTurns';
 import { cssRadius, cssWidth } from '@/utils/screen';
 
 export type ImageFit = 'cover' | 'fill' | 'contain';
@@ -56,7 +57,22 @@ type PictureProps = { address: string; fit: ImageFit; alt: string; loading: 'laz
 
 function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>('loading');
+  const cancelTurn = useRef<(() => void) | null>(null);
+  const pictureRef = useRef<HTMLImageElement>(null);
+  const placeholderRef = useRef<HTMLDivElement>(null);
+  useEffect(() => () => cancelTurn.current?.(), []);
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+  const onLoad = () => {
+    // Shown in a frame of its own: a page's worth of pictures arrives together, and each first
+    // paint of a vector picture is recorded on the page's thread.
+    cancelTurn.current ??= takeFrameTurn(() => {
+      // Written here, so the frame of the turn draws it; the redraw that drops the placeholder follows.
+      if (pictureRef.current) pictureRef.current.style.visibility = '';
+      if (placeholderRef.current) placeholderRef.current.style.visibility = 'hidden';
+      setStatus('loaded');
+    });
+  };
 
   if (status === 'error') {
     return (
@@ -67,12 +83,12 @@ function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
       </div>
     );
   }
-  // The placeholder lies under the picture, so the picture shows the moment it is decoded, without
-  // waiting for the load event and a redraw; the placeholder is dropped after that.
+  // The picture waits hidden above the placeholder; it shows, and the placeholder goes, at once.
   return (
     <>
       {status === 'loading' ? (
         <div
+          ref={placeholderRef}
           role="progressbar"
           aria-label="图片加载中"
           style={{
@@ -93,14 +109,15 @@ function NetworkPicture({ address, fit, alt, loading }: PictureProps) {
         </div>
       ) : null}
       <img
+        ref={pictureRef}
         src={address}
         alt={alt}
         loading={loading}
         decoding="async"
         draggable={false}
-        onLoad={() => setStatus('loaded')}
+        onLoad={onLoad}
         onError={() => setStatus('error')}
-        style={{ ...fill, display: 'block', objectFit: fit }}
+        style={{ ...fill, display: 'block', objectFit: fit, visibility: status === 'loaded' ? undefined : 'hidden' }}
       />
     </>
   );

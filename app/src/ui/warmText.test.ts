@@ -8,11 +8,10 @@ describe('warmTextInTurn', () => {
     vi.useFakeTimers();
     reads = [];
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      const host = this.parentElement!;
       reads.push({
-        text: host.textContent ?? '',
+        text: this.textContent ?? '',
         font: `${this.style.fontWeight} ${this.style.fontSize} ${this.style.fontFamily}`.trim(),
-        hidden: document.body.contains(host) && host.getAttribute('aria-hidden') === 'true',
+        hidden: document.body.contains(this) && this.getAttribute('aria-hidden') === 'true',
       });
       return 0;
     });

@@ -4,45 +4,29 @@
 
 export type TextSample = {
   text: string;
-  /** The sample's font; the rest is inherited from where it is laid out. */
-  style?: { fontSize?: string; fontWeight?: number | string; fontFamily?: string };
+  /** The sample's font (size, weight, family); the rest is inherited from the body. */
+  style?: { fontSize?: string; fontWeight?: number; fontFamily?: string };
 };
 
 /**
- * Lays the samples out at once, out of sight and out of the accessibility tree, and removes them.
- * Nothing is painted; reading one size forces the layout.
+ * Lays the samples out hidden, out of the accessibility tree and painting nothing, one per task so
+ * that no task is long; each is removed at once. Returns a cancel for those not laid out yet.
  */
-export function layOutHidden(samples: readonly TextSample[], parent: HTMLElement = document.body): void {
-  if (samples.length === 0) return;
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  // Contained and fixed: laying it out never touches the page around it.
-  host.style.cssText =
-    'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict;white-space:nowrap';
-  for (const sample of samples) {
-    const line = document.createElement('span');
-    line.style.display = 'block';
-    const { fontSize, fontWeight, fontFamily } = sample.style ?? {};
-    if (fontSize) line.style.fontSize = fontSize;
-    if (fontWeight !== undefined) line.style.fontWeight = String(fontWeight);
-    if (fontFamily) line.style.fontFamily = fontFamily;
-    line.textContent = sample.text;
-    host.appendChild(line);
-  }
-  parent.appendChild(host);
-  void (host.lastChild as HTMLElement).offsetWidth;
-  host.remove();
-}
-
-/**
- * One sample per task, so that no task is long and the page answers in between. Returns a cancel
- * for the samples not laid out yet.
- */
-export function warmTextInTurn(samples: readonly TextSample[], parent?: HTMLElement): () => void {
+export function warmTextInTurn(samples: readonly TextSample[]): () => void {
   let next = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const step = () => {
-    layOutHidden([samples[next]], parent);
+    const line = document.createElement('div');
+    line.setAttribute('aria-hidden', 'true');
+    // Contained and fixed: laying it out never touches the page around it.
+    line.style.cssText =
+      'position:fixed;width:0;height:0;overflow:hidden;visibility:hidden;contain:strict;white-space:nowrap';
+    Object.assign(line.style, samples[next].style);
+    line.textContent = samples[next].text;
+    document.body.appendChild(line);
+    // Reading a size forces the layout.
+    void line.offsetWidth;
+    line.remove();
     next += 1;
     timer = next < samples.length ? setTimeout(step, 0) : undefined;
   };

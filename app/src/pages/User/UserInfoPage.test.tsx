@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '@/api/api';
 import { Global } from '@/store/global';
@@ -74,7 +74,10 @@ describe('what the profile shows', () => {
   ])('avatar with headimgurl %s', async (_case, fields, shown) => {
     getUser.mockResolvedValue(ok(fields));
     await openProfile();
-    const src = within(screen.getByTestId('user-info-avatar')).getByRole('img', { name: '头像' }).getAttribute('src');
+    const avatar = screen.getByTestId('user-info-avatar');
+    // A picture from the network shows once it has loaded.
+    if (shown !== 'logo') fireEvent.load(avatar.querySelector('img[alt="头像"]')!);
+    const src = (await within(avatar).findByRole('img', { name: '头像' })).getAttribute('src');
     expect(shown === 'logo' ? src?.endsWith('assets/logo.png') : src === shown).toBe(true);
   });
 

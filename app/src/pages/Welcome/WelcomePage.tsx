@@ -21,7 +21,6 @@ import { NETWORK_FAILURE_TEXT } from '@/common/failureTexts';
 import { OverlayUtil, type PreparedOverlay } from '@/ui/overlayUtil';
 import { cssWidth, cssSp, tapSize } from '@/utils/screen';
 import { WxSdk } from '@/platform/wxSdk';
-import { warmHomeText } from '@/pages/Tabbar/home/firstScreenText';
 import { takeSentBrandRequest } from './laterStartRequest';
 import { PrivacyPanel } from './PrivacyPanel';
 import welcomeLogo from './welcomeLogo.svg';
@@ -100,7 +99,11 @@ class WelcomeFlow {
         void this.brandStep();
       }, 0);
       // This page draws no text on a later start: home's is laid out while the answer travels.
-      this.stopWarming = warmHomeText();
+      void import('@/pages/Tabbar/home/warmHomeText')
+        .then(({ warmHomeText }) => {
+          if (this.active && !this.stopWarming) this.stopWarming = warmHomeText();
+        })
+        .catch(() => {});
       return;
     }
     // The welcome screen has been on display since the page's first frame, before this code came;

@@ -3,7 +3,6 @@ import { ArrowForward, EditNote, Headset, VerifiedUser } from '@/components/icon
 import { cssHeight, cssRadius, cssSp, cssWidth, cssTextHeight, cssSpFitting, tapSize } from '@/utils/screen';
 import { creditLimitText } from '@/utils/creditLimit';
 import { displayRate } from './homeTexts';
-import { CARD_TEXT, PROCESS_STEPS, lineStyle } from './firstScreenText';
 
 export type LoanAmountCardProps = {
   creditLimit: string;
@@ -20,25 +19,18 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
       aria-label="参考可借额度"
       style={{ borderRadius: cssRadius(28), padding: `${cssHeight(48)} ${cssWidth(40)} ${cssHeight(40)}` }}
     >
-      <div className="LoanAmountCard__label" style={lineStyle(CARD_TEXT.label)}>
-        {CARD_TEXT.label.text}
+      <div className="LoanAmountCard__label" style={{ fontSize: cssSp(28) }}>
+        参考可借额度(元)
       </div>
       <div
         className="LoanAmountCard__amount"
         data-testid="home-amount"
-        style={{
-          ...lineStyle(CARD_TEXT.amount),
-          fontSize: cssSpFitting(CARD_TEXT.amount.size, amount),
-          marginTop: cssHeight(14),
-        }}
+        style={{ fontSize: cssSpFitting(100, amount), marginTop: cssHeight(14) }}
       >
         {amount}
       </div>
-      <div className="LoanAmountCard__rate" style={{ ...lineStyle(CARD_TEXT.rate), marginTop: cssHeight(12) }}>
-        {CARD_TEXT.rate.text}
-        <span className="LoanAmountCard__rateValue" style={lineStyle(CARD_TEXT.rateValue)}>
-          {displayRate(creditRate)}
-        </span>
+      <div className="LoanAmountCard__rate" style={{ fontSize: cssSp(26), marginTop: cssHeight(12) }}>
+        综合年利率(单利) <span className="LoanAmountCard__rateValue">{displayRate(creditRate)}</span>
       </div>
 
       <div className="LoanAmountCard__action" style={{ marginTop: cssHeight(52) }}>
@@ -46,32 +38,25 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
           type="button"
           className="LoanAmountCard__button"
           onClick={onApply}
-          style={{
-            ...lineStyle(CARD_TEXT.button),
-            minHeight: tapSize(cssTextHeight(96)),
-            borderRadius: cssRadius(48),
-          }}
+          style={{ minHeight: tapSize(cssTextHeight(96)), borderRadius: cssRadius(48), fontSize: cssSp(34) }}
         >
-          {CARD_TEXT.button.text}
+          马上领取额度
         </button>
         <span
           className="LoanAmountCard__badge"
           aria-hidden="true"
           style={{
-            ...lineStyle(CARD_TEXT.badge),
+            fontSize: cssSp(20),
             padding: `${cssHeight(5)} ${cssWidth(14)}`,
             borderRadius: `${cssRadius(18)} ${cssRadius(18)} ${cssRadius(18)} 0`,
           }}
         >
-          {CARD_TEXT.badge.text}
+          车主专项贷·正规持牌机构
         </span>
       </div>
 
-      <p
-        className="LoanAmountCard__disclaimer"
-        style={{ ...lineStyle(CARD_TEXT.disclaimer), marginTop: cssHeight(22) }}
-      >
-        {CARD_TEXT.disclaimer.text}
+      <p className="LoanAmountCard__disclaimer" style={{ fontSize: cssSp(22), marginTop: cssHeight(22) }}>
+        最终贷款额度、利率等以资金方实际审批为准！
       </p>
 
       <ProcessRow />
@@ -79,17 +64,17 @@ export function LoanAmountCard({ creditLimit, creditRate, onApply }: LoanAmountC
   );
 }
 
-const STEP_ICONS: ((size: string) => ReactNode)[] = [
-  (size) => <EditNote size={size} color="#FFFFFF" />,
-  (size) => <Headset size={size} color="#FFFFFF" />,
-  (size) => <VerifiedUser size={size} color="#FFFFFF" />,
+const STEPS: { label: string; icon: (size: string) => ReactNode }[] = [
+  { label: '线上申请', icon: (size) => <EditNote size={size} color="#FFFFFF" /> },
+  { label: '客服联系', icon: (size) => <Headset size={size} color="#FFFFFF" /> },
+  { label: '车辆抵押担保', icon: (size) => <VerifiedUser size={size} color="#FFFFFF" /> },
 ];
 
 function ProcessRow() {
   const circle = cssWidth(84);
   const arrow = cssSp(30);
   const items: ReactNode[] = [];
-  PROCESS_STEPS.forEach((step, index) => {
+  STEPS.forEach((step, index) => {
     if (index > 0) {
       items.push(
         <li key={`arrow-${index}`} aria-hidden="true" className="LoanAmountCard__arrow" style={{ height: circle }}>
@@ -98,11 +83,11 @@ function ProcessRow() {
       );
     }
     items.push(
-      <li key={step.text} className="LoanAmountCard__step" style={{ gap: cssHeight(14), flexBasis: cssWidth(170) }}>
+      <li key={step.label} className="LoanAmountCard__step" style={{ gap: cssHeight(14), flexBasis: cssWidth(170) }}>
         <span className="LoanAmountCard__stepIcon" style={{ width: circle, height: circle }}>
-          {STEP_ICONS[index](cssWidth(44))}
+          {step.icon(cssWidth(44))}
         </span>
-        <span style={lineStyle(step)}>{step.text}</span>
+        <span style={{ fontSize: cssSp(24) }}>{step.label}</span>
       </li>,
     );
   });

@@ -1,7 +1,8 @@
 import { asset } from '@/common/asset';
 import { CheckCircle } from '@/components/icons';
 import { cssHeight, cssSp, cssWidth } from '@/utils/screen';
-import { SELLING_POINTS, lineStyle } from './firstScreenText';
+
+const SELLING_POINTS = ['不押车', '车照开', '持牌银行'];
 
 /** The headline image and the three selling points under it. */
 export function TitleBlock() {
@@ -18,9 +19,9 @@ export function TitleBlock() {
       />
       <ul className="TitleBlock__points" style={{ marginTop: cssHeight(22), gap: cssWidth(34) }}>
         {SELLING_POINTS.map((point) => (
-          <li key={point.text} style={{ ...lineStyle(point), gap: cssWidth(8) }}>
+          <li key={point} style={{ gap: cssWidth(8), fontSize: cssSp(26) }}>
             <CheckCircle size={cssSp(28)} color="#FFD76A" />
-            <span>{point.text}</span>
+            <span>{point}</span>
           </li>
         ))}
       </ul>
