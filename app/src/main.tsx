@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { handFailuresTo } from '@/api/failureReporter';
 import { Global } from '@/store/global';
@@ -44,10 +44,14 @@ async function start(container: HTMLElement): Promise<void> {
 
   const root = createRoot(container);
   onBrowserExit(() => root.unmount());
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  // Rendered in slices, so no task of it holds the page long; the welcome artwork of index.html
+  // stays on screen until the app's first frame replaces it.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
   announceInsecureConnectionOnce();
 }

@@ -46,16 +46,18 @@ function usePagesToDraw(entries: readonly StackEntry[]): { drawUpTo: number; wai
 
 /** Draws the stack: pages bottom to top, dialogs and sheets as entries among them. */
 export function StackNavigator({ initialRoute }: { initialRoute: RouteName }) {
-  const stack = useSyncExternalStore(navigatorStack.subscribe, navigatorStack.getEntries);
-  const { drawUpTo, waiting } = usePagesToDraw(stack);
-
   useEffect(() => installHistory(), []);
 
-  useEffect(() => {
+  // The first page goes on the stack before the first render, so that render draws it; starting
+  // is a no-op once the stack has a page.
+  useState(() => {
     const route = routeGenerator({ name: initialRoute });
     if (route) navigatorStack.start(route);
     else logError(`RouteNotFoundError: no page is registered for the first route "${initialRoute}"`);
-  }, [initialRoute]);
+  });
+
+  const stack = useSyncExternalStore(navigatorStack.subscribe, navigatorStack.getEntries);
+  const { drawUpTo, waiting } = usePagesToDraw(stack);
 
   // Until a new page is drawn, the screen under it stays as it was: on top, unchanged.
   const entries = stack.filter((entry) => entry.kind !== 'page' || entry.entered || entry.id <= drawUpTo);

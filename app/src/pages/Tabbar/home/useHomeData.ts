@@ -1,6 +1,6 @@
 // The home tab's state and its request operations. Requests are started one after another
 // without waiting; each answer touches only its own piece of state.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { api } from '@/api/api';
 import { HiCache } from '@/db/hiCache';
 import { firstBrandConfig } from '@/model/BrandConfig';
@@ -287,8 +287,9 @@ export function useHomeData(isTop = true): HomeData {
     ),
   );
 
-  // Before the first paint: the answers are on their way while the page draws.
-  useLayoutEffect(() => {
+  // Once the page is committed, in a task of its own: sent from the commit, the opening round
+  // made the task that puts the page on screen a long one.
+  useEffect(() => {
     alive.current = true;
     // Once per page: the development double mount must not send the opening round twice.
     if (!opened.current) {
