@@ -241,8 +241,8 @@ class WelcomeFlow {
   }
 
   private async brandStep(): Promise<void> {
-    // The shell's code too, so "/home" draws in the very next frame instead of through a
-    // suspended render (which the toolkit holds back far longer).
+    // The shell's code too, while the answer travels: the navigator draws a page only once its
+    // code is in, so "/home" need not wait for it afterwards.
     await Promise.all([storeBrandConfig(), NavigatorUtils.preload('/home')]);
     // The answer is taken in one task and "/home" drawn in the next, so neither holds the page long.
     await nextTask();
